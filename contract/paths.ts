@@ -1,0 +1,14 @@
+// Addresses under the service's base address (`site_url`), fixed at build time.
+export const API_PATH = '/api';
+export const PHOTO_UPLOAD_PATH = '/upload/photo';
+export const RECIPE_PHOTO_UPLOAD_PATH = '/upload/recipe-photo';
+/** Where the service serves stored photos from. */
+export const PHOTO_PUBLIC_PATH = '/photos';
+/** Program pictures and videos of the demo content. */
+export const MEDIA_PUBLIC_PATH = '/media';
+/** The newsletter sign-up is answered by the same service on a path of its own. */
+export const NEWSLETTER_PATH = '/newsletter';
+
+export const UPLOAD_FILE_FIELD = 'file';
+export const UPLOAD_FILE_NAME = 'photo.jpg';
+export const UPLOAD_MIME_TYPE = 'image/jpeg';

@@ -1,0 +1,71 @@
+// Records the service answers with. Values that the app reads as numbers may arrive as text.
+import type { Envelope } from './status';
+
+export type NumberLike = number | string;
+
+export interface LoginAnswer extends Envelope {
+  apikey?: string;
+  email?: string;
+  firstname?: string;
+}
+
+/** Answer of `glowpath`: `page_id_k`, `tile_a_k`, `tile_b_k` for k = 1 … 21. */
+export interface PlanRecord extends Partial<Envelope> {
+  current_day: NumberLike;
+  start_date: string;
+  [field: string]: NumberLike | undefined;
+}
+
+export interface DayRecord extends Partial<Envelope> {
+  title: string;
+  video_ref: string;
+  poster: string;
+  video_url: string;
+  text_a: string;
+  text_b: string;
+  extra?: string;
+  done_flag?: string;
+}
+
+export interface ListEntry {
+  id: string;
+  title: string;
+  image: string;
+}
+
+export interface WorkoutPost extends Partial<Envelope> {
+  title: string;
+  post_video_ref: string;
+  post_poster: string;
+  post_text_a: string;
+  post_text_b: string;
+  post_video_url: string;
+}
+
+/**
+ * Answer of `current_round` (and of an archived round). Besides the fields named here it
+ * carries `weight_dayD`, `valueN_dayD`, `weight_change_dayD`, `valueN_change_dayD` and
+ * `photo_dayD`; an unrecorded value is the empty text.
+ *
+ * - `current_day`: days elapsed, 0 on the first day.
+ * - `round_start`: Unix seconds of the start day's midnight in the service's time zone.
+ * - `value_preset`: the latest recorded weight in whole kilograms, 0 when none is recorded.
+ * - `placeholder_kind`: see PLACEHOLDER_KIND.
+ * - `round_info`: markup naming the round's first and last day.
+ * - `summary_a`: the round's day number clamped to 0 … 21; `summary_b`: days still to go.
+ * - `round_note`: a hint for a checkpoint day, or the empty text.
+ * - `post_id`: the round's identifier.
+ */
+export interface RoundData extends Partial<Envelope> {
+  post_id?: string;
+  current_day: NumberLike;
+  round_start: NumberLike;
+  value_preset: NumberLike;
+  placeholder_kind: string;
+  round_info: string;
+  workouts_done: NumberLike;
+  summary_a: NumberLike;
+  summary_b: NumberLike;
+  round_note: string;
+  [field: string]: NumberLike | undefined;
+}

@@ -1,0 +1,24 @@
+// Status values of the answer envelope, compared as exact texts.
+export const STATUS = {
+  ok: 'ok',
+  empty: 'empty',
+  granted: 'granted',
+  confirmed: 'confirmed',
+  refused: 'refused',
+  exists: 'exists',
+} as const;
+
+export type Status = (typeof STATUS)[keyof typeof STATUS];
+
+/** Every answer that reports one thing carries at least these two fields. */
+export interface Envelope {
+  status: Status | string;
+  message: string;
+}
+
+/** A list operation answers with records, or with an `empty` envelope. */
+export type ListAnswer<T> = T[] | Envelope;
+
+export function isEmptyAnswer(answer: unknown): answer is Envelope {
+  return typeof answer === 'object' && answer !== null && !Array.isArray(answer) && (answer as Envelope).status === STATUS.empty;
+}
