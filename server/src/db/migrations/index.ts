@@ -1,0 +1,12 @@
+// Versioned migrations, applied in name order; never edit one that has shipped, add a new one.
+import type { Migration } from 'kysely';
+import type { Dialect } from '../dialect';
+import { accountsMigration } from './001_accounts';
+import { programMigration } from './002_program';
+
+export function migrations(dialect: Dialect): Record<string, Migration> {
+  return {
+    '001_accounts': accountsMigration(dialect),
+    '002_program': programMigration(dialect),
+  };
+}
