@@ -1,0 +1,131 @@
+// One small interface per kind of device facility the screens use. The screen code calls
+// only these; `web` and `simulated` implement them, a native build will add its own.
+
+export type PlatformName = 'ios' | 'android' | 'browser';
+
+export interface DeviceInfo {
+  readonly platform: PlatformName;
+  /** Model identifier as the device reports it, e.g. "iPhone10,3". */
+  readonly model: string;
+}
+
+/** Persistent key-value store of texts. */
+export interface SettingsStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/** Store for `pass` and `apikey`; values never readable in the clear where avoidable. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Secure store whose entries are released only after biometric verification. */
+export interface BiometricStore {
+  isAvailable(): Promise<boolean>;
+  has(key: string): Promise<boolean>;
+  /** Saves with verification required to release it again. */
+  save(key: string, value: string): Promise<void>;
+  /** Shows the biometric prompt; rejects when verification fails or is cancelled. */
+  release(key: string, prompt: string): Promise<string>;
+  remove(key: string): Promise<void>;
+}
+
+export interface HealthSample {
+  startDate: Date;
+  endDate: Date;
+  dataType: string;
+  value: string | number;
+  calories?: number;
+  requestReadPermission: boolean;
+  sourceName: string;
+  sourceBundleId: string;
+}
+
+export interface HealthStore {
+  isAvailable(): Promise<boolean>;
+  /** Offers the store's installation where it is missing (Android). */
+  promptInstall(): Promise<void>;
+  requestAuthorization(dataTypes: readonly string[]): Promise<void>;
+  isAuthorized(dataTypes: readonly string[]): Promise<boolean>;
+  store(sample: HealthSample): Promise<void>;
+}
+
+export interface Reminder {
+  id: number;
+  title: string;
+  text: string;
+  trigger: { at: Date };
+  sound: string;
+  foreground: boolean;
+}
+
+export interface NotificationScheduler {
+  hasPermission(): Promise<boolean>;
+  requestPermission(): Promise<boolean>;
+  cancelAll(): Promise<void>;
+  schedule(reminders: readonly Reminder[]): Promise<void>;
+  getScheduled(): Promise<Reminder[]>;
+}
+
+export interface VideoPlayer {
+  play(url: string, options: { orientation: 'landscape' | 'portrait' }): Promise<void>;
+}
+
+export interface RatingPrompt {
+  /** Resolves when the store's prompt reported success, rejects on its error. */
+  request(): Promise<void>;
+}
+
+export interface StatusBar {
+  show(): void;
+}
+
+export interface SplashScreen {
+  hide(): void;
+}
+
+export interface Lifecycle {
+  onDeviceReady(handler: () => void): void;
+  onResume(handler: () => void): void;
+  onBackButton(handler: () => void): void;
+  exitApp(): void;
+}
+
+export interface SystemBrowser {
+  open(url: string): void;
+}
+
+export interface MailComposer {
+  compose(to: string, subject?: string): void;
+}
+
+export interface FacebookProfileQuery {
+  [field: string]: string | undefined;
+}
+
+export interface FacebookLogin {
+  login(permissions: readonly string[]): Promise<{ accessToken: string }>;
+  api(path: string, permissions: readonly string[]): Promise<FacebookProfileQuery>;
+}
+
+export interface Platform {
+  device: DeviceInfo;
+  settings: SettingsStore;
+  secure: SecureStore;
+  /** Null where the device offers no biometric store. */
+  biometric: BiometricStore | null;
+  health: HealthStore;
+  notifications: NotificationScheduler;
+  video: VideoPlayer;
+  rating: RatingPrompt;
+  statusBar: StatusBar;
+  splash: SplashScreen;
+  lifecycle: Lifecycle;
+  browser: SystemBrowser;
+  mail: MailComposer;
+  facebook: FacebookLogin;
+}
