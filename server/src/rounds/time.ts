@@ -1,0 +1,103 @@
+// Calendar arithmetic of a round in the service's time zone. A round's days are local
+// calendar days there, so counting goes through local dates, never through 24-hour steps.
+import { dateText, parseDateText, type CalendarDate } from '../../../contract';
+
+const MS_PER_DAY = 86_400_000;
+
+// Building a DateTimeFormat is costly; one per zone is enough for the whole process.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let f = formatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(timeZone, f);
+  }
+  return f;
+}
+
+interface WallClock extends CalendarDate {
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+function wallClock(instant: Date, timeZone: string): WallClock {
+  const parts = formatterFor(timeZone).formatToParts(instant);
+  const get = (type: Intl.DateTimeFormatPartTypes): number => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return { year: get('year'), month: get('month'), day: get('day'), hour: get('hour') % 24, minute: get('minute'), second: get('second') };
+}
+
+/** The local calendar date of an instant in the given zone. */
+export function localDate(instant: Date, timeZone: string): CalendarDate {
+  const { year, month, day } = wallClock(instant, timeZone);
+  return { year, month, day };
+}
+
+function utcDayNumber(date: CalendarDate): number {
+  return Date.UTC(date.year, date.month - 1, date.day) / MS_PER_DAY;
+}
+
+/** Whole calendar days from `from` to `to` (negative when `to` is earlier). */
+export function daysBetween(from: CalendarDate, to: CalendarDate): number {
+  return utcDayNumber(to) - utcDayNumber(from);
+}
+
+/** The calendar date `days` days after `date`. */
+export function addDays(date: CalendarDate, days: number): CalendarDate {
+  const d = new Date(Date.UTC(date.year, date.month - 1, date.day + days));
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+}
+
+/** Offset of the zone's wall clock from UTC at an instant, in milliseconds. */
+function zoneOffset(instant: Date, timeZone: string): number {
+  const w = wallClock(instant, timeZone);
+  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+  return asUtc - Math.floor(instant.getTime() / 1000) * 1000;
+}
+
+/** The UTC instant of the local midnight that begins `date` in the zone. */
+export function localMidnight(date: CalendarDate, timeZone: string): Date {
+  const wall = Date.UTC(date.year, date.month - 1, date.day);
+  // Two passes: the offset at the first guess may differ from the one at midnight itself.
+  let guess = wall - zoneOffset(new Date(wall), timeZone);
+  guess = wall - zoneOffset(new Date(guess), timeZone);
+  return new Date(guess);
+}
+
+/** Today's local date text in the zone. */
+export function todayText(now: Date, timeZone: string): string {
+  const d = localDate(now, timeZone);
+  return dateText(d.year, d.month, d.day);
+}
+
+/** Days elapsed since the start date: 0 on the first day, negative before it. */
+export function elapsedDays(startDate: CalendarDate, now: Date, timeZone: string): number {
+  return daysBetween(startDate, localDate(now, timeZone));
+}
+
+/** The plan's day number: 1 on the first day, below 1 before the start, above 21 after. */
+export function planDayNumber(startDate: CalendarDate, now: Date, timeZone: string): number {
+  return elapsedDays(startDate, now, timeZone) + 1;
+}
+
+/** Unix seconds of the start day's local midnight. */
+export function roundStartSeconds(startDate: CalendarDate, timeZone: string): number {
+  return Math.floor(localMidnight(startDate, timeZone).getTime() / 1000);
+}
+
+/** Parses a stored date text; stored dates were checked on the way in. */
+export function storedDate(text: string): CalendarDate {
+  const d = parseDateText(text);
+  if (!d) throw new Error(`stored date text is malformed: ${text}`);
+  return d;
+}
