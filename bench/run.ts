@@ -1,0 +1,222 @@
+// `npm run bench`: first-load size of the production build (gzip) and the throughput of a
+// member operation against a bare Fastify route, both measured here on this machine.
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import Fastify from 'fastify';
+import formbody from '@fastify/formbody';
+import { build } from 'vite';
+import { API_PATH, STATUS, operationFields, type OperationName } from '../contract';
+import { buildApp } from '../server/src/app';
+import { openDatabase } from '../server/src/db/connection';
+import { seed } from '../server/src/scripts/seed';
+import { readSettings } from '../server/src/settings';
+
+const BUDGET = { jsKb: 100, cssKb: 40, throughputRatio: 0.5 } as const;
+const RUN_SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY || 50);
+const MAX_REQUESTS = 500_000;
+const DEMO_EMAIL = 'demo@example.com';
+const DEMO_PASSWORD = 'bench-Passwort-3141';
+/** Member operations tried in this order; the first one the service answers is measured. */
+const MEMBER_OPERATIONS: readonly OperationName[] = ['current_round', 'glowpath'];
+
+interface Row {
+  what: string;
+  value: string;
+  budget: string;
+  verdict: string;
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+/** Files named by the entry page: its module script, module preloads and style sheets. */
+function firstLoadAssets(html: string): { js: string[]; css: string[] } {
+  const js = new Set<string>();
+  const css = new Set<string>();
+  for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
+    const attr = (name: string) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']+)["']`, 'i').exec(tag)?.[1];
+    if (/^<script/i.test(tag)) {
+      const src = attr('src');
+      if (src) js.add(src);
+    } else {
+      const rel = attr('rel')?.toLowerCase();
+      const href = attr('href');
+      if (!href) continue;
+      if (rel === 'modulepreload') js.add(href);
+      if (rel === 'stylesheet') css.add(href);
+    }
+  }
+  return { js: [...js], css: [...css] };
+}
+
+function gzipSize(file: string): number {
+  return gzipSync(fs.readFileSync(file), { level: 9 }).length;
+}
+
+async function bundleRows(): Promise<Row[]> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-build-'));
+  try {
+    await build({
+      configFile: path.resolve('vite.config.ts'),
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+    const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+    const first = firstLoadAssets(html);
+    const local = (ref: string) => path.join(outDir, ref.replace(/^\.?\//, ''));
+    const jsBytes = first.js.filter((r) => !/^https?:/i.test(r)).reduce((sum, r) => sum + gzipSize(local(r)), 0);
+    const cssBytes = first.css.filter((r) => !/^https?:/i.test(r)).reduce((sum, r) => sum + gzipSize(local(r)), 0);
+    const firstFiles = new Set([...first.js, ...first.css].map((r) => path.resolve(local(r))));
+    const lazy = listFiles(outDir).filter((f) => /\.(js|css)$/.test(f) && !firstFiles.has(path.resolve(f)));
+    const lazyBytes = lazy.reduce((sum, f) => sum + gzipSize(f), 0);
+    return [
+      { what: `first load JavaScript (${first.js.length} file${first.js.length === 1 ? '' : 's'}, gzip)`, value: kb(jsBytes), budget: `≤ ${BUDGET.jsKb} KB`, verdict: jsBytes <= BUDGET.jsKb * 1024 ? 'within' : 'OVER' },
+      { what: `first load CSS (${first.css.length} file${first.css.length === 1 ? '' : 's'}, gzip)`, value: kb(cssBytes), budget: `≤ ${BUDGET.cssKb} KB`, verdict: cssBytes <= BUDGET.cssKb * 1024 ? 'within' : 'OVER' },
+      { what: `lazily loaded chunks (${lazy.length}, gzip, not in first load)`, value: kb(lazyBytes), budget: '–', verdict: '' },
+    ];
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+function listFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const full = path.join(dir, e.name);
+    return e.isDirectory() ? listFiles(full) : [full];
+  });
+}
+
+interface LoadResult {
+  requests: number;
+  failures: number;
+  perSecond: number;
+}
+
+/** Keeps `concurrency` requests in flight for `seconds` (or until MAX_REQUESTS). */
+async function load(url: string, body: string, seconds: number, concurrency: number): Promise<LoadResult> {
+  const headers = { 'content-type': 'application/x-www-form-urlencoded' };
+  let requests = 0;
+  let failures = 0;
+  const started = performance.now();
+  const until = started + seconds * 1000;
+  async function worker(): Promise<void> {
+    while (performance.now() < until && requests + failures < MAX_REQUESTS) {
+      try {
+        const res = await fetch(url, { method: 'POST', headers, body });
+        await res.arrayBuffer();
+        if (res.ok) requests += 1;
+        else failures += 1;
+      } catch {
+        failures += 1;
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: concurrency }, worker));
+  const elapsed = (performance.now() - started) / 1000;
+  return { requests, failures, perSecond: requests / elapsed };
+}
+
+async function post(url: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function throughputRows(): Promise<Row[]> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-data-'));
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-app-'));
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>bench</title>');
+  const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: appDir, DEMO_PASSWORD, PORT: '0' });
+  const storage = await openDatabase(settings);
+  const service = await buildApp({ settings, db: storage.db, dialect: storage.dialect });
+  const bare = Fastify({ logger: false });
+  await bare.register(formbody);
+  bare.post(API_PATH, async () => ({ status: STATUS.ok, message: '' }));
+  try {
+    await seed(storage.db, settings, new Date());
+    await service.listen({ host: '127.0.0.1', port: 0 });
+    await bare.listen({ host: '127.0.0.1', port: 0 });
+    const serviceUrl = `http://${addressOf(service.server.address())}${API_PATH}`;
+    const bareUrl = `http://${addressOf(bare.server.address())}${API_PATH}`;
+
+    const login = await post(serviceUrl, operationFields('login', { email: DEMO_EMAIL, pass: DEMO_PASSWORD, apikey: '' }));
+    if (login.status !== STATUS.granted && login.status !== STATUS.confirmed) {
+      throw new Error(`demo member could not sign in: ${JSON.stringify(login)}`);
+    }
+    const credentials = { email: DEMO_EMAIL, pass: DEMO_PASSWORD, apikey: String(login.apikey ?? '') };
+    let chosen: { action: OperationName; body: string } | null = null;
+    for (const action of MEMBER_OPERATIONS) {
+      const fields = operationFields(action, credentials);
+      const answer = await post(serviceUrl, fields);
+      if (answer.status !== STATUS.refused) {
+        chosen = { action, body: new URLSearchParams(fields).toString() };
+        break;
+      }
+    }
+    if (!chosen) {
+      return [{ what: 'member operation throughput', value: 'not measured', budget: '', verdict: `none of ${MEMBER_OPERATIONS.join(', ')} answers yet` }];
+    }
+
+    const body = chosen.body;
+    // Short warm-up of both, then the measured runs one after the other.
+    await load(bareUrl, body, 1, CONCURRENCY);
+    await load(serviceUrl, body, 1, CONCURRENCY);
+    const bareResult = await load(bareUrl, body, RUN_SECONDS, CONCURRENCY);
+    const memberResult = await load(serviceUrl, body, RUN_SECONDS, CONCURRENCY);
+    const ratio = memberResult.perSecond / bareResult.perSecond;
+    const fmt = (r: LoadResult) => `${Math.round(r.perSecond)} req/s${r.failures ? ` (${r.failures} failed)` : ''}`;
+    return [
+      { what: 'bare Fastify route POST /api', value: fmt(bareResult), budget: '–', verdict: '' },
+      { what: `member operation ${chosen.action} (checked credentials)`, value: fmt(memberResult), budget: '–', verdict: '' },
+      {
+        what: `ratio ${chosen.action} / bare`,
+        value: ratio.toFixed(2),
+        budget: `≥ ${BUDGET.throughputRatio}`,
+        verdict: ratio >= BUDGET.throughputRatio && memberResult.failures === 0 ? 'within' : 'BELOW',
+      },
+    ];
+  } finally {
+    await bare.close();
+    await service.close();
+    await storage.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(appDir, { recursive: true, force: true });
+  }
+}
+
+function addressOf(address: string | AddressInfo | null): string {
+  if (!address || typeof address === 'string') throw new Error('server has no TCP address');
+  return `127.0.0.1:${address.port}`;
+}
+
+function printTable(title: string, rows: Row[]): void {
+  const headers: Row = { what: 'measure', value: 'value', budget: 'budget', verdict: '' };
+  const all = [headers, ...rows];
+  const width = (key: keyof Row) => Math.max(...all.map((r) => r[key].length));
+  const line = (r: Row) => `  ${r.what.padEnd(width('what'))}  ${r.value.padStart(width('value'))}  ${r.budget.padEnd(width('budget'))}  ${r.verdict}`;
+  console.log(`\n${title}`);
+  console.log(line(headers));
+  console.log(`  ${'-'.repeat(width('what') + width('value') + width('budget') + width('verdict') + 6)}`);
+  for (const r of rows) console.log(line(r));
+}
+
+async function main(): Promise<void> {
+  console.log(`lumora bench on ${os.cpus().length} CPU(s), Node ${process.version}; ${RUN_SECONDS} s per run, ${CONCURRENCY} connections`);
+  printTable('First load of the app (production build)', await bundleRows());
+  printTable('Throughput, side by side on loopback', await throughputRows());
+  console.log('');
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.stack ?? err.message : err);
+  process.exitCode = 1;
+});
