@@ -1,0 +1,120 @@
+// Chooses the platform once at start-up. Screens call `platform()` and never ask which
+// implementation runs.
+import type { Platform } from './types';
+import { webBrowser, webMail, webNotifications, webSecureStore, webSettings, webVideoPlayer } from './web';
+import {
+  newRecord,
+  simulatedBiometric,
+  simulatedDevice,
+  simulatedFacebook,
+  simulatedHealth,
+  simulatedLifecycle,
+  simulatedRating,
+  simulatedSplash,
+  simulatedStatusBar,
+  type SimulatedConfig,
+  type SimulatedLifecycle,
+  type SimulatedRecord,
+} from './simulated';
+
+export type { Platform } from './types';
+
+let current: Platform | null = null;
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not initialised');
+  return current;
+}
+
+/** For unit tests and alternative builds: installs a ready-made platform. */
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+export const CONFIG_STORAGE_KEY = 'lumora.simulated';
+
+declare global {
+  interface Window {
+    __lumoraTestConfig?: SimulatedConfig;
+  }
+}
+
+/** The test configuration exists only outside release builds. */
+function readConfig(): SimulatedConfig {
+  if (import.meta.env.MODE === 'production') return {};
+  if (window.__lumoraTestConfig) return window.__lumoraTestConfig;
+  try {
+    return JSON.parse(localStorage.getItem(CONFIG_STORAGE_KEY) ?? '{}') as SimulatedConfig;
+  } catch {
+    return {};
+  }
+}
+
+export interface BrowserPlatform {
+  platform: Platform;
+  config: SimulatedConfig;
+  record: SimulatedRecord;
+  lifecycle: SimulatedLifecycle;
+}
+
+/** Builds the browser platform: `web` parts plus `simulated` stand-ins. */
+export async function initBrowserPlatform(): Promise<BrowserPlatform> {
+  const config = readConfig();
+  const record = newRecord();
+  const lifecycle = simulatedLifecycle(record);
+  const settings = webSettings();
+  const secure = webSecureStore();
+  const bioBacking = webSecureStore(localStorage, 'lumora.bio.');
+  const web = { browser: webBrowser(), mail: webMail(), video: webVideoPlayer() };
+  const p: Platform = {
+    device: simulatedDevice(config),
+    settings,
+    secure,
+    biometric: simulatedBiometric(config, record, bioBacking),
+    health: simulatedHealth(config, record),
+    notifications: webNotifications(
+      localStorage,
+      config.notificationsPermission === undefined ? undefined : () => config.notificationsPermission === true,
+    ),
+    video: {
+      play: async (url, options) => {
+        record.videosPlayed.push(url);
+        await web.video.play(url, options);
+      },
+    },
+    rating: simulatedRating(config, record),
+    statusBar: simulatedStatusBar(record),
+    splash: simulatedSplash(record),
+    lifecycle,
+    browser: {
+      open: (url) => {
+        record.browserOpened.push(url);
+        if (!config.recordExternal) web.browser.open(url);
+      },
+    },
+    mail: {
+      compose: (to, subject) => {
+        record.mailComposed.push({ to, subject });
+        if (!config.recordExternal) web.mail.compose(to, subject);
+      },
+    },
+    facebook: simulatedFacebook(config, record),
+  };
+  const seed = config.seed;
+  if (seed) {
+    for (const [k, v] of Object.entries(seed.settings ?? {})) settings.set(k, v);
+    for (const [k, v] of Object.entries(seed.secure ?? {})) await secure.set(k, v);
+    for (const [k, v] of Object.entries(seed.biometric ?? {})) await bioBacking.set(k, v);
+  }
+  // A browser returning to the page counts as the app returning to the foreground.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') lifecycle.fireResume();
+  });
+  current = p;
+  return { platform: p, config, record, lifecycle };
+}
+
+/** Device ready fires by itself soon after load unless the test says it fires it. */
+export function scheduleDeviceReady(bp: BrowserPlatform): void {
+  if (!bp.config.manualDeviceReady) setTimeout(() => bp.lifecycle.fireDeviceReady(), 0);
+}

@@ -1,0 +1,203 @@
+// Stand-ins for what a browser lacks. They behave as the device would, keep what they were
+// given so that it can be inspected, and follow a configuration that browser tests set
+// before the app's script runs (see README.md in this folder).
+import type {
+  BiometricStore,
+  DeviceInfo,
+  FacebookLogin,
+  FacebookProfileQuery,
+  HealthSample,
+  HealthStore,
+  Lifecycle,
+  PlatformName,
+  RatingPrompt,
+  SecureStore,
+  SplashScreen,
+  StatusBar,
+} from './types';
+
+export interface SimulatedConfig {
+  device?: { platform?: PlatformName; model?: string };
+  /** When true the test fires device ready itself; otherwise it fires right after load. */
+  manualDeviceReady?: boolean;
+  biometric?: { available?: boolean; outcome?: 'success' | 'cancel' | 'fail' };
+  health?: { available?: boolean; authorized?: boolean; grant?: boolean };
+  rating?: 'success' | 'error';
+  /** Answer of the notification permission request; unset: the browser's own. */
+  notificationsPermission?: boolean;
+  facebook?: { outcome?: 'success' | 'cancel'; profile?: FacebookProfileQuery };
+  /** Record system browser and mail calls without opening anything. */
+  recordExternal?: boolean;
+  /** Entries written before the start-up runs. */
+  seed?: { settings?: Record<string, string>; secure?: Record<string, string>; biometric?: Record<string, string> };
+}
+
+/** Everything the stand-ins were asked to do, for inspection. */
+export interface SimulatedRecord {
+  statusBarShown: number;
+  splashHidden: number;
+  exitApp: number;
+  deviceReadyFired: boolean;
+  biometricPrompts: string[];
+  healthAuthorizationRequests: string[][];
+  healthInstallPrompts: number;
+  healthSamples: HealthSample[];
+  ratingRequests: number;
+  facebookLogins: number;
+  browserOpened: string[];
+  mailComposed: { to: string; subject?: string }[];
+  videosPlayed: string[];
+}
+
+export function newRecord(): SimulatedRecord {
+  return {
+    statusBarShown: 0,
+    splashHidden: 0,
+    exitApp: 0,
+    deviceReadyFired: false,
+    biometricPrompts: [],
+    healthAuthorizationRequests: [],
+    healthInstallPrompts: 0,
+    healthSamples: [],
+    ratingRequests: 0,
+    facebookLogins: 0,
+    browserOpened: [],
+    mailComposed: [],
+    videosPlayed: [],
+  };
+}
+
+export function simulatedDevice(config: SimulatedConfig): DeviceInfo {
+  return { platform: config.device?.platform ?? 'browser', model: config.device?.model ?? '' };
+}
+
+/** Entries live in the (encrypted) secure store under a separate prefix. */
+export function simulatedBiometric(config: SimulatedConfig, record: SimulatedRecord, backing: SecureStore): BiometricStore {
+  const available = () => config.biometric?.available === true;
+  return {
+    async isAvailable() {
+      return available();
+    },
+    async has(key) {
+      return (await backing.get(key)) !== null;
+    },
+    async save(key, value) {
+      if (!available()) throw new Error('biometric verification is not available');
+      await backing.set(key, value);
+    },
+    async release(key, prompt) {
+      record.biometricPrompts.push(prompt);
+      if (!available()) throw new Error('biometric verification is not available');
+      const outcome = config.biometric?.outcome ?? 'success';
+      if (outcome === 'cancel') throw new Error('biometric verification cancelled');
+      if (outcome === 'fail') throw new Error('biometric verification failed');
+      const value = await backing.get(key);
+      if (value === null) throw new Error('no such entry');
+      return value;
+    },
+    async remove(key) {
+      await backing.remove(key);
+    },
+  };
+}
+
+export function simulatedHealth(config: SimulatedConfig, record: SimulatedRecord): HealthStore {
+  let authorized = config.health?.authorized === true;
+  return {
+    async isAvailable() {
+      return config.health?.available === true;
+    },
+    async promptInstall() {
+      record.healthInstallPrompts++;
+    },
+    async requestAuthorization(dataTypes) {
+      record.healthAuthorizationRequests.push([...dataTypes]);
+      if (config.health?.available !== true) throw new Error('health store not available');
+      if (config.health?.grant === false) throw new Error('authorization refused');
+      authorized = true;
+    },
+    async isAuthorized() {
+      return authorized;
+    },
+    async store(sample) {
+      if (!authorized) throw new Error('not authorized');
+      record.healthSamples.push(sample);
+    },
+  };
+}
+
+export function simulatedRating(config: SimulatedConfig, record: SimulatedRecord): RatingPrompt {
+  return {
+    async request() {
+      record.ratingRequests++;
+      if (config.rating === 'error') throw new Error('rating prompt failed');
+    },
+  };
+}
+
+export function simulatedFacebook(config: SimulatedConfig, record: SimulatedRecord): FacebookLogin {
+  return {
+    async login() {
+      record.facebookLogins++;
+      if (config.facebook?.outcome === 'cancel') throw new Error('facebook login cancelled');
+      return { accessToken: 'simulated-token' };
+    },
+    async api() {
+      return (
+        config.facebook?.profile ?? {
+          email: 'fb.member@example.com',
+          first_name: 'Lena',
+          last_name: 'Beispiel',
+          name: 'Lena Beispiel',
+          id: '1000001',
+        }
+      );
+    },
+  };
+}
+
+export function simulatedStatusBar(record: SimulatedRecord): StatusBar {
+  return { show: () => void record.statusBarShown++ };
+}
+
+export function simulatedSplash(record: SimulatedRecord): SplashScreen {
+  return { hide: () => void record.splashHidden++ };
+}
+
+export interface SimulatedLifecycle extends Lifecycle {
+  fireDeviceReady(): void;
+  fireResume(): void;
+  pressBack(): void;
+}
+
+/** Device ready fires once; a handler registered after it fired runs at once, as on a device. */
+export function simulatedLifecycle(record: SimulatedRecord): SimulatedLifecycle {
+  const ready: Array<() => void> = [];
+  const resume: Array<() => void> = [];
+  const back: Array<() => void> = [];
+  const run = (h: () => void) => {
+    try {
+      h();
+    } catch (err) {
+      console.error('lifecycle handler failed', err);
+    }
+  };
+  return {
+    onDeviceReady(h) {
+      if (record.deviceReadyFired) queueMicrotask(() => run(h));
+      else ready.push(h);
+    },
+    onResume: (h) => void resume.push(h),
+    onBackButton: (h) => void back.push(h),
+    exitApp() {
+      record.exitApp++;
+    },
+    fireDeviceReady() {
+      if (record.deviceReadyFired) return;
+      record.deviceReadyFired = true;
+      ready.splice(0).forEach(run);
+    },
+    fireResume: () => resume.forEach(run),
+    pressBack: () => back.forEach(run),
+  };
+}

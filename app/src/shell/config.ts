@@ -1,0 +1,30 @@
+// Build settings: fixed when the app is built (Vite env variables with defaults).
+import { API_PATH, NEWSLETTER_PATH } from '../../../contract/index';
+
+export const APP_TITLE = '21lumora';
+export const SUPPORT_MAIL = import.meta.env.VITE_SUPPORT_MAIL || 'support@lumora.example';
+/** The web page behind the one option of the further-options sheet. */
+export const OPTIONS_URL = import.meta.env.VITE_OPTIONS_URL || 'https://lumora.example/hilfe';
+export const FACEBOOK_GROUP_URL = import.meta.env.VITE_FACEBOOK_GROUP_URL || 'https://www.facebook.com/groups/lumora21';
+export const BIOMETRIC_PROMPT = 'Bitte bestätige deine Identität, um dich anzumelden.';
+
+/** Base address of the service: the build setting, else the page's own origin. */
+export function siteUrl(): string {
+  const configured = import.meta.env.VITE_SITE_URL;
+  if (configured) return configured.replace(/\/+$/, '');
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin;
+  return '';
+}
+
+export function serviceEndpoint(): string {
+  return siteUrl() + API_PATH;
+}
+
+export function newsletterEndpoint(): string {
+  return siteUrl() + NEWSLETTER_PATH;
+}
+
+/** True only in builds that run without the phone platform (never in release builds). */
+export function testmodus(): boolean {
+  return import.meta.env.MODE !== 'production' && import.meta.env.VITE_TESTMODUS === 'true';
+}

@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Base address of the service; empty: the page's own origin. */
+  readonly VITE_SITE_URL?: string;
+  /** 'true' builds an app that runs without the phone platform. */
+  readonly VITE_TESTMODUS?: string;
+  readonly VITE_SUPPORT_MAIL?: string;
+  readonly VITE_OPTIONS_URL?: string;
+  readonly VITE_FACEBOOK_GROUP_URL?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
