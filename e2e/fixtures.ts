@@ -1,0 +1,169 @@
+// Fixtures of the browser tests: a fresh member per test (made with the service's own
+// account functions on the test database), the app opened with the simulated platform
+// configured before its script runs, the log of every service request the page sends,
+// and helpers that act as a member would.
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
+import { API_PATH } from '../contract';
+import { openDatabase, type Storage } from '../server/src/db/connection';
+import { createMember } from '../server/src/plugins/accounts';
+import { readSettings } from '../server/src/settings';
+import type { SimulatedConfig, SimulatedRecord } from '../app/src/platform/simulated';
+import { E2E_ENV, requiredEnv } from './env';
+
+export { expect };
+
+export interface TestMember {
+  email: string;
+  password: string;
+  firstname: string;
+}
+
+/** One request to the service endpoint, its form fields decoded. */
+export interface ServiceRequest {
+  action: string;
+  fields: Record<string, string>;
+}
+
+export interface AppHandle {
+  page: Page;
+  /** Every request to the service endpoint since the page was created, in order. */
+  requests: ServiceRequest[];
+  /** Opens the app; `config` reaches the simulated platform before the app's script runs. */
+  start(config?: SimulatedConfig): Promise<void>;
+  /** Loads the app again as a new start; a given config replaces the earlier one. */
+  restart(config?: SimulatedConfig): Promise<void>;
+  record(): Promise<SimulatedRecord>;
+  fireDeviceReady(): Promise<void>;
+  fireResume(): Promise<void>;
+  pressBack(): Promise<void>;
+  hasSecret(key: string, store?: 'secure' | 'biometric'): Promise<boolean>;
+  /** A key of the local settings store; null when missing or cleared. */
+  setting(key: string): Promise<string | null>;
+  /** Resolves with the next service request of this action (sent from now on). */
+  nextRequest(action: string): Promise<ServiceRequest>;
+  actions(): string[];
+}
+
+let memberCounter = 0;
+
+
+function parseRequest(request: Request): ServiceRequest | null {
+  if (request.method() !== 'POST') return null;
+  if (new URL(request.url()).pathname !== API_PATH) return null;
+  const fields = Object.fromEntries(new URLSearchParams(request.postData() ?? ''));
+  return { action: fields.action ?? '', fields };
+}
+
+export const test = base.extend<{ member: TestMember; app: AppHandle }, { storage: Storage }>({
+  baseURL: async ({}, use) => {
+    await use(requiredEnv(E2E_ENV.baseUrl));
+  },
+
+  storage: [
+    async ({}, use) => {
+      const settings = readSettings({ DATA_DIR: requiredEnv(E2E_ENV.dataDir) });
+      const storage = await openDatabase(settings, { migrate: false });
+      await use(storage);
+      await storage.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  member: async ({ storage }, use, testInfo) => {
+    memberCounter += 1;
+    const tag = `${testInfo.workerIndex}-${memberCounter}-${Math.random().toString(36).slice(2, 8)}`;
+    const member: TestMember = { email: `mitglied-${tag}@example.com`, password: `Pw-${tag}-geheim`, firstname: 'Mira' };
+    await createMember(storage.db, { email: member.email, password: member.password, firstname: member.firstname });
+    await use(member);
+  },
+
+  app: async ({ page }, use) => {
+    const requests: ServiceRequest[] = [];
+    const waiters: Array<{ action: string; resolve: (r: ServiceRequest) => void }> = [];
+    page.on('request', (request) => {
+      const parsed = parseRequest(request);
+      if (!parsed) return;
+      requests.push(parsed);
+      for (let i = waiters.length - 1; i >= 0; i--) {
+        if (waiters[i].action === parsed.action) waiters.splice(i, 1)[0].resolve(parsed);
+      }
+    });
+    page.on('pageerror', (err) => {
+      console.error(`page error: ${err.message}`);
+    });
+
+    // The hook exists only in test builds; without it the build under test is the wrong one.
+    const waitForHook = () => page.waitForFunction(() => window.__lumoraTest !== undefined, undefined, { timeout: 15_000 });
+
+    const setConfig = async (config: SimulatedConfig) => {
+      await page.addInitScript((cfg) => {
+        window.__lumoraTestConfig = cfg;
+      }, config);
+    };
+
+    const handle: AppHandle = {
+      page,
+      requests,
+      async start(config = {}) {
+        await setConfig(config);
+        await page.goto('/');
+        await waitForHook();
+      },
+      async restart(config) {
+        if (config) await setConfig(config);
+        await page.reload();
+        await waitForHook();
+      },
+      record: () => page.evaluate(() => JSON.parse(JSON.stringify(window.__lumoraTest?.record ?? null)) as SimulatedRecord),
+      fireDeviceReady: () => page.evaluate(() => window.__lumoraTest!.fireDeviceReady()),
+      fireResume: () => page.evaluate(() => window.__lumoraTest!.fireResume()),
+      pressBack: () => page.evaluate(() => window.__lumoraTest!.pressBack()),
+      hasSecret: (key, store = 'secure') => page.evaluate(([k, s]) => window.__lumoraTest!.hasSecret(k, s), [key, store] as const),
+      setting: (key) =>
+        page.evaluate((k) => {
+          const value = localStorage.getItem(`lumora.${k}`);
+          return value === null || value === '' ? null : value;
+        }, key),
+      nextRequest(action) {
+        return new Promise((resolve) => waiters.push({ action, resolve }));
+      },
+      actions: () => requests.map((r) => r.action),
+    };
+    await use(handle);
+  },
+});
+
+// ---- what a member sees and does ----
+
+export function loginPopup(page: Page): Locator {
+  return page.locator('.popup-login');
+}
+
+export function welcomePage(page: Page): Locator {
+  return page.locator('.page[data-name="welcome"]');
+}
+
+export function loginPage(page: Page): Locator {
+  return page.locator('.page[data-name="login"]');
+}
+
+/** The alert in front: its title and text. */
+export function dialog(page: Page): Locator {
+  return page.locator('.dialog.modal-in');
+}
+
+export async function closeDialog(page: Page): Promise<void> {
+  const d = dialog(page);
+  await d.locator('.dialog-button').first().tap();
+  await expect(d).toHaveCount(0);
+}
+
+/** From the welcome page: "Einloggen", type the credentials, tap the login button. */
+export async function signInByHand(page: Page, email: string, password: string): Promise<void> {
+  await welcomePage(page).getByText('Einloggen', { exact: true }).tap();
+  const form = loginPage(page);
+  await expect(form).toBeVisible();
+  await form.locator('#emaillogin').fill(email);
+  await form.locator('#passwordlogin').fill(password);
+  await form.getByText('Einloggen', { exact: true }).tap();
+}
