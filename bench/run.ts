@@ -137,7 +137,8 @@ async function throughputRows(): Promise<Row[]> {
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>bench</title>');
   const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: appDir, DEMO_PASSWORD, PORT: '0' });
   const storage = await openDatabase(settings);
-  const service = await buildApp({ settings, db: storage.db, dialect: storage.dialect });
+  // The per-address limit stays in the path but is set beyond what one client sends here.
+  const service = await buildApp({ settings, db: storage.db, dialect: storage.dialect, apiRateLimit: 1_000_000_000 });
   const bare = Fastify({ logger: false });
   await bare.register(formbody);
   bare.post(API_PATH, async () => ({ status: STATUS.ok, message: '' }));

@@ -27,7 +27,8 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
   });
   const storage = await openDatabase(settings);
   await seed(storage.db, settings, new Date());
-  const app = await buildApp({ settings, db: storage.db, dialect: storage.dialect });
+  // All test pages share one client address; the per-address limit would throttle the run.
+  const app = await buildApp({ settings, db: storage.db, dialect: storage.dialect, apiRateLimit: 1_000_000 });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('the service did not report its port');
