@@ -1,0 +1,78 @@
+// Opens the storage (SQLite file or PostgreSQL) and brings its schema up to date.
+import fs from 'node:fs';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Settings } from '../settings';
+import type { Dialect } from './dialect';
+import { migrateToLatest } from './migrate';
+import type { Database } from './schema';
+
+export const SQLITE_FILE_NAME = 'lumora.sqlite';
+
+export interface Storage {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** PostgreSQL only: use (and create) this schema instead of the default one. */
+  pgSchema?: string;
+  /** Apply pending migrations at open (default true). */
+  migrate?: boolean;
+}
+
+// pg hands bigint (Unix-ms times, counts) and numeric back as strings; numbers are what
+// the code expects, and every value we store fits a double exactly.
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+function pgTypeParser(oid: number, format?: 'text' | 'binary'): (value: string) => unknown {
+  if (oid === INT8_OID || oid === NUMERIC_OID) return (value: string) => Number(value);
+  return pg.types.getTypeParser(oid, format ?? 'text') as (value: string) => unknown;
+}
+
+function safeSchemaName(name: string): string {
+  if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name)) throw new Error('invalid schema name');
+  return name;
+}
+
+function openSqlite(settings: Settings): Kysely<Database> {
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const file = new SqliteDatabase(path.join(settings.dataDir, SQLITE_FILE_NAME));
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  // Several processes may share the file; wait for a lock instead of failing at once.
+  file.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+function openPostgres(databaseUrl: string, pgSchema?: string): Kysely<Database> {
+  const schema = pgSchema ? safeSchemaName(pgSchema) : undefined;
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: 10,
+    types: { getTypeParser: pgTypeParser } as pg.CustomTypesConfig,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  // An idle client's error must not end the process; the next query reports it.
+  pool.on('error', () => {});
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+export async function openDatabase(settings: Settings, options: OpenOptions = {}): Promise<Storage> {
+  const dialect: Dialect = settings.databaseUrl ? 'postgres' : 'sqlite';
+  const db = dialect === 'postgres' ? openPostgres(settings.databaseUrl as string, options.pgSchema) : openSqlite(settings);
+  try {
+    if (dialect === 'postgres' && options.pgSchema) {
+      await db.schema.createSchema(safeSchemaName(options.pgSchema)).ifNotExists().execute();
+    }
+    if (options.migrate !== false) await migrateToLatest(db, dialect, options.pgSchema);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  return { db, dialect, close: () => db.destroy() };
+}
+

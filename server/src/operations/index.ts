@@ -1,0 +1,71 @@
+// The dispatcher of POST /api: finds the operation named by `action`, checks the
+// member's credentials where the operation needs them, and turns every outcome into a
+// JSON answer with a German message.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import { isOperationName, type OperationName } from '../../../contract';
+import type { Database } from '../db/schema';
+import type { Authenticator } from '../plugins/accounts';
+import { errorSummary } from '../plugins/logging';
+import { MESSAGES, refusal } from '../plugins/messages';
+import type { Settings } from '../settings';
+import { accountOperations } from './account';
+import { programOperations } from './program';
+import { roundOperations } from './rounds';
+import { InputError, type OperationAnswer, type OperationTable } from './types';
+
+/** Every operation table of the service; later tables win on a clash. */
+export function allOperations(extra: OperationTable = {}): OperationTable {
+  return { ...accountOperations, ...programOperations, ...roundOperations, ...extra };
+}
+
+export type Fields = Record<string, string>;
+
+/**
+ * Flattens a parsed form body into texts: a repeated field counts with its first value,
+ * anything that is not a text is dropped. Null-prototype so that names like
+ * `__proto__` are ordinary keys.
+ */
+export function toFields(body: unknown): Fields {
+  const fields: Fields = Object.create(null) as Fields;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return fields;
+  for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
+    if (typeof value === 'string') fields[name] = value;
+    else if (Array.isArray(value) && typeof value[0] === 'string') fields[name] = value[0];
+  }
+  return fields;
+}
+
+export interface DispatcherOptions {
+  db: Kysely<Database>;
+  settings: Settings;
+  now: () => Date;
+  operations: OperationTable;
+  authenticate: Authenticator;
+  log: FastifyBaseLogger;
+}
+
+export type Dispatch = (fields: Fields) => Promise<OperationAnswer>;
+
+export function createDispatcher(options: DispatcherOptions): Dispatch {
+  const { db, settings, now, operations, authenticate, log } = options;
+  return async (fields) => {
+    const action = fields.action;
+    if (!isOperationName(action)) return refusal(MESSAGES.unknownAction);
+    const operation = Object.prototype.hasOwnProperty.call(operations, action) ? operations[action as OperationName] : undefined;
+    if (!operation) return refusal(MESSAGES.notAvailable);
+    try {
+      let member = null;
+      if (operation.auth === 'member') {
+        member = await authenticate(fields);
+        // Also for list operations: an object, so the app shows no entries.
+        if (!member) return refusal(MESSAGES.signInAgain);
+      }
+      return await operation.handler({ db, settings, fields, member, now });
+    } catch (err) {
+      if (err instanceof InputError) return refusal(err.message);
+      log.error({ action, err: errorSummary(err) }, 'operation failed');
+      return refusal(MESSAGES.failed);
+    }
+  };
+}

@@ -1,0 +1,25 @@
+// The service's own German answers that are not tied to one operation.
+export const MESSAGES = {
+  unknownAction: 'Unbekannte Aktion.',
+  notAvailable: 'Diese Funktion steht noch nicht zur Verfügung.',
+  signInAgain: 'Bitte melde dich erneut an.',
+  failed: 'Das hat leider nicht geklappt. Bitte versuche es später noch einmal.',
+  wrongFormat: 'Die Anfrage hat ein unbekanntes Format. Bitte sende sie als Formular.',
+  unreadable: 'Die Anfrage konnte nicht gelesen werden.',
+  tooLarge: 'Die Anfrage ist zu groß.',
+  tooManyRequests: 'Zu viele Anfragen in kurzer Zeit. Bitte warte einen Moment und versuche es dann erneut.',
+  busy: 'Der Dienst ist gerade stark ausgelastet. Bitte versuche es gleich noch einmal.',
+  notFound: 'Diese Adresse gibt es nicht.',
+  methodNotAllowed: 'Bitte sende Anfragen an diese Adresse mit POST.',
+  newsletterThanks: 'Danke für deine Anmeldung zum Newsletter!',
+} as const;
+
+// A type alias (not an interface) so that it counts as a plain JSON record.
+export type Refusal = {
+  status: 'refused';
+  message: string;
+};
+
+export function refusal(message: string): Refusal {
+  return { status: 'refused', message };
+}

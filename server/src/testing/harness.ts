@@ -1,0 +1,187 @@
+// Runs one service test suite on every storage dialect, each on a fresh database:
+// a temporary SQLite file, or a fresh schema on the PostgreSQL server named by
+// TEST_DATABASE_URL (skipped with a notice when that server cannot be reached).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import pg from 'pg';
+import { afterAll, beforeAll, describe } from 'vitest';
+import { API_PATH } from '../../../contract';
+import { buildApp } from '../app';
+import { openDatabase, type Storage } from '../db/connection';
+import type { Dialect } from '../db/dialect';
+import type { Database } from '../db/schema';
+import type { OperationTable } from '../operations/types';
+import { createMember } from '../plugins/accounts';
+import { loggerOptions } from '../plugins/logging';
+import { readSettings, type Settings } from '../settings';
+
+export const DIALECTS: readonly Dialect[] = (process.env.TEST_DIALECTS ?? 'sqlite,postgres')
+  .split(',')
+  .map((d) => d.trim())
+  .filter((d): d is Dialect => d === 'sqlite' || d === 'postgres');
+
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || 'postgres://postgres@127.0.0.1:5432/postgres';
+
+async function probePostgres(url: string): Promise<string | null> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 3000 });
+  client.on('error', () => {});
+  try {
+    await client.connect();
+    await client.query('select 1');
+    return null;
+  } catch (err) {
+    return err instanceof Error ? err.message : String(err);
+  } finally {
+    await client.end().catch(() => {});
+  }
+}
+
+const pgProblem = DIALECTS.includes('postgres') ? await probePostgres(TEST_DATABASE_URL) : 'not selected';
+let pgNoticeShown = false;
+
+export interface ApiAnswer {
+  statusCode: number;
+  headers: Record<string, unknown>;
+  /** The parsed JSON answer (undefined when the body was not JSON). */
+  json: unknown;
+  body: string;
+}
+
+export interface TestMember {
+  id: number;
+  email: string;
+  password: string;
+  apikey: string;
+}
+
+export interface TestContext {
+  dialect: Dialect;
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  settings: Settings;
+  /** Fixes the service's clock; null goes back to the real time. */
+  setNow(date: Date | null): void;
+  now(): Date;
+  /** POST /api, form-encoded. */
+  api(fields: Record<string, string>): Promise<ApiAnswer>;
+  createMember(input?: Partial<{ email: string; password: string; firstname: string }>): Promise<TestMember>;
+  /** `email`, `pass` and `apikey` of a member, ready to spread into api fields. */
+  credentials(member: TestMember): { email: string; pass: string; apikey: string };
+  /** Every log line the service wrote during the suite. */
+  logLines: string[];
+}
+
+export interface SuiteOptions {
+  /** Extra operations for this suite (test-only handlers). */
+  operations?: OperationTable;
+  /** /api requests per minute; off unless given. */
+  apiRateLimit?: number;
+}
+
+export function parseJson(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+}
+
+let memberCounter = 0;
+
+async function createContext(dialect: Dialect, options: SuiteOptions): Promise<{ ctx: TestContext; dispose: () => Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-test-'));
+  const env: NodeJS.ProcessEnv = {
+    DATA_DIR: dataDir,
+    APP_DIR: path.join(dataDir, 'no-app'),
+    ROUND_TIME_ZONE: 'Europe/Berlin',
+    ...(dialect === 'postgres' ? { DATABASE_URL: TEST_DATABASE_URL } : {}),
+  };
+  const settings = readSettings(env);
+  const pgSchema = dialect === 'postgres' ? `test_${randomBytes(6).toString('hex')}` : undefined;
+  const storage: Storage = await openDatabase(settings, { pgSchema });
+
+  let fixed: Date | null = null;
+  const now = () => (fixed ? new Date(fixed.getTime()) : new Date());
+  const logLines: string[] = [];
+  const app = await buildApp({
+    settings,
+    db: storage.db,
+    dialect: storage.dialect,
+    now,
+    logger: loggerOptions({ write: (line: string) => void logLines.push(line) }, 'debug'),
+    operations: options.operations,
+    apiRateLimit: options.apiRateLimit ?? 0,
+  });
+  await app.ready();
+
+  const ctx: TestContext = {
+    dialect,
+    app,
+    db: storage.db,
+    settings,
+    logLines,
+    setNow(date) {
+      fixed = date ? new Date(date.getTime()) : null;
+    },
+    now,
+    async api(fields) {
+      const res = await app.inject({
+        method: 'POST',
+        url: API_PATH,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+      });
+      return { statusCode: res.statusCode, headers: res.headers, body: res.body, json: parseJson(res.body) };
+    },
+    async createMember(input = {}) {
+      memberCounter += 1;
+      const email = input.email ?? `member${memberCounter}-${randomBytes(3).toString('hex')}@example.com`;
+      const password = input.password ?? `Pw-${randomBytes(6).toString('hex')}`;
+      const { id, apikey } = await createMember(storage.db, { email, password, firstname: input.firstname ?? 'Mia' }, now());
+      return { id, email, password, apikey };
+    },
+    credentials(member) {
+      return { email: member.email, pass: member.password, apikey: member.apikey };
+    },
+  };
+
+  const dispose = async () => {
+    await app.close();
+    if (pgSchema) await storage.db.schema.dropSchema(pgSchema).ifExists().cascade().execute();
+    await storage.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { ctx, dispose };
+}
+
+/**
+ * describe() once per dialect. The callback gets a getter for the suite's context
+ * (available from beforeAll on); all tests of one suite share one fresh database.
+ */
+export function describeEachDialect(name: string, body: (getCtx: () => TestContext) => void, options: SuiteOptions = {}): void {
+  for (const dialect of DIALECTS) {
+    const skip = dialect === 'postgres' && pgProblem !== null;
+    if (skip && !pgNoticeShown) {
+      pgNoticeShown = true;
+      console.warn(`PostgreSQL tests skipped: no server at ${TEST_DATABASE_URL.replace(/\/\/[^@/]*@/, '//…@')} (${pgProblem}).`);
+    }
+    describe.skipIf(skip)(`${name} [${dialect}]`, () => {
+      let current: { ctx: TestContext; dispose: () => Promise<void> } | null = null;
+      beforeAll(async () => {
+        current = await createContext(dialect, options);
+      });
+      afterAll(async () => {
+        await current?.dispose();
+        current = null;
+      });
+      body(() => {
+        if (!current) throw new Error('the test context exists only inside tests and hooks');
+        return current.ctx;
+      });
+    });
+  }
+}
