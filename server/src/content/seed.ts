@@ -1,6 +1,12 @@
-// PLACEHOLDER, replaced by the demo program content.
+// Fills the demo program content (idempotent: rows are written anew on every run) and
+// gives the demo member a round in progress the first time.
 import type { Kysely } from 'kysely';
+import { dateText, type CheckpointDay, type ValueType } from '../../../contract';
 import type { Database } from '../db/schema';
+import { insertCurrentRound, markWorkoutDone, currentRound, saveValue } from '../rounds/store';
+import { addDays, localDate } from '../rounds/time';
+import { PROGRAM_DAYS } from './days';
+import { ARCHIVE_POST_ROWS, DAY_ROWS } from './program';
 
 export interface SeedOptions {
   /** The demo member, whose first round is started a few days before `now`. */
@@ -9,5 +15,51 @@ export interface SeedOptions {
   timeZone: string;
 }
 
+/** How far the demo member's round has come, so a newcomer sees a living progress screen. */
+export const DEMO_ROUND_DAYS_AGO = 9;
+const DEMO_VALUES: ReadonlyArray<[ValueType, CheckpointDay, number]> = [
+  ['gewicht', 1, 68.4],
+  ['huefte', 1, 102],
+  ['taille', 1, 81.5],
+  ['oberschenkel', 1, 58],
+  ['bizeps', 1, 29.5],
+  ['gewicht', 7, 67.2],
+  ['huefte', 7, 100.5],
+  ['taille', 7, 79.8],
+  ['oberschenkel', 7, 57.1],
+  ['bizeps', 7, 29.2],
+];
+/** Plan days whose workouts the demo member has done (day 4 skipped). */
+const DEMO_DONE_DAYS = [1, 2, 3, 5, 6, 7, 8];
+
+async function seedContent(db: Kysely<Database>): Promise<void> {
+  for (const row of DAY_ROWS) {
+    const { day_number: _day, ...rest } = row;
+    await db.insertInto('program_days').values(row).onConflict((oc) => oc.column('day_number').doUpdateSet(rest)).execute();
+  }
+  for (const row of ARCHIVE_POST_ROWS) {
+    const { post_key: _key, ...rest } = row;
+    await db.insertInto('content_posts').values(row).onConflict((oc) => oc.column('post_key').doUpdateSet(rest)).execute();
+  }
+}
+
+async function seedDemoRound(db: Kysely<Database>, options: SeedOptions): Promise<void> {
+  const existing = await db.selectFrom('rounds').select('id').where('member_id', '=', options.demoMemberId).executeTakeFirst();
+  if (existing) return;
+  const start = addDays(localDate(options.now, options.timeZone), -DEMO_ROUND_DAYS_AGO);
+  await insertCurrentRound(db, options.demoMemberId, dateText(start.year, start.month, start.day), options.now);
+  const round = await currentRound(db, options.demoMemberId, options.now, options.timeZone);
+  for (const [type, day, value] of DEMO_VALUES) await saveValue(db, round.id, type, day, value, options.now);
+  for (const day of DEMO_DONE_DAYS) {
+    const content = PROGRAM_DAYS.find((d) => d.day === day);
+    if (content) await markWorkoutDone(db, round.id, content.workoutId, options.now);
+  }
+}
+
 /** Fills the program content once (idempotent) and gives the demo member a round. */
-export async function seedProgramContent(_db: Kysely<Database>, _options: SeedOptions): Promise<void> {}
+export async function seedProgramContent(db: Kysely<Database>, options: SeedOptions): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await seedContent(trx);
+    await seedDemoRound(trx, options);
+  });
+}

@@ -1,4 +1,136 @@
-// PLACEHOLDER, replaced by the plan, day and workout operations.
-import type { OperationTable } from './types';
+// The plan, the day page, the workout archive and the marking of workouts done.
+import { COMPLETION_CONTROL, DONE_MARKER, MEDIA_PUBLIC_PATH, ROUND_DAYS, STATUS, WORKOUT_STATE } from '../../../contract';
+import { escapeHtml } from '../content/markup';
+import { parseWorkoutState } from '../rounds/input';
+import { currentRound, isWorkoutDone, markWorkoutDone, markWorkoutOpen } from '../rounds/store';
+import { planDayNumber, storedDate } from '../rounds/time';
+import { InputError, type Member, type OperationContext, type OperationTable } from './types';
 
-export const programOperations: OperationTable = {};
+export function memberOf(ctx: OperationContext): Member {
+  // The dispatcher sets the member for every operation registered with auth 'member'.
+  if (!ctx.member) throw new Error('member operation reached without a checked member');
+  return ctx.member;
+}
+
+/** Identifiers the app sends back: short, and only letters, digits, '-' and '_'. */
+function contentKey(text: string | undefined): string | null {
+  const t = (text ?? '').trim();
+  return /^[A-Za-z0-9_-]{1,64}$/.test(t) ? t : null;
+}
+
+/** The completion control of a day, with the next state for this member's round. */
+export function completionControl(workoutId: string, type: string, kind: string, done: boolean): string {
+  const c = COMPLETION_CONTROL;
+  const next = done ? WORKOUT_STATE.undone : WORKOUT_STATE.done;
+  return (
+    `<div class="${c.className}" ${c.attrWorkoutId}="${escapeHtml(workoutId)}" ${c.attrNextState}="${next}" ` +
+    `${c.attrWorkoutType}="${escapeHtml(type)}" ${c.attrWorkoutKind}="${escapeHtml(kind)}">` +
+    `<a href="#" class="button ${c.buttonClassName}"></a></div>`
+  );
+}
+
+function mediaPath(path: string): string {
+  // Content rows hold absolute media paths; anything else is not served.
+  return path.startsWith(`${MEDIA_PUBLIC_PATH}/`) ? path : '';
+}
+
+export const programOperations: OperationTable = {
+  glowpath: {
+    auth: 'member',
+    async handler(ctx) {
+      const member = memberOf(ctx);
+      const now = ctx.now();
+      const round = await currentRound(ctx.db, member.id, now, ctx.settings.roundTimeZone);
+      const days = await ctx.db.selectFrom('program_days').select(['day_number', 'page_id', 'tile_a', 'tile_b']).orderBy('day_number').execute();
+      const answer: Record<string, unknown> = {
+        status: STATUS.ok,
+        message: '',
+        current_day: planDayNumber(storedDate(round.start_date), now, ctx.settings.roundTimeZone),
+        start_date: round.start_date,
+      };
+      for (const day of days) {
+        if (day.day_number < 1 || day.day_number > ROUND_DAYS) continue;
+        answer[`page_id_${day.day_number}`] = day.page_id;
+        answer[`tile_a_${day.day_number}`] = day.tile_a;
+        answer[`tile_b_${day.day_number}`] = day.tile_b;
+      }
+      return answer;
+    },
+  },
+
+  day_by_id: {
+    auth: 'member',
+    async handler(ctx) {
+      const member = memberOf(ctx);
+      const pageId = contentKey(ctx.fields.page_id);
+      const day = pageId ? await ctx.db.selectFrom('program_days').selectAll().where('page_id', '=', pageId).executeTakeFirst() : undefined;
+      if (!day) throw new InputError('Diesen Tag gibt es in deinem Programm nicht.');
+      const round = await currentRound(ctx.db, member.id, ctx.now(), ctx.settings.roundTimeZone);
+      const done = await isWorkoutDone(ctx.db, round.id, day.workout_id);
+      return {
+        status: STATUS.ok,
+        message: '',
+        title: day.title,
+        video_ref: day.video_ref,
+        poster: mediaPath(day.poster),
+        video_url: mediaPath(day.video_url),
+        text_a: day.text_a,
+        text_b: day.text_b + completionControl(day.workout_id, day.workout_type, day.workout_kind, done),
+        extra: day.extra,
+        done_flag: done ? DONE_MARKER : '',
+      };
+    },
+  },
+
+  category_anzeigen: {
+    auth: 'member',
+    list: true,
+    async handler(ctx) {
+      const category = contentKey(ctx.fields.category);
+      const posts = category
+        ? await ctx.db.selectFrom('content_posts').select(['post_key', 'title', 'image']).where('category', '=', category).orderBy('position').orderBy('id').execute()
+        : [];
+      if (posts.length === 0) return { status: STATUS.empty, message: 'In dieser Kategorie gibt es noch keine Beiträge.' };
+      return posts.map((p) => ({ id: p.post_key, title: p.title, image: p.image }));
+    },
+  },
+
+  single_post_anzeigen: {
+    auth: 'member',
+    async handler(ctx) {
+      const postId = contentKey(ctx.fields.post_id);
+      const post = postId ? await ctx.db.selectFrom('content_posts').selectAll().where('post_key', '=', postId).executeTakeFirst() : undefined;
+      if (!post) throw new InputError('Diesen Beitrag gibt es nicht.');
+      return {
+        status: STATUS.ok,
+        message: '',
+        title: post.title,
+        post_video_ref: post.video_ref,
+        post_poster: post.poster,
+        post_video_url: post.video_url,
+        post_text_a: post.text_a,
+        post_text_b: post.text_b,
+      };
+    },
+  },
+
+  workoutSubmit: {
+    auth: 'member',
+    async handler(ctx) {
+      const member = memberOf(ctx);
+      const state = parseWorkoutState(ctx.fields.workout_state);
+      if (!state) throw new InputError('Der Status des Workouts ist ungültig.');
+      const workoutId = contentKey(ctx.fields.workout_id);
+      const known = workoutId ? await ctx.db.selectFrom('program_days').select('workout_id').where('workout_id', '=', workoutId).executeTakeFirst() : undefined;
+      if (!known || !workoutId) throw new InputError('Dieses Workout gibt es in deinem Programm nicht.');
+      const now = ctx.now();
+      const round = await currentRound(ctx.db, member.id, now, ctx.settings.roundTimeZone);
+      if (state === WORKOUT_STATE.done) {
+        await markWorkoutDone(ctx.db, round.id, workoutId, now);
+        return { status: STATUS.ok, message: 'Super, dein Workout ist eingetragen!' };
+      }
+      await markWorkoutOpen(ctx.db, round.id, workoutId);
+      return { status: STATUS.ok, message: 'Dein Workout ist wieder als offen markiert.' };
+    },
+  },
+};
