@@ -64,7 +64,7 @@ export function createDispatcher(options: DispatcherOptions): Dispatch {
       return await operation.handler({ db, settings, fields, member, now });
     } catch (err) {
       if (err instanceof InputError) return refusal(err.message);
-      log.error({ action, err: errorSummary(err) }, 'operation failed');
+      log.error({ action, err: errorSummary(err, Object.values(fields)) }, 'operation failed');
       return refusal(MESSAGES.failed);
     }
   };

@@ -39,11 +39,29 @@ export function loggerOptions(stream?: LogStream, level = 'info'): FastifyServer
   };
 }
 
-/** What of an error may be logged: never its properties, which may hold field values. */
-export function errorSummary(err: unknown): { name: string; code?: string; message: string; stack?: string } {
+/** Replaces every occurrence of the given values (of 3 characters or more) in a text. */
+function scrub(text: string, values: readonly string[]): string {
+  let out = text;
+  for (const value of values) {
+    if (value.length >= 3) out = out.split(value).join('[…]');
+  }
+  return out;
+}
+
+/**
+ * What of an error may be logged: name, code, message and stack, with the request's
+ * field values cut out of them; never the error's other properties, which may hold
+ * values (as PostgreSQL's `detail` does).
+ */
+export function errorSummary(err: unknown, fieldValues: readonly string[] = []): { name: string; code?: string; message: string; stack?: string } {
   if (err instanceof Error) {
     const code = (err as { code?: unknown }).code;
-    return { name: err.name, ...(typeof code === 'string' ? { code } : {}), message: err.message, stack: err.stack };
+    return {
+      name: err.name,
+      ...(typeof code === 'string' ? { code } : {}),
+      message: scrub(err.message, fieldValues),
+      ...(err.stack ? { stack: scrub(err.stack, fieldValues) } : {}),
+    };
   }
   return { name: 'NonError', message: typeof err };
 }
