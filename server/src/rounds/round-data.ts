@@ -25,11 +25,16 @@ export interface RoundFacts {
 
 const CHANGE_DAYS = [7, 14, 21] as const;
 
-/** A difference rounded to one decimal, without float noise or a negative zero. */
+/**
+ * A difference rounded to one decimal (halves away from zero), without float noise or a
+ * negative zero. Stored values have at most two decimals, so the difference is exact in
+ * hundredths.
+ */
 export function roundedChange(later: number, first: number): number {
-  const tenths = Math.round(Math.abs(later - first) * 10 + 1e-9);
+  const hundredths = Math.round(later * 100) - Math.round(first * 100);
+  const tenths = Math.round(Math.abs(hundredths) / 10);
   if (tenths === 0) return 0;
-  return (Math.sign(later - first) * tenths) / 10;
+  return (Math.sign(hundredths) * tenths) / 10;
 }
 
 function display(date: CalendarDate): string {
