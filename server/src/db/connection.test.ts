@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+import { createMember } from '../plugins/accounts';
+import { readSettings } from '../settings';
+import { describeEachDialect } from '../testing/harness';
+import { openDatabase, SQLITE_FILE_NAME } from './connection';
+import { migrateToLatest } from './migrate';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+it('creates the SQLite file with its schema and keeps the data when opened again', async () => {
+  const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-conn-')), 'nested', 'data');
+  dirs.push(path.dirname(path.dirname(dataDir)));
+  const settings = readSettings({ DATA_DIR: dataDir });
+  const first = await openDatabase(settings);
+  expect(first.dialect).toBe('sqlite');
+  const { id } = await createMember(first.db, { email: 'keep@example.com', password: 'pw-123', firstname: 'Ida' });
+  await first.close();
+  expect(fs.existsSync(path.join(dataDir, SQLITE_FILE_NAME))).toBe(true);
+
+  const second = await openDatabase(settings);
+  try {
+    const row = await second.db.selectFrom('members').select(['id', 'email']).where('id', '=', id).executeTakeFirst();
+    expect(row).toEqual({ id, email: 'keep@example.com' });
+    // Nothing left to apply on a database that is up to date.
+    expect(await migrateToLatest(second.db, second.dialect)).toEqual([]);
+  } finally {
+    await second.close();
+  }
+});
+
+describeEachDialect('storage', (getCtx) => {
+  it('reads Unix-ms times and counts back as numbers', async () => {
+    const ctx = getCtx();
+    const now = new Date('2030-01-02T03:04:05.678Z');
+    await ctx.db.insertInto('login_failures').values({ email: 'n@example.com', failed_at: now.getTime() }).execute();
+    const row = await ctx.db
+      .selectFrom('login_failures')
+      .select((eb) => ['failed_at', eb.fn.countAll<number>().as('n')])
+      .where('email', '=', 'n@example.com')
+      .groupBy('failed_at')
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ failed_at: now.getTime(), n: 1 });
+  });
+
+  it('keeps e-mails unique and deletes a member\'s api keys with her', async () => {
+    const ctx = getCtx();
+    const m = await ctx.createMember({ email: 'once@example.com' });
+    await expect(ctx.createMember({ email: 'ONCE@example.com ' })).rejects.toThrow();
+    await ctx.db.deleteFrom('members').where('id', '=', m.id).execute();
+    const keys = await ctx.db.selectFrom('api_keys').select('id').where('member_id', '=', m.id).execute();
+    expect(keys).toEqual([]);
+  });
+});
