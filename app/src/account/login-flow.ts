@@ -1,0 +1,75 @@
+// The steps of `login` and `logout`, written against ports so that their order and
+// conditions can be checked with fakes.
+import { STATUS, type LoginAnswer } from '../../../contract/index';
+
+export interface LoginPorts {
+  readForm(): { email: string; pass: string };
+  /** Sends `login`; calls back only with a parsed answer. */
+  sendLogin(email: string, pass: string, cb: (answer: LoginAnswer) => void): Promise<void>;
+  storeCredentials(email: string, pass: string, apikey: string): Promise<void>;
+  saveBioPass(pass: string): Promise<void>;
+  fillProfile(email: string, firstname: string): void;
+  glowpath(): void;
+  closeLoginPopup(): void;
+  testmodus(): boolean;
+  ln_init(): void;
+  alert(message: string): void;
+}
+
+export type LoginOutcome = 'signed-in' | 'refused' | 'ignored' | 'failed';
+
+export async function runLogin(p: LoginPorts, email?: string, pass?: string): Promise<LoginOutcome> {
+  let e = email;
+  let pw = pass;
+  // Either one missing: both come from the login page, untrimmed.
+  if (!e || !pw) ({ email: e, pass: pw } = p.readForm());
+  let outcome: LoginOutcome = 'failed';
+  const box: { answer?: LoginAnswer } = {};
+  await p.sendLogin(e, pw, (answer) => {
+    box.answer = answer;
+  });
+  const a = box.answer;
+  if (a === undefined) return outcome;
+  if (a && (a.status === STATUS.granted || a.status === STATUS.confirmed)) {
+    await p.storeCredentials(e, pw, typeof a.apikey === 'string' ? a.apikey : '');
+    await p.saveBioPass(pw);
+    p.fillProfile(a.email ?? '', a.firstname ?? '');
+    p.glowpath();
+    p.closeLoginPopup();
+    if (!p.testmodus()) p.ln_init();
+    outcome = 'signed-in';
+  } else if (a && a.status === STATUS.refused) {
+    p.alert(typeof a.message === 'string' ? a.message : '');
+    outcome = 'refused';
+  } else {
+    outcome = 'ignored';
+  }
+  return outcome;
+}
+
+export interface LogoutPorts {
+  closeProfilePopup(): void;
+  emptyScreens(): void;
+  activateMainTab(): void;
+  resetViews(): void;
+  openLoginPopup(): void;
+  hasStoredEmailOrPass(): Promise<boolean>;
+  clearCredentials(): Promise<void>;
+  deleteBioPass(): Promise<void>;
+  alert(message: string): void;
+}
+
+export const LOGOUT_TEXT = 'Du hast dich abgemeldet. Bis bald!';
+
+export async function runLogout(p: LogoutPorts): Promise<boolean> {
+  p.closeProfilePopup();
+  p.emptyScreens();
+  p.activateMainTab();
+  p.resetViews();
+  p.openLoginPopup();
+  if (!(await p.hasStoredEmailOrPass())) return false;
+  await p.clearCredentials();
+  await p.deleteBioPass();
+  p.alert(LOGOUT_TEXT);
+  return true;
+}

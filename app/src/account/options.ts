@@ -1,0 +1,27 @@
+// "Weitere Optionen", "Hast du Fragen?" and "FB-Gruppe beitreten".
+import { platform } from '../platform/index';
+import { getApp } from '../shell/app';
+import { FACEBOOK_GROUP_URL, OPTIONS_URL, SUPPORT_MAIL } from '../shell/config';
+
+export const OPTION_LABEL = 'Passwort vergessen?';
+
+/** An action sheet: one option opening the further-options page, then a bold cancel. */
+export function login_modal(): void {
+  getApp()
+    .actions.create({
+      buttons: [
+        [{ text: OPTION_LABEL, onClick: () => platform().browser.open(OPTIONS_URL) }],
+        [{ text: 'Abbrechen', strong: true }],
+      ],
+    })
+    .open();
+}
+
+export function openSupportMail(): void {
+  platform().mail.compose(SUPPORT_MAIL, 'Frage zur App');
+}
+
+/** Opens the program's Facebook group; linking the profile is added with the sign-up. */
+export function facebookconnect(): void {
+  platform().browser.open(FACEBOOK_GROUP_URL);
+}

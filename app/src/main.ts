@@ -1,0 +1,44 @@
+// Script load: the platform first, then the shell's start-up sequence.
+import Framework7 from 'framework7/lite';
+import Dialog from 'framework7/components/dialog';
+import Popup from 'framework7/components/popup';
+import Popover from 'framework7/components/popover';
+import Actions from 'framework7/components/actions';
+import SmartSelect from 'framework7/components/smart-select';
+import Toggle from 'framework7/components/toggle';
+import Tabs from 'framework7/components/tabs';
+import Searchbar from 'framework7/components/searchbar';
+import Accordion from 'framework7/components/accordion';
+import Preloader from 'framework7/components/preloader';
+import Progressbar from 'framework7/components/progressbar';
+
+import 'framework7/css';
+import 'framework7/components/dialog/css';
+import 'framework7/components/popup/css';
+import 'framework7/components/popover/css';
+import 'framework7/components/actions/css';
+import 'framework7/components/smart-select/css';
+import 'framework7/components/toggle/css';
+import 'framework7/components/tabs/css';
+import 'framework7/components/searchbar/css';
+import 'framework7/components/accordion/css';
+import 'framework7/components/preloader/css';
+import 'framework7/components/progressbar/css';
+import '../assets/styles.css';
+
+import { initBrowserPlatform, scheduleDeviceReady } from './platform/index';
+import { startApp } from './shell/start';
+
+Framework7.use([Dialog, Popup, Popover, Actions, SmartSelect, Toggle, Tabs, Searchbar, Accordion, Preloader, Progressbar]);
+
+async function main(): Promise<void> {
+  const bp = await initBrowserPlatform();
+  if (import.meta.env.MODE !== 'production') {
+    const { installTestHook } = await import('./platform/test-hook');
+    installTestHook(bp);
+  }
+  await startApp();
+  scheduleDeviceReady(bp);
+}
+
+void main();

@@ -1,0 +1,76 @@
+// Device ready, return to the foreground and the Android back key.
+import { platform } from '../platform/index';
+import { glowpath } from '../program/plan';
+import { wertespeichern_refresh } from '../progress/values';
+import { update_count } from '../reminders/badge';
+import { login } from '../account/login';
+import { getApp, getView, type F7View } from './app';
+import { autoSignIn } from './autologin';
+import { BIOMETRIC_PROMPT } from './config';
+import { clearSecret, getSecret } from './credentials';
+import { clearSetting, getSetting, isFlagSet, setSetting } from './settings';
+
+/** Lower-cased model identifiers that need the layout adjustment (iPhone X family). */
+export const ADJUSTED_MODELS = ['iphone10,3', 'iphone10,6'];
+/** The tab the back key shows at the first page of a view. */
+export const BACK_KEY_TAB = '#view-1';
+
+export function needsModelAdjustment(platformName: string, model: string): boolean {
+  return platformName === 'ios' && ADJUSTED_MODELS.includes(model.toLowerCase());
+}
+
+function applyModelAdjustment(): void {
+  const tabbar = document.getElementById('tabbar');
+  const login = document.getElementById('popup-login');
+  if (tabbar) tabbar.style.paddingBottom = '20px';
+  if (login) login.style.paddingTop = '24px';
+}
+
+export async function onDeviceReady(): Promise<void> {
+  const p = platform();
+  p.splash.hide();
+  if (p.device.platform === 'ios' || p.device.platform === 'android') p.statusBar.show();
+  if (needsModelAdjustment(p.device.platform, p.device.model)) applyModelAdjustment();
+  await autoSignIn({
+    biometric: p.biometric,
+    getEmail: () => getSetting('email'),
+    getPass: () => getSecret('pass'),
+    isBioReady: () => isFlagSet('bio_ready'),
+    setBioReady: () => setSetting('bio_ready', '1'),
+    clearBioReady: () => clearSetting('bio_ready'),
+    clearPass: () => clearSecret('pass'),
+    login: (email, pass) => void login(email, pass),
+    prompt: BIOMETRIC_PROMPT,
+  });
+}
+
+export async function onResume(): Promise<void> {
+  const content = document.getElementById('glowpathcontent');
+  if (content) content.innerHTML = '';
+  if (platform().device.platform === 'android') platform().statusBar.show();
+  glowpath();
+  wertespeichern_refresh();
+  const email = getSetting('email');
+  if (email) update_count(0, email, (await getSecret('pass')) ?? '');
+}
+
+/** The view in front: the login view while the login popup is open, else the visible tab's view. */
+function frontView(): F7View | null {
+  const popup = document.getElementById('popup-login');
+  if (popup?.classList.contains('modal-in')) return getView('login');
+  const el = document.querySelector<HTMLElement>('.views > .view.tab-active');
+  const view = el ? getApp().views.get(el) : undefined;
+  return view ?? null;
+}
+
+export function onBackKey(): void {
+  const view = frontView();
+  if (!view) return;
+  if (view.history.length > 1) {
+    view.router.back();
+    return;
+  }
+  getApp().tab.show(BACK_KEY_TAB);
+  const active = view.el.querySelector(':scope > .page-current');
+  if (active?.id === 'index-1') platform().lifecycle.exitApp();
+}
