@@ -1,3 +1,39 @@
-// PLACEHOLDER: replaced by the real module.
+// Binds the plan, day, workout and round screens. Delegated listeners on the document
+// also catch elements built later (tiles, boxes, the completion control).
+import { COMPLETION_CONTROL } from '../../../contract';
+import { setTab } from '../shell/tab';
+import { onWorkoutBoxTap, workoutArchive } from './archive';
+import { onCompletionTap } from './completion';
+import { onTileTap } from './day';
+import { glowpath } from './plan';
+import { TILE_CLASS } from './plan-markup';
+import { DELETE_ROUND_CLASS, START_DATE_CONTROL_ID, createStartDateCalendar, onDeleteRoundTap, onStartDateTap } from './round';
+import { WORKOUT_BOX_CLASS } from './archive';
+
+let bound = false;
+
+function on(selector: string, handler: (event: Event) => void): void {
+  document.addEventListener('click', (event) => {
+    const target = event.target;
+    if (target instanceof Element && target.closest(selector)) handler(event);
+  });
+}
+
 /** Binds the plan, day, workout and round screens. */
-export function bindProgramScreens(): void {}
+export function bindProgramScreens(): void {
+  if (bound) return;
+  bound = true;
+  on('#home', () => {
+    const container = document.getElementById('glowpathcontent');
+    if (container) container.innerHTML = '';
+    glowpath();
+    setTab('home');
+  });
+  on(`#glowpathcontent .${TILE_CLASS}`, onTileTap);
+  on('#index-1 a[href="/archiv/"]', workoutArchive);
+  on(`#archivcontent .${WORKOUT_BOX_CLASS}`, onWorkoutBoxTap);
+  on(`.${COMPLETION_CONTROL.buttonClassName}`, onCompletionTap);
+  on(`#${START_DATE_CONTROL_ID}`, onStartDateTap);
+  on(`.${DELETE_ROUND_CLASS}`, onDeleteRoundTap);
+  createStartDateCalendar();
+}

@@ -1,3 +1,48 @@
-// PLACEHOLDER: replaced by the real module.
+// Binds the progress screen and the values page.
+import { alertMessage } from '../shell/dialogs';
+import { setTab } from '../shell/tab';
+import { loadPage } from '../program/navigation';
+import { CHART_ID, INFO_TEXT, erfolge } from './erfolge';
+import { PHOTO_SLOT_NAMES, openPhotoSheet } from './photo-sheet';
+import { myFunction, onSaveTap, stepSlider, wertespeichern_refresh } from './values';
+
+let bound = false;
+
+function on(selector: string, handler: (event: Event, el: HTMLElement) => void): void {
+  document.addEventListener('click', (event) => {
+    const target = event.target;
+    const el = target instanceof Element ? target.closest<HTMLElement>(selector) : null;
+    if (el) handler(event, el);
+  });
+}
+
 /** Binds the progress and values screens. */
-export function bindProgressScreens(): void {}
+export function bindProgressScreens(): void {
+  if (bound) return;
+  bound = true;
+  on('#erfolge', () => {
+    erfolge(CHART_ID);
+    setTab('erfolge');
+  });
+  on('#erfolge_content .erfolge-info', (event) => {
+    event.preventDefault();
+    alertMessage(INFO_TEXT);
+  });
+  on('#erfolge_content .erfolge-open-werte', (event) => {
+    event.preventDefault();
+    loadPage('erfolge', 'werteeintragen');
+    wertespeichern_refresh();
+  });
+  on('#erfolge_content .erfolge-foto', (_event, el) => {
+    const index = Number(el.dataset.slot);
+    const name = PHOTO_SLOT_NAMES[index];
+    if (name) openPhotoSheet(index, name);
+  });
+  on('#plusbutton', (event) => stepSlider(event, 1));
+  on('#minusbutton', (event) => stepSlider(event, -1));
+  on('#werte_speichern', onSaveTap);
+  document.addEventListener('input', (event) => {
+    const target = event.target;
+    if (target instanceof HTMLInputElement && target.id === 'rangeInput') myFunction(target.value);
+  });
+}

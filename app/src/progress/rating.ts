@@ -1,5 +1,6 @@
 // The workout rating: which of five pictures the number of workouts done earns on a given
 // day counter of the round (0 on the first day).
+import { RATING_PICTURES } from './pictures';
 
 /** Inclusive bounds of one rating level; `lo` is -Infinity where every smaller count counts. */
 export type LevelBounds = readonly [lo: number, hi: number] | null;
@@ -59,3 +60,21 @@ export function ratingOutcome(d: number, w: number): RatingOutcome {
 
 export const RATING_START_TEXT = 'Deine Runde beginnt – dein erstes Workout wartet schon auf dich!';
 export const RATING_OTHER_TEXT = 'Für diesen Stand gibt es noch keine Bewertung – bleib einfach dran!';
+
+/** Shows the rating of w workouts done on day counter d in the given picture and text. */
+export function wosmiley(pictureSelector: string, textSelector: string, d: number, w: number): void {
+  const picture = document.querySelector<HTMLElement>(pictureSelector);
+  const text = document.querySelector<HTMLElement>(textSelector);
+  const outcome = ratingOutcome(d, w);
+  if (outcome.kind === 'level') {
+    if (picture) {
+      if (picture instanceof HTMLImageElement) picture.src = RATING_PICTURES[outcome.level - 1];
+      else picture.style.backgroundImage = `url("${RATING_PICTURES[outcome.level - 1]}")`;
+      picture.dataset.level = String(outcome.level);
+      picture.hidden = false;
+    }
+    return;
+  }
+  if (picture) picture.hidden = true;
+  if (text) text.textContent = outcome.kind === 'start' ? RATING_START_TEXT : RATING_OTHER_TEXT;
+}

@@ -1,3 +1,101 @@
-// PLACEHOLDER: replaced by the real module.
-/** Prepares the day choice of the values page. */
-export function wertespeichern_refresh(): void {}
+// The values page: day choice, slider with plus and minus, and saving one value.
+import { HEALTH_VALUE_TYPE, type CheckpointDay } from '../../../contract';
+import { glowpath_ajax, sendValues } from '../service/operations';
+import { alertMessage, confirmMessage } from '../shell/dialogs';
+import { isFlagSet, setFlag } from '../shell/settings';
+import { health_auth, werte_speichern_health } from '../program/health';
+import { loadPage } from '../program/navigation';
+import { destroyProgressChart } from './chart';
+import { dayChoice, dayChoiceText } from './day-choice';
+import { CHART_ID, erfolge } from './erfolge';
+import { stepValue } from './stepper';
+
+export const SAVE_QUESTION = 'Möchtest du diesen Wert jetzt speichern?';
+
+function daySelect(): HTMLSelectElement | null {
+  return document.querySelector<HTMLSelectElement>('#tag_auswahl select[name="tage"]');
+}
+
+function typeSelect(): HTMLSelectElement | null {
+  return document.querySelector<HTMLSelectElement>('#werte_auswahl select[name="werte"]');
+}
+
+function slider(): HTMLInputElement | null {
+  const el = document.getElementById('rangeInput');
+  return el instanceof HTMLInputElement ? el : null;
+}
+
+/** Enables all four days, then restricts them by the plan's day number when it arrives. */
+export function wertespeichern_refresh(): void {
+  const select = daySelect();
+  if (!select) return;
+  for (const option of Array.from(select.options)) option.disabled = false;
+  glowpath_ajax((plan) => {
+    const day = typeof plan?.current_day === 'number' ? plan.current_day : parseFloat(String(plan?.current_day ?? ''));
+    const choice = dayChoice(day);
+    for (const option of Array.from(select.options)) {
+      option.disabled = choice.disabled.includes(Number(option.value) as CheckpointDay);
+      option.selected = Number(option.value) === choice.preselected;
+    }
+    select.value = String(choice.preselected);
+    const shown = document.getElementById('ausgewahltertag');
+    if (shown) shown.textContent = dayChoiceText(choice.preselected);
+  });
+}
+
+/** Shows the slider's value beside it. */
+export function myFunction(value: string | number): void {
+  const label = document.getElementById('currentValue');
+  if (label) label.textContent = String(value);
+}
+
+export function stepSlider(event: Event, direction: 1 | -1): void {
+  event.preventDefault();
+  const input = slider();
+  if (!input) return;
+  const next = stepValue(input.value, direction);
+  input.value = next;
+  // A range input may round what it is given; the label shows the formatted text.
+  myFunction(next);
+}
+
+interface FormValues {
+  day: CheckpointDay;
+  type: string;
+  value: string;
+}
+
+function readForm(): FormValues {
+  return {
+    day: Number(daySelect()?.value ?? 1) as CheckpointDay,
+    type: typeSelect()?.value ?? '',
+    value: slider()?.value ?? '',
+  };
+}
+
+/** Sends the chosen value; any answer is shown and the progress screen rebuilt. */
+export function werte_speichern(): void {
+  const { day, type, value } = readForm();
+  sendValues(`${type}${day}`, value, (answer) => {
+    alertMessage(String(answer?.message ?? ''));
+    destroyProgressChart();
+    loadPage('erfolge', 'index-2');
+    erfolge(CHART_ID);
+  });
+}
+
+export function onSaveTap(event: Event): void {
+  event.preventDefault();
+  const { day, type, value } = readForm();
+  confirmMessage(SAVE_QUESTION, () => {
+    const linked = isFlagSet('health_flag');
+    if (type === HEALTH_VALUE_TYPE && linked) {
+      werte_speichern_health(value, day);
+    } else if (type === HEALTH_VALUE_TYPE) {
+      health_auth();
+      setFlag('health_flag');
+    } else {
+      werte_speichern();
+    }
+  });
+}

@@ -1,0 +1,75 @@
+// The workout archive ("Alle Workouts") and the workout detail page.
+import { WORKOUT_ARCHIVE_CATEGORY, type ListEntry, type WorkoutPost } from '../../../contract';
+import { category_anzeigen, single_post_anzeigen } from '../service/operations';
+import { getApp } from '../shell/app';
+import { escapeText, setServiceMarkup } from '../shell/markup';
+import { bgimage } from '../progress/bgimage';
+import { DEFAULT_WORKOUT_PICTURE } from '../progress/pictures';
+import { attachPlayControl, videoBlockMarkup } from './media';
+import { loadPage } from './navigation';
+
+export const ARCHIVE_LOADING = '<div class="workout-archive-loading">Die Workouts werden geladen …</div>';
+export const WORKOUT_BOX_CLASS = 'workout-box';
+
+/** A safe element id from a post id (the picture element's address). */
+export function pictureId(postId: string): string {
+  return `workout_bild_${postId.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+}
+
+export function workoutBoxMarkup(entry: ListEntry): string {
+  return (
+    `<div class="${WORKOUT_BOX_CLASS}" data-post-id="${escapeText(String(entry.id))}">` +
+    `<div class="workout-box-picture" id="${pictureId(String(entry.id))}"></div>` +
+    `<div class="workout-box-title">${escapeText(String(entry.title ?? ''))}</div></div>`
+  );
+}
+
+export function workoutArchive(): void {
+  const container = document.getElementById('archivcontent');
+  if (!container || container.innerHTML.trim() !== '') return;
+  container.innerHTML = ARCHIVE_LOADING;
+  category_anzeigen(WORKOUT_ARCHIVE_CATEGORY, (answer) => {
+    if (!Array.isArray(answer)) return;
+    container.innerHTML = '';
+    for (const entry of answer) {
+      container.insertAdjacentHTML('beforeend', workoutBoxMarkup(entry));
+      const image = String(entry.image ?? '');
+      bgimage(`#${pictureId(String(entry.id))}`, image === '' ? DEFAULT_WORKOUT_PICTURE : image);
+    }
+  });
+}
+
+function text(value: string | undefined): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export function workoutDetailMarkup(post: WorkoutPost): string {
+  return (
+    `<div class="block"><h2 class="workout-title">${escapeText(text(post.title))}</h2></div>` +
+    videoBlockMarkup(text(post.post_poster), text(post.post_video_ref)) +
+    `<div class="block workout-texts"><div class="workout-text-a">${text(post.post_text_a)}</div><div class="workout-text-b">${text(post.post_text_b)}</div></div>`
+  );
+}
+
+export function showsinglepost_workout(postId: string): void {
+  single_post_anzeigen(postId, (post) => {
+    if (typeof post !== 'object' || post === null) return;
+    loadPage('main', 'workoutdetail');
+    const title = document.getElementById('workoutdetailtitle');
+    if (title) {
+      title.textContent = text(post.title);
+      const navbar = title.closest('.navbar');
+      if (navbar) getApp().navbar.size(navbar as HTMLElement);
+    }
+    const content = document.getElementById('workout_detail_content');
+    if (!content) return;
+    setServiceMarkup(content, workoutDetailMarkup(post));
+    attachPlayControl(content, text(post.post_video_ref), text(post.post_video_url));
+  });
+}
+
+export function onWorkoutBoxTap(event: Event): void {
+  const box = (event.target as Element).closest<HTMLElement>(`.${WORKOUT_BOX_CLASS}`);
+  const id = box?.getAttribute('data-post-id');
+  if (id) showsinglepost_workout(id);
+}

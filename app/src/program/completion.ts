@@ -1,0 +1,101 @@
+// The completion control of the day page: captions, looks, next state, and `workoutSubmit`.
+import { COMPLETION_CONTROL, DONE_MARKER, WORKOUT_STATE } from '../../../contract';
+import { sendWorkout } from '../service/operations';
+import { alertMessage } from '../shell/dialogs';
+import { hideOverlay, showOverlay } from '../shell/overlay';
+import { isFlagSet, setFlag } from '../shell/settings';
+import { erfolge, CHART_ID } from '../progress/erfolge';
+import { BUSY_CAPTION, INITIAL_CAPTION, wording } from './completion-texts';
+import { health_auth, workoutdone_to_health } from './health';
+
+const SCOPES = ['#current_day_content', '#current_day_content_zusatzboxen'];
+
+/** The control of the day shown now: in the day content, else in its extra box. */
+export function completionControl(): HTMLElement | null {
+  for (const scope of SCOPES) {
+    const el = document.querySelector<HTMLElement>(`${scope} .${COMPLETION_CONTROL.className}`);
+    if (el) return el;
+  }
+  return null;
+}
+
+function button(control: HTMLElement): HTMLElement | null {
+  return control.querySelector<HTMLElement>(`.${COMPLETION_CONTROL.buttonClassName}`);
+}
+
+export function readControl(control: HTMLElement): { workoutId: string; nextState: string; type: string; kind: string } {
+  return {
+    workoutId: control.getAttribute(COMPLETION_CONTROL.attrWorkoutId) ?? '',
+    nextState: control.getAttribute(COMPLETION_CONTROL.attrNextState) ?? '',
+    type: control.getAttribute(COMPLETION_CONTROL.attrWorkoutType) ?? '',
+    kind: control.getAttribute(COMPLETION_CONTROL.attrWorkoutKind) ?? '',
+  };
+}
+
+type Look = 'neutral' | 'settled';
+
+function show(control: HTMLElement, caption: string, look: Look): void {
+  const btn = button(control);
+  if (!btn) return;
+  btn.textContent = caption;
+  btn.classList.toggle('completion-neutral', look === 'neutral');
+  btn.classList.toggle('completion-settled', look === 'settled');
+  btn.classList.toggle('button-fill', look === 'settled');
+}
+
+function settle(control: HTMLElement, state: 'done' | 'open'): void {
+  const words = wording(readControl(control).kind);
+  show(control, state === 'done' ? words.done : words.open, 'settled');
+  control.setAttribute(COMPLETION_CONTROL.attrNextState, state === 'done' ? WORKOUT_STATE.undone : WORKOUT_STATE.done);
+}
+
+/** Sets the control up from the day's `done_flag` (missing: initial caption stays). */
+export function setupCompletionControl(doneFlag: string | undefined): void {
+  const control = completionControl();
+  if (!control) return;
+  show(control, INITIAL_CAPTION, 'neutral');
+  if (doneFlag === DONE_MARKER) settle(control, 'done');
+  else if (doneFlag === '') settle(control, 'open');
+}
+
+/** Submits the control's next state as it is at this moment. */
+export function workoutSubmit(): void {
+  const control = completionControl();
+  if (!control) {
+    hideOverlay();
+    return;
+  }
+  const { workoutId, nextState } = readControl(control);
+  show(control, BUSY_CAPTION, 'neutral');
+  sendWorkout(workoutId, nextState, () => {
+    hideOverlay();
+    // Captions are chosen from the kind the control holds when the answer arrives.
+    const current = completionControl() ?? control;
+    const words = wording(readControl(current).kind);
+    if (nextState === WORKOUT_STATE.done) {
+      alertMessage(words.markedDone);
+      settle(current, 'done');
+    } else if (nextState === WORKOUT_STATE.undone) {
+      alertMessage(words.takenBack);
+      settle(current, 'open');
+    }
+    erfolge(CHART_ID);
+  }).then(hideOverlay);
+}
+
+export function onCompletionTap(event: Event): void {
+  event.preventDefault();
+  const control = (event.target as Element).closest<HTMLElement>(`.${COMPLETION_CONTROL.className}`) ?? completionControl();
+  if (!control) return;
+  showOverlay();
+  const { nextState, type } = readControl(control);
+  const linked = isFlagSet('health_flag');
+  if (nextState === WORKOUT_STATE.done && linked) {
+    workoutdone_to_health(type);
+  } else if (nextState === WORKOUT_STATE.done) {
+    health_auth();
+    setFlag('health_flag');
+  } else {
+    workoutSubmit();
+  }
+}

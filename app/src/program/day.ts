@@ -1,0 +1,59 @@
+// Opening a day of the plan: the day page with title, media block, texts, extra box and
+// the completion control.
+import type { DayRecord } from '../../../contract';
+import { day_by_id } from '../service/operations';
+import { escapeText, setServiceMarkup } from '../shell/markup';
+import { hasScrolled } from '../shell/scroll';
+import { setupCompletionControl } from './completion';
+import { attachPlayControl, mediaBlockMarkup } from './media';
+import { loadPage } from './navigation';
+import { TILE_CLASS } from './plan-markup';
+
+function text(value: string | undefined): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export function dayContentMarkup(day: number, record: DayRecord): string {
+  return (
+    `<div class="block day-content"><h2 class="day-title">${escapeText(text(record.title))}</h2></div>` +
+    mediaBlockMarkup(day, text(record.poster), text(record.video_ref)) +
+    `<div class="block day-texts"><div class="day-text-a">${text(record.text_a)}</div><div class="day-text-b">${text(record.text_b)}</div></div>`
+  );
+}
+
+export function extraBoxMarkup(extra: string): string {
+  return `<div class="day-extra-box">${extra}</div>`;
+}
+
+function setDayTitle(title: string): void {
+  const el = document.querySelector('#deintag .navbar .title');
+  if (el) el.textContent = title;
+}
+
+export function showDay(day: number, record: DayRecord): void {
+  setDayTitle(text(record.title));
+  const content = document.getElementById('current_day_content');
+  if (!content) return;
+  setServiceMarkup(content, dayContentMarkup(day, record));
+  const extra = text(record.extra).trim();
+  const extraArea = document.getElementById('current_day_content_zusatzboxen');
+  if (extra !== '' && extraArea) setServiceMarkup(extraArea, extraBoxMarkup(extra));
+  setupCompletionControl(record.done_flag);
+  attachPlayControl(content, text(record.video_ref), text(record.video_url));
+  loadPage('main', 'deintag');
+}
+
+export function onTileTap(event: Event): void {
+  const tile = (event.target as Element).closest<HTMLElement>(`.${TILE_CLASS}`);
+  if (!tile) return;
+  if (hasScrolled()) {
+    console.warn('tap ignored while the plan scrolls');
+    return;
+  }
+  const pageId = tile.getAttribute('data-page-id') ?? '';
+  const day = Number(tile.getAttribute('data-day'));
+  day_by_id(pageId, (record) => {
+    if (typeof record !== 'object' || record === null) return;
+    showDay(day, record);
+  });
+}

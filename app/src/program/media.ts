@@ -1,0 +1,55 @@
+// The media block of a day page and of a workout detail, and the play control's action.
+import { platform } from '../platform/index';
+import { escapeText } from '../shell/markup';
+
+export const PICTURE_ONLY_DAYS: readonly number[] = [4, 11, 18];
+export const CHECKPOINT_BLOCK_DAYS: readonly number[] = [7, 14, 21];
+export const VIDEO_ORIENTATION = 'landscape' as const;
+export const CHECKPOINT_BLOCK =
+  '<div class="day-checkpoint"><strong>Heute ist Messtag!</strong> Trag unter „Erfolge“ deine Werte ein und mach dein Fortschrittsfoto.</div>';
+
+export type MediaKind = 'picture' | 'picture+checkpoint' | 'video';
+
+export function mediaKind(day: number): MediaKind {
+  if (PICTURE_ONLY_DAYS.includes(day)) return 'picture';
+  if (CHECKPOINT_BLOCK_DAYS.includes(day)) return 'picture+checkpoint';
+  return 'video';
+}
+
+export function pictureMarkup(poster: string): string {
+  return `<div class="day-media"><img class="day-poster" src="${escapeText(poster)}" alt=""></div>`;
+}
+
+export function videoBlockMarkup(poster: string, videoRef: string): string {
+  return (
+    `<div class="day-media day-video"><img class="day-poster" src="${escapeText(poster)}" alt="">` +
+    `<a href="#" class="day-play" id="${escapeText(videoRef)}" data-video-ref="${escapeText(videoRef)}" aria-label="Video abspielen">&#9654;</a></div>`
+  );
+}
+
+export function mediaBlockMarkup(day: number, poster: string, videoRef: string): string {
+  switch (mediaKind(day)) {
+    case 'picture':
+      return pictureMarkup(poster);
+    case 'picture+checkpoint':
+      return pictureMarkup(poster) + CHECKPOINT_BLOCK;
+    default:
+      return videoBlockMarkup(poster, videoRef);
+  }
+}
+
+/** Binds the play control `videoRef` inside `scope` to the platform's player. */
+export function attachPlayControl(scope: Element, videoRef: string, videoUrl: string): void {
+  if (videoRef === '') return;
+  const control = Array.from(scope.querySelectorAll<HTMLElement>('[data-video-ref]')).find((el) => el.dataset.videoRef === videoRef);
+  if (!control) return;
+  control.addEventListener('click', (event) => {
+    event.preventDefault();
+    platform()
+      .video.play(videoUrl, { orientation: VIDEO_ORIENTATION })
+      .then(
+        () => console.log('video played'),
+        (error: unknown) => console.log('video could not be played', error),
+      );
+  });
+}

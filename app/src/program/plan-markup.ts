@@ -1,0 +1,45 @@
+// Markup of the plan: one wrapper with the 21 day tiles. Pure, so it can be checked alone.
+import { ROUND_DAYS, type PlanRecord } from '../../../contract';
+import { escapeText } from '../shell/markup';
+
+export const TILE_CLASS = 'glowpath-tile';
+export const MARKER_SUFFIXES = ['_marker_a', '_marker_b'] as const;
+export const REACHED_CLASS = 'glowpath-reached';
+
+export function tileId(day: number): string {
+  return `glowpath_tag_${day}`;
+}
+
+// Each day's own opening piece: its number and a word for the stage of the round.
+const STAGES = ['Start', 'Aufbau', 'Aufbau', 'Aufbau', 'Aufbau', 'Aufbau', 'Messtag', 'Kraft', 'Kraft', 'Kraft', 'Kraft', 'Kraft', 'Kraft', 'Messtag', 'Endspurt', 'Endspurt', 'Endspurt', 'Endspurt', 'Endspurt', 'Endspurt', 'Finale'];
+
+function field(plan: PlanRecord, name: string): string {
+  const value = plan[name];
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export function tileMarkup(plan: PlanRecord, day: number): string {
+  const id = tileId(day);
+  return (
+    `<div class="${TILE_CLASS}" id="${id}" data-day="${day}" data-page-id="${escapeText(field(plan, `page_id_${day}`))}">` +
+    `<div class="glowpath-tile-head"><span class="glowpath-marker" id="${id}${MARKER_SUFFIXES[0]}">${day}</span>` +
+    `<span class="glowpath-stage">Tag ${day} · ${STAGES[day - 1]}</span></div>` +
+    `<div class="glowpath-tile-a">${field(plan, `tile_a_${day}`)}</div>` +
+    `<div class="glowpath-tile-sep"><span class="glowpath-marker-line" id="${id}${MARKER_SUFFIXES[1]}"></span></div>` +
+    `<div class="glowpath-tile-b">${field(plan, `tile_b_${day}`)}</div>` +
+    `</div>`
+  );
+}
+
+export function planMarkup(plan: PlanRecord): string {
+  let tiles = '';
+  for (let day = 1; day <= ROUND_DAYS; day++) tiles += tileMarkup(plan, day);
+  return `<div class="glowpath-plan">${tiles}</div>`;
+}
+
+/** The plan's day number clamped to 0 … 21; text is read as a number, anything else as 0. */
+export function clampPlanDay(value: PlanRecord['current_day'] | undefined): number {
+  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''));
+  if (!Number.isFinite(n)) return 0;
+  return Math.min(ROUND_DAYS, Math.max(0, Math.trunc(n)));
+}

@@ -1,0 +1,94 @@
+// Restarting the round on a picked start date, and deleting an archived round.
+import type { Calendar } from 'framework7/types';
+import { STATUS, parseDateText, displayDate } from '../../../contract';
+import { delete_round, runde_reset } from '../service/operations';
+import { getApp } from '../shell/app';
+import { alertMessage, confirmMessage } from '../shell/dialogs';
+import { CHART_ID, erfolge } from '../progress/erfolge';
+import { localnotifications } from '../reminders/notifications';
+import { DAY_NAMES, DAY_NAMES_SHORT, MONTH_NAMES, MONTH_NAMES_SHORT, pickedDateText, startOfDay } from './dates';
+import { loadPage } from './navigation';
+
+/** The control that opens the calendar (placed on the progress page). */
+export const START_DATE_CONTROL_ID = 'startdatum_aendern';
+/** The deletion control of an archived round's detail page carries the round id in this attribute. */
+export const DELETE_ROUND_CLASS = 'delete-round';
+export const DELETE_ROUND_ATTR = 'data-round-id';
+
+export const DELETE_QUESTION = 'Möchtest du diese Runde mit allen Werten und Fotos wirklich löschen?';
+
+export function restartQuestion(text: string): string {
+  const date = parseDateText(text);
+  const shown = date ? displayDate(date.year, date.month, date.day) : text;
+  return `Möchtest du deine Runde am ${shown} neu starten? Deine bisherige Runde wird mit allen Werten und Fotos archiviert.`;
+}
+
+let calendarStartdatum: Calendar.Calendar | null = null;
+
+export function startDateCalendar(): Calendar.Calendar | null {
+  return calendarStartdatum;
+}
+
+function scrollPagesToTop(): void {
+  document.querySelectorAll<HTMLElement>('.page-content').forEach((el) => {
+    el.scrollTop = 0;
+  });
+}
+
+/** The member picked a day (month counted from 0). */
+export function restartOn(year: number, month0: number, day: number): void {
+  const text = pickedDateText(year, month0, day);
+  confirmMessage(restartQuestion(text), () => {
+    runde_reset(text, (answer) => {
+      if (answer?.status !== STATUS.ok) return;
+      localnotifications(text);
+      alertMessage(String(answer.message ?? ''));
+      erfolge(CHART_ID);
+      scrollPagesToTop();
+    });
+  });
+}
+
+/** Created once at script start; its earliest day is the day the app started. */
+export function createStartDateCalendar(): Calendar.Calendar | null {
+  if (calendarStartdatum) return calendarStartdatum;
+  const app = getApp() as unknown as { calendar?: Calendar.AppMethods['calendar'] };
+  if (!app.calendar) {
+    console.warn('calendar component not installed');
+    return null;
+  }
+  calendarStartdatum = app.calendar.create({
+    openIn: 'customModal',
+    closeOnSelect: true,
+    closeByOutsideClick: true,
+    monthNames: MONTH_NAMES,
+    monthNamesShort: MONTH_NAMES_SHORT,
+    dayNames: DAY_NAMES,
+    dayNamesShort: DAY_NAMES_SHORT,
+    firstDay: 1,
+    minDate: startOfDay(new Date()),
+    on: {
+      dayClick: (_calendar: Calendar.Calendar, _dayEl: HTMLElement, year: number, month: number, day: number) => restartOn(year, month, day),
+    },
+  });
+  return calendarStartdatum;
+}
+
+export function onStartDateTap(event: Event): void {
+  event.preventDefault();
+  createStartDateCalendar()?.open();
+}
+
+/** Deletes the archived round of the first deletion control on the page. */
+export function onDeleteRoundTap(event: Event): void {
+  event.preventDefault();
+  const control = document.querySelector(`.${DELETE_ROUND_CLASS}`);
+  const roundId = control?.getAttribute(DELETE_ROUND_ATTR) ?? '';
+  confirmMessage(DELETE_QUESTION, () => {
+    delete_round(roundId, (answer) => {
+      erfolge(CHART_ID);
+      loadPage('erfolge', 'index-2');
+      alertMessage(String(answer?.message ?? ''));
+    });
+  });
+}

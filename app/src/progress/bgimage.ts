@@ -1,0 +1,33 @@
+// `bgimage`: shows a picture as the background of elements once it has fully loaded.
+import { ERROR_IMAGE, NO_PICTURE_IMAGE } from './pictures';
+
+export const REVEAL_MS = 2000;
+
+/** A CSS url() argument that a quote or line break in the address cannot break out of. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
+}
+
+function reveal(el: HTMLElement, address: string): void {
+  el.style.backgroundImage = cssUrl(address);
+  // Replace a reveal still running from an earlier call.
+  el.getAnimations?.().forEach((a) => a.cancel());
+  el.classList.add('bgimage-shown');
+  el.style.visibility = 'visible';
+  el.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: REVEAL_MS, easing: 'ease-out' });
+}
+
+export function bgimage(selector: string, address: string): void {
+  const picture = new Image();
+  let switched = false;
+  picture.onerror = () => {
+    console.warn('picture could not be loaded', picture.src);
+    if (switched) return;
+    switched = true;
+    picture.src = ERROR_IMAGE;
+  };
+  picture.onload = () => {
+    document.querySelectorAll<HTMLElement>(selector).forEach((el) => reveal(el, picture.src));
+  };
+  picture.src = address === '' ? NO_PICTURE_IMAGE : address;
+}

@@ -1,0 +1,42 @@
+// The photo viewer of the progress screen: the framework's photo browser over the four
+// checkpoint photos, created anew with every build of the screen.
+import type { PhotoBrowser } from 'framework7/types';
+import { getApp } from '../shell/app';
+import { CHART_LABELS } from './values-display';
+import { CHECKPOINT_DAYS } from '../../../contract';
+
+let viewer: PhotoBrowser.PhotoBrowser | null = null;
+
+export function currentPhotoViewer(): PhotoBrowser.PhotoBrowser | null {
+  return viewer;
+}
+
+export function photoViewerParams(addresses: readonly string[]): PhotoBrowser.Parameters {
+  return {
+    photos: CHECKPOINT_DAYS.map((day, i) => ({ url: addresses[i] ?? '', caption: `Dein Foto von ${CHART_LABELS[day]}` })),
+    type: 'popup',
+    navbar: true,
+    toolbar: false,
+    swipeToClose: false,
+    lazy: true,
+    theme: 'dark',
+    popupCloseLinkText: 'Zurück',
+    pageBackLinkText: 'Zurück',
+    navbarOfText: 'von',
+  };
+}
+
+/** Replaces the viewer by one over these four addresses (day 1, 7, 14, 21). */
+export function createPhotoViewer(addresses: readonly string[]): PhotoBrowser.PhotoBrowser | null {
+  if (viewer) {
+    viewer.destroy();
+    viewer = null;
+  }
+  const app = getApp() as unknown as { photoBrowser?: PhotoBrowser.AppMethods['photoBrowser'] };
+  if (!app.photoBrowser) {
+    console.warn('photo browser component not installed');
+    return null;
+  }
+  viewer = app.photoBrowser.create(photoViewerParams(addresses));
+  return viewer;
+}
