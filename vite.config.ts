@@ -1,5 +1,36 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
+// @ts-expect-error plain JS module of Framework7 without type declarations
+import { materialColors } from 'framework7/shared/material-colors.js';
+
+/** The app's one theme colour (also in app/src/shell/config.ts and the style sheet). */
+export const THEME_COLOR = '#e0457b';
+
+/**
+ * Framework7 derives its Material palette at run time with an 80 KB colour library. The
+ * app has one fixed theme colour, so the palette is computed here, at build time, and
+ * the library stays out of the first load.
+ */
+function precomputedThemePalette(): Plugin {
+  const id = '\0lumora-material-colors';
+  return {
+    name: 'lumora-precomputed-theme-palette',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './material-colors.js' && importer && /framework7[\\/]shared[\\/]utils\.js$/.test(importer)) return id;
+      return null;
+    },
+    load(loadId) {
+      if (loadId !== id) return null;
+      const palette = { default: materialColors(THEME_COLOR, 'default'), vibrant: materialColors(THEME_COLOR, 'vibrant') };
+      return `const palette = ${JSON.stringify(palette)};
+export const materialColors = (hex = '', scheme = 'default') => {
+  const p = palette[scheme] || palette.default;
+  return { light: { ...p.light }, dark: { ...p.dark } };
+};`;
+    },
+  };
+}
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
 const outDir = fileURLToPath(new URL('./dist', import.meta.url));
@@ -10,6 +41,7 @@ const service = process.env.SERVICE_URL ?? 'http://localhost:8080';
 export default defineConfig({
   root,
   base: './',
+  plugins: [precomputedThemePalette()],
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   build: {
     outDir,

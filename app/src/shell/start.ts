@@ -8,7 +8,7 @@ import { glowpath } from '../program/plan';
 import { bindProgressScreens } from '../progress/bind';
 import { bindReminders } from '../reminders/bind';
 import { setApp } from './app';
-import { APP_TITLE, testmodus } from './config';
+import { APP_TITLE, THEME_COLOR, testmodus } from './config';
 import { getSecret } from './credentials';
 import { bindFocusScrolling } from './focus';
 import { onBackKey, onDeviceReady, onResume } from './lifecycle';
@@ -30,6 +30,7 @@ export function createApp(): Framework7 {
     el: '#app',
     name: APP_TITLE,
     theme: 'auto',
+    colors: { primary: THEME_COLOR },
     touch: { tapHold: true },
     statusbar: { iosOverlaysWebView: false, androidOverlaysWebView: false },
     smartSelect: { closeOnSelect: true },

@@ -1,26 +1,98 @@
-// The welcome slider: twelve slides, 4000 ms autoplay, clickable bullets, lazy pictures,
-// no taps passed through while sliding; a marker per slide carries `active`.
-import Swiper from 'swiper';
-import { Autoplay, Pagination } from 'swiper/modules';
-import 'swiper/css';
-import 'swiper/css/pagination';
-
+// The welcome slider: twelve slides on a scroll-snap strip, advancing every 4000 ms,
+// clickable position bullets, lazily loaded pictures, and no taps passed through while
+// it slides. A marker per slide (`marker1` … `marker12`) carries `active`. Built on the
+// browser's own scrolling instead of a slider library to keep the first load small.
 export const WELCOME_DELAY_MS = 4000;
+/** Taps within this time after the strip moved are swallowed. */
+const SLIDE_TAP_GUARD_MS = 300;
 
 export function setActiveMarker(root: ParentNode, slideNumber: number): void {
   root.querySelectorAll('.welcome-marker').forEach((m) => m.classList.toggle('active', m.id === `marker${slideNumber}`));
 }
 
-export function createWelcomeSlider(el: HTMLElement): Swiper {
-  const swiper = new Swiper(el, {
-    modules: [Autoplay, Pagination],
-    autoplay: { delay: WELCOME_DELAY_MS, disableOnInteraction: false },
-    pagination: { el: el.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
-    preventClicks: true,
-    preventClicksPropagation: true,
-    loop: false,
-    rewind: true,
+/** Next slide index, starting again at the first after the last. */
+export function nextSlide(index: number, count: number): number {
+  return count > 0 ? (index + 1) % count : 0;
+}
+
+export interface WelcomeSlider {
+  goTo(index: number): void;
+  current(): number;
+  stop(): void;
+}
+
+export function createWelcomeSlider(el: HTMLElement): WelcomeSlider {
+  const strip = el.querySelector<HTMLElement>('.swiper-wrapper');
+  const pagination = el.querySelector<HTMLElement>('.swiper-pagination');
+  if (!strip) throw new Error('welcome slider has no slides');
+  const slides = Array.from(strip.children) as HTMLElement[];
+  let index = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let lastMove = 0;
+
+  const bullets = slides.map((_, i) => {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.className = 'swiper-pagination-bullet';
+    b.setAttribute('aria-label', `Bild ${i + 1}`);
+    b.addEventListener('click', () => goTo(i));
+    pagination?.append(b);
+    return b;
   });
-  swiper.on('slideChange', () => setActiveMarker(document, swiper.activeIndex + 1));
-  return swiper;
+
+  const show = (i: number) => {
+    if (i === index && bullets[i]?.classList.contains('swiper-pagination-bullet-active')) return;
+    index = i;
+    bullets.forEach((b, k) => b.classList.toggle('swiper-pagination-bullet-active', k === i));
+    setActiveMarker(document, i + 1);
+    // The next picture starts loading before it slides in.
+    const next = slides[nextSlide(i, slides.length)]?.querySelector('img');
+    if (next) next.loading = 'eager';
+  };
+
+  const schedule = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => goTo(nextSlide(index, slides.length)), WELCOME_DELAY_MS);
+  };
+
+  function goTo(i: number): void {
+    strip!.scrollTo({ left: i * strip!.clientWidth, behavior: 'smooth' });
+    show(i);
+    schedule();
+  }
+
+  strip.addEventListener(
+    'scroll',
+    () => {
+      lastMove = Date.now();
+      const width = strip.clientWidth || 1;
+      const i = Math.round(strip.scrollLeft / width);
+      if (i !== index) {
+        show(i);
+        schedule();
+      }
+    },
+    { passive: true },
+  );
+  strip.addEventListener(
+    'click',
+    (event) => {
+      if (Date.now() - lastMove < SLIDE_TAP_GUARD_MS) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    },
+    true,
+  );
+
+  index = -1;
+  show(0);
+  schedule();
+  return {
+    goTo,
+    current: () => index,
+    stop: () => {
+      if (timer !== undefined) clearTimeout(timer);
+    },
+  };
 }
