@@ -47,13 +47,16 @@ export interface WorkoutPost extends Partial<Envelope> {
  * carries `weight_dayD`, `valueN_dayD`, `weight_change_dayD`, `valueN_change_dayD` and
  * `photo_dayD`; an unrecorded value is the empty text.
  *
- * - `current_day`: days elapsed, 0 on the first day.
+ * - `current_day`: days elapsed, 0 on the first day; an archived round counts up to the
+ *   day it was archived.
  * - `round_start`: Unix seconds of the start day's midnight in the service's time zone.
- * - `value_preset`: the latest recorded weight in whole kilograms, 0 when none is recorded.
+ * - `value_preset`: the weight of the latest checkpoint that has one, rounded to whole
+ *   kilograms; 0 when none is recorded.
  * - `placeholder_kind`: see PLACEHOLDER_KIND.
  * - `round_info`: markup naming the round's first and last day.
  * - `summary_a`: the round's day number clamped to 0 … 21; `summary_b`: days still to go.
- * - `round_note`: a hint for a checkpoint day, or the empty text.
+ * - `round_note`: a hint on a checkpoint day (plan day 1, 7, 14, 21) or once the round is
+ *   over, else the empty text; always empty for an archived round.
  * - `post_id`: the round's identifier.
  */
 export interface RoundData extends Partial<Envelope> {
