@@ -57,6 +57,15 @@ describeEachDialect('round data, values, restart and deletion', (getCtx) => {
     expect(await roundsOf(m)).toHaveLength(1);
   });
 
+  it('creates one current round when a new member’s first requests arrive together', async () => {
+    const m = await ctx.createMember();
+    const answers = await Promise.all([roundData(m), plan(m), roundData(m), save(m, 'gewicht1', '61')]);
+    expect(answers.map((a) => a.status)).toEqual(['ok', 'ok', 'ok', 'ok']);
+    expect(await roundsOf(m)).toHaveLength(1);
+    // The storage itself refuses a second current round.
+    await expect(ctx.db.insertInto('rounds').values({ member_id: m.id, start_date: '2026-03-10', archived: 0, archived_at: null, created_at: 0 }).execute()).rejects.toThrow();
+  });
+
   it('keeps the latest value per type and day and computes changes against day 1', async () => {
     const m = await ctx.createMember();
     for (const [wert, value] of [['gewicht1', '70'], ['gewicht7', '68.7'], ['gewicht7', '68.4'], ['huefte1', '100.1'], ['huefte14', '99.8'], ['bizeps21', '30'], ['taille1', '80'], ['taille21', '80']]) {
