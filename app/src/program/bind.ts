@@ -1,11 +1,11 @@
-// Binds the plan, day, workout and round screens. Delegated listeners on the document
+// Binds the plan, day, workout and round screens (the plan tab's own tap is the shell's,
+// which empties and rebuilds the plan). Delegated listeners on the document
 // also catch elements built later (tiles, boxes, the completion control).
 import { COMPLETION_CONTROL } from '../../../contract';
-import { setTab } from '../shell/tab';
+import { startOfDay } from './dates';
 import { onWorkoutBoxTap, workoutArchive } from './archive';
 import { onCompletionTap } from './completion';
 import { onTileTap } from './day';
-import { glowpath } from './plan';
 import { TILE_CLASS } from './plan-markup';
 import { DELETE_ROUND_CLASS, START_DATE_CONTROL_ID, createStartDateCalendar, onDeleteRoundTap, onStartDateTap } from './round';
 import { WORKOUT_BOX_CLASS } from './archive';
@@ -23,17 +23,12 @@ function on(selector: string, handler: (event: Event) => void): void {
 export function bindProgramScreens(): void {
   if (bound) return;
   bound = true;
-  on('#home', () => {
-    const container = document.getElementById('glowpathcontent');
-    if (container) container.innerHTML = '';
-    glowpath();
-    setTab('home');
-  });
   on(`#glowpathcontent .${TILE_CLASS}`, onTileTap);
   on('#index-1 a[href="/archiv/"]', workoutArchive);
   on(`#archivcontent .${WORKOUT_BOX_CLASS}`, onWorkoutBoxTap);
   on(`.${COMPLETION_CONTROL.buttonClassName}`, onCompletionTap);
   on(`#${START_DATE_CONTROL_ID}`, onStartDateTap);
   on(`.${DELETE_ROUND_CLASS}`, onDeleteRoundTap);
-  createStartDateCalendar();
+  // The earliest pickable day is fixed now, when the app starts.
+  createStartDateCalendar(startOfDay(new Date())).catch((error: unknown) => console.warn('calendar could not be created', error));
 }

@@ -8,8 +8,14 @@ export function pagePath(name: string): string {
 /** Loads the page into the view unless it is already the view's current page. */
 export function loadPage(view: ViewName, name: string): void {
   const v = getView(view);
-  const current = v.el?.querySelector<HTMLElement>(':scope > .page-current, .page.page-current');
-  if (current?.dataset.name === name || v.router.currentRoute?.path === pagePath(name)) return;
+  const current = v.el.querySelector<HTMLElement>(':scope > .page-current');
+  if (current && (current.id === name || current.dataset.name === name)) return;
+  const first = v.el.querySelector<HTMLElement>(':scope > .page');
+  // The view's first page is reached by going back to it, not by stacking it again.
+  if (first && first.id === name && v.history.length > 1) {
+    v.router.back(v.history[0], { force: true });
+    return;
+  }
   v.router.navigate(pagePath(name));
 }
 

@@ -8,6 +8,7 @@ import { CHART_ID, erfolge } from '../progress/erfolge';
 import { localnotifications } from '../reminders/notifications';
 import { DAY_NAMES, DAY_NAMES_SHORT, MONTH_NAMES, MONTH_NAMES_SHORT, pickedDateText, startOfDay } from './dates';
 import { loadPage } from './navigation';
+import { loadCalendar } from '../progress/lazy-components';
 
 /** The control that opens the calendar (placed on the progress page). */
 export const START_DATE_CONTROL_ID = 'startdatum_aendern';
@@ -49,34 +50,40 @@ export function restartOn(year: number, month0: number, day: number): void {
   });
 }
 
+let creating: Promise<Calendar.Calendar | null> | null = null;
+
 /** Created once at script start; its earliest day is the day the app started. */
-export function createStartDateCalendar(): Calendar.Calendar | null {
-  if (calendarStartdatum) return calendarStartdatum;
-  const app = getApp() as unknown as { calendar?: Calendar.AppMethods['calendar'] };
-  if (!app.calendar) {
-    console.warn('calendar component not installed');
-    return null;
-  }
-  calendarStartdatum = app.calendar.create({
-    openIn: 'customModal',
-    closeOnSelect: true,
-    closeByOutsideClick: true,
-    monthNames: MONTH_NAMES,
-    monthNamesShort: MONTH_NAMES_SHORT,
-    dayNames: DAY_NAMES,
-    dayNamesShort: DAY_NAMES_SHORT,
-    firstDay: 1,
-    minDate: startOfDay(new Date()),
-    on: {
-      dayClick: (_calendar: Calendar.Calendar, _dayEl: HTMLElement, year: number, month: number, day: number) => restartOn(year, month, day),
-    },
+export function createStartDateCalendar(minDate: Date): Promise<Calendar.Calendar | null> {
+  creating ??= loadCalendar().then(() => {
+    const app = getApp() as unknown as { calendar?: Calendar.AppMethods['calendar'] };
+    if (!app.calendar) {
+      console.warn('calendar component not installed');
+      return null;
+    }
+    calendarStartdatum = app.calendar.create({
+      openIn: 'customModal',
+      closeOnSelect: true,
+      closeByOutsideClick: true,
+      monthNames: MONTH_NAMES,
+      monthNamesShort: MONTH_NAMES_SHORT,
+      dayNames: DAY_NAMES,
+      dayNamesShort: DAY_NAMES_SHORT,
+      firstDay: 1,
+      minDate,
+      on: {
+        dayClick: (_calendar: Calendar.Calendar, _dayEl: HTMLElement, year: number, month: number, day: number) => restartOn(year, month, day),
+      },
+    });
+    return calendarStartdatum;
   });
-  return calendarStartdatum;
+  return creating;
 }
 
 export function onStartDateTap(event: Event): void {
   event.preventDefault();
-  createStartDateCalendar()?.open();
+  const open = (calendar: Calendar.Calendar | null) => calendar?.open();
+  if (calendarStartdatum) open(calendarStartdatum);
+  else createStartDateCalendar(startOfDay(new Date())).then(open, (error: unknown) => console.warn('calendar could not be created', error));
 }
 
 /** Deletes the archived round of the first deletion control on the page. */

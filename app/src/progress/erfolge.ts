@@ -99,7 +99,7 @@ function fill(round: RoundData, chartId: string): void {
   const info = document.querySelector(SELECTORS.roundInfo);
   if (info) setServiceMarkup(info, String(round.round_info ?? ''));
 
-  createPhotoViewer(addresses);
+  createPhotoViewer(addresses).catch((error: unknown) => console.warn('photo viewer could not be created', error));
 
   const { mode, outputs } = valueOutputs(round);
   for (const series of SERIES) {

@@ -4,8 +4,10 @@ import type { PhotoBrowser } from 'framework7/types';
 import { getApp } from '../shell/app';
 import { CHART_LABELS } from './values-display';
 import { CHECKPOINT_DAYS } from '../../../contract';
+import { loadPhotoBrowser } from './lazy-components';
 
 let viewer: PhotoBrowser.PhotoBrowser | null = null;
+let builds = 0;
 
 export function currentPhotoViewer(): PhotoBrowser.PhotoBrowser | null {
   return viewer;
@@ -27,7 +29,11 @@ export function photoViewerParams(addresses: readonly string[]): PhotoBrowser.Pa
 }
 
 /** Replaces the viewer by one over these four addresses (day 1, 7, 14, 21). */
-export function createPhotoViewer(addresses: readonly string[]): PhotoBrowser.PhotoBrowser | null {
+export async function createPhotoViewer(addresses: readonly string[]): Promise<PhotoBrowser.PhotoBrowser | null> {
+  const generation = ++builds;
+  await loadPhotoBrowser();
+  // A later build of the screen has taken over meanwhile.
+  if (generation !== builds) return viewer;
   if (viewer) {
     viewer.destroy();
     viewer = null;
