@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { describeEachDialect } from '../testing/harness';
-import { LOCKOUT, LOGIN_MESSAGES } from './account';
+import { API_KEYS_KEPT, LOCKOUT, LOGIN_MESSAGES } from './account';
 import type { OperationTable } from './types';
 
 // A member operation of the tests only, to see what the credential check lets through.
@@ -110,6 +110,20 @@ describeEachDialect(
       }
       const ok = await ctx.api({ action: 'rezepte', rezepte: '1', ...ctx.credentials(a) });
       expect(ok.json).toEqual([{ id: '1' }]);
+    });
+
+    it('keeps the recent api keys of several sign-ins valid and lets the oldest lapse', async () => {
+      const ctx = getCtx();
+      const m = await ctx.createMember({ password: 'viele-geraete' });
+      const keys: string[] = [];
+      for (let i = 0; i < API_KEYS_KEPT; i += 1) {
+        const res = await ctx.api({ action: 'login', email: m.email, pass: 'viele-geraete' });
+        keys.push((res.json as { apikey: string }).apikey);
+      }
+      expect(new Set(keys).size).toBe(API_KEYS_KEPT);
+      const probe = (apikey: string) => ctx.api({ action: 'current_round', email: m.email, pass: 'viele-geraete', apikey });
+      expect((await probe(m.apikey)).json).toMatchObject({ status: 'refused' });
+      for (const key of [keys[0], keys[API_KEYS_KEPT - 1]]) expect((await probe(key)).json).toMatchObject({ status: 'ok' });
     });
 
     it('never puts the password into an answer or a log line', async () => {
