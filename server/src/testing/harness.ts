@@ -92,6 +92,21 @@ export function parseJson(body: string): unknown {
 
 let memberCounter = 0;
 
+/** Best effort, for a suite whose start failed half-way. */
+async function dropTestSchema(pgSchema: string | undefined): Promise<void> {
+  if (!pgSchema) return;
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL, connectionTimeoutMillis: 3000 });
+  client.on('error', () => {});
+  try {
+    await client.connect();
+    await client.query(`drop schema if exists "${pgSchema}" cascade`);
+  } catch {
+    // The server is gone; nothing to clean.
+  } finally {
+    await client.end().catch(() => {});
+  }
+}
+
 async function createContext(dialect: Dialect, options: SuiteOptions): Promise<{ ctx: TestContext; dispose: () => Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-test-'));
   const env: NodeJS.ProcessEnv = {
@@ -102,7 +117,14 @@ async function createContext(dialect: Dialect, options: SuiteOptions): Promise<{
   };
   const settings = readSettings(env);
   const pgSchema = dialect === 'postgres' ? `test_${randomBytes(6).toString('hex')}` : undefined;
-  const storage: Storage = await openDatabase(settings, { pgSchema });
+  let storage: Storage;
+  try {
+    storage = await openDatabase(settings, { pgSchema });
+  } catch (err) {
+    await dropTestSchema(pgSchema);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
 
   let fixed: Date | null = null;
   const now = () => (fixed ? new Date(fixed.getTime()) : new Date());
