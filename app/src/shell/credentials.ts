@@ -57,6 +57,7 @@ export async function saveBioPass(pass: string): Promise<void> {
   const bio = platform().biometric;
   if (!bio) return;
   try {
+    if (!(await bio.isAvailable())) return;
     await bio.save(BIO_PASS, pass);
   } catch (err) {
     console.warn('bio_pass could not be saved', err instanceof Error ? err.message : '');
