@@ -37,10 +37,26 @@ function wallClock(instant: Date, timeZone: string): WallClock {
   return { year: get('year'), month: get('month'), day: get('day'), hour: get('hour') % 24, minute: get('minute'), second: get('second') };
 }
 
+// Every request asks for today's date; the local day last found per zone answers it
+// without formatting again as long as the instant lies inside that day.
+interface DayWindow {
+  from: number;
+  to: number;
+  date: CalendarDate;
+}
+const dayWindows = new Map<string, DayWindow>();
+
 /** The local calendar date of an instant in the given zone. */
 export function localDate(instant: Date, timeZone: string): CalendarDate {
+  const t = instant.getTime();
+  const known = dayWindows.get(timeZone);
+  if (known && t >= known.from && t < known.to) return { ...known.date };
   const { year, month, day } = wallClock(instant, timeZone);
-  return { year, month, day };
+  const date = { year, month, day };
+  const from = localMidnight(date, timeZone).getTime();
+  const to = localMidnight(addDays(date, 1), timeZone).getTime();
+  if (t >= from && t < to) dayWindows.set(timeZone, { from, to, date: { ...date } });
+  return date;
 }
 
 function utcDayNumber(date: CalendarDate): number {
@@ -65,12 +81,20 @@ function zoneOffset(instant: Date, timeZone: string): number {
   return asUtc - Math.floor(instant.getTime() / 1000) * 1000;
 }
 
+const midnights = new Map<string, number>();
+const MIDNIGHT_CACHE_LIMIT = 10_000;
+
 /** The UTC instant of the local midnight that begins `date` in the zone. */
 export function localMidnight(date: CalendarDate, timeZone: string): Date {
+  const key = `${timeZone}|${date.year}-${date.month}-${date.day}`;
+  const cached = midnights.get(key);
+  if (cached !== undefined) return new Date(cached);
   const wall = Date.UTC(date.year, date.month - 1, date.day);
   // Two passes: the offset at the first guess may differ from the one at midnight itself.
   let guess = wall - zoneOffset(new Date(wall), timeZone);
   guess = wall - zoneOffset(new Date(guess), timeZone);
+  if (midnights.size >= MIDNIGHT_CACHE_LIMIT) midnights.clear();
+  midnights.set(key, guess);
   return new Date(guess);
 }
 
