@@ -147,6 +147,14 @@ export function loginPage(page: Page): Locator {
   return page.locator('.page[data-name="login"]');
 }
 
+/**
+ * The page a view shows now. Views keep the pages they left in the document (stacked
+ * or behind), so "which page is on screen" is the view's current page.
+ */
+export function currentPage(page: Page, viewId: string): Locator {
+  return page.locator(`#${viewId} .page.page-current`);
+}
+
 /** The alert in front: its title and text. */
 export function dialog(page: Page): Locator {
   return page.locator('.dialog.modal-in');
@@ -162,7 +170,7 @@ export async function closeDialog(page: Page): Promise<void> {
 export async function signInByHand(page: Page, email: string, password: string): Promise<void> {
   await welcomePage(page).getByText('Einloggen', { exact: true }).tap();
   const form = loginPage(page);
-  await expect(form).toBeVisible();
+  await expect(currentPage(page, 'view-login')).toHaveAttribute('data-name', 'login');
   await form.locator('#emaillogin').fill(email);
   await form.locator('#passwordlogin').fill(password);
   await form.getByText('Einloggen', { exact: true }).tap();

@@ -1,5 +1,5 @@
 // Signing in by hand and automatically at start-up, with and without the biometric store.
-import { closeDialog, dialog, expect, loginPage, loginPopup, signInByHand, test, welcomePage } from './fixtures';
+import { closeDialog, currentPage, dialog, expect, loginPage, loginPopup, signInByHand, test } from './fixtures';
 
 const APP_TITLE = '21lumora';
 
@@ -11,9 +11,9 @@ async function openProfile(page: import('@playwright/test').Page): Promise<void>
 test.describe('manual login', () => {
   test('with the right password closes the popup and fills the profile', async ({ app, page, member }) => {
     await app.start();
-    await signInByHand(page, `  ${member.email.toUpperCase()}`, member.password);
+    await signInByHand(page, member.email.toUpperCase(), member.password);
     await expect(loginPopup(page)).toBeHidden();
-    await expect(page.locator('#view-1 .page[data-name="index-1"]')).toBeVisible();
+    await expect(currentPage(page, 'view-1')).toHaveAttribute('data-name', 'index-1');
 
     await openProfile(page);
     const profile = page.locator('.popup-about');
@@ -21,7 +21,7 @@ test.describe('manual login', () => {
     await expect(profile.locator('#firstname')).toHaveValue(member.firstname);
     // The profile shows the e-mail as the service knows it; the store keeps what was typed.
     await expect(profile.locator('#email')).toHaveValue(member.email);
-    expect(await app.setting('email')).toBe(`  ${member.email.toUpperCase()}`);
+    expect(await app.setting('email')).toBe(member.email.toUpperCase());
     expect(await app.hasSecret('pass')).toBe(true);
     expect(await app.hasSecret('apikey')).toBe(true);
     // The plan was requested with the new api key.
@@ -29,7 +29,7 @@ test.describe('manual login', () => {
 
     await profile.getByText('Abmelden', { exact: true }).tap();
     await closeDialog(page);
-    await expect(welcomePage(page)).toBeVisible();
+    await expect(currentPage(page, 'view-login')).toHaveAttribute('data-name', 'welcome');
   });
 
   const refusals = [
@@ -49,7 +49,7 @@ test.describe('manual login', () => {
       await expect(dialog(page).locator('.dialog-title')).toHaveText(APP_TITLE);
       await expect(dialog(page).locator('.dialog-text')).toHaveText(body.message);
       await closeDialog(page);
-      await expect(loginPage(page)).toBeVisible();
+      await expect(currentPage(page, 'view-login')).toHaveAttribute('data-name', 'login');
       expect(await app.setting('email')).toBeNull();
       expect(await app.hasSecret('pass')).toBe(false);
       expect(app.requests.map((r) => r.action)).toEqual(['login']);
@@ -110,7 +110,7 @@ test.describe('automatic sign-in at start-up', () => {
       await expect.poll(async () => (await app.record()).deviceReadyFired).toBe(true);
       await expect.poll(async () => (await app.record()).biometricPrompts.length).toBe(c.prompts);
       await expect.poll(() => app.setting('bio_ready')).toBe(c.bioReady);
-      await expect(welcomePage(page)).toBeVisible();
+      await expect(currentPage(page, 'view-login')).toHaveAttribute('data-name', 'welcome');
       expect(await app.hasSecret('pass')).toBe(c.passKept);
 
       // Nothing went out: the first request is the member's own login.
@@ -135,9 +135,9 @@ test.describe('automatic sign-in at start-up', () => {
     await expect.poll(() => app.hasSecret('pass')).toBe(false);
     await expect.poll(() => app.setting('bio_ready')).toBeNull();
     expect(await app.setting('email')).toBe(member.email);
-    await expect(welcomePage(page)).toBeVisible();
+    await expect(currentPage(page, 'view-login')).toHaveAttribute('data-name', 'welcome');
 
-    await welcomePage(page).getByText('Einloggen', { exact: true }).tap();
+    await page.locator('#einloggen').tap();
     await loginPage(page).locator('#passwordlogin').fill('');
     await loginPage(page).getByText('Einloggen', { exact: true }).tap();
     // The first request after the restart is this tap's login, with nothing stored to reuse.

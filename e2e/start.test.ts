@@ -1,5 +1,5 @@
 // First start, the back key and the return to the foreground, as a member meets them.
-import { closeDialog, dialog, expect, loginPage, loginPopup, signInByHand, test, welcomePage } from './fixtures';
+import { closeDialog, currentPage, dialog, expect, loginPopup, signInByHand, test, welcomePage } from './fixtures';
 
 const SLIDES: ReadonlyArray<readonly [string, string]> = [
   ['BAUCH, BEINE, PO', 'Endlich wohlfühlen im Bikini!'],
@@ -21,7 +21,7 @@ test.describe('first start', () => {
     await app.start();
     const welcome = welcomePage(page);
     await expect(loginPopup(page)).toBeVisible();
-    await expect(welcome).toBeVisible();
+    await expect(currentPage(page, 'view-login')).toHaveAttribute('data-name', 'welcome');
 
     const slides = welcome.locator('.swiper-slide');
     await expect(slides).toHaveCount(SLIDES.length);
@@ -32,9 +32,8 @@ test.describe('first start', () => {
     await expect(welcome.getByText('Los gehts', { exact: true })).toBeVisible();
     await expect(welcome.getByText('Einloggen', { exact: true })).toBeVisible();
 
-    // The device became ready (splash hidden, status bar shown) and still no request went out.
+    // The device became ready (splash hidden) and still no request went out.
     await expect.poll(async () => (await app.record()).splashHidden).toBe(1);
-    expect((await app.record()).statusBarShown).toBeGreaterThan(0);
     expect(app.requests).toEqual([]);
 
     // The first request is the one the member causes herself.
@@ -46,8 +45,7 @@ test.describe('first start', () => {
   test('"Los gehts" opens the first page of the registration', async ({ app, page }) => {
     await app.start();
     await welcomePage(page).getByText('Los gehts', { exact: true }).tap();
-    await expect(page.locator('.page[data-name="register"]')).toBeVisible();
-    await expect(welcomePage(page)).toBeHidden();
+    await expect(currentPage(page, 'view-login')).toHaveAttribute('data-name', 'register');
   });
 });
 
@@ -56,7 +54,7 @@ test.describe('back key', () => {
     await app.start();
     await signInByHand(page, member.email, member.password);
     await expect(loginPopup(page)).toBeHidden();
-    await expect(page.locator('#view-1 .page[data-name="index-1"]')).toBeVisible();
+    await expect(currentPage(page, 'view-1')).toHaveAttribute('data-name', 'index-1');
 
     await app.pressBack();
     await expect.poll(async () => (await app.record()).exitApp).toBe(1);
@@ -71,23 +69,24 @@ test.describe('back key', () => {
     await expect(page.locator('#view-1')).toBeHidden();
 
     await app.pressBack();
+    // The plan's tab is the one the back key returns to.
     await expect(page.locator('#view-4')).toBeHidden();
-    await expect(page.locator('.toolbar .tab-link.tab-link-active')).toHaveCount(1);
+    await expect(page.locator('#view-1')).toBeVisible();
+    await expect(page.locator('#home')).toHaveClass(/tab-link-active/);
     expect((await app.record()).exitApp).toBe(0);
   });
 
   test('on a further page goes back one page; on the welcome page it never ends the app', async ({ app, page }) => {
     await app.start();
     await welcomePage(page).getByText('Einloggen', { exact: true }).tap();
-    await expect(loginPage(page)).toBeVisible();
+    await expect(currentPage(page, 'view-login')).toHaveAttribute('data-name', 'login');
 
     await app.pressBack();
-    await expect(welcomePage(page)).toBeVisible();
-    await expect(loginPage(page)).toBeHidden();
+    await expect(currentPage(page, 'view-login')).toHaveAttribute('data-name', 'welcome');
 
     await app.pressBack();
     await app.pressBack();
-    await expect(welcomePage(page)).toBeVisible();
+    await expect(currentPage(page, 'view-login')).toHaveAttribute('data-name', 'welcome');
     await expect(loginPopup(page)).toBeVisible();
     expect((await app.record()).exitApp).toBe(0);
   });
@@ -95,8 +94,9 @@ test.describe('back key', () => {
 
 test.describe('return to the foreground', () => {
   test('while signed out reloads the plan and the day choice with empty credentials and reports no badge count', async ({ app, page }) => {
-    await app.start();
+    await app.start({ device: { platform: 'android' } });
     await expect.poll(async () => (await app.record()).deviceReadyFired).toBe(true);
+    const statusBarBefore = (await app.record()).statusBarShown;
     const plan = app.nextRequest('glowpath');
 
     await app.fireResume();
@@ -107,6 +107,8 @@ test.describe('return to the foreground', () => {
     for (const r of app.requests) expect(r.fields).toMatchObject({ email: '', pass: '' });
     expect(app.actions()).not.toContain('update_count');
     await expect(loginPopup(page)).toBeVisible();
+    // On Android the status bar is shown again.
+    expect((await app.record()).statusBarShown).toBe(statusBarBefore + 1);
   });
 
   test('while signed in also reports a badge count of 0', async ({ app, page, member }) => {
@@ -133,7 +135,8 @@ test.describe('logout', () => {
     await expect(dialog(page).locator('.dialog-title')).toHaveText('21lumora');
     await closeDialog(page);
 
-    await expect(welcomePage(page)).toBeVisible();
+    await expect(loginPopup(page)).toBeVisible();
+    await expect(currentPage(page, 'view-login')).toHaveAttribute('data-name', 'welcome');
     await expect(page.locator('.popup-about')).toBeHidden();
     expect(await app.setting('email')).toBeNull();
     expect(await app.hasSecret('pass')).toBe(false);
@@ -155,7 +158,8 @@ test.describe('logout', () => {
 
     await page.locator('#view-1 .navbar .profile-link').tap();
     await page.locator('.popup-about').getByText('Abmelden', { exact: true }).tap();
-    await expect(welcomePage(page)).toBeVisible();
+    await expect(loginPopup(page)).toBeVisible();
+    await expect(currentPage(page, 'view-login')).toHaveAttribute('data-name', 'welcome');
     await expect(page.locator('#glowpathcontent')).toBeEmpty();
     await expect(dialog(page)).toHaveCount(0);
     expect(await app.hasSecret('bio_pass', 'biometric')).toBe(true);

@@ -27,6 +27,8 @@ export function createViews(app: Framework7): void {
       // Pages left behind stay in the document, so their containers always exist.
       removeElements: false,
       routes: storedPageRoutes(el),
+      // The first page's own route as the start url, so going back to history[0] finds it.
+      url: `/${el.querySelector(':scope > .page')?.id ?? ''}/`,
       browserHistory: false,
       iosSwipeBackAnimateOpacity: false,
       iosSwipeBackAnimateShadow: false,
