@@ -1,8 +1,15 @@
 // Loading a page of a view by its name; pages are routed as "/<name>/".
-import { getView, type ViewName } from '../shell/app';
+import { getView, type F7View, type ViewName } from '../shell/app';
 
 export function pagePath(name: string): string {
   return `/${name}/`;
+}
+
+/** Goes back `steps` pages, one after the other; only the last step is animated. */
+function stepBack(v: F7View, steps: number): void {
+  if (steps <= 0) return;
+  if (steps > 1) v.router.once('routeChanged', () => stepBack(v, steps - 1));
+  v.router.back(undefined, { animate: steps === 1 });
 }
 
 /** Loads the page into the view unless it is already the view's current page. */
@@ -13,7 +20,7 @@ export function loadPage(view: ViewName, name: string): void {
   const first = v.el.querySelector<HTMLElement>(':scope > .page');
   // The view's first page is reached by going back to it, not by stacking it again.
   if (first && first.id === name && v.history.length > 1) {
-    v.router.back(v.history[0], { force: true });
+    stepBack(v, v.history.length - 1);
     return;
   }
   v.router.navigate(pagePath(name));
