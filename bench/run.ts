@@ -1,6 +1,7 @@
 // `npm run bench`: first-load size of the production build (gzip) and the throughput of a
 // member operation against a bare Fastify route, both measured here on this machine.
 import fs from 'node:fs';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -98,9 +99,37 @@ interface LoadResult {
   perSecond: number;
 }
 
-/** Keeps `concurrency` requests in flight for `seconds` (or until MAX_REQUESTS). */
+/** One POST over a kept-alive connection; resolves with the HTTP status. */
+function send(agent: http.Agent, target: URL, body: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        agent,
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname,
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/**
+ * Keeps `concurrency` requests in flight for `seconds` (or until MAX_REQUESTS), each
+ * worker on its own kept-alive connection. node:http is used rather than fetch because
+ * the client shares the process with both servers and must cost as little as it can.
+ */
 async function load(url: string, body: string, seconds: number, concurrency: number): Promise<LoadResult> {
-  const headers = { 'content-type': 'application/x-www-form-urlencoded' };
+  const target = new URL(url);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
   let requests = 0;
   let failures = 0;
   const started = performance.now();
@@ -108,9 +137,8 @@ async function load(url: string, body: string, seconds: number, concurrency: num
   async function worker(): Promise<void> {
     while (performance.now() < until && requests + failures < MAX_REQUESTS) {
       try {
-        const res = await fetch(url, { method: 'POST', headers, body });
-        await res.arrayBuffer();
-        if (res.ok) requests += 1;
+        const status = await send(agent, target, body);
+        if (status === 200) requests += 1;
         else failures += 1;
       } catch {
         failures += 1;
@@ -118,6 +146,7 @@ async function load(url: string, body: string, seconds: number, concurrency: num
     }
   }
   await Promise.all(Array.from({ length: concurrency }, worker));
+  agent.destroy();
   const elapsed = (performance.now() - started) / 1000;
   return { requests, failures, perSecond: requests / elapsed };
 }
