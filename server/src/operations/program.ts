@@ -2,7 +2,7 @@
 import { COMPLETION_CONTROL, DONE_MARKER, MEDIA_PUBLIC_PATH, ROUND_DAYS, STATUS, WORKOUT_STATE } from '../../../contract';
 import { escapeHtml } from '../content/markup';
 import { parseWorkoutState } from '../rounds/input';
-import { currentRound, isWorkoutDone, markWorkoutDone, markWorkoutOpen } from '../rounds/store';
+import { currentRound, isWorkoutDoneNow, markWorkoutDone, markWorkoutOpen } from '../rounds/store';
 import { planDayNumber, storedDate } from '../rounds/time';
 import { InputError, type Member, type OperationContext, type OperationTable } from './types';
 
@@ -65,8 +65,7 @@ export const programOperations: OperationTable = {
       const pageId = contentKey(ctx.fields.page_id);
       const day = pageId ? await ctx.db.selectFrom('program_days').selectAll().where('page_id', '=', pageId).executeTakeFirst() : undefined;
       if (!day) throw new InputError('Diesen Tag gibt es in deinem Programm nicht.');
-      const round = await currentRound(ctx.db, member.id, ctx.now(), ctx.settings.roundTimeZone);
-      const done = await isWorkoutDone(ctx.db, round.id, day.workout_id);
+      const done = await isWorkoutDoneNow(ctx.db, member.id, day.workout_id);
       return {
         status: STATUS.ok,
         message: '',

@@ -1,6 +1,6 @@
 // Storage of rounds and what a member records in them. Every function takes the member's
 // id and only ever reaches that member's rows.
-import { sql, type Kysely, type Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { CheckpointDay, ValueType } from '../../../contract';
 import type { Database } from '../db/schema';
 import { todayText } from './time';
@@ -64,28 +64,33 @@ export async function memberRound(db: Db, memberId: number, roundId: number): Pr
   return db.selectFrom('rounds').select(ROUND_COLUMNS).where('id', '=', roundId).where('member_id', '=', memberId).executeTakeFirst();
 }
 
-export async function roundRecordings(db: Db, roundId: number): Promise<RoundRecordings> {
-  // One query for all three kinds: the round data is read on every progress screen build.
-  const rows = await db
-    .selectFrom('round_values')
-    .select([sql<string>`'v'`.as('kind'), 'value_type as name', 'day', 'value'])
-    .where('round_id', '=', roundId)
-    .unionAll(db.selectFrom('round_photos').select([sql<string>`'p'`.as('kind'), 'path as name', 'day', sql<number>`0`.as('value')]).where('round_id', '=', roundId))
-    .unionAll(db.selectFrom('round_workouts').select([sql<string>`'w'`.as('kind'), 'workout_id as name', sql<number>`0`.as('day'), sql<number>`0`.as('value')]).where('round_id', '=', roundId))
-    .execute();
-  const values: RecordedValue[] = [];
-  const photos: RecordedPhoto[] = [];
-  const workouts = new Set<string>();
-  for (const row of rows) {
-    if (row.kind === 'v') values.push({ value_type: row.name, day: Number(row.day), value: Number(row.value) });
-    else if (row.kind === 'p') photos.push({ day: Number(row.day), path: row.name });
-    else workouts.add(row.name);
-  }
-  return { values, workoutsDone: workouts.size, photos };
+function currentRoundIds(db: Db, memberId: number) {
+  return db.selectFrom('rounds').select('id').where('member_id', '=', memberId).where('archived', '=', 0);
 }
 
-export async function isWorkoutDone(db: Db, roundId: number, workoutId: string): Promise<boolean> {
-  const row = await db.selectFrom('round_workouts').select('id').where('round_id', '=', roundId).where('workout_id', '=', workoutId).executeTakeFirst();
+// Three small statements: measured faster here than one union, since every statement is
+// prepared anew and preparing grows with its size.
+export async function roundRecordings(db: Db, roundId: number): Promise<RoundRecordings> {
+  const [values, workouts, photos] = await Promise.all([
+    db.selectFrom('round_values').select(['value_type', 'day', 'value']).where('round_id', '=', roundId).execute(),
+    db.selectFrom('round_workouts').select('workout_id').where('round_id', '=', roundId).execute(),
+    db.selectFrom('round_photos').select(['day', 'path']).where('round_id', '=', roundId).execute(),
+  ]);
+  return {
+    values: values.map((v) => ({ value_type: v.value_type, day: Number(v.day), value: Number(v.value) })),
+    workoutsDone: new Set(workouts.map((w) => w.workout_id)).size,
+    photos,
+  };
+}
+
+/** Whether the workout is marked done in the member's current round (none yet: open). */
+export async function isWorkoutDoneNow(db: Db, memberId: number, workoutId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('round_workouts')
+    .select('id')
+    .where('round_id', 'in', currentRoundIds(db, memberId))
+    .where('workout_id', '=', workoutId)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
