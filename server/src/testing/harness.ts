@@ -1,5 +1,5 @@
 // Runs one service test suite on every storage dialect, each on a fresh database:
-// a temporary SQLite file, or a fresh schema on the PostgreSQL server named by
+// a temporary SQLite file, or a fresh database on the PostgreSQL server named by
 // TEST_DATABASE_URL (skipped with a notice when that server cannot be reached).
 import fs from 'node:fs';
 import os from 'node:os';
@@ -92,36 +92,50 @@ export function parseJson(body: string): unknown {
 
 let memberCounter = 0;
 
-/** Best effort, for a suite whose start failed half-way. */
-async function dropTestSchema(pgSchema: string | undefined): Promise<void> {
-  if (!pgSchema) return;
-  const client = new pg.Client({ connectionString: TEST_DATABASE_URL, connectionTimeoutMillis: 3000 });
+async function adminQuery(sqlText: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL, connectionTimeoutMillis: 5000 });
   client.on('error', () => {});
   try {
     await client.connect();
-    await client.query(`drop schema if exists "${pgSchema}" cascade`);
-  } catch {
-    // The server is gone; nothing to clean.
+    await client.query(sqlText);
   } finally {
     await client.end().catch(() => {});
   }
 }
 
+/**
+ * A database of its own per suite (not a schema): dropping a schema while another
+ * suite's migrator introspects the catalogue of the same database makes that one fail.
+ */
+async function createTestDatabase(): Promise<{ url: string; name: string }> {
+  const name = `lumora_test_${randomBytes(6).toString('hex')}`;
+  await adminQuery(`create database "${name}"`);
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), name };
+}
+
+/** Best effort: the server may be gone already. */
+async function dropTestDatabase(name: string | undefined): Promise<void> {
+  if (!name) return;
+  await adminQuery(`drop database if exists "${name}" with (force)`).catch(() => {});
+}
+
 async function createContext(dialect: Dialect, options: SuiteOptions): Promise<{ ctx: TestContext; dispose: () => Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-test-'));
+  const pgDatabase = dialect === 'postgres' ? await createTestDatabase() : undefined;
   const env: NodeJS.ProcessEnv = {
     DATA_DIR: dataDir,
     APP_DIR: path.join(dataDir, 'no-app'),
     ROUND_TIME_ZONE: 'Europe/Berlin',
-    ...(dialect === 'postgres' ? { DATABASE_URL: TEST_DATABASE_URL } : {}),
+    ...(pgDatabase ? { DATABASE_URL: pgDatabase.url } : {}),
   };
   const settings = readSettings(env);
-  const pgSchema = dialect === 'postgres' ? `test_${randomBytes(6).toString('hex')}` : undefined;
   let storage: Storage;
   try {
-    storage = await openDatabase(settings, { pgSchema });
+    storage = await openDatabase(settings);
   } catch (err) {
-    await dropTestSchema(pgSchema);
+    await dropTestDatabase(pgDatabase?.name);
     fs.rmSync(dataDir, { recursive: true, force: true });
     throw err;
   }
@@ -173,8 +187,8 @@ async function createContext(dialect: Dialect, options: SuiteOptions): Promise<{
 
   const dispose = async () => {
     await app.close();
-    if (pgSchema) await storage.db.schema.dropSchema(pgSchema).ifExists().cascade().execute();
     await storage.close();
+    await dropTestDatabase(pgDatabase?.name);
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
   return { ctx, dispose };
