@@ -5,7 +5,7 @@ import { current_round } from '../service/operations';
 import { alertMessage } from '../shell/dialogs';
 import { hideOverlay } from '../shell/overlay';
 import { CHART_ID, erfolge } from '../progress/erfolge';
-import { werte_speichern } from '../progress/values';
+import { werte_speichern, wertespeichern_refresh } from '../progress/values';
 import { fieldNumber } from '../progress/numbers';
 import { calorieEstimate, chosenWeight, workoutTypeInfo } from './calories';
 import { completionControl, readControl, workoutSubmit } from './completion';
@@ -62,6 +62,7 @@ function sendToValuesPage(): void {
   alertMessage(MISSING_WEIGHT_TEXT);
   showTab('view-2');
   loadPage('erfolge', 'werteeintragen');
+  wertespeichern_refresh();
 }
 
 export function workoutdone_to_health(workoutType: string): void {

@@ -21,7 +21,7 @@ export function photoViewerParams(addresses: readonly string[]): PhotoBrowser.Pa
     toolbar: false,
     swipeToClose: false,
     lazy: true,
-    theme: 'dark',
+    theme: 'light',
     popupCloseLinkText: 'Zurück',
     pageBackLinkText: 'Zurück',
     navbarOfText: 'von',
