@@ -6,6 +6,9 @@ import { test as base, expect, type Locator, type Page, type Request } from '@pl
 import { API_PATH } from '../contract';
 import { openDatabase, type Storage } from '../server/src/db/connection';
 import { createMember } from '../server/src/plugins/accounts';
+import { currentRound, insertCurrentRound, saveValue } from '../server/src/rounds/store';
+import { addDays, localDate } from '../server/src/rounds/time';
+import { dateText, type CheckpointDay, type ValueType } from '../contract';
 import { readSettings } from '../server/src/settings';
 import type { SimulatedConfig, SimulatedRecord } from '../app/src/platform/simulated';
 import { E2E_ENV, requiredEnv } from './env';
@@ -13,6 +16,7 @@ import { E2E_ENV, requiredEnv } from './env';
 export { expect };
 
 export interface TestMember {
+  id: number;
   email: string;
   password: string;
   firstname: string;
@@ -54,7 +58,16 @@ function parseRequest(request: Request): ServiceRequest | null {
   return { action: fields.action ?? '', fields };
 }
 
-export const test = base.extend<{ member: TestMember; app: AppHandle }, { storage: Storage }>({
+/** Sets up what a member recorded before the test, with the service's own storage functions. */
+export interface MemberData {
+  /** Starts her current round so that the plan's day number today is `planDay` (1 on the first day). */
+  startRoundOnPlanDay(member: TestMember, planDay: number): Promise<void>;
+  saveValue(member: TestMember, type: ValueType, day: CheckpointDay, value: number): Promise<void>;
+}
+
+const ROUND_TIME_ZONE = 'Europe/Berlin';
+
+export const test = base.extend<{ member: TestMember; app: AppHandle; memberData: MemberData }, { storage: Storage }>({
   baseURL: async ({}, use) => {
     await use(requiredEnv(E2E_ENV.baseUrl));
   },
@@ -72,9 +85,26 @@ export const test = base.extend<{ member: TestMember; app: AppHandle }, { storag
   member: async ({ storage }, use, testInfo) => {
     memberCounter += 1;
     const tag = `${testInfo.workerIndex}-${memberCounter}-${Math.random().toString(36).slice(2, 8)}`;
-    const member: TestMember = { email: `mitglied-${tag}@example.com`, password: `Pw-${tag}-geheim`, firstname: 'Mira' };
-    await createMember(storage.db, { email: member.email, password: member.password, firstname: member.firstname });
-    await use(member);
+    const email = `mitglied-${tag}@example.com`;
+    const password = `Pw-${tag}-geheim`;
+    const firstname = 'Mira';
+    const { id } = await createMember(storage.db, { email, password, firstname });
+    await use({ id, email, password, firstname });
+  },
+
+  memberData: async ({ storage }, use) => {
+    await use({
+      async startRoundOnPlanDay(member, planDay) {
+        const now = new Date();
+        const start = addDays(localDate(now, ROUND_TIME_ZONE), 1 - planDay);
+        await insertCurrentRound(storage.db, member.id, dateText(start.year, start.month, start.day), now);
+      },
+      async saveValue(member, type, day, value) {
+        const now = new Date();
+        const round = await currentRound(storage.db, member.id, now, ROUND_TIME_ZONE);
+        await saveValue(storage.db, round.id, type, day, value, now);
+      },
+    });
   },
 
   app: async ({ page }, use) => {
