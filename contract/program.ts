@@ -101,3 +101,12 @@ export const COMPLETION_CONTROL = {
   attrWorkoutType: 'data-workout-type',
   attrWorkoutKind: 'data-workout-kind',
 } as const;
+
+/** Classes of the service's own content markup, for the app's style sheet. */
+export const CONTENT_CLASSES = {
+  tileDay: 'tile-day',
+  tileWorkout: 'tile-workout',
+  dayIntro: 'day-intro',
+  workoutFocus: 'workout-focus',
+  roundInfo: 'round-info',
+} as const;

@@ -1,5 +1,5 @@
 // The stored rows of the demo program: the 21 plan days and the workout archive posts.
-import { WORKOUT_ARCHIVE_CATEGORY } from '../../../contract';
+import { CONTENT_CLASSES, WORKOUT_ARCHIVE_CATEGORY } from '../../../contract';
 import type { ContentPostsTable, ProgramDaysTable } from '../db/schema-program';
 import { PROGRAM_DAYS, pageIdOf, RECOVERY_DAYS, type DayContent } from './days';
 import { heading, list, paragraph, span } from './markup';
@@ -13,21 +13,21 @@ function isRecoveryDay(day: number): boolean {
 }
 
 function workoutText(day: DayContent): string {
-  return `${heading(`Dein Workout: ${day.workoutTitle}`)}${paragraph(day.focus, 'workout-focus')}${list(day.steps)}${paragraph(day.closing)}`;
+  return `${heading(`Dein Workout: ${day.workoutTitle}`)}${paragraph(day.focus, CONTENT_CLASSES.workoutFocus)}${list(day.steps)}${paragraph(day.closing)}`;
 }
 
 export function dayRow(day: DayContent): ProgramDayRow {
   return {
     day_number: day.day,
     page_id: pageIdOf(day.day),
-    tile_a: span(`Tag ${day.day}`, 'tile-day'),
-    tile_b: span(day.workoutTitle, 'tile-workout'),
+    tile_a: span(`Tag ${day.day}`, CONTENT_CLASSES.tileDay),
+    tile_b: span(day.workoutTitle, CONTENT_CLASSES.tileWorkout),
     title: day.title,
     video_ref: `video-${pageIdOf(day.day)}`,
     poster: posterUrlOf(day.day),
     // Days without a video block still name the video of their workout for the archive.
     video_url: videoUrlOf(day.video),
-    text_a: paragraph(day.intro, 'day-intro'),
+    text_a: paragraph(day.intro, CONTENT_CLASSES.dayIntro),
     text_b: workoutText(day),
     extra: day.extra ? `${heading(day.extra.heading)}${paragraph(day.extra.text)}` : '',
     workout_id: day.workoutId,
@@ -49,7 +49,7 @@ export function archivePostRow(day: DayContent, position: number): ContentPostRo
     video_ref: `video-${day.workoutId}`,
     poster: posterUrlOf(day.day),
     video_url: videoUrlOf(day.video),
-    text_a: `${paragraph(day.focus, 'workout-focus')}${paragraph(day.intro)}`,
+    text_a: `${paragraph(day.focus, CONTENT_CLASSES.workoutFocus)}${paragraph(day.intro)}`,
     text_b: `${heading('So geht’s')}${list(day.steps)}${paragraph(day.closing)}`,
   };
 }

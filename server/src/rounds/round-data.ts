@@ -1,6 +1,7 @@
 // The flat round data record of a round, from its start date and what was recorded in it.
 import {
   CHECKPOINT_DAYS,
+  CONTENT_CLASSES,
   PLACEHOLDER_KIND,
   ROUND_DAYS,
   STATUS,
@@ -43,7 +44,7 @@ function display(date: CalendarDate): string {
 
 function roundInfo(start: CalendarDate): string {
   const last = addDays(start, ROUND_DAYS - 1);
-  return `<p class="round-info">Deine Runde läuft vom <strong>${display(start)}</strong> bis zum <strong>${display(last)}</strong>.</p>`;
+  return `<p class="${CONTENT_CLASSES.roundInfo}">Deine Runde läuft vom <strong>${display(start)}</strong> bis zum <strong>${display(last)}</strong>.</p>`;
 }
 
 function roundNote(planDay: number): string {
