@@ -83,19 +83,29 @@ export function workoutSubmit(): void {
   }).then(hideOverlay);
 }
 
+export type TapDecision = 'health' | 'ask-access' | 'submit';
+
+/** What a tap does: by the next state and whether the health store link is on. */
+export function tapDecision(nextState: string, healthLinked: boolean): TapDecision {
+  if (nextState !== WORKOUT_STATE.done) return 'submit';
+  return healthLinked ? 'health' : 'ask-access';
+}
+
 export function onCompletionTap(event: Event): void {
   event.preventDefault();
   const control = (event.target as Element).closest<HTMLElement>(`.${COMPLETION_CONTROL.className}`) ?? completionControl();
   if (!control) return;
   showOverlay();
   const { nextState, type } = readControl(control);
-  const linked = isFlagSet('health_flag');
-  if (nextState === WORKOUT_STATE.done && linked) {
-    workoutdone_to_health(type);
-  } else if (nextState === WORKOUT_STATE.done) {
-    health_auth();
-    setFlag('health_flag');
-  } else {
-    workoutSubmit();
+  switch (tapDecision(nextState, isFlagSet('health_flag'))) {
+    case 'health':
+      workoutdone_to_health(type);
+      break;
+    case 'ask-access':
+      health_auth();
+      setFlag('health_flag');
+      break;
+    default:
+      workoutSubmit();
   }
 }

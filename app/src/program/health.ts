@@ -60,7 +60,7 @@ export function health(calories: number | null, activity: string): void {
 function sendToValuesPage(): void {
   hideOverlay();
   alertMessage(MISSING_WEIGHT_TEXT);
-  showTab('view-2');
+  showTab('view-2', 'erfolge');
   loadPage('erfolge', 'werteeintragen');
   wertespeichern_refresh();
 }

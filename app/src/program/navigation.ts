@@ -1,5 +1,6 @@
 // Loading a page of a view by its name; pages are routed as "/<name>/".
-import { getView, type F7View, type ViewName } from '../shell/app';
+import { getApp, getView, type F7View, type ViewName } from '../shell/app';
+import { setTab, type TabName } from '../shell/tab';
 
 export function pagePath(name: string): string {
   return `/${name}/`;
@@ -26,8 +27,8 @@ export function loadPage(view: ViewName, name: string): void {
   v.router.navigate(pagePath(name));
 }
 
-/** Shows a tab's view the way a tap on its tab link does. */
-export function showTab(viewElementId: string): void {
-  const link = document.querySelector<HTMLElement>(`.tab-link[href="#${viewElementId}"]`);
-  link?.click();
+/** Shows a tab's view and records it as the area last entered, without the tab's tap handler. */
+export function showTab(viewElementId: string, tab: TabName): void {
+  getApp().tab.show(`#${viewElementId}`);
+  setTab(tab);
 }
