@@ -1,5 +1,5 @@
 // `glowpath`: the plan tab with the 21 day tiles of the current round.
-import type { PlanRecord } from '../../../contract';
+import { parseDateText, type PlanRecord } from '../../../contract';
 import { platform } from '../platform/index';
 import { glowpath_ajax } from '../service/operations';
 import { testmodus } from '../shell/config';
@@ -21,8 +21,12 @@ function planRemindersOnce(plan: PlanRecord): void {
   if (isFlagSet('reminders_set')) return;
   // Builds without the phone platform plan none.
   if (testmodus()) return;
+  // A refused answer carries no start date; planning from it would spend the one
+  // planning of this device on invalid times.
+  const start = String(plan.start_date ?? '');
+  if (parseDateText(start) === null) return;
   setFlag('reminders_set');
-  localnotifications(String(plan.start_date ?? ''));
+  localnotifications(start);
 }
 
 function askForRating(): void {
