@@ -2,6 +2,7 @@
 // the completion control.
 import type { DayRecord } from '../../../contract';
 import { day_by_id } from '../service/operations';
+import { getApp } from '../shell/app';
 import { escapeText, setServiceMarkup } from '../shell/markup';
 import { hasScrolled } from '../shell/scroll';
 import { setupCompletionControl } from './completion';
@@ -26,7 +27,11 @@ export function extraBoxMarkup(extra: string): string {
 }
 
 function setDayTitle(title: string): void {
-  const el = document.querySelector('#deintag .navbar .title');
+  const page = document.getElementById('deintag');
+  if (!page) return;
+  // With the iOS theme the navbar leaves the page for the view's navbar stack.
+  const navbar = getApp().navbar.getElByPage(page) ?? page.querySelector('.navbar');
+  const el = navbar?.querySelector('.title');
   if (el) el.textContent = title;
 }
 
