@@ -4,6 +4,7 @@ import { setTab } from '../shell/tab';
 import { loadPage } from '../program/navigation';
 import { CHART_ID, INFO_TEXT, erfolge } from './erfolge';
 import { PHOTO_SLOT_NAMES, openPhotoSheet } from './photo-sheet';
+import { markSliderSet } from './slider-state';
 import { myFunction, onSaveTap, stepSlider, wertespeichern_refresh } from './values';
 
 let bound = false;
@@ -43,6 +44,9 @@ export function bindProgressScreens(): void {
   on('#werte_speichern', onSaveTap);
   document.addEventListener('input', (event) => {
     const target = event.target;
-    if (target instanceof HTMLInputElement && target.id === 'rangeInput') myFunction(target.value);
+    if (target instanceof HTMLInputElement && target.id === 'rangeInput') {
+      markSliderSet(target);
+      myFunction(target.value);
+    }
   });
 }

@@ -9,6 +9,7 @@ import { dayCounter, fieldNumber } from './numbers';
 import { createPhotoViewer } from './photo-viewer';
 import { PHOTO_PLACEHOLDERS } from './pictures';
 import { wosmiley } from './rating';
+import { isSliderSet } from './slider-state';
 import { CHART_LABELS, SERIES, chartData, photoAddresses, seriesType, valueOutputs } from './values-display';
 import { VALUE_TYPE_LABELS } from '../../../contract';
 import './progress.css';
@@ -69,13 +70,16 @@ export function summaryText(round: RoundData): string {
   return `Du bist an Tag ${a} von 21 deiner Runde – noch ${b} Tage bis zum Ziel.`;
 }
 
-/** Writes the latest weight into the values page's slider and its label. */
+/**
+ * Writes the latest weight into the values page's slider and its label, as long as the
+ * member has not set the slider herself: her value stays between visits.
+ */
 function applyValuePreset(preset: RoundData['value_preset']): void {
   const whole = Math.trunc(fieldNumber(preset));
-  // Without a recorded weight the slider keeps what the member set.
   if (!Number.isFinite(whole) || whole <= 0) return;
   const slider = document.getElementById('rangeInput');
-  if (slider instanceof HTMLInputElement) slider.value = String(whole);
+  if (!(slider instanceof HTMLInputElement) || isSliderSet(slider)) return;
+  slider.value = String(whole);
   const label = document.getElementById('currentValue');
   if (label) label.textContent = String(whole);
 }

@@ -8,6 +8,7 @@ import { loadPage } from '../program/navigation';
 import { destroyProgressChart } from './chart';
 import { dayChoice, dayChoiceText } from './day-choice';
 import { CHART_ID, erfolge } from './erfolge';
+import { markSliderSet } from './slider-state';
 import { stepValue } from './stepper';
 
 export const SAVE_QUESTION = 'Möchtest du diesen Wert jetzt speichern?';
@@ -55,6 +56,7 @@ export function stepSlider(event: Event, direction: 1 | -1): void {
   if (!input) return;
   const next = stepValue(input.value, direction);
   input.value = next;
+  markSliderSet(input);
   // A range input may round what it is given; the label shows the formatted text.
   myFunction(next);
 }

@@ -6,7 +6,6 @@ import { platform } from '../platform/index';
 import { bindProgramScreens } from '../program/bind';
 import { glowpath } from '../program/plan';
 import { bindProgressScreens } from '../progress/bind';
-import { bindReminders } from '../reminders/bind';
 import { setApp } from './app';
 import { APP_TITLE, THEME_COLOR, testmodus } from './config';
 import { getSecret } from './credentials';
@@ -83,7 +82,6 @@ export async function startApp(): Promise<Framework7> {
   bindAccount();
   bindProgramScreens();
   bindProgressScreens();
-  bindReminders();
   // 7. test builds without the phone platform sign in from the stored credentials at once
   if (testmodus()) {
     const email = getSetting('email');
