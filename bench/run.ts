@@ -1,10 +1,10 @@
 // `npm run bench`: first-load size of the production build (gzip) and the throughput of a
 // member operation against a bare Fastify route, both measured here on this machine.
 import fs from 'node:fs';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import formbody from '@fastify/formbody';
@@ -14,11 +14,14 @@ import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db/connection';
 import { seed } from '../server/src/scripts/seed';
 import { readSettings } from '../server/src/settings';
+import type { LoadCounts, LoadRequest } from './load-worker';
 
 const BUDGET = { jsKb: 100, cssKb: 40, throughputRatio: 0.5 } as const;
 const RUN_SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY || 50);
 const MAX_REQUESTS = 500_000;
+// Enough client threads that the client is not what limits the bare route.
+const CLIENT_THREADS = Math.max(1, Number(process.env.BENCH_CLIENT_THREADS || Math.min(4, Math.max(1, os.cpus().length - 2))));
 const DEMO_EMAIL = 'demo@example.com';
 const DEMO_PASSWORD = 'bench-Passwort-3141';
 /** Member operations tried in this order; the first one the service answers is measured. */
@@ -99,55 +102,54 @@ interface LoadResult {
   perSecond: number;
 }
 
-/** One POST over a kept-alive connection; resolves with the HTTP status. */
-function send(agent: http.Agent, target: URL, body: string): Promise<number> {
+interface WorkerAnswer {
+  ok: boolean;
+  counts?: LoadCounts;
+  error?: string;
+}
+
+/** The load client's threads; the servers' event loop is this process's main thread. */
+interface LoadClient {
+  threads: Worker[];
+  close(): Promise<void>;
+}
+
+function startClient(threads: number): LoadClient {
+  const workers = Array.from({ length: threads }, () => new Worker(new URL('./load-worker-entry.mjs', import.meta.url)));
+  for (const w of workers) w.unref();
+  return { threads: workers, close: async () => void (await Promise.all(workers.map((w) => w.terminate()))) };
+}
+
+function askWorker(worker: Worker, request: LoadRequest): Promise<LoadCounts> {
   return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        agent,
-        host: target.hostname,
-        port: target.port,
-        path: target.pathname,
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
+    const onError = (err: Error) => {
+      worker.off('message', onMessage);
+      reject(err);
+    };
+    const onMessage = (answer: WorkerAnswer) => {
+      worker.off('error', onError);
+      if (answer.ok && answer.counts) resolve(answer.counts);
+      else reject(new Error(answer.error ?? 'load worker failed'));
+    };
+    worker.once('message', onMessage);
+    worker.once('error', onError);
+    worker.postMessage(request);
   });
 }
 
 /**
- * Keeps `concurrency` requests in flight for `seconds` (or until MAX_REQUESTS), each
- * worker on its own kept-alive connection. node:http is used rather than fetch because
- * the client shares the process with both servers and must cost as little as it can.
+ * Keeps `concurrency` requests in flight for `seconds` (or until MAX_REQUESTS), spread
+ * over the client's threads, each request slot on its own kept-alive connection.
  */
-async function load(url: string, body: string, seconds: number, concurrency: number): Promise<LoadResult> {
-  const target = new URL(url);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
-  let requests = 0;
-  let failures = 0;
-  const started = performance.now();
-  const until = started + seconds * 1000;
-  async function worker(): Promise<void> {
-    while (performance.now() < until && requests + failures < MAX_REQUESTS) {
-      try {
-        const status = await send(agent, target, body);
-        if (status === 200) requests += 1;
-        else failures += 1;
-      } catch {
-        failures += 1;
-      }
-    }
-  }
-  await Promise.all(Array.from({ length: concurrency }, worker));
-  agent.destroy();
-  const elapsed = (performance.now() - started) / 1000;
+async function load(client: LoadClient, url: string, body: string, seconds: number, concurrency: number): Promise<LoadResult> {
+  const n = client.threads.length;
+  const share = (total: number, i: number) => Math.floor(total / n) + (i < total % n ? 1 : 0);
+  const parts = await Promise.all(
+    client.threads.map((w, i) => askWorker(w, { url, body, seconds, concurrency: share(concurrency, i), maxRequests: share(MAX_REQUESTS, i) })),
+  );
+  const requests = parts.reduce((sum, p) => sum + p.requests, 0);
+  const failures = parts.reduce((sum, p) => sum + p.failures, 0);
+  const elapsed = Math.max(...parts.map((p) => p.elapsedSeconds));
   return { requests, failures, perSecond: requests / elapsed };
 }
 
@@ -171,6 +173,7 @@ async function throughputRows(): Promise<Row[]> {
   const bare = Fastify({ logger: false });
   await bare.register(formbody);
   bare.post(API_PATH, async () => ({ status: STATUS.ok, message: '' }));
+  const client = startClient(CLIENT_THREADS);
   try {
     await seed(storage.db, settings, new Date());
     await service.listen({ host: '127.0.0.1', port: 0 });
@@ -198,10 +201,10 @@ async function throughputRows(): Promise<Row[]> {
 
     const body = chosen.body;
     // Short warm-up of both, then the measured runs one after the other.
-    await load(bareUrl, body, 1, CONCURRENCY);
-    await load(serviceUrl, body, 1, CONCURRENCY);
-    const bareResult = await load(bareUrl, body, RUN_SECONDS, CONCURRENCY);
-    const memberResult = await load(serviceUrl, body, RUN_SECONDS, CONCURRENCY);
+    await load(client, bareUrl, body, 1, CONCURRENCY);
+    await load(client, serviceUrl, body, 1, CONCURRENCY);
+    const bareResult = await load(client, bareUrl, body, RUN_SECONDS, CONCURRENCY);
+    const memberResult = await load(client, serviceUrl, body, RUN_SECONDS, CONCURRENCY);
     const ratio = memberResult.perSecond / bareResult.perSecond;
     const fmt = (r: LoadResult) => `${Math.round(r.perSecond)} req/s${r.failures ? ` (${r.failures} failed)` : ''}`;
     return [
@@ -215,6 +218,7 @@ async function throughputRows(): Promise<Row[]> {
       },
     ];
   } finally {
+    await client.close();
     await bare.close();
     await service.close();
     await storage.close();
@@ -240,7 +244,7 @@ function printTable(title: string, rows: Row[]): void {
 }
 
 async function main(): Promise<void> {
-  console.log(`lumora bench on ${os.cpus().length} CPU(s), Node ${process.version}; ${RUN_SECONDS} s per run, ${CONCURRENCY} connections`);
+  console.log(`lumora bench on ${os.cpus().length} CPU(s), Node ${process.version}; ${RUN_SECONDS} s per run, ${CONCURRENCY} connections from ${CLIENT_THREADS} client thread(s)`);
   printTable('First load of the app (production build)', await bundleRows());
   printTable('Throughput, side by side on loopback', await throughputRows());
   console.log('');
