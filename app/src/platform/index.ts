@@ -9,11 +9,13 @@ import {
   simulatedFacebook,
   simulatedHealth,
   simulatedLifecycle,
+  simulatedPush,
   simulatedRating,
   simulatedSplash,
   simulatedStatusBar,
   type SimulatedConfig,
   type SimulatedLifecycle,
+  type SimulatedPush,
   type SimulatedRecord,
 } from './simulated';
 
@@ -55,6 +57,7 @@ export interface BrowserPlatform {
   config: SimulatedConfig;
   record: SimulatedRecord;
   lifecycle: SimulatedLifecycle;
+  push: SimulatedPush;
 }
 
 /** Builds the browser platform: `web` parts plus `simulated` stand-ins. */
@@ -65,6 +68,7 @@ export async function initBrowserPlatform(): Promise<BrowserPlatform> {
   const settings = webSettings();
   const secure = webSecureStore();
   const bioBacking = webSecureStore(localStorage, 'lumora.bio.');
+  const push = simulatedPush(record);
   const web = { browser: webBrowser(), mail: webMail(), video: webVideoPlayer() };
   const p: Platform = {
     device: simulatedDevice(config),
@@ -99,6 +103,7 @@ export async function initBrowserPlatform(): Promise<BrowserPlatform> {
       },
     },
     facebook: simulatedFacebook(config, record),
+    push,
   };
   const seed = config.seed;
   if (seed) {
@@ -111,7 +116,7 @@ export async function initBrowserPlatform(): Promise<BrowserPlatform> {
     if (document.visibilityState === 'visible') lifecycle.fireResume();
   });
   current = p;
-  return { platform: p, config, record, lifecycle };
+  return { platform: p, config, record, lifecycle, push };
 }
 
 /** Device ready fires by itself soon after load unless the test says it fires it. */

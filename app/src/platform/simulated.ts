@@ -9,6 +9,10 @@ import type {
   HealthSample,
   HealthStore,
   Lifecycle,
+  PushFacility,
+  PushHandlers,
+  PushNotification,
+  PushOptions,
   PlatformName,
   RatingPrompt,
   SecureStore,
@@ -47,6 +51,8 @@ export interface SimulatedRecord {
   browserOpened: string[];
   mailComposed: { to: string; subject?: string }[];
   videosPlayed: string[];
+  pushInits: PushOptions[];
+  pushFinished: number;
 }
 
 export function newRecord(): SimulatedRecord {
@@ -64,6 +70,8 @@ export function newRecord(): SimulatedRecord {
     browserOpened: [],
     mailComposed: [],
     videosPlayed: [],
+    pushInits: [],
+    pushFinished: 0,
   };
 }
 
@@ -199,5 +207,31 @@ export function simulatedLifecycle(record: SimulatedRecord): SimulatedLifecycle 
     },
     fireResume: () => resume.forEach(run),
     pressBack: () => back.forEach(run),
+  };
+}
+
+export interface SimulatedPush extends PushFacility {
+  /** The push service reports the device's registration id. */
+  register(registrationId: string): void;
+  deliver(notification: PushNotification): void;
+}
+
+/** A push facility that records its set-up and is driven by the test hook. */
+export function simulatedPush(record: SimulatedRecord): SimulatedPush {
+  let handlers: PushHandlers | null = null;
+  return {
+    init(options, h) {
+      record.pushInits.push(options);
+      handlers = h;
+    },
+    finish() {
+      record.pushFinished += 1;
+    },
+    register(registrationId) {
+      handlers?.onRegistration(registrationId);
+    },
+    deliver(notification) {
+      handlers?.onNotification(notification);
+    },
   };
 }

@@ -2,7 +2,7 @@
 // outside release builds.
 import type { BrowserPlatform } from './index';
 import type { SimulatedConfig, SimulatedRecord } from './simulated';
-import type { Reminder } from './types';
+import type { PushNotification, Reminder } from './types';
 
 export interface LumoraTestHook {
   /** The live configuration; changes take effect at the next call of a stand-in. */
@@ -14,6 +14,9 @@ export interface LumoraTestHook {
   /** True when the secure store (or, with `biometric`, the biometric store) holds the key. */
   hasSecret(key: string, store?: 'secure' | 'biometric'): Promise<boolean>;
   scheduledReminders(): Promise<Reminder[]>;
+  /** The push service reports a registration id, or delivers a notification. */
+  pushRegistration(registrationId: string): void;
+  pushNotification(notification: PushNotification): void;
 }
 
 declare global {
@@ -34,5 +37,7 @@ export function installTestHook(bp: BrowserPlatform): void {
       return (await bp.platform.secure.get(key)) !== null;
     },
     scheduledReminders: () => bp.platform.notifications.getScheduled(),
+    pushRegistration: (id) => bp.push.register(id),
+    pushNotification: (n) => bp.push.deliver(n),
   };
 }

@@ -112,6 +112,29 @@ export interface FacebookLogin {
   api(path: string, permissions: readonly string[]): Promise<FacebookProfileQuery>;
 }
 
+export interface PushNotification {
+  message: string;
+  /** What the notification's data says about the app's state when it arrived. */
+  foreground: boolean;
+}
+
+export interface PushOptions {
+  ios: { alert: boolean; badge: boolean; sound: boolean; clearBadge: boolean };
+  android: { sound: boolean };
+}
+
+export interface PushHandlers {
+  onRegistration(registrationId: string): void;
+  onNotification(notification: PushNotification): void;
+  onError(error: unknown): void;
+}
+
+export interface PushFacility {
+  init(options: PushOptions, handlers: PushHandlers): void;
+  /** Tells the facility that the handling of the last notification has finished. */
+  finish(): void;
+}
+
 export interface Platform {
   device: DeviceInfo;
   settings: SettingsStore;
@@ -128,4 +151,5 @@ export interface Platform {
   browser: SystemBrowser;
   mail: MailComposer;
   facebook: FacebookLogin;
+  push: PushFacility;
 }

@@ -40,6 +40,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     browser: { open: () => {} },
     mail: { compose: () => {} },
     facebook: { login: unused, api: unused },
+    push: { init: () => {}, finish: () => {} },
     ...overrides,
   };
 }

@@ -8,6 +8,7 @@ export const SETTING_KEYS = {
   health_flag: 'health_flag',
   reminders_set: 'reminders_set',
   review_done: 'review_done',
+  push_registered: 'push_registered',
 } as const;
 
 export type SettingKey = (typeof SETTING_KEYS)[keyof typeof SETTING_KEYS];

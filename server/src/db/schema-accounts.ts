@@ -29,8 +29,19 @@ export interface LoginFailuresTable {
   failed_at: number;
 }
 
+export interface PushRegistrationsTable {
+  id: Generated<number>;
+  member_id: number;
+  /** 'ios' or 'android'. */
+  platform: string;
+  /** The push service's registration id of the member's phone. */
+  push_id: string;
+  updated_at: number;
+}
+
 export interface AccountTables {
   members: MembersTable;
   api_keys: ApiKeysTable;
   login_failures: LoginFailuresTable;
+  push_registrations: PushRegistrationsTable;
 }

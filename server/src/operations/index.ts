@@ -11,12 +11,13 @@ import { MESSAGES, refusal } from '../plugins/messages';
 import type { Settings } from '../settings';
 import { accountOperations } from './account';
 import { programOperations } from './program';
+import { pushOperations } from './push';
 import { roundOperations } from './rounds';
 import { InputError, type OperationAnswer, type OperationTable } from './types';
 
 /** Every operation table of the service; later tables win on a clash. */
 export function allOperations(extra: OperationTable = {}): OperationTable {
-  return { ...accountOperations, ...programOperations, ...roundOperations, ...extra };
+  return { ...accountOperations, ...programOperations, ...roundOperations, ...pushOperations, ...extra };
 }
 
 export type Fields = Record<string, string>;

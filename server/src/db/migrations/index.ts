@@ -3,10 +3,12 @@ import type { Migration } from 'kysely';
 import type { Dialect } from '../dialect';
 import { accountsMigration } from './001_accounts';
 import { programMigration } from './002_program';
+import { pushMigration } from './003_push';
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '001_accounts': accountsMigration(dialect),
     '002_program': programMigration(dialect),
+    '003_push': pushMigration(dialect),
   };
 }
