@@ -6,7 +6,7 @@ import { test as base, expect, type Locator, type Page, type Request } from '@pl
 import { API_PATH } from '../contract';
 import { openDatabase, type Storage } from '../server/src/db/connection';
 import { createMember } from '../server/src/plugins/accounts';
-import { currentRound, insertCurrentRound, saveValue } from '../server/src/rounds/store';
+import { currentRound, insertCurrentRound, markWorkoutDone, roundRecordings, saveValue, type RoundRecordings } from '../server/src/rounds/store';
 import { addDays, localDate } from '../server/src/rounds/time';
 import { dateText, type CheckpointDay, type ValueType } from '../contract';
 import { readSettings } from '../server/src/settings';
@@ -63,9 +63,31 @@ export interface MemberData {
   /** Starts her current round so that the plan's day number today is `planDay` (1 on the first day). */
   startRoundOnPlanDay(member: TestMember, planDay: number): Promise<void>;
   saveValue(member: TestMember, type: ValueType, day: CheckpointDay, value: number): Promise<void>;
+  /** Marks these workouts done in her current round. */
+  markWorkoutsDone(member: TestMember, workoutIds: readonly string[]): Promise<void>;
+  /** All her rounds, oldest first, with what is recorded in each. */
+  rounds(member: TestMember): Promise<StoredRound[]>;
+  /** A further member of her own, e.g. a second one on the same device. */
+  newMember(): Promise<TestMember>;
+}
+
+export interface StoredRound {
+  id: number;
+  start_date: string;
+  archived: boolean;
+  recordings: RoundRecordings;
 }
 
 const ROUND_TIME_ZONE = 'Europe/Berlin';
+
+async function makeMember(storage: Storage, workerIndex: number, firstname = 'Mira'): Promise<TestMember> {
+  memberCounter += 1;
+  const tag = `${workerIndex}-${memberCounter}-${Math.random().toString(36).slice(2, 8)}`;
+  const email = `mitglied-${tag}@example.com`;
+  const password = `Pw-${tag}-geheim`;
+  const { id } = await createMember(storage.db, { email, password, firstname });
+  return { id, email, password, firstname };
+}
 
 export const test = base.extend<{ member: TestMember; app: AppHandle; memberData: MemberData }, { storage: Storage }>({
   baseURL: async ({}, use) => {
@@ -83,16 +105,10 @@ export const test = base.extend<{ member: TestMember; app: AppHandle; memberData
   ],
 
   member: async ({ storage }, use, testInfo) => {
-    memberCounter += 1;
-    const tag = `${testInfo.workerIndex}-${memberCounter}-${Math.random().toString(36).slice(2, 8)}`;
-    const email = `mitglied-${tag}@example.com`;
-    const password = `Pw-${tag}-geheim`;
-    const firstname = 'Mira';
-    const { id } = await createMember(storage.db, { email, password, firstname });
-    await use({ id, email, password, firstname });
+    await use(await makeMember(storage, testInfo.workerIndex));
   },
 
-  memberData: async ({ storage }, use) => {
+  memberData: async ({ storage }, use, testInfo) => {
     await use({
       async startRoundOnPlanDay(member, planDay) {
         const now = new Date();
@@ -104,6 +120,23 @@ export const test = base.extend<{ member: TestMember; app: AppHandle; memberData
         const round = await currentRound(storage.db, member.id, now, ROUND_TIME_ZONE);
         await saveValue(storage.db, round.id, type, day, value, now);
       },
+      async markWorkoutsDone(member, workoutIds) {
+        const now = new Date();
+        const round = await currentRound(storage.db, member.id, now, ROUND_TIME_ZONE);
+        for (const id of workoutIds) await markWorkoutDone(storage.db, round.id, id, now);
+      },
+      async rounds(member) {
+        const rows = await storage.db
+          .selectFrom('rounds')
+          .select(['id', 'start_date', 'archived'])
+          .where('member_id', '=', member.id)
+          .orderBy('id')
+          .execute();
+        return Promise.all(
+          rows.map(async (r) => ({ id: r.id, start_date: r.start_date, archived: r.archived === 1, recordings: await roundRecordings(storage.db, r.id) })),
+        );
+      },
+      newMember: () => makeMember(storage, testInfo.workerIndex, 'Nora'),
     });
   },
 
@@ -204,4 +237,84 @@ export async function signInByHand(page: Page, email: string, password: string):
   await form.locator('#emaillogin').fill(email);
   await form.locator('#passwordlogin').fill(password);
   await form.getByText('Einloggen', { exact: true }).tap();
+}
+
+// ---- the round screens ----
+
+export function planTiles(page: Page): Locator {
+  return page.locator('#glowpathcontent .glowpath-tile');
+}
+
+/** Signs in by hand and waits until the plan shows its 21 tiles. */
+export async function signInToPlan(page: Page, member: { email: string; password: string }): Promise<void> {
+  await signInByHand(page, member.email, member.password);
+  await expect(loginPopup(page)).toBeHidden();
+  await expect(planTiles(page)).toHaveCount(21);
+}
+
+/**
+ * Taps a day tile until the day page opens: the plan's own scroll animation (and the
+ * scroll that brings a tile into view) holds taps off for a moment.
+ */
+export async function openDay(page: Page, day: number): Promise<void> {
+  await expect(async () => {
+    await page.locator(`#glowpath_tag_${day}`).tap();
+    await expect(currentPage(page, 'view-1')).toHaveAttribute('data-name', 'deintag', { timeout: 1000 });
+  }).toPass();
+}
+
+export function completionButton(page: Page): Locator {
+  return page.locator('#current_day_content .workout-completion-button');
+}
+
+/** The "Erfolge" tab, filled from the round data. */
+export async function openProgress(page: Page): Promise<Locator> {
+  await page.locator('#erfolge').tap();
+  const content = page.locator('#erfolge_content');
+  await expect(content.locator('.erfolge-round-info')).not.toBeEmpty();
+  return content;
+}
+
+/** Confirms (last button) or declines (first button) the dialog in front. */
+export async function answerDialog(page: Page, confirm: boolean): Promise<void> {
+  const d = dialog(page);
+  await d.locator('.dialog-button').nth(confirm ? -1 : 0).tap();
+  await expect(d).toHaveCount(0);
+}
+
+/** The reminders the app's scheduler holds, with local wall-clock times of the page. */
+export interface PlannedReminder {
+  id: number;
+  title: string;
+  text: string;
+  /** Local date and time of delivery, `YYYY-MM-DD HH:MM:SS`. */
+  at: string;
+}
+
+export function plannedReminders(page: Page): Promise<PlannedReminder[]> {
+  return page.evaluate(async () => {
+    const p = (n: number) => String(n).padStart(2, '0');
+    const list = (await window.__lumoraTest!.scheduledReminders()).map((r) => {
+      const at = new Date(r.trigger.at);
+      return {
+        id: r.id,
+        title: r.title,
+        text: r.text,
+        at: `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())} ${p(at.getHours())}:${p(at.getMinutes())}:${p(at.getSeconds())}`,
+      };
+    });
+    return list.sort((a, b) => a.id - b.id);
+  });
+}
+
+/** Calendar arithmetic on date texts, free of time zones. */
+export function shiftDateText(text: string, days: number): string {
+  const [y, m, d] = text.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+}
+
+/** Today's date text in the round's time zone (the browser's zone too). */
+export function todayInRoundZone(): string {
+  const t = localDate(new Date(), ROUND_TIME_ZONE);
+  return dateText(t.year, t.month, t.day);
 }
