@@ -275,11 +275,12 @@ export async function openProgress(page: Page): Promise<Locator> {
   return content;
 }
 
-/** Confirms (last button) or declines (first button) the dialog in front. */
+/** Confirms (last button) or declines (first button) the dialog in front; an alert may follow. */
 export async function answerDialog(page: Page, confirm: boolean): Promise<void> {
   const d = dialog(page);
+  const question = (await d.locator('.dialog-text').textContent()) ?? '';
   await d.locator('.dialog-button').nth(confirm ? -1 : 0).tap();
-  await expect(d).toHaveCount(0);
+  await expect(dialog(page).filter({ hasText: question })).toHaveCount(0);
 }
 
 /** The reminders the app's scheduler holds, with local wall-clock times of the page. */
