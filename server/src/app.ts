@@ -72,6 +72,35 @@ const CONTENT_SECURITY_POLICY = {
   },
 };
 
+// Headers of the HTTP framing, not of helmet.
+const FRAMING_HEADERS = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive', 'transfer-encoding']);
+
+/**
+ * The security headers helmet sends with our configuration. @fastify/helmet rebuilds
+ * helmet's middleware (and parses the policy) on every request, although with no nonces
+ * the headers never change; so they are taken once from a probe and set as they are.
+ */
+async function securityHeaders(): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false });
+  try {
+    await probe.register(helmet, { contentSecurityPolicy: CONTENT_SECURITY_POLICY });
+    probe.get('/', async (_request, reply) => reply.type('text/plain').send(''));
+    const res = await probe.inject({ method: 'GET', url: '/' });
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(res.headers)) {
+      if (FRAMING_HEADERS.has(name) || value === undefined) continue;
+      headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
+    }
+    if (!headers['content-security-policy']) throw new Error('helmet sent no content security policy');
+    return headers;
+  } finally {
+    await probe.close();
+  }
+}
+
+/** Answers below this size go out uncompressed: gzip costs more than it saves there. */
+export const COMPRESS_THRESHOLD = 4096;
+
 function isFormRequest(contentType: string | undefined): boolean {
   return (contentType ?? '').toLowerCase().split(';')[0].trim() === 'application/x-www-form-urlencoded';
 }
@@ -116,8 +145,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     reply.code(404).type('application/json; charset=utf-8').send(refusal(MESSAGES.notFound));
   });
 
-  await app.register(helmet, { contentSecurityPolicy: CONTENT_SECURITY_POLICY });
-  await app.register(compress);
+  const security = await securityHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(security);
+    done();
+  });
+  await app.register(compress, { threshold: COMPRESS_THRESHOLD });
   await app.register(underPressure, { maxEventLoopDelay: 1000, retryAfter: 10 });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, { limits: { fileSize: 15 * 1024 * 1024, files: 1, fields: 40, fieldSize: 64 * 1024 } });

@@ -4,6 +4,8 @@ import { escapeHtml } from '../content/markup';
 import { parseWorkoutState } from '../rounds/input';
 import { currentRound, isWorkoutDoneNow, markWorkoutDone, markWorkoutOpen } from '../rounds/store';
 import { planDayNumber, storedDate } from '../rounds/time';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
 import { InputError, type Member, type OperationContext, type OperationTable } from './types';
 
 export function memberOf(ctx: OperationContext): Member {
@@ -34,6 +36,43 @@ function mediaPath(path: string): string {
   return path.startsWith(`${MEDIA_PUBLIC_PATH}/`) ? path : '';
 }
 
+type PlanFields = Readonly<Record<string, string>>;
+
+// The plan's tiles and page ids are program content, the same for every member and
+// written only by migration or seed before the service listens; so they are read once
+// per database and process. A plan still without days is not kept, so content seeded
+// after the first request is seen.
+const planCache = new WeakMap<Kysely<Database>, Promise<PlanFields>>();
+
+async function readPlanFields(db: Kysely<Database>): Promise<PlanFields> {
+  const days = await db.selectFrom('program_days').select(['day_number', 'page_id', 'tile_a', 'tile_b']).orderBy('day_number').execute();
+  const fields: Record<string, string> = {};
+  for (const day of days) {
+    if (day.day_number < 1 || day.day_number > ROUND_DAYS) continue;
+    fields[`page_id_${day.day_number}`] = day.page_id;
+    fields[`tile_a_${day.day_number}`] = day.tile_a;
+    fields[`tile_b_${day.day_number}`] = day.tile_b;
+  }
+  return Object.freeze(fields);
+}
+
+export async function planFields(db: Kysely<Database>): Promise<PlanFields> {
+  let pending = planCache.get(db);
+  if (!pending) {
+    pending = readPlanFields(db);
+    planCache.set(db, pending);
+    pending.then(
+      (fields) => {
+        if (Object.keys(fields).length === 0 && planCache.get(db) === pending) planCache.delete(db);
+      },
+      () => {
+        if (planCache.get(db) === pending) planCache.delete(db);
+      },
+    );
+  }
+  return pending;
+}
+
 export const programOperations: OperationTable = {
   glowpath: {
     auth: 'member',
@@ -41,20 +80,14 @@ export const programOperations: OperationTable = {
       const member = memberOf(ctx);
       const now = ctx.now();
       const round = await currentRound(ctx.db, member.id, now, ctx.settings.roundTimeZone);
-      const days = await ctx.db.selectFrom('program_days').select(['day_number', 'page_id', 'tile_a', 'tile_b']).orderBy('day_number').execute();
+      const plan = await planFields(ctx.db);
       const answer: Record<string, unknown> = {
         status: STATUS.ok,
         message: '',
         current_day: planDayNumber(storedDate(round.start_date), now, ctx.settings.roundTimeZone),
         start_date: round.start_date,
       };
-      for (const day of days) {
-        if (day.day_number < 1 || day.day_number > ROUND_DAYS) continue;
-        answer[`page_id_${day.day_number}`] = day.page_id;
-        answer[`tile_a_${day.day_number}`] = day.tile_a;
-        answer[`tile_b_${day.day_number}`] = day.tile_b;
-      }
-      return answer;
+      return Object.assign(answer, plan);
     },
   },
 

@@ -2,7 +2,7 @@
 import { STATUS, displayDate, parseDateText } from '../../../contract';
 import { parseBodyValue, parseCount, parseRoundId, parseValueKey } from '../rounds/input';
 import { buildRoundData } from '../rounds/round-data';
-import { currentRound, deleteArchivedRound, restartRound, roundRecordings, saveBadgeCount, saveValue } from '../rounds/store';
+import { currentRound, currentRoundWithRecordings, deleteArchivedRound, restartRound, saveBadgeCount, saveValue } from '../rounds/store';
 import { daysBetween, localDate } from '../rounds/time';
 import { memberOf } from './program';
 import { InputError, type OperationTable } from './types';
@@ -13,8 +13,7 @@ export const roundOperations: OperationTable = {
     async handler(ctx) {
       const member = memberOf(ctx);
       const now = ctx.now();
-      const round = await currentRound(ctx.db, member.id, now, ctx.settings.roundTimeZone);
-      const recordings = await roundRecordings(ctx.db, round.id);
+      const { round, recordings } = await currentRoundWithRecordings(ctx.db, member.id, now, ctx.settings.roundTimeZone);
       return buildRoundData(round, recordings, now, ctx.settings.roundTimeZone);
     },
   },

@@ -11,7 +11,6 @@ import {
   seriesChangeField,
   seriesField,
   type CalendarDate,
-  type CheckpointDay,
   type RoundData,
 } from '../../../contract';
 import type { RoundRecordings } from './store';
@@ -55,6 +54,27 @@ function roundNote(planDay: number): string {
   return '';
 }
 
+// Field names of the value series, worked out once: per value type its four checkpoint
+// fields and its three change fields, in the order of the answer.
+interface SeriesFields {
+  type: string;
+  days: readonly string[];
+  changes: readonly string[];
+}
+const SERIES_FIELDS: readonly SeriesFields[] = VALUE_TYPES.map((type) => ({
+  type,
+  days: CHECKPOINT_DAYS.map((day) => seriesField(VALUE_TYPE_SERIES[type], day)),
+  changes: CHANGE_DAYS.map((day) => seriesChangeField(VALUE_TYPE_SERIES[type], day)),
+}));
+const CHANGE_DAY_SLOTS = CHANGE_DAYS.map((day) => (CHECKPOINT_DAYS as readonly number[]).indexOf(day));
+const PHOTO_FIELDS = CHECKPOINT_DAYS.map((day) => `photo_day${day}`);
+const WEIGHT_TYPE = 'gewicht';
+
+/** Index of a checkpoint day in CHECKPOINT_DAYS, or -1. */
+function checkpointSlot(day: number): number {
+  return (CHECKPOINT_DAYS as readonly number[]).indexOf(day);
+}
+
 /**
  * Builds the answer of `current_round` (or of an archived round). An archived round is
  * counted up to the day it was archived.
@@ -64,6 +84,7 @@ export function buildRoundData(round: RoundFacts, recordings: RoundRecordings, n
   const archived = round.archived === 1;
   const reference = archived && round.archived_at !== null ? new Date(round.archived_at) : now;
   const elapsed = daysBetween(start, localDate(reference, timeZone));
+  const daysReached = Math.min(ROUND_DAYS, Math.max(0, elapsed + 1));
 
   const data: RoundData = {
     status: STATUS.ok,
@@ -75,34 +96,51 @@ export function buildRoundData(round: RoundFacts, recordings: RoundRecordings, n
     placeholder_kind: archived || elapsed >= ROUND_DAYS ? PLACEHOLDER_KIND.second : PLACEHOLDER_KIND.first,
     round_info: roundInfo(start),
     workouts_done: recordings.workoutsDone,
-    summary_a: Math.min(ROUND_DAYS, Math.max(0, elapsed + 1)),
-    summary_b: ROUND_DAYS - Math.min(ROUND_DAYS, Math.max(0, elapsed + 1)),
+    summary_a: daysReached,
+    summary_b: ROUND_DAYS - daysReached,
     round_note: archived ? '' : roundNote(elapsed + 1),
   };
 
-  const valueOf = new Map<string, number>();
-  for (const v of recordings.values) valueOf.set(`${v.value_type}:${v.day}`, Number(v.value));
+  // Values per type, one slot per checkpoint day; the last row of a (type, day) wins.
+  const byType = new Map<string, (number | undefined)[]>();
+  for (const v of recordings.values) {
+    const slot = checkpointSlot(v.day);
+    if (slot < 0) continue;
+    let slots = byType.get(v.value_type);
+    if (!slots) {
+      slots = [undefined, undefined, undefined, undefined];
+      byType.set(v.value_type, slots);
+    }
+    slots[slot] = Number(v.value);
+  }
 
-  for (const type of VALUE_TYPES) {
-    const series = VALUE_TYPE_SERIES[type];
-    for (const day of CHECKPOINT_DAYS) data[seriesField(series, day)] = valueOf.get(`${type}:${day}`) ?? '';
-    const first = valueOf.get(`${type}:1`);
-    for (const day of CHANGE_DAYS) {
-      const later = valueOf.get(`${type}:${day}`);
-      data[seriesChangeField(series, day)] = first !== undefined && later !== undefined ? roundedChange(later, first) : '';
+  for (const series of SERIES_FIELDS) {
+    const slots = byType.get(series.type);
+    for (let i = 0; i < series.days.length; i += 1) data[series.days[i]] = slots?.[i] ?? '';
+    const first = slots?.[0];
+    for (let i = 0; i < series.changes.length; i += 1) {
+      const later = slots?.[CHANGE_DAY_SLOTS[i]];
+      data[series.changes[i]] = first !== undefined && later !== undefined ? roundedChange(later, first) : '';
     }
   }
 
   // The latest checkpoint with a recorded weight presets the progress screen's inputs.
-  for (const day of [...CHECKPOINT_DAYS].reverse() as CheckpointDay[]) {
-    const weight = valueOf.get(`gewicht:${day}`);
-    if (weight !== undefined) {
-      data.value_preset = Math.round(weight);
-      break;
+  const weights = byType.get(WEIGHT_TYPE);
+  if (weights) {
+    for (let i = weights.length - 1; i >= 0; i -= 1) {
+      const weight = weights[i];
+      if (weight !== undefined) {
+        data.value_preset = Math.round(weight);
+        break;
+      }
     }
   }
 
-  const photoOf = new Map(recordings.photos.map((p) => [p.day, p.path]));
-  for (const day of CHECKPOINT_DAYS) data[`photo_day${day}`] = photoOf.get(day) ?? '';
+  const photos: string[] = ['', '', '', ''];
+  for (const p of recordings.photos) {
+    const slot = checkpointSlot(p.day);
+    if (slot >= 0) photos[slot] = p.path;
+  }
+  for (let i = 0; i < PHOTO_FIELDS.length; i += 1) data[PHOTO_FIELDS[i]] = photos[i];
   return data;
 }

@@ -1,6 +1,6 @@
 // Storage of rounds and what a member records in them. Every function takes the member's
 // id and only ever reaches that member's rows.
-import type { Kysely, Transaction } from 'kysely';
+import { PostgresAdapter, sql, type CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { CheckpointDay, ValueType } from '../../../contract';
 import type { Database } from '../db/schema';
 import { todayText } from './time';
@@ -35,8 +35,90 @@ export interface RoundRecordings {
 
 const ROUND_COLUMNS = ['id', 'member_id', 'start_date', 'archived', 'archived_at', 'created_at'] as const;
 
+type SqlDialect = 'sqlite' | 'postgres';
+
+function dialectOf(db: Db): SqlDialect {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/**
+ * A hot query compiled once per dialect and then run with new parameters, sparing the
+ * query builder and compiler on every request. `compile` gets placeholder parameters
+ * of the given count; the compiled text must take exactly that many.
+ */
+function precompiled<R>(parameterCount: number, compile: (db: Db, dialect: SqlDialect) => CompiledQuery<R>) {
+  const byDialect = new Map<SqlDialect, CompiledQuery<R>>();
+  return async (db: Db, parameters: readonly unknown[]): Promise<R[]> => {
+    const dialect = dialectOf(db);
+    let compiled = byDialect.get(dialect);
+    if (!compiled) {
+      compiled = compile(db, dialect);
+      if (compiled.parameters.length !== parameterCount) throw new Error('precompiled query takes a different number of parameters');
+      byDialect.set(dialect, compiled);
+    }
+    if (parameters.length !== parameterCount) throw new Error('precompiled query run with a wrong number of parameters');
+    const result = await db.executeQuery<R>({ ...compiled, parameters });
+    return result.rows;
+  };
+}
+
+// `archived = 0` as a literal, not a parameter: SQLite then uses the partial index of
+// the one current round.
+const selectCurrentRound = precompiled<RoundRow>(1, (db) =>
+  db.selectFrom('rounds').select(ROUND_COLUMNS).where('member_id', '=', 0).where('archived', '=', sql.lit(0)).compile(),
+);
+
 async function findCurrentRound(db: Db, memberId: number): Promise<RoundRow | undefined> {
-  return db.selectFrom('rounds').select(ROUND_COLUMNS).where('member_id', '=', memberId).where('archived', '=', 0).executeTakeFirst();
+  const [row] = await selectCurrentRound(db, [memberId]);
+  return row;
+}
+
+interface RoundWithRecordingsRow extends RoundRow {
+  workouts_done: number;
+  /** JSON text (SQLite) or parsed JSON (PostgreSQL) of [value_type, day, value] triples. */
+  value_list: unknown;
+  /** JSON text (SQLite) or parsed JSON (PostgreSQL) of [day, path] pairs. */
+  photo_list: unknown;
+}
+
+// The current round with everything recorded in it in one statement: each statement
+// costs more than the little data it returns, and on PostgreSQL a round trip each.
+const selectCurrentRoundWithRecordings = precompiled<RoundWithRecordingsRow>(1, (db, dialect) => {
+  const list = dialect === 'postgres' ? (items: string) => `coalesce(json_agg(json_build_array(${items})), '[]')` : (items: string) => `json_group_array(json_array(${items}))`;
+  const query = sql<RoundWithRecordingsRow>`select r.id, r.member_id, r.start_date, r.archived, r.archived_at, r.created_at,
+ (select count(distinct w.workout_id) from round_workouts w where w.round_id = r.id) as workouts_done,
+ (select ${sql.raw(list('v.value_type, v.day, v.value'))} from round_values v where v.round_id = r.id) as value_list,
+ (select ${sql.raw(list('p.day, p.path'))} from round_photos p where p.round_id = r.id) as photo_list
+from rounds r where r.member_id = ${0} and r.archived = 0`;
+  return query.compile(db);
+});
+
+function jsonList(value: unknown): unknown[] {
+  const parsed: unknown = typeof value === 'string' ? JSON.parse(value) : value;
+  return Array.isArray(parsed) ? parsed : [];
+}
+
+function tuple(item: unknown): unknown[] {
+  if (!Array.isArray(item)) throw new Error('recorded item is not a list');
+  return item;
+}
+
+function recordingsOf(row: RoundWithRecordingsRow): RoundRecordings {
+  return {
+    values: jsonList(row.value_list).map((item) => {
+      const [type, day, value] = tuple(item);
+      return { value_type: String(type), day: Number(day), value: Number(value) };
+    }),
+    workoutsDone: Number(row.workouts_done),
+    photos: jsonList(row.photo_list).map((item) => {
+      const [day, path] = tuple(item);
+      return { day: Number(day), path: String(path) };
+    }),
+  };
+}
+
+function roundOf(row: RoundWithRecordingsRow): RoundRow {
+  return { id: Number(row.id), member_id: Number(row.member_id), start_date: row.start_date, archived: Number(row.archived), archived_at: row.archived_at === null ? null : Number(row.archived_at), created_at: Number(row.created_at) };
 }
 
 /** Starts a current round on `startDate` unless the member already has one. */
@@ -57,6 +139,20 @@ export async function currentRound(db: Db, memberId: number, now: Date, timeZone
   const created = await findCurrentRound(db, memberId);
   if (!created) throw new Error('current round could not be created');
   return created;
+}
+
+/**
+ * The member's current round with what she recorded in it; a member without one gets
+ * one starting today.
+ */
+export async function currentRoundWithRecordings(db: Db, memberId: number, now: Date, timeZone: string): Promise<{ round: RoundRow; recordings: RoundRecordings }> {
+  let [row] = await selectCurrentRoundWithRecordings(db, [memberId]);
+  if (!row) {
+    await insertCurrentRound(db, memberId, todayText(now, timeZone), now);
+    [row] = await selectCurrentRoundWithRecordings(db, [memberId]);
+    if (!row) throw new Error('current round could not be created');
+  }
+  return { round: roundOf(row), recordings: recordingsOf(row) };
 }
 
 /** One of the member's rounds by id, current or archived; undefined for anyone else's. */
