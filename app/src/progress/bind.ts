@@ -17,6 +17,13 @@ function on(selector: string, handler: (event: Event, el: HTMLElement) => void):
   });
 }
 
+/** The value-type list shows its chosen option from the start, before it was ever opened. */
+function showChosenType(): void {
+  const select = document.querySelector<HTMLSelectElement>('#werte_auswahl select[name="werte"]');
+  const shown = document.getElementById('werteselect');
+  if (select && shown && !shown.textContent) shown.textContent = select.selectedOptions[0]?.textContent ?? '';
+}
+
 /** Binds the progress and values screens. */
 export function bindProgressScreens(): void {
   if (bound) return;
@@ -42,6 +49,7 @@ export function bindProgressScreens(): void {
   on('#plusbutton', (event) => stepSlider(event, 1));
   on('#minusbutton', (event) => stepSlider(event, -1));
   on('#werte_speichern', onSaveTap);
+  showChosenType();
   document.addEventListener('input', (event) => {
     const target = event.target;
     if (target instanceof HTMLInputElement && target.id === 'rangeInput') {
