@@ -54,9 +54,13 @@ const STATEMENT_CACHE_SIZE = 200;
  * Kysely prepares every query anew; the service sends the same few dozen SQL texts over
  * and over, so keep their prepared statements (bounded, least recently used dropped).
  */
-function withStatementCache(file: SqliteDatabase.Database): { close(): void; prepare(sql: string): SqliteDatabase.Statement } {
+function withStatementCache(file: SqliteDatabase.Database): { close(): void; prepare(sql: string): SqliteDatabase.Statement; readonly inTransaction: boolean } {
   const cache = new Map<string, SqliteDatabase.Statement>();
   return {
+    // Kysely reads it to tell a transaction that SQLite rolled back by itself.
+    get inTransaction() {
+      return file.inTransaction;
+    },
     close: () => {
       cache.clear();
       file.close();

@@ -36,34 +36,45 @@ function mediaPath(path: string): string {
   return path.startsWith(`${MEDIA_PUBLIC_PATH}/`) ? path : '';
 }
 
-type PlanFields = Readonly<Record<string, string>>;
+interface Plan {
+  /** The answer's fields in order; status and days' fields filled, the round's left to fill. */
+  template: Readonly<Record<string, unknown>>;
+  days: number;
+}
 
 // The plan's tiles and page ids are program content, the same for every member and
 // written only by migration or seed before the service listens; so they are read once
 // per database and process. A plan still without days is not kept, so content seeded
-// after the first request is seen.
-const planCache = new WeakMap<Kysely<Database>, Promise<PlanFields>>();
+// after the first request is seen. The answer is copied from a template holding every
+// field in answer order: an object grown key by key past a dozen fields becomes a slow
+// dictionary in V8, a copy of the template keeps the fast layout.
+const planCache = new WeakMap<Kysely<Database>, Promise<Plan>>();
 
-async function readPlanFields(db: Kysely<Database>): Promise<PlanFields> {
+async function readPlan(db: Kysely<Database>): Promise<Plan> {
   const days = await db.selectFrom('program_days').select(['day_number', 'page_id', 'tile_a', 'tile_b']).orderBy('day_number').execute();
-  const fields: Record<string, string> = {};
+  let count = 0;
+  const fields: [string, unknown][] = [
+    ['status', STATUS.ok],
+    ['message', ''],
+    ['current_day', 0],
+    ['start_date', ''],
+  ];
   for (const day of days) {
     if (day.day_number < 1 || day.day_number > ROUND_DAYS) continue;
-    fields[`page_id_${day.day_number}`] = day.page_id;
-    fields[`tile_a_${day.day_number}`] = day.tile_a;
-    fields[`tile_b_${day.day_number}`] = day.tile_b;
+    fields.push([`page_id_${day.day_number}`, day.page_id], [`tile_a_${day.day_number}`, day.tile_a], [`tile_b_${day.day_number}`, day.tile_b]);
+    count += 1;
   }
-  return Object.freeze(fields);
+  return { template: Object.freeze(Object.fromEntries(fields)), days: count };
 }
 
-export async function planFields(db: Kysely<Database>): Promise<PlanFields> {
+async function cachedPlan(db: Kysely<Database>): Promise<Plan> {
   let pending = planCache.get(db);
   if (!pending) {
-    pending = readPlanFields(db);
+    pending = readPlan(db);
     planCache.set(db, pending);
     pending.then(
-      (fields) => {
-        if (Object.keys(fields).length === 0 && planCache.get(db) === pending) planCache.delete(db);
+      (plan) => {
+        if (plan.days === 0 && planCache.get(db) === pending) planCache.delete(db);
       },
       () => {
         if (planCache.get(db) === pending) planCache.delete(db);
@@ -80,14 +91,10 @@ export const programOperations: OperationTable = {
       const member = memberOf(ctx);
       const now = ctx.now();
       const round = await currentRound(ctx.db, member.id, now, ctx.settings.roundTimeZone);
-      const plan = await planFields(ctx.db);
-      const answer: Record<string, unknown> = {
-        status: STATUS.ok,
-        message: '',
-        current_day: planDayNumber(storedDate(round.start_date), now, ctx.settings.roundTimeZone),
-        start_date: round.start_date,
-      };
-      return Object.assign(answer, plan);
+      const answer: Record<string, unknown> = { ...(await cachedPlan(ctx.db)).template };
+      answer.current_day = planDayNumber(storedDate(round.start_date), now, ctx.settings.roundTimeZone);
+      answer.start_date = round.start_date;
+      return answer;
     },
   },
 

@@ -1,4 +1,5 @@
 // Member records and the credential check every member operation relies on.
+import { hash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Member } from '../operations/types';
@@ -112,7 +113,8 @@ export function createAuthenticator(db: Kysely<Database>, options: Authenticator
   const maxEntries = options.maxEntries ?? 10_000;
   const cache = new Map<string, { member: Member; expires: number }>();
   return async (fields) => {
-    const key = sha256Hex([normaliseEmail(fields.email ?? ''), fields.pass ?? '', fields.apikey ?? ''].join('\u0000'));
+    // One-shot hashing: this runs on every member request.
+    const key = hash('sha256', [normaliseEmail(fields.email ?? ''), fields.pass ?? '', fields.apikey ?? ''].join('\u0000'), 'base64');
     const now = options.now().getTime();
     const hit = cache.get(key);
     if (hit && hit.expires > now) return hit.member;

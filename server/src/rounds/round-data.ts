@@ -70,6 +70,30 @@ const CHANGE_DAY_SLOTS = CHANGE_DAYS.map((day) => (CHECKPOINT_DAYS as readonly n
 const PHOTO_FIELDS = CHECKPOINT_DAYS.map((day) => `photo_day${day}`);
 const WEIGHT_TYPE = 'gewicht';
 
+const HEAD_FIELDS = [
+  'status',
+  'message',
+  'post_id',
+  'current_day',
+  'round_start',
+  'value_preset',
+  'placeholder_kind',
+  'round_info',
+  'workouts_done',
+  'summary_a',
+  'summary_b',
+  'round_note',
+] as const satisfies readonly (keyof RoundData)[];
+
+// Every field of the record in answer order. A record made from this template by
+// copying keeps V8's fast object layout; one grown key by key past a dozen fields
+// becomes a slow dictionary, costly to build and to serialise.
+const TEMPLATE: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(
+    [...HEAD_FIELDS, ...SERIES_FIELDS.flatMap((series) => [...series.days, ...series.changes]), ...PHOTO_FIELDS].map((name) => [name, '']),
+  ),
+);
+
 /** Index of a checkpoint day in CHECKPOINT_DAYS, or -1. */
 function checkpointSlot(day: number): number {
   return (CHECKPOINT_DAYS as readonly number[]).indexOf(day);
@@ -86,20 +110,19 @@ export function buildRoundData(round: RoundFacts, recordings: RoundRecordings, n
   const elapsed = daysBetween(start, localDate(reference, timeZone));
   const daysReached = Math.min(ROUND_DAYS, Math.max(0, elapsed + 1));
 
-  const data: RoundData = {
-    status: STATUS.ok,
-    message: '',
-    post_id: String(round.id),
-    current_day: elapsed,
-    round_start: roundStartSeconds(start, timeZone),
-    value_preset: 0,
-    placeholder_kind: archived || elapsed >= ROUND_DAYS ? PLACEHOLDER_KIND.second : PLACEHOLDER_KIND.first,
-    round_info: roundInfo(start),
-    workouts_done: recordings.workoutsDone,
-    summary_a: daysReached,
-    summary_b: ROUND_DAYS - daysReached,
-    round_note: archived ? '' : roundNote(elapsed + 1),
-  };
+  const data = { ...TEMPLATE } as unknown as RoundData;
+  data.status = STATUS.ok;
+  data.message = '';
+  data.post_id = String(round.id);
+  data.current_day = elapsed;
+  data.round_start = roundStartSeconds(start, timeZone);
+  data.value_preset = 0;
+  data.placeholder_kind = archived || elapsed >= ROUND_DAYS ? PLACEHOLDER_KIND.second : PLACEHOLDER_KIND.first;
+  data.round_info = roundInfo(start);
+  data.workouts_done = recordings.workoutsDone;
+  data.summary_a = daysReached;
+  data.summary_b = ROUND_DAYS - daysReached;
+  data.round_note = archived ? '' : roundNote(elapsed + 1);
 
   // Values per type, one slot per checkpoint day; the last row of a (type, day) wins.
   const byType = new Map<string, (number | undefined)[]>();
