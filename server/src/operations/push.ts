@@ -1,5 +1,6 @@
 // Push registration of a member's phone: `update_push_ios` and `update_push_android`.
 import { STATUS } from '../../../contract';
+import { memberOf } from './program';
 import { InputError, type OperationContext, type OperationDefinition, type OperationTable } from './types';
 
 /** Registration ids of the push services are long opaque tokens of printable characters. */
@@ -9,13 +10,13 @@ function register(platform: 'ios' | 'android'): OperationDefinition {
   return {
     auth: 'member',
     async handler(ctx: OperationContext) {
-      if (!ctx.member) throw new Error('member operation reached without a checked member');
+      const member = memberOf(ctx);
       const pushId = (ctx.fields.pushuserid ?? '').trim();
       if (!PUSH_ID.test(pushId)) throw new InputError('Die Kennung für Mitteilungen fehlt oder ist ungültig.');
       const updatedAt = ctx.now().getTime();
       await ctx.db
         .insertInto('push_registrations')
-        .values({ member_id: ctx.member.id, platform, push_id: pushId, updated_at: updatedAt })
+        .values({ member_id: member.id, platform, push_id: pushId, updated_at: updatedAt })
         .onConflict((oc) => oc.columns(['member_id', 'platform']).doUpdateSet({ push_id: pushId, updated_at: updatedAt }))
         .execute();
       return { status: STATUS.ok, message: 'Mitteilungen sind eingerichtet.' };
