@@ -6,6 +6,7 @@ import Popover from 'framework7/components/popover';
 import Actions from 'framework7/components/actions';
 import SmartSelect from 'framework7/components/smart-select';
 import Toggle from 'framework7/components/toggle';
+import Input from 'framework7/components/input';
 import Tabs from 'framework7/components/tabs';
 import Searchbar from 'framework7/components/searchbar';
 import Accordion from 'framework7/components/accordion';
@@ -19,6 +20,7 @@ import 'framework7/components/popover/css';
 import 'framework7/components/actions/css';
 import 'framework7/components/smart-select/css';
 import 'framework7/components/toggle/css';
+import 'framework7/components/input/css';
 import 'framework7/components/tabs/css';
 import 'framework7/components/searchbar/css';
 import 'framework7/components/accordion/css';
@@ -29,7 +31,7 @@ import '../assets/styles.css';
 import { initBrowserPlatform, scheduleDeviceReady } from './platform/index';
 import { startApp } from './shell/start';
 
-Framework7.use([Dialog, Popup, Popover, Actions, SmartSelect, Toggle, Tabs, Searchbar, Accordion, Preloader, Progressbar]);
+Framework7.use([Dialog, Popup, Popover, Actions, SmartSelect, Toggle, Input, Tabs, Searchbar, Accordion, Preloader, Progressbar]);
 
 async function main(): Promise<void> {
   const bp = await initBrowserPlatform();
