@@ -20,6 +20,7 @@ import type { OperationTable } from './operations/types';
 import { createAuthenticator, type Authenticator } from './plugins/accounts';
 import { errorSummary } from './plugins/logging';
 import { MESSAGES, refusal } from './plugins/messages';
+import { roundDataJson } from './rounds/round-data';
 import type { Settings } from './settings';
 
 export const BODY_LIMIT = 256 * 1024;
@@ -168,7 +169,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         return refusal(MESSAGES.wrongFormat);
       }
       if (request.isMultipart()) return refusal(MESSAGES.wrongFormat);
-      return dispatch(toFields(request.body));
+      // Sent as text: the round data's fixed field order is cheaper to write out directly.
+      return roundDataJson(await dispatch(toFields(request.body)));
     },
   );
   app.route({

@@ -45,7 +45,30 @@ function openSqlite(settings: Settings): Kysely<Database> {
   file.pragma('foreign_keys = ON');
   // Several processes may share the file; wait for a lock instead of failing at once.
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+  const cached = withStatementCache(file);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
+  directReaders.set(db, (sql, parameters) => {
+    // Inside another request's open transaction a read would see its uncommitted rows;
+    // then the caller queues behind Kysely's connection lock like every other query.
+    if (file.inTransaction || !file.open) return undefined;
+    const statement = cached.prepare(sql);
+    return statement.reader ? (statement.all(parameters as unknown[]) as unknown[]) : undefined;
+  });
+  return db;
+}
+
+/** Runs a read-only statement at once, or answers undefined when it cannot. */
+export type DirectReader = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
+const directReaders = new WeakMap<object, DirectReader>();
+
+/**
+ * The synchronous reader of a SQLite database opened here. better-sqlite3 runs a
+ * statement synchronously, so a read outside any transaction needs neither Kysely's
+ * connection lock nor its promise layers; PostgreSQL and transactions have none.
+ */
+export function directReaderOf(db: object): DirectReader | undefined {
+  return directReaders.get(db);
 }
 
 const STATEMENT_CACHE_SIZE = 200;

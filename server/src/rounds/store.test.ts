@@ -69,3 +69,27 @@ describeEachDialect('current round with its recordings in one statement', (getCt
     expect(await ctx.db.selectFrom('rounds').select('id').where('member_id', '=', newcomer.id).execute()).toHaveLength(1);
   });
 });
+
+describeEachDialect('reading the round while another request holds a transaction', (getCtx) => {
+  const now = new Date('2026-05-04T08:00:00Z');
+
+  it('never shows rows of a transaction that is rolled back', async () => {
+    const ctx = getCtx();
+    const mia = await ctx.createMember();
+    const round = await currentRound(ctx.db, mia.id, now, ZONE);
+    let readDuring: Promise<{ round: { start_date: string }; recordings: RoundRecordings }> | undefined;
+    await expect(
+      ctx.db.transaction().execute(async (trx) => {
+        await trx.updateTable('rounds').set({ start_date: '2030-01-01' }).where('id', '=', round.id).execute();
+        await trx.insertInto('round_workouts').values({ round_id: round.id, workout_id: 'w-1', done_at: now.getTime() }).execute();
+        readDuring = currentRoundWithRecordings(ctx.db, mia.id, now, ZONE);
+        // Give the outside read every chance to run before the rollback.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        throw new Error('rolled back on purpose');
+      }),
+    ).rejects.toThrow('rolled back on purpose');
+    const seen = await readDuring;
+    expect(seen?.round.start_date).toBe(round.start_date);
+    expect(seen?.recordings.workoutsDone).toBe(0);
+  });
+});

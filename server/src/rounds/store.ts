@@ -2,6 +2,7 @@
 // id and only ever reaches that member's rows.
 import { PostgresAdapter, sql, type CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { CheckpointDay, ValueType } from '../../../contract';
+import { directReaderOf } from '../db/connection';
 import type { Database } from '../db/schema';
 import { todayText } from './time';
 
@@ -57,6 +58,8 @@ function precompiled<R>(parameterCount: number, compile: (db: Db, dialect: SqlDi
       byDialect.set(dialect, compiled);
     }
     if (parameters.length !== parameterCount) throw new Error('precompiled query run with a wrong number of parameters');
+    const direct = directReaderOf(db)?.(compiled.sql, parameters);
+    if (direct) return direct as R[];
     const result = await db.executeQuery<R>({ ...compiled, parameters });
     return result.rows;
   };
