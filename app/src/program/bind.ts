@@ -9,26 +9,20 @@ import { onTileTap } from './day';
 import { TILE_CLASS } from './plan-markup';
 import { DELETE_ROUND_CLASS, START_DATE_CONTROL_ID, createStartDateCalendar, onDeleteRoundTap, onStartDateTap } from './round';
 import { WORKOUT_BOX_CLASS } from './archive';
+import { onDelegatedClick } from '../shell/events';
 
 let bound = false;
-
-function on(selector: string, handler: (event: Event) => void): void {
-  document.addEventListener('click', (event) => {
-    const target = event.target;
-    if (target instanceof Element && target.closest(selector)) handler(event);
-  });
-}
 
 /** Binds the plan, day, workout and round screens. */
 export function bindProgramScreens(): void {
   if (bound) return;
   bound = true;
-  on(`#glowpathcontent .${TILE_CLASS}`, onTileTap);
-  on('#index-1 a[href="/archiv/"]', workoutArchive);
-  on(`#archivcontent .${WORKOUT_BOX_CLASS}`, onWorkoutBoxTap);
-  on(`.${COMPLETION_CONTROL.buttonClassName}`, onCompletionTap);
-  on(`#${START_DATE_CONTROL_ID}`, onStartDateTap);
-  on(`.${DELETE_ROUND_CLASS}`, onDeleteRoundTap);
+  onDelegatedClick(`#glowpathcontent .${TILE_CLASS}`, onTileTap);
+  onDelegatedClick('#index-1 a[href="/archiv/"]', workoutArchive);
+  onDelegatedClick(`#archivcontent .${WORKOUT_BOX_CLASS}`, onWorkoutBoxTap);
+  onDelegatedClick(`.${COMPLETION_CONTROL.buttonClassName}`, onCompletionTap);
+  onDelegatedClick(`#${START_DATE_CONTROL_ID}`, onStartDateTap);
+  onDelegatedClick(`.${DELETE_ROUND_CLASS}`, onDeleteRoundTap);
   // The earliest pickable day is fixed now, when the app starts.
   createStartDateCalendar(startOfDay(new Date())).catch((error: unknown) => console.warn('calendar could not be created', error));
 }

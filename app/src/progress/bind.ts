@@ -1,5 +1,6 @@
 // Binds the progress screen and the values page.
 import { alertMessage } from '../shell/dialogs';
+import { onDelegatedClick } from '../shell/events';
 import { setTab } from '../shell/tab';
 import { loadPage } from '../program/navigation';
 import { CHART_ID, INFO_TEXT, erfolge } from './erfolge';
@@ -8,14 +9,6 @@ import { markSliderSet } from './slider-state';
 import { myFunction, onSaveTap, stepSlider, wertespeichern_refresh } from './values';
 
 let bound = false;
-
-function on(selector: string, handler: (event: Event, el: HTMLElement) => void): void {
-  document.addEventListener('click', (event) => {
-    const target = event.target;
-    const el = target instanceof Element ? target.closest<HTMLElement>(selector) : null;
-    if (el) handler(event, el);
-  });
-}
 
 /** The value-type list shows its chosen option from the start, before it was ever opened. */
 function showChosenType(): void {
@@ -28,27 +21,27 @@ function showChosenType(): void {
 export function bindProgressScreens(): void {
   if (bound) return;
   bound = true;
-  on('#erfolge', () => {
+  onDelegatedClick('#erfolge', () => {
     erfolge(CHART_ID);
     setTab('erfolge');
   });
-  on('#erfolge_content .erfolge-info', (event) => {
+  onDelegatedClick('#erfolge_content .erfolge-info', (event) => {
     event.preventDefault();
     alertMessage(INFO_TEXT);
   });
-  on('#erfolge_content .erfolge-open-werte', (event) => {
+  onDelegatedClick('#erfolge_content .erfolge-open-werte', (event) => {
     event.preventDefault();
     loadPage('erfolge', 'werteeintragen');
     wertespeichern_refresh();
   });
-  on('#erfolge_content .erfolge-foto', (_event, el) => {
+  onDelegatedClick('#erfolge_content .erfolge-foto', (_event, el) => {
     const index = Number(el.dataset.slot);
     const name = PHOTO_SLOT_NAMES[index];
     if (name) openPhotoSheet(index, name);
   });
-  on('#plusbutton', (event) => stepSlider(event, 1));
-  on('#minusbutton', (event) => stepSlider(event, -1));
-  on('#werte_speichern', onSaveTap);
+  onDelegatedClick('#plusbutton', (event) => stepSlider(event, 1));
+  onDelegatedClick('#minusbutton', (event) => stepSlider(event, -1));
+  onDelegatedClick('#werte_speichern', onSaveTap);
   showChosenType();
   document.addEventListener('input', (event) => {
     const target = event.target;
