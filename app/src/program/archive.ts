@@ -3,6 +3,7 @@ import { WORKOUT_ARCHIVE_CATEGORY, type ListEntry, type WorkoutPost } from '../.
 import { category_anzeigen, single_post_anzeigen } from '../service/operations';
 import { getApp } from '../shell/app';
 import { escapeText, setServiceMarkup } from '../shell/markup';
+import { fieldText } from '../shell/fields';
 import { bgimage } from '../progress/bgimage';
 import { DEFAULT_WORKOUT_PICTURE } from '../progress/pictures';
 import { attachPlayControl, videoBlockMarkup } from './media';
@@ -39,15 +40,11 @@ export function workoutArchive(): void {
   });
 }
 
-function text(value: string | undefined): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 export function workoutDetailMarkup(post: WorkoutPost): string {
   return (
-    `<div class="block"><h2 class="workout-title">${escapeText(text(post.title))}</h2></div>` +
-    videoBlockMarkup(text(post.post_poster), text(post.post_video_ref)) +
-    `<div class="block workout-texts"><div class="workout-text-a">${text(post.post_text_a)}</div><div class="workout-text-b">${text(post.post_text_b)}</div></div>`
+    `<div class="block"><h2 class="workout-title">${escapeText(fieldText(post.title))}</h2></div>` +
+    videoBlockMarkup(fieldText(post.post_poster), fieldText(post.post_video_ref)) +
+    `<div class="block workout-texts"><div class="workout-text-a">${fieldText(post.post_text_a)}</div><div class="workout-text-b">${fieldText(post.post_text_b)}</div></div>`
   );
 }
 
@@ -57,14 +54,14 @@ export function showsinglepost_workout(postId: string): void {
     loadPage('main', 'workoutdetail');
     const title = document.getElementById('workoutdetailtitle');
     if (title) {
-      title.textContent = text(post.title);
+      title.textContent = fieldText(post.title);
       const navbar = title.closest('.navbar');
       if (navbar) getApp().navbar.size(navbar as HTMLElement);
     }
     const content = document.getElementById('workout_detail_content');
     if (!content) return;
     setServiceMarkup(content, workoutDetailMarkup(post));
-    attachPlayControl(content, text(post.post_video_ref), text(post.post_video_url));
+    attachPlayControl(content, fieldText(post.post_video_ref), fieldText(post.post_video_url));
   });
 }
 

@@ -4,21 +4,18 @@ import type { DayRecord } from '../../../contract';
 import { day_by_id } from '../service/operations';
 import { getApp } from '../shell/app';
 import { escapeText, setServiceMarkup } from '../shell/markup';
+import { fieldText } from '../shell/fields';
 import { hasScrolled } from '../shell/scroll';
 import { setupCompletionControl } from './completion';
 import { attachPlayControl, mediaBlockMarkup } from './media';
 import { loadPage } from './navigation';
 import { TILE_CLASS } from './plan-markup';
 
-function text(value: string | undefined): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 export function dayContentMarkup(day: number, record: DayRecord): string {
   return (
-    `<div class="block day-content"><h2 class="day-title">${escapeText(text(record.title))}</h2></div>` +
-    mediaBlockMarkup(day, text(record.poster), text(record.video_ref)) +
-    `<div class="block day-texts"><div class="day-text-a">${text(record.text_a)}</div><div class="day-text-b">${text(record.text_b)}</div></div>`
+    `<div class="block day-content"><h2 class="day-title">${escapeText(fieldText(record.title))}</h2></div>` +
+    mediaBlockMarkup(day, fieldText(record.poster), fieldText(record.video_ref)) +
+    `<div class="block day-texts"><div class="day-text-a">${fieldText(record.text_a)}</div><div class="day-text-b">${fieldText(record.text_b)}</div></div>`
   );
 }
 
@@ -36,15 +33,15 @@ function setDayTitle(title: string): void {
 }
 
 export function showDay(day: number, record: DayRecord): void {
-  setDayTitle(text(record.title));
+  setDayTitle(fieldText(record.title));
   const content = document.getElementById('current_day_content');
   if (!content) return;
   setServiceMarkup(content, dayContentMarkup(day, record));
-  const extra = text(record.extra).trim();
+  const extra = fieldText(record.extra).trim();
   const extraArea = document.getElementById('current_day_content_zusatzboxen');
   if (extra !== '' && extraArea) setServiceMarkup(extraArea, extraBoxMarkup(extra));
   setupCompletionControl(record.done_flag);
-  attachPlayControl(content, text(record.video_ref), text(record.video_url));
+  attachPlayControl(content, fieldText(record.video_ref), fieldText(record.video_url));
   loadPage('main', 'deintag');
 }
 

@@ -1,6 +1,7 @@
 // Markup of the plan: one wrapper with the 21 day tiles. Pure, so it can be checked alone.
 import { ROUND_DAYS, type PlanRecord } from '../../../contract';
 import { escapeText } from '../shell/markup';
+import { fieldText } from '../shell/fields';
 
 export const TILE_CLASS = 'glowpath-tile';
 export const MARKER_SUFFIXES = ['_marker_a', '_marker_b'] as const;
@@ -13,20 +14,15 @@ export function tileId(day: number): string {
 // Each day's own opening piece: its number and a word for the stage of the round.
 const STAGES = ['Start', 'Aufbau', 'Aufbau', 'Aufbau', 'Aufbau', 'Aufbau', 'Messtag', 'Kraft', 'Kraft', 'Kraft', 'Kraft', 'Kraft', 'Kraft', 'Messtag', 'Endspurt', 'Endspurt', 'Endspurt', 'Endspurt', 'Endspurt', 'Endspurt', 'Finale'];
 
-function field(plan: PlanRecord, name: string): string {
-  const value = plan[name];
-  return value === undefined || value === null ? '' : String(value);
-}
-
 export function tileMarkup(plan: PlanRecord, day: number): string {
   const id = tileId(day);
   return (
-    `<div class="${TILE_CLASS}" id="${id}" data-day="${day}" data-page-id="${escapeText(field(plan, `page_id_${day}`))}">` +
+    `<div class="${TILE_CLASS}" id="${id}" data-day="${day}" data-page-id="${escapeText(fieldText(plan[`page_id_${day}`]))}">` +
     `<div class="glowpath-tile-head"><span class="glowpath-marker" id="${id}${MARKER_SUFFIXES[0]}">${day}</span>` +
     `<span class="glowpath-stage">Tag ${day} · ${STAGES[day - 1]}</span></div>` +
-    `<div class="glowpath-tile-a">${field(plan, `tile_a_${day}`)}</div>` +
+    `<div class="glowpath-tile-a">${fieldText(plan[`tile_a_${day}`])}</div>` +
     `<div class="glowpath-tile-sep"><span class="glowpath-marker-line" id="${id}${MARKER_SUFFIXES[1]}"></span></div>` +
-    `<div class="glowpath-tile-b">${field(plan, `tile_b_${day}`)}</div>` +
+    `<div class="glowpath-tile-b">${fieldText(plan[`tile_b_${day}`])}</div>` +
     `</div>`
   );
 }

@@ -13,6 +13,7 @@ import {
   type ValueType,
 } from '../../../contract';
 import { dayCounter, fieldNumber, isEmptyOrZero } from './numbers';
+import { fieldText } from '../shell/fields';
 
 export const SERIES = [1, 2, 3, 4, 5] as const;
 export type Series = (typeof SERIES)[number];
@@ -43,10 +44,6 @@ export function seriesUnit(series: Series): string {
   return series === 1 ? UNIT_KG : UNIT_CM;
 }
 
-function text(value: RoundData[string]): string {
-  return value === undefined || value === null ? '' : String(value).trim();
-}
-
 export interface ValueOutputs {
   /** `start` before day 7 (day-1 values), `change` from then on (change at the latest checkpoint). */
   mode: 'start' | 'change';
@@ -58,7 +55,7 @@ export function valueOutput(round: RoundData, series: Series, currentDay: number
   const unit = seriesUnit(series);
   if (currentDay < 6) {
     const start = round[seriesField(series, 1)];
-    return isEmptyOrZero(start) ? VALUE_PLACEHOLDER : text(start) + unit;
+    return isEmptyOrZero(start) ? VALUE_PLACEHOLDER : fieldText(start).trim() + unit;
   }
   const day = latestCheckpoint(currentDay) as 7 | 14 | 21;
   if (isEmptyOrZero(round[seriesField(series, day)])) return VALUE_PLACEHOLDER;
@@ -66,9 +63,9 @@ export function valueOutput(round: RoundData, series: Series, currentDay: number
   const change = fieldNumber(changeField);
   // Without a day-1 value the service sends no change; that is no "no change".
   if (Number.isNaN(change)) return VALUE_PLACEHOLDER;
-  if (change < 0) return text(changeField) + unit;
+  if (change < 0) return fieldText(changeField).trim() + unit;
   if (change === 0) return NO_CHANGE_TEXT;
-  return INCREASE_MARKER + text(changeField) + unit;
+  return INCREASE_MARKER + fieldText(changeField).trim() + unit;
 }
 
 export function valueOutputs(round: RoundData): ValueOutputs {
@@ -125,7 +122,7 @@ export interface PlaceholderPictures {
 /** Photo addresses for day 1, 7, 14, 21: the photo, else the placeholder its kind names, else empty. */
 export function photoAddresses(round: RoundData, placeholders: PlaceholderPictures): string[] {
   return CHECKPOINT_DAYS.map((day) => {
-    const photo = text(round[`photo_day${day}`]);
+    const photo = fieldText(round[`photo_day${day}`]).trim();
     if (photo !== '') return photo;
     if (round.placeholder_kind === PLACEHOLDER_KIND.first) return placeholders.first;
     if (round.placeholder_kind === PLACEHOLDER_KIND.second) return placeholders.second;
