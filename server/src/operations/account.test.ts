@@ -72,6 +72,18 @@ describeEachDialect(
       ctx.setNow(null);
     });
 
+    it('drops expired failures of every e-mail, so made-up addresses do not pile up', async () => {
+      const ctx = getCtx();
+      const start = new Date('2026-05-01T08:00:00Z');
+      ctx.setNow(start);
+      for (let i = 0; i < 3; i += 1) await ctx.api({ action: 'login', email: `erfunden-${i}@example.com`, pass: 'x' });
+      ctx.setNow(new Date(start.getTime() + LOCKOUT.windowMs + LOCKOUT.lockMs + 1));
+      await ctx.api({ action: 'login', email: 'noch-eine@example.com', pass: 'x' });
+      const rows = await ctx.db.selectFrom('login_failures').select('email').where('email', 'like', '%@example.com').execute();
+      expect(rows.map((r) => r.email).filter((e) => e.startsWith('erfunden-') || e === 'noch-eine@example.com')).toEqual(['noch-eine@example.com']);
+      ctx.setNow(null);
+    });
+
     it('does not lock for failures spread wider than the window, and a success resets the count', async () => {
       const ctx = getCtx();
       const start = new Date('2026-04-01T08:00:00Z');

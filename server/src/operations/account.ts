@@ -47,12 +47,9 @@ export async function lockedUntil(db: Kysely<Database>, email: string, now: numb
 
 async function recordFailure(db: Kysely<Database>, email: string, now: number): Promise<void> {
   await db.insertInto('login_failures').values({ email, failed_at: now }).execute();
-  // Old entries of this e-mail no longer count; keep the table small.
-  await db
-    .deleteFrom('login_failures')
-    .where('email', '=', email)
-    .where('failed_at', '<', now - LOCKOUT.windowMs - LOCKOUT.lockMs)
-    .execute();
+  // Entries past window and lock no longer count for any e-mail; made-up addresses must
+  // not fill the table, so every expired entry goes, not only this e-mail's.
+  await db.deleteFrom('login_failures').where('failed_at', '<', now - LOCKOUT.windowMs - LOCKOUT.lockMs).execute();
 }
 
 /** Api keys kept per member; older ones lapse (a device gets a fresh key at each sign-in). */

@@ -1,5 +1,5 @@
 // Member records and the credential check every member operation relies on.
-import { hash } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Member } from '../operations/types';
@@ -113,8 +113,9 @@ export function createAuthenticator(db: Kysely<Database>, options: Authenticator
   const maxEntries = options.maxEntries ?? 10_000;
   const cache = new Map<string, { member: Member; expires: number }>();
   return async (fields) => {
-    // One-shot hashing: this runs on every member request.
-    const key = hash('sha256', [normaliseEmail(fields.email ?? ''), fields.pass ?? '', fields.apikey ?? ''].join('\u0000'), 'base64');
+    const key = createHash('sha256')
+      .update([normaliseEmail(fields.email ?? ''), fields.pass ?? '', fields.apikey ?? ''].join('\u0000'))
+      .digest('base64');
     const now = options.now().getTime();
     const hit = cache.get(key);
     if (hit && hit.expires > now) return hit.member;
