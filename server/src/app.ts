@@ -2,7 +2,6 @@
 // static files (the built app, stored photos, program media).
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
@@ -20,11 +19,10 @@ import type { OperationTable } from './operations/types';
 import { createAuthenticator, type Authenticator } from './plugins/accounts';
 import { errorSummary } from './plugins/logging';
 import { MESSAGES, refusal } from './plugins/messages';
-import { roundDataJson } from './rounds/round-data';
+import { MEDIA_DIR } from './content/media';
 import type { Settings } from './settings';
 
 export const BODY_LIMIT = 256 * 1024;
-export const MEDIA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'content', 'media');
 
 export interface BuildOptions {
   settings: Settings;
@@ -170,7 +168,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       }
       if (request.isMultipart()) return refusal(MESSAGES.wrongFormat);
       // Sent as text: the round data's fixed field order is cheaper to write out directly.
-      return roundDataJson(await dispatch(toFields(request.body)));
+      return dispatch(toFields(request.body));
     },
   );
   app.route({

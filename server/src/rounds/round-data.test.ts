@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PLACEHOLDER_KIND } from '../../../contract';
-import { buildRoundData, roundDataJson, roundedChange, type RoundFacts } from './round-data';
+import { buildRoundData, roundedChange, type RoundFacts } from './round-data';
 import type { RoundRecordings } from './store';
 
 const ZONE = 'Europe/Berlin';
@@ -101,39 +101,5 @@ describe('round data record', () => {
     expect(data.current_day).toBe(8);
     expect(data.placeholder_kind).toBe(PLACEHOLDER_KIND.second);
     expect(data.round_note).toBe('');
-  });
-});
-
-describe('JSON text of the round data', () => {
-  const full = buildRoundData(
-    round('2026-03-01'),
-    {
-      values: [
-        { value_type: 'gewicht', day: 1, value: 70.25 },
-        { value_type: 'gewicht', day: 7, value: 68.5 },
-        { value_type: 'taille', day: 14, value: 1e-7 },
-      ],
-      workoutsDone: 3,
-      photos: [{ day: 7, path: '/fotos/a "b" \u00e4\u2028.jpg' }],
-    },
-    new Date('2026-03-08T10:00:00Z'),
-    ZONE,
-  );
-  const altered = (change: (r: Record<string, unknown>) => void): unknown => {
-    const copy: Record<string, unknown> = { ...full };
-    change(copy);
-    return copy;
-  };
-  it.each([
-    ['a built record', full],
-    ['an empty record', buildRoundData(round('2026-03-01', '2026-03-05T12:00:00Z'), EMPTY, new Date('2026-04-01T10:00:00Z'), ZONE)],
-    ['a record with odd values', altered((r) => Object.assign(r, { current_day: -0, round_start: Number.NaN, summary_a: Infinity, summary_b: null, round_note: true, message: 'Zeile\n"zwei"</p>' }))],
-    ['a record with a left-out field', altered((r) => { r.round_info = undefined; })],
-    ['a record with another field order', altered((r) => { delete r.status; r.status = 'ok'; })],
-    ['a record with one more field', altered((r) => { r.extra = 1; })],
-    ['an envelope', { status: 'refused', message: 'Bitte melde dich erneut an.' }],
-    ['a list', [{ id: 1 }, { id: 2 }]],
-  ])('%s gives the same text as JSON.stringify', (_name, answer) => {
-    expect(roundDataJson(answer)).toBe(JSON.stringify(answer));
   });
 });

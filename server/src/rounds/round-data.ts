@@ -167,32 +167,3 @@ export function buildRoundData(round: RoundFacts, recordings: RoundRecordings, n
   for (let i = 0; i < PHOTO_FIELDS.length; i += 1) data[PHOTO_FIELDS[i]] = photos[i];
   return data;
 }
-
-const TEMPLATE_KEYS: readonly string[] = Object.keys(TEMPLATE);
-// `,"name":` per field, the first without the comma; worked out once.
-const KEY_PREFIXES: readonly string[] = TEMPLATE_KEYS.map((name, i) => `${i === 0 ? '' : ','}${JSON.stringify(name)}:`);
-
-/**
- * The JSON text of a round data record, byte for byte what JSON.stringify gives, built
- * along the fixed field order (JSON.stringify walks a 50-field object generically).
- * Anything not of exactly that shape goes to JSON.stringify.
- */
-export function roundDataJson(answer: unknown): string {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return JSON.stringify(answer);
-  const keys = Object.keys(answer);
-  if (keys.length !== TEMPLATE_KEYS.length) return JSON.stringify(answer);
-  for (let i = 0; i < keys.length; i += 1) if (keys[i] !== TEMPLATE_KEYS[i]) return JSON.stringify(answer);
-  const record = answer as Record<string, unknown>;
-  let out = '{';
-  for (let i = 0; i < TEMPLATE_KEYS.length; i += 1) {
-    const value = record[TEMPLATE_KEYS[i]];
-    let text: string | undefined;
-    if (typeof value === 'number') text = Number.isFinite(value) ? String(value) : 'null';
-    else if (value === '') text = '""';
-    else text = JSON.stringify(value);
-    // JSON.stringify leaves out fields whose value has no JSON form (undefined, functions).
-    if (text === undefined) return JSON.stringify(answer);
-    out += KEY_PREFIXES[i] + text;
-  }
-  return `${out}}`;
-}
