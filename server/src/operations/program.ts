@@ -145,8 +145,8 @@ export const programOperations: OperationTable = {
         message: '',
         title: post.title,
         post_video_ref: post.video_ref,
-        post_poster: post.poster,
-        post_video_url: post.video_url,
+        post_poster: mediaPath(post.poster),
+        post_video_url: mediaPath(post.video_url),
         post_text_a: post.text_a,
         post_text_b: post.text_b,
       };
