@@ -1,5 +1,4 @@
 // `login(email?, pass?)` and `logout()` wired to the real stores and screens.
-import { platform } from '../platform/index';
 import { glowpath } from '../program/plan';
 import { ln_init } from '../reminders/permission';
 import { sendLogin } from '../service/operations';
@@ -65,9 +64,4 @@ export function logout(): Promise<boolean> {
     deleteBioPass,
     alert: (message) => alertMessage(message),
   });
-}
-
-/** Exposed for the wizard: true where the platform offers the biometric store. */
-export function hasBiometricStore(): boolean {
-  return platform().biometric !== null;
 }

@@ -1,6 +1,7 @@
 // The automatic sign-in at device ready, written against small ports so that every
 // branch can be checked with fakes.
 import type { BiometricStore } from '../platform/types';
+import { BIO_PASS } from './credentials';
 
 export interface AutoSignInPorts {
   /** Null where the platform offers no biometric credential store: nothing happens. */
@@ -25,8 +26,6 @@ export type AutoSignInOutcome =
   | 'nothing-stored'
   | 'pass-dropped';
 
-export const BIO_PASS_KEY = 'bio_pass';
-
 export async function autoSignIn(p: AutoSignInPorts): Promise<AutoSignInOutcome> {
   if (!p.biometric) return 'no-store';
   let available = false;
@@ -37,10 +36,10 @@ export async function autoSignIn(p: AutoSignInPorts): Promise<AutoSignInOutcome>
   }
   if (available) {
     p.setBioReady();
-    if (!(await p.biometric.has(BIO_PASS_KEY))) return 'no-bio-pass';
+    if (!(await p.biometric.has(BIO_PASS))) return 'no-bio-pass';
     let released: string;
     try {
-      released = await p.biometric.release(BIO_PASS_KEY, p.prompt);
+      released = await p.biometric.release(BIO_PASS, p.prompt);
     } catch {
       p.clearBioReady();
       return 'bio-cancelled';

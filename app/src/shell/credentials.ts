@@ -48,10 +48,6 @@ export async function clearCredentials(): Promise<void> {
   await clearSecret('pass');
 }
 
-export function hasBiometricStore(): boolean {
-  return platform().biometric !== null;
-}
-
 /** Saving `bio_pass` may fail without a report; the sign-in goes on. */
 export async function saveBioPass(pass: string): Promise<void> {
   const bio = platform().biometric;
