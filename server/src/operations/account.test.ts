@@ -9,7 +9,7 @@ const probeOperations: OperationTable = {
     auth: 'member',
     handler: async (ctx) => ({ status: 'ok', message: 'probe', member_id: ctx.member?.id ?? null }),
   },
-  rezepte: { auth: 'member', list: true, handler: async () => [{ id: '1' }] },
+  rezepte: { auth: 'member', handler: async () => [{ id: '1' }] },
 };
 
 describeEachDialect(

@@ -3,7 +3,7 @@
 // JSON answer with a German message.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import { isOperationName, type OperationName } from '../../../contract';
+import { isOperationName, type Fields, type OperationName } from '../../../contract';
 import type { Database } from '../db/schema';
 import type { Authenticator } from '../plugins/accounts';
 import { errorSummary } from '../plugins/logging';
@@ -20,7 +20,7 @@ export function allOperations(extra: OperationTable = {}): OperationTable {
   return { ...accountOperations, ...programOperations, ...roundOperations, ...pushOperations, ...extra };
 }
 
-export type Fields = Record<string, string>;
+export type { Fields };
 
 /**
  * Flattens a parsed form body into texts: a repeated field counts with its first value,

@@ -123,7 +123,6 @@ export const programOperations: OperationTable = {
 
   category_anzeigen: {
     auth: 'member',
-    list: true,
     async handler(ctx) {
       const category = contentKey(ctx.fields.category);
       const posts = category

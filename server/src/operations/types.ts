@@ -28,8 +28,6 @@ export type OperationAnswer = Record<string, unknown> | Record<string, unknown>[
 export interface OperationDefinition {
   /** 'member': the service checks email, pass and apikey before the handler runs. */
   auth: 'member' | 'none';
-  /** True for list operations: a refused check answers with an empty list envelope. */
-  list?: boolean;
   handler: (ctx: OperationContext) => Promise<OperationAnswer>;
 }
 
