@@ -1,7 +1,6 @@
 // Binds the login page, the welcome buttons and the profile popup.
 import { platform } from '../platform/index';
-import { health_auth } from '../program/health';
-import { setFlag } from '../shell/settings';
+import { linkHealthStore } from '../program/health';
 import { setHealthLabels } from './health-labels';
 import { login, logout } from './login';
 import { facebookconnect, login_modal, openSupportMail } from './options';
@@ -27,8 +26,7 @@ export function bindAccount(): void {
     const input = event.target;
     // Switching off does nothing: `health_flag` stays as it was.
     if (input instanceof HTMLInputElement && input.checked) {
-      health_auth();
-      setFlag('health_flag');
+      linkHealthStore();
     }
   });
   // The labels are set by the taps that lead to the login page and the wizard.

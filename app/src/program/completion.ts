@@ -3,10 +3,10 @@ import { COMPLETION_CONTROL, DONE_MARKER, WORKOUT_STATE } from '../../../contrac
 import { sendWorkout } from '../service/operations';
 import { alertMessage } from '../shell/dialogs';
 import { hideOverlay, showOverlay } from '../shell/overlay';
-import { isFlagSet, setFlag } from '../shell/settings';
+import { isFlagSet } from '../shell/settings';
 import { erfolge, CHART_ID } from '../progress/erfolge';
 import { BUSY_CAPTION, INITIAL_CAPTION, wording } from './completion-texts';
-import { health_auth, workoutdone_to_health } from './health';
+import { linkHealthStore, workoutdone_to_health } from './health';
 
 const SCOPES = ['#current_day_content', '#current_day_content_zusatzboxen'];
 
@@ -102,8 +102,7 @@ export function onCompletionTap(event: Event): void {
       workoutdone_to_health(type);
       break;
     case 'ask-access':
-      health_auth();
-      setFlag('health_flag');
+      linkHealthStore();
       break;
     default:
       workoutSubmit();

@@ -4,6 +4,7 @@ import { platform } from '../platform/index';
 import { current_round } from '../service/operations';
 import { alertMessage } from '../shell/dialogs';
 import { hideOverlay } from '../shell/overlay';
+import { setFlag } from '../shell/settings';
 import { CHART_ID, erfolge } from '../progress/erfolge';
 import { werte_speichern, wertespeichern_refresh } from '../progress/values';
 import { fieldNumber } from '../progress/numbers';
@@ -38,6 +39,12 @@ export function health_auth(): void {
       hideOverlay();
     },
   );
+}
+
+/** Asks for health store access and marks the store as linked from now on. */
+export function linkHealthStore(): void {
+  health_auth();
+  setFlag('health_flag');
 }
 
 /** Writes one workout sample when the app holds write access. Submits nothing. */

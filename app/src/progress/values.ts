@@ -2,8 +2,8 @@
 import { HEALTH_VALUE_TYPE, type CheckpointDay } from '../../../contract';
 import { glowpath_ajax, sendValues } from '../service/operations';
 import { alertMessage, confirmMessage } from '../shell/dialogs';
-import { isFlagSet, setFlag } from '../shell/settings';
-import { health_auth, werte_speichern_health } from '../program/health';
+import { isFlagSet } from '../shell/settings';
+import { linkHealthStore, werte_speichern_health } from '../program/health';
 import { loadPage } from '../program/navigation';
 import { destroyProgressChart } from './chart';
 import { dayChoice, dayChoiceText } from './day-choice';
@@ -94,8 +94,7 @@ export function onSaveTap(event: Event): void {
     if (type === HEALTH_VALUE_TYPE && linked) {
       werte_speichern_health(value, day);
     } else if (type === HEALTH_VALUE_TYPE) {
-      health_auth();
-      setFlag('health_flag');
+      linkHealthStore();
     } else {
       werte_speichern();
     }
