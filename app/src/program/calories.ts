@@ -5,17 +5,16 @@ import {
   CALORIE_WORKOUT_IDS,
   DEFAULT_ACTIVITY,
   WORKOUT_TYPES,
+  seriesField,
   type RoundData,
   type WorkoutTypeInfo,
 } from '../../../contract';
 import { dayCounter, isEmptyOrZero, fieldNumber } from '../progress/numbers';
+import { latestCheckpoint } from '../progress/values-display';
 
 /** The weight field of the latest checkpoint reached, by the round data's day counter. */
-export function weightFieldFor(currentDay: number): 'weight_day1' | 'weight_day7' | 'weight_day14' | 'weight_day21' {
-  if (currentDay >= 20) return 'weight_day21';
-  if (currentDay >= 13) return 'weight_day14';
-  if (currentDay >= 6) return 'weight_day7';
-  return 'weight_day1';
+export function weightFieldFor(currentDay: number): string {
+  return seriesField(1, latestCheckpoint(currentDay));
 }
 
 /** The chosen weight in kilograms, or null when that checkpoint's weight is not recorded. */
