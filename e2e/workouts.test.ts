@@ -75,9 +75,9 @@ test('"Alle Workouts" lists the archive once per run, and a workout opens with i
 
 test.describe('the day page shows its media block by day number', () => {
   const cases = [
-    { day: 11, play: false, checkpoint: false },
-    { day: 14, play: false, checkpoint: true },
-    { day: 13, play: true, checkpoint: false },
+    { day: 11, play: false, checkpoint: false, extra: false },
+    { day: 14, play: false, checkpoint: true, extra: true },
+    { day: 13, play: true, checkpoint: false, extra: false },
   ];
   test('picture alone, picture with checkpoint block, video block', async ({ app, page, member, memberData }) => {
     await memberData.startRoundOnPlanDay(member, 1);
@@ -94,6 +94,8 @@ test.describe('the day page shows its media block by day number', () => {
         await expect(content.locator('.day-play[data-video-ref]')).toHaveCount(c.play ? 1 : 0);
         if (c.play) await expect(content.locator('.day-play')).toHaveAttribute('data-video-ref', record.video_ref);
         await expect(content.locator('.day-checkpoint')).toHaveCount(c.checkpoint ? 1 : 0);
+        // Day 13 follows day 14, so day 14's extra box must not stay on the page.
+        await expect(page.locator('#current_day_content_zusatzboxen .day-extra-box')).toHaveCount(c.extra ? 1 : 0);
         await backToPlan(page);
       });
     }

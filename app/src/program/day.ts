@@ -39,7 +39,11 @@ export function showDay(day: number, record: DayRecord): void {
   setServiceMarkup(content, dayContentMarkup(day, record));
   const extra = fieldText(record.extra).trim();
   const extraArea = document.getElementById('current_day_content_zusatzboxen');
-  if (extra !== '' && extraArea) setServiceMarkup(extraArea, extraBoxMarkup(extra));
+  // A day without an extra box clears the one the previous day left there.
+  if (extraArea) {
+    if (extra !== '') setServiceMarkup(extraArea, extraBoxMarkup(extra));
+    else extraArea.replaceChildren();
+  }
   setupCompletionControl(record.done_flag);
   attachPlayControl(content, fieldText(record.video_ref), fieldText(record.video_url));
   loadPage('main', 'deintag');
