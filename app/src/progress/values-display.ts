@@ -27,8 +27,9 @@ export const INCREASE_MARKER = '+';
 /** Day counter from which each checkpoint counts as reached. */
 const THRESHOLDS: Readonly<Record<CheckpointDay, number>> = { 1: -Infinity, 7: 6, 14: 13, 21: 20 };
 
+/** Day 1 always counts as reached, also for a day counter that is no number. */
 export function checkpointsReached(currentDay: number): CheckpointDay[] {
-  return CHECKPOINT_DAYS.filter((day) => currentDay >= THRESHOLDS[day]);
+  return CHECKPOINT_DAYS.filter((day) => day === 1 || currentDay >= THRESHOLDS[day]);
 }
 
 export function latestCheckpoint(currentDay: number): CheckpointDay {
