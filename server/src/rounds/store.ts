@@ -3,6 +3,7 @@
 import { PostgresAdapter, sql, type CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { CheckpointDay, ValueType } from '../../../contract';
 import { directReaderOf } from '../db/connection';
+import type { Dialect } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { todayText } from './time';
 
@@ -36,9 +37,8 @@ export interface RoundRecordings {
 
 const ROUND_COLUMNS = ['id', 'member_id', 'start_date', 'archived', 'archived_at', 'created_at'] as const;
 
-type SqlDialect = 'sqlite' | 'postgres';
-
-function dialectOf(db: Db): SqlDialect {
+// The executor knows its adapter; transactions and the plain handle both carry it.
+function dialectOf(db: Db): Dialect {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
@@ -47,8 +47,8 @@ function dialectOf(db: Db): SqlDialect {
  * query builder and compiler on every request. `compile` gets placeholder parameters
  * of the given count; the compiled text must take exactly that many.
  */
-function precompiled<R>(parameterCount: number, compile: (db: Db, dialect: SqlDialect) => CompiledQuery<R>) {
-  const byDialect = new Map<SqlDialect, CompiledQuery<R>>();
+function precompiled<R>(parameterCount: number, compile: (db: Db, dialect: Dialect) => CompiledQuery<R>) {
+  const byDialect = new Map<Dialect, CompiledQuery<R>>();
   return async (db: Db, parameters: readonly unknown[]): Promise<R[]> => {
     const dialect = dialectOf(db);
     let compiled = byDialect.get(dialect);
