@@ -51,6 +51,16 @@ export const WORKOUT_SAMPLE_MINUTES = 21;
 /** Category of the workout archive ("Alle Workouts"). */
 export const WORKOUT_ARCHIVE_CATEGORY = 'workouts';
 
+/** Content category of the nutrition rules. */
+export const NUTRITION_RULES_CATEGORY = 'ernaehrungsregeln';
+/** The two question pages of the nutrition tab: their content category and fixed title. */
+export const NUTRITION_FAQ_PAGES = [
+  { category: 'faq-programm', title: 'Fragen zum Programm' },
+  { category: 'faq-ernaehrung', title: 'Fragen zur Ernährung' },
+] as const;
+/** The kind of embedded element in a rule's text that the detail page enlarges. */
+export const RULE_EMBED_TAG = 'video';
+
 /**
  * `placeholder_kind`: which picture stands in for a missing progress photo.
  * `kamera` invites to take the photo (the current round), `schloss` marks a checkpoint
@@ -109,4 +119,8 @@ export const CONTENT_CLASSES = {
   dayIntro: 'day-intro',
   workoutFocus: 'workout-focus',
   roundInfo: 'round-info',
+  ruleLead: 'rule-lead',
+  ruleTip: 'rule-tip',
+  ruleEmbed: 'rule-embed',
+  faqAnswer: 'faq-answer',
 } as const;

@@ -4,8 +4,10 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PROGRAM_DAYS, type DayContent } from './days';
+import { foodSvg } from './food-media';
 import { escapeHtml } from './markup';
 import { DEMO_VIDEOS, MEDIA_DIR, posterFileOf, videoFileOf, type DemoVideo } from './media';
+import { RULE_PICTURES } from './nutrition';
 
 function posterSvg(day: DayContent): string {
   const hue = (day.day * 17 + 320) % 360;
@@ -38,6 +40,7 @@ function makeVideo(video: DemoVideo): void {
 
 fs.mkdirSync(MEDIA_DIR, { recursive: true });
 for (const day of PROGRAM_DAYS) fs.writeFileSync(path.join(MEDIA_DIR, posterFileOf(day.day)), posterSvg(day));
+for (const picture of RULE_PICTURES) fs.writeFileSync(path.join(MEDIA_DIR, picture.file), foodSvg(picture));
 let haveFfmpeg = true;
 try {
   execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });

@@ -6,6 +6,7 @@ import type { Database } from '../db/schema';
 import { insertCurrentRound, markWorkoutDone, currentRound, saveValue } from '../rounds/store';
 import { addDays, localDate } from '../rounds/time';
 import { PROGRAM_DAYS } from './days';
+import { NUTRITION_POST_ROWS } from './nutrition';
 import { ARCHIVE_POST_ROWS, DAY_ROWS } from './program';
 
 export interface SeedOptions {
@@ -37,7 +38,7 @@ async function seedContent(db: Kysely<Database>): Promise<void> {
     const { day_number: _day, ...rest } = row;
     await db.insertInto('program_days').values(row).onConflict((oc) => oc.column('day_number').doUpdateSet(rest)).execute();
   }
-  for (const row of ARCHIVE_POST_ROWS) {
+  for (const row of [...ARCHIVE_POST_ROWS, ...NUTRITION_POST_ROWS]) {
     const { post_key: _key, ...rest } = row;
     await db.insertInto('content_posts').values(row).onConflict((oc) => oc.column('post_key').doUpdateSet(rest)).execute();
   }
