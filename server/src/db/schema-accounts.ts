@@ -29,6 +29,27 @@ export interface LoginFailuresTable {
   failed_at: number;
 }
 
+/** Sign-in attempts of one client address for one e-mail (counted before the check). */
+export interface SigninAttemptsTable {
+  address: string;
+  /** Normalised e-mail the attempts named (need not belong to a member). */
+  email: string;
+  /** Attempts checked and not (yet) succeeded, the running one included. */
+  failures: number;
+  /** Unix ms from which the next attempt of the pair is checked. */
+  next_at: number;
+  /** Random text of the attempt last admitted; tells a request whether it was. */
+  token: string;
+  updated_at: number;
+}
+
+/** Unsucceeded sign-in attempts of one client address over all e-mails, per window. */
+export interface SigninAddressAttemptsTable {
+  address: string;
+  attempts: number;
+  window_started: number;
+}
+
 export interface PushRegistrationsTable {
   id: Generated<number>;
   member_id: number;
@@ -44,4 +65,6 @@ export interface AccountTables {
   api_keys: ApiKeysTable;
   login_failures: LoginFailuresTable;
   push_registrations: PushRegistrationsTable;
+  signin_attempts: SigninAttemptsTable;
+  signin_address_attempts: SigninAddressAttemptsTable;
 }

@@ -4,11 +4,13 @@ import type { Dialect } from '../dialect';
 import { accountsMigration } from './001_accounts';
 import { programMigration } from './002_program';
 import { pushMigration } from './003_push';
+import { signinAttemptsMigration } from './004_signin_attempts';
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '001_accounts': accountsMigration(dialect),
     '002_program': programMigration(dialect),
     '003_push': pushMigration(dialect),
+    '004_signin_attempts': signinAttemptsMigration(),
   };
 }

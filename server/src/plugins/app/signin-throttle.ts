@@ -1,0 +1,161 @@
+// Sign-in throttling. An attempt is counted before its password is checked, so that
+// simultaneous guesses count one by one. Failures slow down only the pair of client
+// address and e-mail that made them (growing delays), and each address has an overall
+// cap; an address that has not failed is never refused, so a stranger cannot lock a
+// member out.
+import { randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import {
+  clearPair,
+  countAddressAttempt,
+  countPairAttempt,
+  releasePairAttempt,
+  returnAddressAttempt,
+  sweepSigninAttempts,
+} from '../../repositories/signin-attempts';
+
+export interface SigninRules {
+  /** Failures of a pair checked without any delay. */
+  freeFailures: number;
+  /** Delay after the last free failure; it doubles with each further one. */
+  firstDelayMs: number;
+  maxDelayMs: number;
+  /** A pair without attempts for this long starts afresh. */
+  pairMemoryMs: number;
+  /** Unsucceeded attempts of one address, over all e-mails, per window. */
+  addressCap: number;
+  addressWindowMs: number;
+}
+
+export const SIGNIN_RULES: SigninRules = {
+  freeFailures: 5,
+  firstDelayMs: 5_000,
+  maxDelayMs: 15 * 60_000,
+  pairMemoryMs: 24 * 60 * 60_000,
+  addressCap: 50,
+  addressWindowMs: 15 * 60_000,
+};
+
+/** Delay before the next check of a pair after `failures` unsucceeded ones. */
+export function delayAfter(failures: number, rules: SigninRules = SIGNIN_RULES): number {
+  if (failures < rules.freeFailures) return 0;
+  const doublings = failures - rules.freeFailures;
+  // 2^31 ms is far beyond any cap; keeps the shift in range.
+  if (doublings >= 31) return rules.maxDelayMs;
+  return Math.min(rules.maxDelayMs, rules.firstDelayMs * 2 ** doublings);
+}
+
+/** The failure count from which the delay no longer grows. */
+function cappedFrom(rules: SigninRules): number {
+  let failures = rules.freeFailures;
+  while (delayAfter(failures, rules) < rules.maxDelayMs && failures < rules.freeFailures + 31) failures += 1;
+  return failures;
+}
+
+export interface Ticket {
+  address: string;
+  email: string;
+  token: string;
+}
+
+export type Admission = { admitted: true; ticket: Ticket } | { admitted: false; waitMs: number };
+
+export interface SigninThrottle {
+  /** Counts one attempt; an admitted one must be settled with one of the three below. */
+  admit(address: string, email: string): Promise<Admission>;
+  /** The password was right: the pair's failures are forgotten. */
+  succeeded(ticket: Ticket): Promise<void>;
+  /** The password was wrong: it stays counted. */
+  failed(ticket: Ticket): Promise<void>;
+  /** The check never ran (the service was busy): the attempt is given back. */
+  unchecked(ticket: Ticket): Promise<void>;
+}
+
+export interface ThrottleOptions {
+  now: () => Date;
+  rules?: SigninRules;
+  /** How often old attempts are swept away (default once a minute). */
+  sweepEveryMs?: number;
+}
+
+export function createSigninThrottle(db: Kysely<Database>, options: ThrottleOptions): SigninThrottle {
+  const rules = options.rules ?? SIGNIN_RULES;
+  const steps = cappedFrom(rules);
+  const sweepEvery = options.sweepEveryMs ?? 60_000;
+  let lastSweep = 0;
+  const clock = () => options.now().getTime();
+
+  async function sweepWhenDue(now: number): Promise<void> {
+    if (now - lastSweep < sweepEvery) return;
+    lastSweep = now;
+    await sweepSigninAttempts(db, { pairsBefore: now - rules.pairMemoryMs, addressesBefore: now - rules.addressWindowMs });
+  }
+
+  return {
+    async admit(address, email) {
+      const now = clock();
+      const perAddress = await countAddressAttempt(db, { address, now, windowStartedBefore: now - rules.addressWindowMs });
+      if (perAddress.attempts > rules.addressCap) {
+        return { admitted: false, waitMs: Math.max(1000, perAddress.windowStarted + rules.addressWindowMs - now) };
+      }
+      const token = randomBytes(12).toString('base64url');
+      const pair = await countPairAttempt(db, {
+        address,
+        email,
+        token,
+        now,
+        forgetBefore: now - rules.pairMemoryMs,
+        delayAfter: (failures) => delayAfter(failures, rules),
+        steps,
+      });
+      if (!pair.admitted) return { admitted: false, waitMs: Math.max(1000, pair.nextAt - now) };
+      return { admitted: true, ticket: { address, email, token } };
+    },
+    async succeeded(ticket) {
+      await clearPair(db, ticket.address, ticket.email);
+      await returnAddressAttempt(db, ticket.address);
+    },
+    async failed() {
+      await sweepWhenDue(clock());
+    },
+    async unchecked(ticket) {
+      await releasePairAttempt(db, { ...ticket, now: clock() });
+      await returnAddressAttempt(db, ticket.address);
+    },
+  };
+}
+
+export type Guarded<T> = { throttled: true; waitMs: number } | { throttled: false; result: T | null };
+
+/**
+ * Runs one password check under the throttle: counted first, then checked, then
+ * settled by its outcome (null is a wrong password). An error of the check (the
+ * hashing queue is full, the storage failed) gives the attempt back and is passed on.
+ */
+export async function throttledCheck<T>(throttle: SigninThrottle, address: string, email: string, check: () => Promise<T | null>): Promise<Guarded<T>> {
+  const admission = await throttle.admit(address, email);
+  if (!admission.admitted) return { throttled: true, waitMs: admission.waitMs };
+  let result: T | null;
+  try {
+    result = await check();
+  } catch (err) {
+    await throttle.unchecked(admission.ticket).catch(() => {});
+    throw err;
+  }
+  if (result === null) await throttle.failed(admission.ticket);
+  else await throttle.succeeded(admission.ticket);
+  return { throttled: false, result };
+}
+
+/** The member's message while her attempts wait: how long, in whole seconds or minutes. */
+export function waitMessage(waitMs: number): string {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  let wait: string;
+  if (seconds < 60) wait = seconds === 1 ? 'eine Sekunde' : `${seconds} Sekunden`;
+  else {
+    const minutes = Math.ceil(seconds / 60);
+    wait = minutes === 1 ? 'eine Minute' : `${minutes} Minuten`;
+  }
+  return `Zu viele fehlgeschlagene Anmeldeversuche. Bitte warte ${wait} und versuche es dann erneut.`;
+}
