@@ -166,10 +166,10 @@ async function throughputRows(): Promise<Row[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-data-'));
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-app-'));
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>bench</title>');
-  const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: appDir, DEMO_PASSWORD, PORT: '0' });
+  const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: appDir, DEMO_PASSWORD, PORT: '0', API_RATE_LIMIT: '1000000000' });
   const storage = await openDatabase(settings);
-  // The per-address limit stays in the path but is set beyond what one client sends here.
-  const service = await buildApp({ settings, db: storage.db, dialect: storage.dialect, apiRateLimit: 1_000_000_000 });
+  // The per-address limit (API_RATE_LIMIT above) stays in the path but is set beyond what one client sends here.
+  const service = await buildApp({ settings, db: storage.db });
   const bare = Fastify({ logger: false });
   await bare.register(formbody);
   bare.post(API_PATH, async () => ({ status: STATUS.ok, message: '' }));

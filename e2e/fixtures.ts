@@ -5,8 +5,9 @@
 import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 import { API_PATH } from '../contract';
 import { openDatabase, type Storage } from '../server/src/db/connection';
-import { createMember } from '../server/src/plugins/accounts';
-import { currentRound, insertCurrentRound, markWorkoutDone, roundRecordings, saveValue, type RoundRecordings } from '../server/src/rounds/store';
+import { createMember } from '../server/src/plugins/app/authentication';
+import { membersRepository } from '../server/src/repositories/members';
+import { roundsRepository, type RoundRecordings } from '../server/src/repositories/rounds';
 import { addDays, localDate } from '../server/src/rounds/time';
 import { dateText, type CheckpointDay, type ValueType } from '../contract';
 import { readSettings } from '../server/src/settings';
@@ -85,7 +86,7 @@ async function makeMember(storage: Storage, workerIndex: number, firstname = 'Mi
   const tag = `${workerIndex}-${memberCounter}-${Math.random().toString(36).slice(2, 8)}`;
   const email = `mitglied-${tag}@example.com`;
   const password = `Pw-${tag}-geheim`;
-  const { id } = await createMember(storage.db, { email, password, firstname });
+  const { id } = await createMember(membersRepository(storage.db), { email, password, firstname });
   return { id, email, password, firstname };
 }
 
@@ -113,17 +114,17 @@ export const test = base.extend<{ member: TestMember; app: AppHandle; memberData
       async startRoundOnPlanDay(member, planDay) {
         const now = new Date();
         const start = addDays(localDate(now, ROUND_TIME_ZONE), 1 - planDay);
-        await insertCurrentRound(storage.db, member.id, dateText(start.year, start.month, start.day), now);
+        await roundsRepository(storage.db).insertCurrentRound(member.id, dateText(start.year, start.month, start.day), now);
       },
       async saveValue(member, type, day, value) {
         const now = new Date();
-        const round = await currentRound(storage.db, member.id, now, ROUND_TIME_ZONE);
-        await saveValue(storage.db, round.id, type, day, value, now);
+        const round = await roundsRepository(storage.db).currentRound(member.id, now, ROUND_TIME_ZONE);
+        await roundsRepository(storage.db).saveValue(round.id, type, day, value, now);
       },
       async markWorkoutsDone(member, workoutIds) {
         const now = new Date();
-        const round = await currentRound(storage.db, member.id, now, ROUND_TIME_ZONE);
-        for (const id of workoutIds) await markWorkoutDone(storage.db, round.id, id, now);
+        const round = await roundsRepository(storage.db).currentRound(member.id, now, ROUND_TIME_ZONE);
+        for (const id of workoutIds) await roundsRepository(storage.db).markWorkoutDone(round.id, id, now);
       },
       async rounds(member) {
         const rows = await storage.db
@@ -133,7 +134,7 @@ export const test = base.extend<{ member: TestMember; app: AppHandle; memberData
           .orderBy('id')
           .execute();
         return Promise.all(
-          rows.map(async (r) => ({ id: r.id, start_date: r.start_date, archived: r.archived === 1, recordings: await roundRecordings(storage.db, r.id) })),
+          rows.map(async (r) => ({ id: r.id, start_date: r.start_date, archived: r.archived === 1, recordings: await roundsRepository(storage.db).recordings(r.id) })),
         );
       },
       newMember: () => makeMember(storage, testInfo.workerIndex, 'Nora'),

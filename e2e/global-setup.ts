@@ -24,11 +24,12 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
     DEMO_PASSWORD: E2E_DEMO_PASSWORD,
     PORT: '0',
     ROUND_TIME_ZONE: 'Europe/Berlin',
+    // All test pages share one client address; the per-address limit would throttle the run.
+    API_RATE_LIMIT: '1000000',
   });
   const storage = await openDatabase(settings);
   await seed(storage.db, settings, new Date());
-  // All test pages share one client address; the per-address limit would throttle the run.
-  const app = await buildApp({ settings, db: storage.db, dialect: storage.dialect, apiRateLimit: 1_000_000 });
+  const app = await buildApp({ settings, db: storage.db });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('the service did not report its port');

@@ -1,7 +1,7 @@
 // Starts the service: settings, storage (migrated), first-start seed, HTTP on PORT.
 import { buildApp } from './app';
 import { openDatabase } from './db/connection';
-import { loggerOptions } from './plugins/logging';
+import { loggerOptions } from './logging';
 import { demoNotice, seed } from './scripts/seed';
 import { readSettings } from './settings';
 
@@ -12,10 +12,7 @@ async function main(): Promise<void> {
   const app = await buildApp({
     settings,
     db: storage.db,
-    dialect: storage.dialect,
     logger: loggerOptions(),
-    apiRateLimit: process.env.API_RATE_LIMIT !== undefined ? Number(process.env.API_RATE_LIMIT) || 0 : undefined,
-    trustProxy: process.env.TRUST_PROXY === '1' || process.env.TRUST_PROXY === 'true',
   });
 
   let closing = false;

@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 import { dateText, type CheckpointDay, type ValueType } from '../../../contract';
 import type { Database } from '../db/schema';
-import { insertCurrentRound, markWorkoutDone, currentRound, saveValue } from '../rounds/store';
+import { createRepositories, type Repositories } from '../repositories';
 import { addDays, localDate } from '../rounds/time';
 import { PROGRAM_DAYS } from './days';
 import { NUTRITION_POST_ROWS } from './nutrition';
@@ -33,34 +33,28 @@ const DEMO_VALUES: ReadonlyArray<[ValueType, CheckpointDay, number]> = [
 /** Plan days whose workouts the demo member has done (day 4 skipped). */
 const DEMO_DONE_DAYS = [1, 2, 3, 5, 6, 7, 8];
 
-async function seedContent(db: Kysely<Database>): Promise<void> {
-  for (const row of DAY_ROWS) {
-    const { day_number: _day, ...rest } = row;
-    await db.insertInto('program_days').values(row).onConflict((oc) => oc.column('day_number').doUpdateSet(rest)).execute();
-  }
-  for (const row of [...ARCHIVE_POST_ROWS, ...NUTRITION_POST_ROWS]) {
-    const { post_key: _key, ...rest } = row;
-    await db.insertInto('content_posts').values(row).onConflict((oc) => oc.column('post_key').doUpdateSet(rest)).execute();
-  }
+async function seedContent(repos: Repositories): Promise<void> {
+  for (const row of DAY_ROWS) await repos.program.saveDay(row);
+  for (const row of [...ARCHIVE_POST_ROWS, ...NUTRITION_POST_ROWS]) await repos.program.savePost(row);
 }
 
-async function seedDemoRound(db: Kysely<Database>, options: SeedOptions): Promise<void> {
-  const existing = await db.selectFrom('rounds').select('id').where('member_id', '=', options.demoMemberId).executeTakeFirst();
-  if (existing) return;
+async function seedDemoRound({ rounds }: Repositories, options: SeedOptions): Promise<void> {
+  if (await rounds.hasAnyRound(options.demoMemberId)) return;
   const start = addDays(localDate(options.now, options.timeZone), -DEMO_ROUND_DAYS_AGO);
-  await insertCurrentRound(db, options.demoMemberId, dateText(start.year, start.month, start.day), options.now);
-  const round = await currentRound(db, options.demoMemberId, options.now, options.timeZone);
-  for (const [type, day, value] of DEMO_VALUES) await saveValue(db, round.id, type, day, value, options.now);
+  await rounds.insertCurrentRound(options.demoMemberId, dateText(start.year, start.month, start.day), options.now);
+  const round = await rounds.currentRound(options.demoMemberId, options.now, options.timeZone);
+  for (const [type, day, value] of DEMO_VALUES) await rounds.saveValue(round.id, type, day, value, options.now);
   for (const day of DEMO_DONE_DAYS) {
     const content = PROGRAM_DAYS.find((d) => d.day === day);
-    if (content) await markWorkoutDone(db, round.id, content.workoutId, options.now);
+    if (content) await rounds.markWorkoutDone(round.id, content.workoutId, options.now);
   }
 }
 
 /** Fills the program content once (idempotent) and gives the demo member a round. */
 export async function seedProgramContent(db: Kysely<Database>, options: SeedOptions): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await seedContent(trx);
-    await seedDemoRound(trx, options);
+    const repos = createRepositories(trx);
+    await seedContent(repos);
+    await seedDemoRound(repos, options);
   });
 }

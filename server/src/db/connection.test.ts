@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { createMember } from '../plugins/accounts';
+import { createMember } from '../plugins/app/authentication';
+import { membersRepository } from '../repositories/members';
 import { readSettings } from '../settings';
 import { describeEachDialect } from '../testing/harness';
 import { openDatabase, SQLITE_FILE_NAME } from './connection';
@@ -19,7 +20,7 @@ it('creates the SQLite file with its schema and keeps the data when opened again
   const settings = readSettings({ DATA_DIR: dataDir });
   const first = await openDatabase(settings);
   expect(first.dialect).toBe('sqlite');
-  const { id } = await createMember(first.db, { email: 'keep@example.com', password: 'pw-123', firstname: 'Ida' });
+  const { id } = await createMember(membersRepository(first.db), { email: 'keep@example.com', password: 'pw-123', firstname: 'Ida' });
   await first.close();
   expect(fs.existsSync(path.join(dataDir, SQLITE_FILE_NAME))).toBe(true);
 

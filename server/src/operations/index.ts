@@ -2,12 +2,11 @@
 // member's credentials where the operation needs them, and turns every outcome into a
 // JSON answer with a German message.
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely } from 'kysely';
 import { isOperationName, type Fields, type OperationName } from '../../../contract';
-import type { Database } from '../db/schema';
-import type { Authenticator } from '../plugins/accounts';
-import { errorSummary } from '../plugins/logging';
-import { MESSAGES, refusal } from '../plugins/messages';
+import type { Repositories } from '../repositories';
+import { errorSummary } from '../logging';
+import { MESSAGES, refusal } from '../messages';
+import type { Authenticator } from '../plugins/app/authentication';
 import type { Settings } from '../settings';
 import { accountOperations } from './account';
 import { programOperations } from './program';
@@ -38,7 +37,7 @@ export function toFields(body: unknown): Fields {
 }
 
 export interface DispatcherOptions {
-  db: Kysely<Database>;
+  repositories: Repositories;
   settings: Settings;
   now: () => Date;
   operations: OperationTable;
@@ -49,7 +48,7 @@ export interface DispatcherOptions {
 export type Dispatch = (fields: Fields) => Promise<OperationAnswer>;
 
 export function createDispatcher(options: DispatcherOptions): Dispatch {
-  const { db, settings, now, operations, authenticate, log } = options;
+  const { repositories, settings, now, operations, authenticate, log } = options;
   return async (fields) => {
     const action = fields.action;
     if (!isOperationName(action)) return refusal(MESSAGES.unknownAction);
@@ -62,7 +61,7 @@ export function createDispatcher(options: DispatcherOptions): Dispatch {
         // Also for list operations: an object, so the app shows no entries.
         if (!member) return refusal(MESSAGES.signInAgain);
       }
-      return await operation.handler({ db, settings, fields, member, now });
+      return await operation.handler({ repos: repositories, settings, fields, member, now });
     } catch (err) {
       if (err instanceof InputError) return refusal(err.message);
       log.error({ action, err: errorSummary(err, Object.values(fields)) }, 'operation failed');

@@ -2,10 +2,8 @@
 import { COMPLETION_CONTROL, DONE_MARKER, MEDIA_PUBLIC_PATH, ROUND_DAYS, STATUS, WORKOUT_STATE } from '../../../contract';
 import { escapeHtml } from '../content/markup';
 import { parseWorkoutState } from '../rounds/input';
-import { currentRound, isWorkoutDoneNow, markWorkoutDone, markWorkoutOpen } from '../rounds/store';
 import { planDayNumber, storedDate } from '../rounds/time';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+import type { PlanDay } from '../repositories/program';
 import { InputError, type Member, type OperationContext, type OperationTable } from './types';
 
 export function memberOf(ctx: OperationContext): Member {
@@ -42,16 +40,22 @@ interface Plan {
   days: number;
 }
 
-// The plan's tiles and page ids are program content, the same for every member and
-// written only by migration or seed before the service listens; so they are read once
-// per database and process. A plan still without days is not kept, so content seeded
-// after the first request is seen. The answer is copied from a template holding every
-// field in answer order: an object grown key by key past a dozen fields becomes a slow
-// dictionary in V8, a copy of the template keeps the fast layout.
-const planCache = new WeakMap<Kysely<Database>, Promise<Plan>>();
+// The answer is copied from a template holding every field in answer order: an object
+// grown key by key past a dozen fields becomes a slow dictionary in V8, a copy of the
+// template keeps the fast layout. The plan repository reads the days once, so the
+// template is made once per list of days.
+const planTemplates = new WeakMap<readonly PlanDay[], Plan>();
 
-async function readPlan(db: Kysely<Database>): Promise<Plan> {
-  const days = await db.selectFrom('program_days').select(['day_number', 'page_id', 'tile_a', 'tile_b']).orderBy('day_number').execute();
+function planOf(days: readonly PlanDay[]): Plan {
+  let plan = planTemplates.get(days);
+  if (!plan) {
+    plan = planTemplate(days);
+    planTemplates.set(days, plan);
+  }
+  return plan;
+}
+
+function planTemplate(days: readonly PlanDay[]): Plan {
   let count = 0;
   const fields: [string, unknown][] = [
     ['status', STATUS.ok],
@@ -67,31 +71,14 @@ async function readPlan(db: Kysely<Database>): Promise<Plan> {
   return { template: Object.freeze(Object.fromEntries(fields)), days: count };
 }
 
-async function cachedPlan(db: Kysely<Database>): Promise<Plan> {
-  let pending = planCache.get(db);
-  if (!pending) {
-    pending = readPlan(db);
-    planCache.set(db, pending);
-    pending.then(
-      (plan) => {
-        if (plan.days === 0 && planCache.get(db) === pending) planCache.delete(db);
-      },
-      () => {
-        if (planCache.get(db) === pending) planCache.delete(db);
-      },
-    );
-  }
-  return pending;
-}
-
 export const programOperations: OperationTable = {
   glowpath: {
     auth: 'member',
     async handler(ctx) {
       const member = memberOf(ctx);
       const now = ctx.now();
-      const round = await currentRound(ctx.db, member.id, now, ctx.settings.roundTimeZone);
-      const answer: Record<string, unknown> = { ...(await cachedPlan(ctx.db)).template };
+      const round = await ctx.repos.rounds.currentRound(member.id, now, ctx.settings.roundTimeZone);
+      const answer: Record<string, unknown> = { ...planOf(await ctx.repos.program.planDays()).template };
       answer.current_day = planDayNumber(storedDate(round.start_date), now, ctx.settings.roundTimeZone);
       answer.start_date = round.start_date;
       return answer;
@@ -103,9 +90,9 @@ export const programOperations: OperationTable = {
     async handler(ctx) {
       const member = memberOf(ctx);
       const pageId = contentKey(ctx.fields.page_id);
-      const day = pageId ? await ctx.db.selectFrom('program_days').selectAll().where('page_id', '=', pageId).executeTakeFirst() : undefined;
+      const day = pageId ? await ctx.repos.program.dayByPageId(pageId) : undefined;
       if (!day) throw new InputError('Diesen Tag gibt es in deinem Programm nicht.');
-      const done = await isWorkoutDoneNow(ctx.db, member.id, day.workout_id);
+      const done = await ctx.repos.rounds.isWorkoutDoneNow(member.id, day.workout_id);
       return {
         status: STATUS.ok,
         message: '',
@@ -125,9 +112,7 @@ export const programOperations: OperationTable = {
     auth: 'member',
     async handler(ctx) {
       const category = contentKey(ctx.fields.category);
-      const posts = category
-        ? await ctx.db.selectFrom('content_posts').select(['post_key', 'title', 'image']).where('category', '=', category).orderBy('position').orderBy('id').execute()
-        : [];
+      const posts = category ? await ctx.repos.program.postsOfCategory(category) : [];
       if (posts.length === 0) return { status: STATUS.empty, message: 'In dieser Kategorie gibt es noch keine Beiträge.' };
       return posts.map((p) => ({ id: p.post_key, title: p.title, image: p.image }));
     },
@@ -137,7 +122,7 @@ export const programOperations: OperationTable = {
     auth: 'member',
     async handler(ctx) {
       const postId = contentKey(ctx.fields.post_id);
-      const post = postId ? await ctx.db.selectFrom('content_posts').selectAll().where('post_key', '=', postId).executeTakeFirst() : undefined;
+      const post = postId ? await ctx.repos.program.postByKey(postId) : undefined;
       if (!post) throw new InputError('Diesen Beitrag gibt es nicht.');
       return {
         status: STATUS.ok,
@@ -159,15 +144,15 @@ export const programOperations: OperationTable = {
       const state = parseWorkoutState(ctx.fields.workout_state);
       if (!state) throw new InputError('Der Status des Workouts ist ungültig.');
       const workoutId = contentKey(ctx.fields.workout_id);
-      const known = workoutId ? await ctx.db.selectFrom('program_days').select('workout_id').where('workout_id', '=', workoutId).executeTakeFirst() : undefined;
+      const known = workoutId ? await ctx.repos.program.workoutExists(workoutId) : false;
       if (!known || !workoutId) throw new InputError('Dieses Workout gibt es in deinem Programm nicht.');
       const now = ctx.now();
-      const round = await currentRound(ctx.db, member.id, now, ctx.settings.roundTimeZone);
+      const round = await ctx.repos.rounds.currentRound(member.id, now, ctx.settings.roundTimeZone);
       if (state === WORKOUT_STATE.done) {
-        await markWorkoutDone(ctx.db, round.id, workoutId, now);
+        await ctx.repos.rounds.markWorkoutDone(round.id, workoutId, now);
         return { status: STATUS.ok, message: 'Super, dein Workout ist eingetragen!' };
       }
-      await markWorkoutOpen(ctx.db, round.id, workoutId);
+      await ctx.repos.rounds.markWorkoutOpen(round.id, workoutId);
       return { status: STATUS.ok, message: 'Dein Workout ist wieder als offen markiert.' };
     },
   },

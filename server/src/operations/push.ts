@@ -14,11 +14,7 @@ function register(platform: 'ios' | 'android'): OperationDefinition {
       const pushId = (ctx.fields.pushuserid ?? '').trim();
       if (!PUSH_ID.test(pushId)) throw new InputError('Die Kennung für Mitteilungen fehlt oder ist ungültig.');
       const updatedAt = ctx.now().getTime();
-      await ctx.db
-        .insertInto('push_registrations')
-        .values({ member_id: member.id, platform, push_id: pushId, updated_at: updatedAt })
-        .onConflict((oc) => oc.columns(['member_id', 'platform']).doUpdateSet({ push_id: pushId, updated_at: updatedAt }))
-        .execute();
+      await ctx.repos.push.register(member.id, platform, pushId, updatedAt);
       return { status: STATUS.ok, message: 'Mitteilungen sind eingerichtet.' };
     },
   };

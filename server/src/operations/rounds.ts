@@ -2,7 +2,6 @@
 import { STATUS, displayDate, parseDateText } from '../../../contract';
 import { parseBodyValue, parseCount, parseRoundId, parseValueKey } from '../rounds/input';
 import { buildRoundData } from '../rounds/round-data';
-import { currentRound, currentRoundWithRecordings, deleteArchivedRound, restartRound, saveBadgeCount, saveValue } from '../rounds/store';
 import { daysBetween, localDate } from '../rounds/time';
 import { memberOf } from './program';
 import { InputError, type OperationTable } from './types';
@@ -13,7 +12,7 @@ export const roundOperations: OperationTable = {
     async handler(ctx) {
       const member = memberOf(ctx);
       const now = ctx.now();
-      const { round, recordings } = await currentRoundWithRecordings(ctx.db, member.id, now, ctx.settings.roundTimeZone);
+      const { round, recordings } = await ctx.repos.rounds.currentRoundWithRecordings(member.id, now, ctx.settings.roundTimeZone);
       return buildRoundData(round, recordings, now, ctx.settings.roundTimeZone);
     },
   },
@@ -29,7 +28,7 @@ export const roundOperations: OperationTable = {
       if (daysBetween(localDate(now, ctx.settings.roundTimeZone), start) < 0) {
         throw new InputError('Das Startdatum darf nicht in der Vergangenheit liegen.');
       }
-      await restartRound(ctx.db, member.id, text, now);
+      await ctx.repos.rounds.restartRound(member.id, text, now);
       return { status: STATUS.ok, message: `Deine neue Runde startet am ${displayDate(start.year, start.month, start.day)}.` };
     },
   },
@@ -39,7 +38,7 @@ export const roundOperations: OperationTable = {
     async handler(ctx) {
       const member = memberOf(ctx);
       const roundId = parseRoundId(ctx.fields.post_id);
-      const { outcome } = roundId ? await deleteArchivedRound(ctx.db, member.id, roundId) : { outcome: 'unknown' as const };
+      const { outcome } = roundId ? await ctx.repos.rounds.deleteArchivedRound(member.id, roundId) : { outcome: 'unknown' as const };
       if (outcome === 'current') throw new InputError('Deine aktuelle Runde kann nicht gelöscht werden.');
       if (outcome === 'unknown') throw new InputError('Diese Runde gibt es in deinem Archiv nicht.');
       return { status: STATUS.ok, message: 'Die Runde wurde gelöscht.' };
@@ -55,8 +54,8 @@ export const roundOperations: OperationTable = {
       const value = parseBodyValue(ctx.fields.value);
       if (value === null) throw new InputError('Bitte gib eine Zahl zwischen 0 und 200 ein.');
       const now = ctx.now();
-      const round = await currentRound(ctx.db, member.id, now, ctx.settings.roundTimeZone);
-      await saveValue(ctx.db, round.id, key.type, key.day, value, now);
+      const round = await ctx.repos.rounds.currentRound(member.id, now, ctx.settings.roundTimeZone);
+      await ctx.repos.rounds.saveValue(round.id, key.type, key.day, value, now);
       return { status: STATUS.ok, message: 'Dein Wert wurde gespeichert.' };
     },
   },
@@ -67,7 +66,7 @@ export const roundOperations: OperationTable = {
       const member = memberOf(ctx);
       const count = parseCount(ctx.fields.count);
       if (count === null) throw new InputError('Die Anzahl muss eine ganze Zahl ab 0 sein.');
-      await saveBadgeCount(ctx.db, member.id, count, ctx.now());
+      await ctx.repos.rounds.saveBadgeCount(member.id, count, ctx.now());
       return { status: STATUS.ok, message: 'Die Anzahl wurde gespeichert.' };
     },
   },

@@ -1,18 +1,13 @@
 // What every operation module of the service is built from.
-import type { Kysely } from 'kysely';
 import type { OperationName } from '../../../contract';
-import type { Database } from '../db/schema';
+import type { Member } from '../plugins/app/authentication';
+import type { Repositories } from '../repositories';
 import type { Settings } from '../settings';
 
-/** The member whose `email`, `pass` and `apikey` were checked for this request. */
-export interface Member {
-  id: number;
-  email: string;
-  firstname: string;
-}
+export type { Member };
 
 export interface OperationContext {
-  db: Kysely<Database>;
+  repos: Repositories;
   settings: Settings;
   /** The request's form fields, each a text (a missing field is absent). */
   fields: Readonly<Record<string, string>>;

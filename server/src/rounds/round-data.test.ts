@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PLACEHOLDER_KIND } from '../../../contract';
 import { buildRoundData, roundedChange, type RoundFacts } from './round-data';
-import type { RoundRecordings } from './store';
+import type { RoundRecordings } from '../repositories/rounds';
 
 const ZONE = 'Europe/Berlin';
 const EMPTY: RoundRecordings = { values: [], workoutsDone: 0, photos: [] };

@@ -13,7 +13,7 @@ import {
   type CalendarDate,
   type RoundData,
 } from '../../../contract';
-import type { RoundRecordings } from './store';
+import type { RoundRecordings } from '../repositories/rounds';
 import { addDays, daysBetween, localDate, roundStartSeconds, storedDate } from './time';
 
 export interface RoundFacts {

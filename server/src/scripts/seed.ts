@@ -8,8 +8,9 @@ import type { Kysely } from 'kysely';
 import { seedProgramContent } from '../content/seed';
 import { openDatabase } from '../db/connection';
 import type { Database } from '../db/schema';
-import { createMember, findMemberByEmail } from '../plugins/accounts';
-import { randomPassword } from '../plugins/passwords';
+import { createMember, findMemberByEmail } from '../plugins/app/authentication';
+import { randomPassword } from '../plugins/app/passwords';
+import { membersRepository } from '../repositories/members';
 import { readSettings, type Settings } from '../settings';
 
 export const DEMO_EMAIL = 'demo@example.com';
@@ -48,19 +49,20 @@ function writeDemoFile(file: string, password: string): void {
 
 async function ensureDemoMember(db: Kysely<Database>, settings: Settings, now: Date): Promise<DemoMember> {
   const file = demoFile(settings);
-  const existing = await findMemberByEmail(db, DEMO_EMAIL);
+  const members = membersRepository(db);
+  const existing = await findMemberByEmail(members, DEMO_EMAIL);
   if (existing) {
     const fromFile = fs.existsSync(file) ? readDemoPassword(file) : null;
     return { id: existing.id, email: DEMO_EMAIL, password: settings.demoPassword ?? fromFile, passwordFile: fromFile ? file : null, created: false };
   }
   const password = settings.demoPassword ?? randomPassword();
   try {
-    const { id } = await createMember(db, { email: DEMO_EMAIL, password, firstname: DEMO_FIRSTNAME }, now);
+    const { id } = await createMember(members, { email: DEMO_EMAIL, password, firstname: DEMO_FIRSTNAME }, now);
     if (!settings.demoPassword) writeDemoFile(file, password);
     return { id, email: DEMO_EMAIL, password, passwordFile: settings.demoPassword ? null : file, created: true };
   } catch (err) {
     // Another process sharing the database created her first.
-    const raced = await findMemberByEmail(db, DEMO_EMAIL);
+    const raced = await findMemberByEmail(members, DEMO_EMAIL);
     if (!raced) throw err;
     return { id: raced.id, email: DEMO_EMAIL, password: settings.demoPassword, passwordFile: null, created: false };
   }

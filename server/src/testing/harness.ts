@@ -15,8 +15,9 @@ import { openDatabase, type Storage } from '../db/connection';
 import type { Dialect } from '../db/dialect';
 import type { Database } from '../db/schema';
 import type { OperationTable } from '../operations/types';
-import { createMember } from '../plugins/accounts';
-import { loggerOptions } from '../plugins/logging';
+import { loggerOptions } from '../logging';
+import { createMember } from '../plugins/app/authentication';
+import { membersRepository } from '../repositories/members';
 import { readSettings, type Settings } from '../settings';
 
 export const DIALECTS: readonly Dialect[] = (process.env.TEST_DIALECTS ?? 'sqlite,postgres')
@@ -128,6 +129,7 @@ async function createContext(dialect: Dialect, options: SuiteOptions): Promise<{
     DATA_DIR: dataDir,
     APP_DIR: path.join(dataDir, 'no-app'),
     ROUND_TIME_ZONE: 'Europe/Berlin',
+    API_RATE_LIMIT: String(options.apiRateLimit ?? 0),
     ...(pgDatabase ? { DATABASE_URL: pgDatabase.url } : {}),
   };
   const settings = readSettings(env);
@@ -146,11 +148,9 @@ async function createContext(dialect: Dialect, options: SuiteOptions): Promise<{
   const app = await buildApp({
     settings,
     db: storage.db,
-    dialect: storage.dialect,
     now,
     logger: loggerOptions({ write: (line: string) => void logLines.push(line) }, 'debug'),
     operations: options.operations,
-    apiRateLimit: options.apiRateLimit ?? 0,
   });
   await app.ready();
 
@@ -177,7 +177,7 @@ async function createContext(dialect: Dialect, options: SuiteOptions): Promise<{
       memberCounter += 1;
       const email = input.email ?? `member${memberCounter}-${randomBytes(3).toString('hex')}@example.com`;
       const password = input.password ?? `Pw-${randomBytes(6).toString('hex')}`;
-      const { id, apikey } = await createMember(storage.db, { email, password, firstname: input.firstname ?? 'Mia' }, now());
+      const { id, apikey } = await createMember(membersRepository(storage.db), { email, password, firstname: input.firstname ?? 'Mia' }, now());
       return { id, email, password, apikey };
     },
     credentials(member) {

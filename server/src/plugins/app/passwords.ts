@@ -1,4 +1,5 @@
 // Password hashing (scrypt, per-account salt) and api keys (random, stored as SHA-256).
+import fp from 'fastify-plugin';
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const KEY_LENGTH = 64;
@@ -49,3 +50,22 @@ export function sha256Hex(text: string): string {
 export function randomPassword(): string {
   return randomBytes(12).toString('base64url');
 }
+
+export interface PasswordHasher {
+  hash(password: string): Promise<PasswordHash>;
+  verify(password: string, stored: PasswordHash): Promise<boolean>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Password hashing (scrypt) for routes that set or check a password. */
+    passwords: PasswordHasher;
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('passwords', { hash: hashPassword, verify: verifyPassword });
+  },
+  { name: 'passwords' },
+);

@@ -1,6 +1,7 @@
 import { beforeAll, expect, it } from 'vitest';
 import { describeEachDialect, type TestContext } from '../testing/harness';
-import { currentRound, currentRoundWithRecordings, restartRound, roundRecordings, saveValue, markWorkoutDone, type RoundRecordings } from './store';
+import type { CheckpointDay, ValueType } from '../../../contract';
+import { roundsRepository, type RoundRecordings } from './rounds';
 
 const ZONE = 'Europe/Berlin';
 
@@ -26,31 +27,31 @@ describeEachDialect('current round with its recordings in one statement', (getCt
     const mia = await ctx.createMember();
     const other = await ctx.createMember();
     // An archived round of Mia's and a round of another member, both with recordings.
-    const old = await currentRound(ctx.db, mia.id, now, ZONE);
-    await saveValue(ctx.db, old.id, 'gewicht', 1, 99, now);
+    const old = await roundsRepository(ctx.db).currentRound(mia.id, now, ZONE);
+    await roundsRepository(ctx.db).saveValue(old.id, 'gewicht', 1, 99, now);
     await addPhoto(old.id, 1, '/photos/old.jpg');
-    await restartRound(ctx.db, mia.id, '2026-05-04', now);
-    const theirs = await currentRound(ctx.db, other.id, now, ZONE);
-    await saveValue(ctx.db, theirs.id, 'taille', 7, 70, now);
-    await markWorkoutDone(ctx.db, theirs.id, 'w-9', now);
+    await roundsRepository(ctx.db).restartRound(mia.id, '2026-05-04', now);
+    const theirs = await roundsRepository(ctx.db).currentRound(other.id, now, ZONE);
+    await roundsRepository(ctx.db).saveValue(theirs.id, 'taille', 7, 70, now);
+    await roundsRepository(ctx.db).markWorkoutDone(theirs.id, 'w-9', now);
 
-    const round = await currentRound(ctx.db, mia.id, now, ZONE);
-    const values: [Parameters<typeof saveValue>[2], Parameters<typeof saveValue>[3], number][] = [
+    const round = await roundsRepository(ctx.db).currentRound(mia.id, now, ZONE);
+    const values: [ValueType, CheckpointDay, number][] = [
       ['gewicht', 1, 68.45],
       ['gewicht', 7, 0],
       ['huefte', 14, 200],
       ['bizeps', 21, 29.05],
       ['taille', 1, 81.1],
     ];
-    for (const [type, day, value] of values) await saveValue(ctx.db, round.id, type, day, value, now);
-    for (const workout of ['w-1', 'w-2', 'w-3']) await markWorkoutDone(ctx.db, round.id, workout, now);
+    for (const [type, day, value] of values) await roundsRepository(ctx.db).saveValue(round.id, type, day, value, now);
+    for (const workout of ['w-1', 'w-2', 'w-3']) await roundsRepository(ctx.db).markWorkoutDone(round.id, workout, now);
     // Texts that JSON and the list syntax must carry unchanged.
     await addPhoto(round.id, 7, '/photos/a"b,c:ä\\d.jpg');
     await addPhoto(round.id, 21, '/photos/z.jpg');
 
-    const together = await currentRoundWithRecordings(ctx.db, mia.id, now, ZONE);
+    const together = await roundsRepository(ctx.db).currentRoundWithRecordings(mia.id, now, ZONE);
     expect(together.round).toEqual(round);
-    expect(sorted(together.recordings)).toEqual(sorted(await roundRecordings(ctx.db, round.id)));
+    expect(sorted(together.recordings)).toEqual(sorted(await roundsRepository(ctx.db).recordings(round.id)));
     expect(together.recordings.workoutsDone).toBe(3);
     expect(sorted(together.recordings).values.map((v) => v.value)).toEqual([29.05, 68.45, 0, 200, 81.1]);
     expect(sorted(together.recordings).photos).toEqual([
@@ -61,10 +62,10 @@ describeEachDialect('current round with its recordings in one statement', (getCt
 
   it('gives a member without a round one starting today, once', async () => {
     const newcomer = await ctx.createMember();
-    const first = await currentRoundWithRecordings(ctx.db, newcomer.id, now, ZONE);
+    const first = await roundsRepository(ctx.db).currentRoundWithRecordings(newcomer.id, now, ZONE);
     expect(first.round.start_date).toBe('2026-05-04');
     expect(first.recordings).toEqual({ values: [], workoutsDone: 0, photos: [] });
-    const again = await currentRoundWithRecordings(ctx.db, newcomer.id, now, ZONE);
+    const again = await roundsRepository(ctx.db).currentRoundWithRecordings(newcomer.id, now, ZONE);
     expect(again.round.id).toBe(first.round.id);
     expect(await ctx.db.selectFrom('rounds').select('id').where('member_id', '=', newcomer.id).execute()).toHaveLength(1);
   });
@@ -76,13 +77,13 @@ describeEachDialect('reading the round while another request holds a transaction
   it('never shows rows of a transaction that is rolled back', async () => {
     const ctx = getCtx();
     const mia = await ctx.createMember();
-    const round = await currentRound(ctx.db, mia.id, now, ZONE);
+    const round = await roundsRepository(ctx.db).currentRound(mia.id, now, ZONE);
     let readDuring: Promise<{ round: { start_date: string }; recordings: RoundRecordings }> | undefined;
     await expect(
       ctx.db.transaction().execute(async (trx) => {
         await trx.updateTable('rounds').set({ start_date: '2030-01-01' }).where('id', '=', round.id).execute();
         await trx.insertInto('round_workouts').values({ round_id: round.id, workout_id: 'w-1', done_at: now.getTime() }).execute();
-        readDuring = currentRoundWithRecordings(ctx.db, mia.id, now, ZONE);
+        readDuring = roundsRepository(ctx.db).currentRoundWithRecordings(mia.id, now, ZONE);
         // Give the outside read every chance to run before the rollback.
         await new Promise((resolve) => setTimeout(resolve, 20));
         throw new Error('rolled back on purpose');

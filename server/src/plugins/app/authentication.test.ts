@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest';
-import { describeEachDialect } from '../testing/harness';
-import { authenticateMember, createAuthenticator } from './accounts';
+import { describeEachDialect } from '../../testing/harness';
+import { authenticateMember, createAuthenticator } from './authentication';
 import { hashPassword } from './passwords';
+import { membersRepository } from '../../repositories/members';
 
 describeEachDialect('member authentication', (getCtx) => {
   it('stores only a salted hash of the password and of the api key', async () => {
@@ -20,7 +21,7 @@ describeEachDialect('member authentication', (getCtx) => {
   it('remembers a successful check for a minute only, and never a failed one', async () => {
     const ctx = getCtx();
     let clock = new Date('2026-06-01T12:00:00Z').getTime();
-    const authenticate = createAuthenticator(ctx.db, { now: () => new Date(clock) });
+    const authenticate = createAuthenticator(membersRepository(ctx.db), { now: () => new Date(clock) });
     const m = await ctx.createMember({ password: 'alt-1' });
     const fields = ctx.credentials(m);
     expect(await authenticate(fields)).toMatchObject({ id: m.id, email: m.email });
@@ -34,6 +35,6 @@ describeEachDialect('member authentication', (getCtx) => {
     clock += 2_000;
     expect(await authenticate(fields)).toBeNull();
     expect(await authenticate({ ...fields, pass: 'neu-1' })).toMatchObject({ id: m.id });
-    expect(await authenticateMember(ctx.db, { ...fields, pass: 'neu-1', email: ` ${m.email.toUpperCase()} ` })).toMatchObject({ id: m.id });
+    expect(await authenticateMember(membersRepository(ctx.db), { ...fields, pass: 'neu-1', email: ` ${m.email.toUpperCase()} ` })).toMatchObject({ id: m.id });
   });
 });

@@ -1,0 +1,35 @@
+// How failures are answered: always JSON with a German message, never a 500 with details.
+import type { FastifyError } from 'fastify';
+import fp from 'fastify-plugin';
+import { errorSummary } from '../../logging';
+import { MESSAGES, refusal } from '../../messages';
+
+function transportMessage(err: FastifyError): { code: number; message: string } | null {
+  const code = err.statusCode ?? 500;
+  if (code === 413) return { code, message: MESSAGES.tooLarge };
+  if (code === 415) return { code, message: MESSAGES.wrongFormat };
+  if (code === 429) return { code, message: MESSAGES.tooManyRequests };
+  if (code === 503) return { code, message: MESSAGES.busy };
+  if (code === 404) return { code, message: MESSAGES.notFound };
+  if (code >= 400 && code < 500) return { code, message: MESSAGES.unreadable };
+  return null;
+}
+
+export default fp(
+  async (app) => {
+    app.setErrorHandler((err: FastifyError, request, reply) => {
+      const known = transportMessage(err);
+      if (known) {
+        reply.code(known.code).type('application/json; charset=utf-8').send(refusal(known.message));
+        return;
+      }
+      request.log.error({ err: errorSummary(err) }, 'request failed');
+      // The app reads the envelope, not the HTTP status.
+      reply.code(200).type('application/json; charset=utf-8').send(refusal(MESSAGES.failed));
+    });
+    app.setNotFoundHandler((_request, reply) => {
+      reply.code(404).type('application/json; charset=utf-8').send(refusal(MESSAGES.notFound));
+    });
+  },
+  { name: 'answers' },
+);

@@ -1,0 +1,13 @@
+// Compression of larger answers.
+import compress from '@fastify/compress';
+import fp from 'fastify-plugin';
+
+/** Answers below this size go out uncompressed: gzip costs more than it saves there. */
+export const COMPRESS_THRESHOLD = 4096;
+
+export default fp(
+  async (app) => {
+    await app.register(compress, { threshold: COMPRESS_THRESHOLD });
+  },
+  { name: 'compress' },
+);

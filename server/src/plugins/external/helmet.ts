@@ -1,0 +1,59 @@
+// Security headers (helmet), computed once and set on every answer.
+import helmet from '@fastify/helmet';
+import Fastify from 'fastify';
+import fp from 'fastify-plugin';
+
+const CONTENT_SECURITY_POLICY = {
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    // Framework7 sets inline styles on its elements.
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    mediaSrc: ["'self'", 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+    upgradeInsecureRequests: null,
+  },
+};
+
+// Headers of the HTTP framing, not of helmet.
+const FRAMING_HEADERS = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive', 'transfer-encoding']);
+
+/**
+ * The security headers helmet sends with our configuration. @fastify/helmet rebuilds
+ * helmet's middleware (and parses the policy) on every request, although with no nonces
+ * the headers never change; so they are taken once from a probe and set as they are.
+ */
+export async function securityHeaders(): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false });
+  try {
+    await probe.register(helmet, { contentSecurityPolicy: CONTENT_SECURITY_POLICY });
+    probe.get('/', async (_request, reply) => reply.type('text/plain').send(''));
+    const res = await probe.inject({ method: 'GET', url: '/' });
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(res.headers)) {
+      if (FRAMING_HEADERS.has(name) || value === undefined) continue;
+      headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
+    }
+    if (!headers['content-security-policy']) throw new Error('helmet sent no content security policy');
+    return headers;
+  } finally {
+    await probe.close();
+  }
+}
+
+export default fp(
+  async (app) => {
+    const headers = await securityHeaders();
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.headers(headers);
+      done();
+    });
+  },
+  { name: 'security-headers' },
+);

@@ -1,0 +1,82 @@
+// Members, their api keys and the record of failed sign-ins.
+import type { Db } from './index';
+
+export interface MemberRecord {
+  id: number;
+  email: string;
+  firstname: string;
+  password_hash: string;
+  password_salt: string;
+}
+
+export interface NewMemberRecord {
+  email: string;
+  firstname: string;
+  password_hash: string;
+  password_salt: string;
+  created_at: number;
+}
+
+export function membersRepository(db: Db) {
+  return {
+    /** `email` must already be normalised. */
+    async findByEmail(email: string): Promise<MemberRecord | null> {
+      const row = await db
+        .selectFrom('members')
+        .select(['id', 'email', 'firstname', 'password_hash', 'password_salt'])
+        .where('email', '=', email)
+        .executeTakeFirst();
+      return row ? { ...row, id: Number(row.id) } : null;
+    },
+
+    async insert(member: NewMemberRecord): Promise<number> {
+      const row = await db.insertInto('members').values(member).returning('id').executeTakeFirstOrThrow();
+      return Number(row.id);
+    },
+
+    async addApiKey(memberId: number, keyHash: string, createdAt: number): Promise<void> {
+      await db.insertInto('api_keys').values({ member_id: memberId, key_hash: keyHash, created_at: createdAt }).execute();
+    },
+
+    async hasApiKey(memberId: number, keyHash: string): Promise<boolean> {
+      const row = await db.selectFrom('api_keys').select('id').where('member_id', '=', memberId).where('key_hash', '=', keyHash).executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /** Drops all but the member's `kept` newest api keys. */
+    async keepNewestApiKeys(memberId: number, kept: number): Promise<void> {
+      const stale = await db.selectFrom('api_keys').select('id').where('member_id', '=', memberId).orderBy('id', 'desc').offset(kept).limit(1000).execute();
+      if (stale.length > 0) {
+        await db.deleteFrom('api_keys').where('id', 'in', stale.map((r) => Number(r.id))).execute();
+      }
+    },
+
+    /** Times (Unix ms) of the e-mail's latest failures after `since`, newest first. */
+    async recentFailures(email: string, since: number, limit: number): Promise<number[]> {
+      const rows = await db
+        .selectFrom('login_failures')
+        .select('failed_at')
+        .where('email', '=', email)
+        .where('failed_at', '>', since)
+        .orderBy('failed_at', 'desc')
+        .limit(limit)
+        .execute();
+      return rows.map((r) => Number(r.failed_at));
+    },
+
+    async recordFailure(email: string, at: number): Promise<void> {
+      await db.insertInto('login_failures').values({ email, failed_at: at }).execute();
+    },
+
+    /** Forgets every failure (of any e-mail) older than `before`. */
+    async dropFailuresBefore(before: number): Promise<void> {
+      await db.deleteFrom('login_failures').where('failed_at', '<', before).execute();
+    },
+
+    async clearFailures(email: string): Promise<void> {
+      await db.deleteFrom('login_failures').where('email', '=', email).execute();
+    },
+  };
+}
+
+export type MembersRepository = ReturnType<typeof membersRepository>;

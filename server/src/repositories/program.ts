@@ -1,0 +1,71 @@
+// Program content: the plan days and the posts of the content categories.
+import type { ContentPostsTable, ProgramDaysTable } from '../db/schema-program';
+import type { Db } from './index';
+
+export type ProgramDay = ProgramDaysTable;
+export type ContentPost = Omit<ContentPostsTable, 'id'>;
+export type PlanDay = Pick<ProgramDay, 'day_number' | 'page_id' | 'tile_a' | 'tile_b'>;
+export type PostSummary = Pick<ContentPost, 'post_key' | 'title' | 'image'>;
+
+export function programRepository(db: Db) {
+  // The plan is program content, the same for every member and written only by migration
+  // or seed before the service listens; so it is read once. A plan still without days is
+  // not kept, so that content seeded after the first request is seen.
+  let plan: Promise<readonly PlanDay[]> | null = null;
+
+  const readPlan = async (): Promise<readonly PlanDay[]> =>
+    Object.freeze(await db.selectFrom('program_days').select(['day_number', 'page_id', 'tile_a', 'tile_b']).orderBy('day_number').execute());
+
+  return {
+    /** The plan's days in order; read once per repository. */
+    planDays(): Promise<readonly PlanDay[]> {
+      if (plan) return plan;
+      const pending = readPlan();
+      plan = pending;
+      pending.then(
+        (days) => {
+          if (days.length === 0 && plan === pending) plan = null;
+        },
+        () => {
+          if (plan === pending) plan = null;
+        },
+      );
+      return pending;
+    },
+
+    async dayByPageId(pageId: string): Promise<ProgramDay | undefined> {
+      return db.selectFrom('program_days').selectAll().where('page_id', '=', pageId).executeTakeFirst();
+    },
+
+    async workoutExists(workoutId: string): Promise<boolean> {
+      const row = await db.selectFrom('program_days').select('workout_id').where('workout_id', '=', workoutId).executeTakeFirst();
+      return row !== undefined;
+    },
+
+    async postsOfCategory(category: string): Promise<PostSummary[]> {
+      return db.selectFrom('content_posts').select(['post_key', 'title', 'image']).where('category', '=', category).orderBy('position').orderBy('id').execute();
+    },
+
+    async postByKey(postKey: string): Promise<ContentPost | undefined> {
+      return db
+        .selectFrom('content_posts')
+        .select(['category', 'post_key', 'position', 'title', 'image', 'video_ref', 'poster', 'video_url', 'text_a', 'text_b'])
+        .where('post_key', '=', postKey)
+        .executeTakeFirst();
+    },
+
+    /** Writes a plan day anew (by day number). */
+    async saveDay(day: ProgramDay): Promise<void> {
+      const { day_number: _day, ...rest } = day;
+      await db.insertInto('program_days').values(day).onConflict((oc) => oc.column('day_number').doUpdateSet(rest)).execute();
+    },
+
+    /** Writes a content post anew (by post key). */
+    async savePost(post: ContentPost): Promise<void> {
+      const { post_key: _key, ...rest } = post;
+      await db.insertInto('content_posts').values(post).onConflict((oc) => oc.column('post_key').doUpdateSet(rest)).execute();
+    },
+  };
+}
+
+export type ProgramRepository = ReturnType<typeof programRepository>;

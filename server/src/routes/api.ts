@@ -1,0 +1,50 @@
+// POST /api, the one endpoint of the operations, and the newsletter sign-up.
+import type { FastifyPluginAsync } from 'fastify';
+import { API_PATH, NEWSLETTER_PATH } from '../../../contract';
+import { MESSAGES, refusal } from '../messages';
+import { allOperations, createDispatcher, toFields } from '../operations';
+import type { OperationTable } from '../operations/types';
+import { perMinuteLimit } from '../plugins/external/rate-limit';
+
+export interface ApiRoutesOptions {
+  /** Operations added on top of the service's own tables (tests). */
+  operations?: OperationTable;
+}
+
+function isFormRequest(contentType: string | undefined): boolean {
+  return (contentType ?? '').toLowerCase().split(';')[0].trim() === 'application/x-www-form-urlencoded';
+}
+
+const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => {
+  const dispatch = createDispatcher({
+    repositories: app.repositories,
+    settings: app.settings,
+    now: app.now,
+    authenticate: app.authenticate,
+    operations: allOperations(options.operations),
+    log: app.log,
+  });
+  const limit = perMinuteLimit(app.settings.apiRateLimit);
+
+  app.post(API_PATH, limit, async (request, reply) => {
+    reply.type('application/json; charset=utf-8');
+    if (request.body !== undefined && !isFormRequest(request.headers['content-type'])) {
+      return refusal(MESSAGES.wrongFormat);
+    }
+    if (request.isMultipart()) return refusal(MESSAGES.wrongFormat);
+    return dispatch(toFields(request.body));
+  });
+  app.route({
+    method: ['GET', 'PUT', 'DELETE', 'PATCH'],
+    url: API_PATH,
+    handler: async (_request, reply) => reply.code(405).header('allow', 'POST').send(refusal(MESSAGES.methodNotAllowed)),
+  });
+
+  // The newsletter sign-up: answered, not interpreted by the app; nothing is stored yet.
+  app.post(NEWSLETTER_PATH, limit, async (_request, reply) => {
+    reply.type('application/json; charset=utf-8');
+    return { status: 'ok', message: MESSAGES.newsletterThanks };
+  });
+};
+
+export default apiRoutes;
