@@ -38,7 +38,7 @@ export type OperationName =
   | 'update_push_ios'
   | 'update_push_android';
 
-export interface OperationSpec {
+export interface OperationCatalogueEntry {
   /** Name of the flag field sent with the value 1, or null when the operation has none. */
   readonly flag: string | null;
   /** The operation's own parameters, in catalogue order. */
@@ -47,7 +47,7 @@ export interface OperationSpec {
   readonly credentials: 'stored' | 'caller';
 }
 
-export const OPERATIONS: Readonly<Record<OperationName, OperationSpec>> = {
+export const OPERATIONS: Readonly<Record<OperationName, OperationCatalogueEntry>> = {
   login: { flag: null, params: [], credentials: 'caller' },
   register: {
     flag: null,

@@ -3,26 +3,20 @@ import path from 'node:path';
 import { expect, it } from 'vitest';
 import { API_PATH, MEDIA_PUBLIC_PATH, NEWSLETTER_PATH, PHOTO_PUBLIC_PATH } from '../../contract';
 import { LOGIN_MESSAGES } from './operations/account';
-import type { OperationTable } from './operations/types';
-import { InputError } from './operations/types';
+import { text } from './operations/fields';
+import { InputError, publicOperation, type OperationTable } from './operations/types';
 import { describeEachDialect, parseJson, type TestContext } from './testing/harness';
 
 const GERMAN = /[a-zäöüß]{3,}.*\./i;
 
 // Test-only handlers that fail in the two ways a real handler can.
 const failingOperations: OperationTable = {
-  update_push_ios: {
-    auth: 'none',
-    handler: async () => {
-      throw new InputError('Die Push-Kennung fehlt.');
-    },
-  },
-  update_push_android: {
-    auth: 'none',
-    handler: async (ctx) => {
-      throw new Error(`database exploded near ${ctx.fields.pushuserid}`);
-    },
-  },
+  update_push_ios: publicOperation({}, async () => {
+    throw new InputError('Die Push-Kennung fehlt.');
+  }),
+  update_push_android: publicOperation({ pushuserid: text }, async ({ input }) => {
+    throw new Error(`database exploded near ${input.pushuserid}`);
+  }),
 };
 
 interface RawRequest {
@@ -187,4 +181,26 @@ describeEachDialect(
     });
   },
   { apiRateLimit: 3 },
+);
+
+describeEachDialect(
+  'client address behind one proxy',
+  (getCtx) => {
+    const fromProxy = (forwardedFor: string) =>
+      getCtx().app.inject({
+        method: 'POST',
+        url: API_PATH,
+        remoteAddress: '10.0.0.2',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
+        payload: form({ action: 'drop_everything' }),
+      });
+
+    it('counts the address the proxy saw, not one the client wrote in front of it', async () => {
+      const codes = [];
+      for (const claimed of ['1.1.1.1', '2.2.2.2', '3.3.3.3']) codes.push((await fromProxy(`${claimed}, 203.0.113.7`)).statusCode);
+      expect(codes).toEqual([200, 200, 429]);
+      expect((await fromProxy('203.0.113.8')).statusCode).toBe(200);
+    });
+  },
+  { apiRateLimit: 2, env: { TRUST_PROXY: '1' } },
 );

@@ -1,15 +1,12 @@
 import { expect, it } from 'vitest';
 import { describeEachDialect } from '../testing/harness';
 import { API_KEYS_KEPT, LOCKOUT, LOGIN_MESSAGES } from './account';
-import type { OperationTable } from './types';
+import { memberOperation, type OperationTable } from './types';
 
 // A member operation of the tests only, to see what the credential check lets through.
 const probeOperations: OperationTable = {
-  current_round: {
-    auth: 'member',
-    handler: async (ctx) => ({ status: 'ok', message: 'probe', member_id: ctx.member?.id ?? null }),
-  },
-  rezepte: { auth: 'member', handler: async () => [{ id: '1' }] },
+  current_round: memberOperation({}, async ({ member }) => ({ status: 'ok', message: 'probe', member_id: member.id })),
+  rezepte: memberOperation({}, async () => [{ id: '1' }]),
 };
 
 describeEachDialect(

@@ -3,7 +3,8 @@
 // sees the same count.
 import { checkPassword, issueApiKey, normaliseEmail } from '../plugins/app/authentication';
 import type { MembersRepository } from '../repositories/members';
-import type { OperationContext, OperationTable } from './types';
+import { text, type FieldRule } from './fields';
+import { publicOperation, type OperationTable } from './types';
 
 export const LOGIN_MESSAGES = {
   welcome: 'Willkommen zurück!',
@@ -58,25 +59,24 @@ async function loginApiKey(members: MembersRepository, memberId: number, now: Da
   return apikey;
 }
 
-async function login(ctx: OperationContext) {
-  const email = normaliseEmail(ctx.fields.email ?? '');
-  const pass = ctx.fields.pass ?? '';
-  const now = ctx.now().getTime();
-
-  const until = email ? await lockedUntil(ctx.repos.members, email, now) : null;
-  if (until !== null) {
-    return { status: 'refused', message: lockedMessage(Math.ceil((until - now) / 60_000)) };
-  }
-  const member = email && pass ? await checkPassword(ctx.repos.members, email, pass) : null;
-  if (!member) {
-    if (email) await recordFailure(ctx.repos.members, email, now);
-    return { status: 'refused', message: LOGIN_MESSAGES.wrongCredentials };
-  }
-  await ctx.repos.members.clearFailures(email);
-  const apikey = await loginApiKey(ctx.repos.members, member.id, ctx.now());
-  return { status: 'granted', message: LOGIN_MESSAGES.welcome, apikey, email: member.email, firstname: member.firstname };
-}
+/** `email` as stored: trimmed and lower-cased. */
+const email: FieldRule<string> = { read: (t) => normaliseEmail(t ?? ''), message: '' };
 
 export const accountOperations: OperationTable = {
-  login: { auth: 'none', handler: login },
+  login: publicOperation({ email, pass: text }, async ({ repos, now, input }) => {
+    const { email, pass } = input;
+    const at = now().getTime();
+    const until = email ? await lockedUntil(repos.members, email, at) : null;
+    if (until !== null) {
+      return { status: 'refused', message: lockedMessage(Math.ceil((until - at) / 60_000)) };
+    }
+    const member = email && pass ? await checkPassword(repos.members, email, pass) : null;
+    if (!member) {
+      if (email) await recordFailure(repos.members, email, at);
+      return { status: 'refused', message: LOGIN_MESSAGES.wrongCredentials };
+    }
+    await repos.members.clearFailures(email);
+    const apikey = await loginApiKey(repos.members, member.id, new Date(at));
+    return { status: 'granted', message: LOGIN_MESSAGES.welcome, apikey, email: member.email, firstname: member.firstname };
+  }),
 };

@@ -12,7 +12,7 @@ import { accountOperations } from './account';
 import { programOperations } from './program';
 import { pushOperations } from './push';
 import { roundOperations } from './rounds';
-import { InputError, type OperationAnswer, type OperationTable } from './types';
+import { InputError, type OperationAnswer, type OperationTable, type ServiceContext } from './types';
 
 /** Every operation table of the service; later tables win on a clash. */
 export function allOperations(extra: OperationTable = {}): OperationTable {
@@ -49,19 +49,18 @@ export type Dispatch = (fields: Fields) => Promise<OperationAnswer>;
 
 export function createDispatcher(options: DispatcherOptions): Dispatch {
   const { repositories, settings, now, operations, authenticate, log } = options;
+  const context: ServiceContext = { repos: repositories, settings, now };
   return async (fields) => {
     const action = fields.action;
     if (!isOperationName(action)) return refusal(MESSAGES.unknownAction);
     const operation = Object.prototype.hasOwnProperty.call(operations, action) ? operations[action as OperationName] : undefined;
     if (!operation) return refusal(MESSAGES.notAvailable);
     try {
-      let member = null;
-      if (operation.auth === 'member') {
-        member = await authenticate(fields);
-        // Also for list operations: an object, so the app shows no entries.
-        if (!member) return refusal(MESSAGES.signInAgain);
-      }
-      return await operation.handler({ repos: repositories, settings, fields, member, now });
+      if (operation.auth === 'none') return await operation.run(context, fields);
+      const member = await authenticate(fields);
+      // Also for list operations: an object, so the app shows no entries.
+      if (!member) return refusal(MESSAGES.signInAgain);
+      return await operation.run(context, fields, member);
     } catch (err) {
       if (err instanceof InputError) return refusal(err.message);
       log.error({ action, err: errorSummary(err, Object.values(fields)) }, 'operation failed');

@@ -4,13 +4,8 @@ import { escapeHtml } from '../content/markup';
 import { parseWorkoutState } from '../rounds/input';
 import { planDayNumber, storedDate } from '../rounds/time';
 import type { PlanDay } from '../repositories/program';
-import { InputError, type Member, type OperationContext, type OperationTable } from './types';
-
-export function memberOf(ctx: OperationContext): Member {
-  // The dispatcher sets the member for every operation registered with auth 'member'.
-  if (!ctx.member) throw new Error('member operation reached without a checked member');
-  return ctx.member;
-}
+import { optional, required } from './fields';
+import { InputError, memberOperation, type OperationTable } from './types';
 
 /** Identifiers the app sends back: short, and only letters, digits, '-' and '_'. */
 function contentKey(text: string | undefined): string | null {
@@ -37,7 +32,6 @@ function mediaPath(path: string): string {
 interface Plan {
   /** The answer's fields in order; status and days' fields filled, the round's left to fill. */
   template: Readonly<Record<string, unknown>>;
-  days: number;
 }
 
 // The answer is copied from a template holding every field in answer order: an object
@@ -56,7 +50,6 @@ function planOf(days: readonly PlanDay[]): Plan {
 }
 
 function planTemplate(days: readonly PlanDay[]): Plan {
-  let count = 0;
   const fields: [string, unknown][] = [
     ['status', STATUS.ok],
     ['message', ''],
@@ -66,94 +59,78 @@ function planTemplate(days: readonly PlanDay[]): Plan {
   for (const day of days) {
     if (day.day_number < 1 || day.day_number > ROUND_DAYS) continue;
     fields.push([`page_id_${day.day_number}`, day.page_id], [`tile_a_${day.day_number}`, day.tile_a], [`tile_b_${day.day_number}`, day.tile_b]);
-    count += 1;
   }
-  return { template: Object.freeze(Object.fromEntries(fields)), days: count };
+  return { template: Object.freeze(Object.fromEntries(fields)) };
 }
 
+const UNKNOWN_DAY = 'Diesen Tag gibt es in deinem Programm nicht.';
+const UNKNOWN_WORKOUT = 'Dieses Workout gibt es in deinem Programm nicht.';
+
 export const programOperations: OperationTable = {
-  glowpath: {
-    auth: 'member',
-    async handler(ctx) {
-      const member = memberOf(ctx);
-      const now = ctx.now();
-      const round = await ctx.repos.rounds.currentRound(member.id, now, ctx.settings.roundTimeZone);
-      const answer: Record<string, unknown> = { ...planOf(await ctx.repos.program.planDays()).template };
-      answer.current_day = planDayNumber(storedDate(round.start_date), now, ctx.settings.roundTimeZone);
-      answer.start_date = round.start_date;
-      return answer;
-    },
-  },
+  glowpath: memberOperation({}, async ({ repos, member, now, settings }) => {
+    const at = now();
+    const round = await repos.rounds.currentRound(member.id, at, settings.roundTimeZone);
+    const answer: Record<string, unknown> = { ...planOf(await repos.program.planDays()).template };
+    answer.current_day = planDayNumber(storedDate(round.start_date), at, settings.roundTimeZone);
+    answer.start_date = round.start_date;
+    return answer;
+  }),
 
-  day_by_id: {
-    auth: 'member',
-    async handler(ctx) {
-      const member = memberOf(ctx);
-      const pageId = contentKey(ctx.fields.page_id);
-      const day = pageId ? await ctx.repos.program.dayByPageId(pageId) : undefined;
-      if (!day) throw new InputError('Diesen Tag gibt es in deinem Programm nicht.');
-      const done = await ctx.repos.rounds.isWorkoutDoneNow(member.id, day.workout_id);
-      return {
-        status: STATUS.ok,
-        message: '',
-        title: day.title,
-        video_ref: day.video_ref,
-        poster: mediaPath(day.poster),
-        video_url: mediaPath(day.video_url),
-        text_a: day.text_a,
-        text_b: day.text_b + completionControl(day.workout_id, day.workout_type, day.workout_kind, done),
-        extra: day.extra,
-        done_flag: done ? DONE_MARKER : '',
-      };
-    },
-  },
+  day_by_id: memberOperation({ page_id: required(contentKey, UNKNOWN_DAY) }, async ({ repos, member, input }) => {
+    const day = await repos.program.dayByPageId(input.page_id);
+    if (!day) throw new InputError(UNKNOWN_DAY);
+    const done = await repos.rounds.isWorkoutDoneNow(member.id, day.workout_id);
+    return {
+      status: STATUS.ok,
+      message: '',
+      title: day.title,
+      video_ref: day.video_ref,
+      poster: mediaPath(day.poster),
+      video_url: mediaPath(day.video_url),
+      text_a: day.text_a,
+      text_b: day.text_b + completionControl(day.workout_id, day.workout_type, day.workout_kind, done),
+      extra: day.extra,
+      done_flag: done ? DONE_MARKER : '',
+    };
+  }),
 
-  category_anzeigen: {
-    auth: 'member',
-    async handler(ctx) {
-      const category = contentKey(ctx.fields.category);
-      const posts = category ? await ctx.repos.program.postsOfCategory(category) : [];
-      if (posts.length === 0) return { status: STATUS.empty, message: 'In dieser Kategorie gibt es noch keine Beiträge.' };
-      return posts.map((p) => ({ id: p.post_key, title: p.title, image: p.image }));
-    },
-  },
+  // An unreadable category is one without posts.
+  category_anzeigen: memberOperation({ category: optional(contentKey) }, async ({ repos, input }) => {
+    const posts = input.category ? await repos.program.postsOfCategory(input.category) : [];
+    if (posts.length === 0) return { status: STATUS.empty, message: 'In dieser Kategorie gibt es noch keine Beiträge.' };
+    return posts.map((p) => ({ id: p.post_key, title: p.title, image: p.image }));
+  }),
 
-  single_post_anzeigen: {
-    auth: 'member',
-    async handler(ctx) {
-      const postId = contentKey(ctx.fields.post_id);
-      const post = postId ? await ctx.repos.program.postByKey(postId) : undefined;
-      if (!post) throw new InputError('Diesen Beitrag gibt es nicht.');
-      return {
-        status: STATUS.ok,
-        message: '',
-        title: post.title,
-        post_video_ref: post.video_ref,
-        post_poster: mediaPath(post.poster),
-        post_video_url: mediaPath(post.video_url),
-        post_text_a: post.text_a,
-        post_text_b: post.text_b,
-      };
-    },
-  },
+  single_post_anzeigen: memberOperation({ post_id: required(contentKey, 'Diesen Beitrag gibt es nicht.') }, async ({ repos, input }) => {
+    const post = await repos.program.postByKey(input.post_id);
+    if (!post) throw new InputError('Diesen Beitrag gibt es nicht.');
+    return {
+      status: STATUS.ok,
+      message: '',
+      title: post.title,
+      post_video_ref: post.video_ref,
+      post_poster: mediaPath(post.poster),
+      post_video_url: mediaPath(post.video_url),
+      post_text_a: post.text_a,
+      post_text_b: post.text_b,
+    };
+  }),
 
-  workoutSubmit: {
-    auth: 'member',
-    async handler(ctx) {
-      const member = memberOf(ctx);
-      const state = parseWorkoutState(ctx.fields.workout_state);
-      if (!state) throw new InputError('Der Status des Workouts ist ungültig.');
-      const workoutId = contentKey(ctx.fields.workout_id);
-      const known = workoutId ? await ctx.repos.program.workoutExists(workoutId) : false;
-      if (!known || !workoutId) throw new InputError('Dieses Workout gibt es in deinem Programm nicht.');
-      const now = ctx.now();
-      const round = await ctx.repos.rounds.currentRound(member.id, now, ctx.settings.roundTimeZone);
-      if (state === WORKOUT_STATE.done) {
-        await ctx.repos.rounds.markWorkoutDone(round.id, workoutId, now);
+  workoutSubmit: memberOperation(
+    {
+      workout_state: required(parseWorkoutState, 'Der Status des Workouts ist ungültig.'),
+      workout_id: required(contentKey, UNKNOWN_WORKOUT),
+    },
+    async ({ repos, member, now, settings, input }) => {
+      if (!(await repos.program.workoutExists(input.workout_id))) throw new InputError(UNKNOWN_WORKOUT);
+      const at = now();
+      const round = await repos.rounds.currentRound(member.id, at, settings.roundTimeZone);
+      if (input.workout_state === WORKOUT_STATE.done) {
+        await repos.rounds.markWorkoutDone(round.id, input.workout_id, at);
         return { status: STATUS.ok, message: 'Super, dein Workout ist eingetragen!' };
       }
-      await ctx.repos.rounds.markWorkoutOpen(round.id, workoutId);
+      await repos.rounds.markWorkoutOpen(round.id, input.workout_id);
       return { status: STATUS.ok, message: 'Dein Workout ist wieder als offen markiert.' };
     },
-  },
+  ),
 };

@@ -1,32 +1,65 @@
-// What every operation module of the service is built from.
-import type { OperationName } from '../../../contract';
+// What every operation module of the service is built from: a public or a member
+// operation, each with its field table and a handler that gets the typed input.
+import type { Fields, OperationName } from '../../../contract';
+import { refusal } from '../messages';
 import type { Member } from '../plugins/app/authentication';
 import type { Repositories } from '../repositories';
 import type { Settings } from '../settings';
+import { readFields, type FieldTable, type InputOf } from './fields';
 
 export type { Member };
 
-export interface OperationContext {
+/** What every handler may use; storage only through the repositories. */
+export interface ServiceContext {
   repos: Repositories;
   settings: Settings;
-  /** The request's form fields, each a text (a missing field is absent). */
-  fields: Readonly<Record<string, string>>;
-  /** Set for operations registered with `auth: 'member'`. */
-  member: Member | null;
   /** Current time; injectable so tests can fix the clock. */
   now: () => Date;
+}
+
+export interface PublicContext<I> extends ServiceContext {
+  /** The operation's fields, read by its field table. */
+  input: I;
+}
+
+export interface MemberContext<I> extends PublicContext<I> {
+  /** The member whose `email`, `pass` and `apikey` were checked for this request. */
+  member: Member;
 }
 
 /** A JSON answer: an envelope object, or an array of records for list operations. */
 export type OperationAnswer = Record<string, unknown> | Record<string, unknown>[];
 
-export interface OperationDefinition {
-  /** 'member': the service checks email, pass and apikey before the handler runs. */
-  auth: 'member' | 'none';
-  handler: (ctx: OperationContext) => Promise<OperationAnswer>;
-}
+/** How the dispatcher runs an operation; made by publicOperation or memberOperation. */
+export type OperationDefinition =
+  | { readonly auth: 'none'; run(ctx: ServiceContext, fields: Readonly<Fields>): Promise<OperationAnswer> }
+  | { readonly auth: 'member'; run(ctx: ServiceContext, fields: Readonly<Fields>, member: Member): Promise<OperationAnswer> };
 
 export type OperationTable = Partial<Record<OperationName, OperationDefinition>>;
 
-/** Thrown by handlers for bad input; answered as `{status: 'refused', message}`. */
+/** Thrown by handlers for input that its field rules cannot judge alone; answered as `{status: 'refused', message}`. */
 export class InputError extends Error {}
+
+/** An operation anyone may send. */
+export function publicOperation<F extends FieldTable>(fields: F, handler: (ctx: PublicContext<InputOf<F>>) => Promise<OperationAnswer>): OperationDefinition {
+  return {
+    auth: 'none',
+    async run(ctx, raw) {
+      const read = readFields(fields, raw);
+      if (!read.ok) return refusal(read.message);
+      return handler({ repos: ctx.repos, settings: ctx.settings, now: ctx.now, input: read.input });
+    },
+  };
+}
+
+/** An operation of a signed-in member: the dispatcher checks her credentials first. */
+export function memberOperation<F extends FieldTable>(fields: F, handler: (ctx: MemberContext<InputOf<F>>) => Promise<OperationAnswer>): OperationDefinition {
+  return {
+    auth: 'member',
+    async run(ctx, raw, member) {
+      const read = readFields(fields, raw);
+      if (!read.ok) return refusal(read.message);
+      return handler({ repos: ctx.repos, settings: ctx.settings, now: ctx.now, input: read.input, member });
+    },
+  };
+}

@@ -81,6 +81,8 @@ export interface SuiteOptions {
   operations?: OperationTable;
   /** /api requests per minute; off unless given. */
   apiRateLimit?: number;
+  /** Further environment variables of the suite's settings. */
+  env?: Readonly<Record<string, string>>;
 }
 
 export function parseJson(body: string): unknown {
@@ -130,6 +132,7 @@ async function createContext(dialect: Dialect, options: SuiteOptions): Promise<{
     APP_DIR: path.join(dataDir, 'no-app'),
     ROUND_TIME_ZONE: 'Europe/Berlin',
     API_RATE_LIMIT: String(options.apiRateLimit ?? 0),
+    ...options.env,
     ...(pgDatabase ? { DATABASE_URL: pgDatabase.url } : {}),
   };
   const settings = readSettings(env);

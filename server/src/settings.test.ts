@@ -1,0 +1,61 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings, SettingsError } from './settings';
+
+describe('settings', () => {
+  it('takes the defaults for unset and empty variables', () => {
+    const settings = readSettings({ PORT: '', TRUST_PROXY: '' });
+    expect(settings).toMatchObject({
+      port: 8080,
+      dataDir: path.resolve('./data'),
+      photoDir: path.resolve('./data/photos'),
+      databaseUrl: null,
+      roundTimeZone: 'Europe/Berlin',
+      apiRateLimit: 300,
+      trustProxy: false,
+    });
+  });
+
+  it.each([
+    ['API_RATE_LIMIT', '0', { apiRateLimit: 0 }],
+    ['API_RATE_LIMIT', '120', { apiRateLimit: 120 }],
+    ['PORT', '0', { port: 0 }],
+    ['TRUST_PROXY', 'off', { trustProxy: false }],
+    ['TRUST_PROXY', 'true', { trustProxy: true }],
+    ['TRUST_PROXY', '2', { trustProxy: 2 }],
+    ['TRUST_PROXY', '10.0.0.1, 10.1.0.0/16,::1', { trustProxy: ['10.0.0.1', '10.1.0.0/16', '::1'] }],
+    ['DATABASE_URL', 'postgresql://app@db:5432/lumora', { databaseUrl: 'postgresql://app@db:5432/lumora' }],
+    ['ROUND_TIME_ZONE', 'America/New_York', { roundTimeZone: 'America/New_York' }],
+    ['DATA_DIR', '/srv/lumora', { dataDir: '/srv/lumora', photoDir: '/srv/lumora/photos' }],
+  ])('%s=%s is read', (name, value, expected) => {
+    expect(readSettings({ [name]: value })).toMatchObject(expected);
+  });
+
+  // A typo must stop the start, never turn a protection off or fall back silently.
+  it.each([
+    ['API_RATE_LIMIT', '30O'],
+    ['API_RATE_LIMIT', '-1'],
+    ['API_RATE_LIMIT', '1.5'],
+    ['PORT', '80a'],
+    ['PORT', '70000'],
+    ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', '10.0.0.300'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['DATABASE_URL', 'mysql://db/lumora'],
+    ['DATABASE_URL', 'not a url'],
+    ['ROUND_TIME_ZONE', 'Europe/Berlinn'],
+  ])('refuses %s=%s and names the variable', (name, value) => {
+    let error: unknown;
+    try {
+      readSettings({ [name]: value });
+    } catch (err) {
+      error = err;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as Error).message).toContain(`${name}=${JSON.stringify(value)}`);
+  });
+
+  it('names every wrong variable at once', () => {
+    expect(() => readSettings({ PORT: 'x', API_RATE_LIMIT: 'y' })).toThrow(/PORT="x"[\s\S]*API_RATE_LIMIT="y"/);
+  });
+});
