@@ -1,4 +1,4 @@
-// Script load: the platform first, then the shell's start-up sequence.
+// Script load: the platform first, then the shell's start-up sequence over the subsystems.
 import Framework7 from 'framework7/lite';
 import Dialog from 'framework7/components/dialog';
 import Popup from 'framework7/components/popup';
@@ -28,8 +28,20 @@ import 'framework7/components/preloader/css';
 import 'framework7/components/progressbar/css';
 import '../assets/styles.css';
 
+import { account } from './account/index';
 import { initBrowserPlatform, scheduleDeviceReady } from './platform/index';
+import { program } from './program/index';
+import { progress } from './progress/index';
+import { recipes } from './recipes/index';
+import { reminders } from './reminders/index';
 import { startApp } from './shell/start';
+import type { Subsystem } from './shell/subsystem';
+
+/**
+ * The subsystems, in the order the shell runs each moment over them. At sign-in: the plan
+ * loads, then the login popup closes, then notifications are asked for.
+ */
+const SUBSYSTEMS: readonly Subsystem[] = [program, progress, account, reminders, recipes];
 
 Framework7.use([Dialog, Popup, Popover, Actions, SmartSelect, Toggle, Input, Tabs, Searchbar, Accordion, Preloader, Progressbar]);
 
@@ -39,7 +51,7 @@ async function main(): Promise<void> {
     const { installTestHook } = await import('./platform/test-hook');
     installTestHook(bp);
   }
-  await startApp();
+  await startApp(SUBSYSTEMS);
   scheduleDeviceReady(bp);
 }
 

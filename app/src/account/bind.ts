@@ -1,6 +1,6 @@
 // Binds the login page, the welcome buttons and the profile popup.
 import { platform } from '../platform/index';
-import { linkHealthStore } from '../program/health';
+import { linkHealthStore } from '../health/store';
 import { setHealthLabels } from './health-labels';
 import { login, logout } from './login';
 import { facebookconnect, login_modal, openSupportMail } from './options';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LoginAnswer } from '../../../contract/index';
 import { LOGOUT_TEXT, runLogin, runLogout, type LoginPorts, type LogoutPorts } from './login-flow';
 
-function loginWorld(answer: LoginAnswer | 'transport-failure', opts: { testmodus?: boolean; form?: { email: string; pass: string } } = {}) {
+function loginWorld(answer: LoginAnswer | 'transport-failure', opts: { form?: { email: string; pass: string } } = {}) {
   const calls: string[] = [];
   const sent: Array<[string, string]> = [];
   const ports: LoginPorts = {
@@ -14,10 +14,7 @@ function loginWorld(answer: LoginAnswer | 'transport-failure', opts: { testmodus
     storeCredentials: async (e, p, k) => void calls.push(`store ${e} ${p} ${k}`),
     saveBioPass: async (p) => void calls.push(`bio ${p}`),
     fillProfile: (e, f) => void calls.push(`profile ${e} ${f}`),
-    glowpath: () => void calls.push('glowpath'),
-    closeLoginPopup: () => void calls.push('close'),
-    testmodus: () => opts.testmodus ?? false,
-    ln_init: () => void calls.push('ln_init'),
+    signedIn: () => void calls.push('signed in'),
     alert: (m) => void calls.push(`alert ${m}`),
   };
   return { ports, calls, sent };
@@ -29,14 +26,7 @@ describe('login', () => {
   it.each(['granted', 'confirmed'])('%s signs in, in order', async (status) => {
     const w = loginWorld({ ...GRANTED, status });
     expect(await runLogin(w.ports, 'anna@example.com', 'pw')).toBe('signed-in');
-    expect(w.calls).toEqual(['store anna@example.com pw k1', 'bio pw', 'profile Anna@Example.com Anna', 'glowpath', 'close', 'ln_init']);
-  });
-
-  it('does not ask for the notification permission in testmodus', async () => {
-    const w = loginWorld(GRANTED, { testmodus: true });
-    await runLogin(w.ports, 'a@example.com', 'pw');
-    expect(w.calls).not.toContain('ln_init');
-    expect(w.calls).toContain('close');
+    expect(w.calls).toEqual(['store anna@example.com pw k1', 'bio pw', 'profile Anna@Example.com Anna', 'signed in']);
   });
 
   it.each([
@@ -76,7 +66,7 @@ function logoutWorld(stored: boolean) {
   const calls: string[] = [];
   const ports: LogoutPorts = {
     closeProfilePopup: () => void calls.push('close profile'),
-    emptyScreens: () => void calls.push('empty'),
+    signedOut: () => void calls.push('empty'),
     activateMainTab: () => void calls.push('main tab'),
     resetViews: () => void calls.push('reset views'),
     openLoginPopup: () => void calls.push('open login'),

@@ -9,10 +9,8 @@ export interface LoginPorts {
   storeCredentials(email: string, pass: string, apikey: string): Promise<void>;
   saveBioPass(pass: string): Promise<void>;
   fillProfile(email: string, firstname: string): void;
-  glowpath(): void;
-  closeLoginPopup(): void;
-  testmodus(): boolean;
-  ln_init(): void;
+  /** The subsystems' signed-in moment: the plan is loaded, the login popup closes, notifications are asked for. */
+  signedIn(): void;
   alert(message: string): void;
 }
 
@@ -34,9 +32,7 @@ export async function runLogin(p: LoginPorts, email?: string, pass?: string): Pr
     await p.storeCredentials(e, pw, typeof a.apikey === 'string' ? a.apikey : '');
     await p.saveBioPass(pw);
     p.fillProfile(a.email ?? '', a.firstname ?? '');
-    p.glowpath();
-    p.closeLoginPopup();
-    if (!p.testmodus()) p.ln_init();
+    p.signedIn();
     outcome = 'signed-in';
   } else if (a && a.status === STATUS.refused) {
     p.alert(typeof a.message === 'string' ? a.message : '');
@@ -49,7 +45,8 @@ export async function runLogin(p: LoginPorts, email?: string, pass?: string): Pr
 
 export interface LogoutPorts {
   closeProfilePopup(): void;
-  emptyScreens(): void;
+  /** The subsystems' signed-out moment: each empties what its screens showed. */
+  signedOut(): void;
   activateMainTab(): void;
   resetViews(): void;
   openLoginPopup(): void;
@@ -63,7 +60,7 @@ export const LOGOUT_TEXT = 'Du hast dich abgemeldet. Bis bald!';
 
 export async function runLogout(p: LogoutPorts): Promise<boolean> {
   p.closeProfilePopup();
-  p.emptyScreens();
+  p.signedOut();
   p.activateMainTab();
   p.resetViews();
   p.openLoginPopup();

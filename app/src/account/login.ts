@@ -1,12 +1,10 @@
 // `login(email?, pass?)` and `logout()` wired to the real stores and screens.
-import { glowpath } from '../program/plan';
-import { ln_init } from '../reminders/permission';
 import { sendLogin } from '../service/operations';
 import { getApp, getView } from '../shell/app';
-import { testmodus } from '../shell/config';
 import { clearCredentials, deleteBioPass, getSecret, saveBioPass, storeCredentials } from '../shell/credentials';
 import { alertMessage } from '../shell/dialogs';
 import { getSetting } from '../shell/settings';
+import { moments } from '../shell/subsystem';
 import { setTab } from '../shell/tab';
 import { resetToFirstPage } from '../shell/views';
 import { runLogin, runLogout, type LoginOutcome } from './login-flow';
@@ -29,10 +27,7 @@ export function login(email?: string, pass?: string): Promise<LoginOutcome> {
       storeCredentials,
       saveBioPass,
       fillProfile,
-      glowpath: () => glowpath(),
-      closeLoginPopup: () => getApp().popup.close('#popup-login'),
-      testmodus,
-      ln_init: () => ln_init(),
+      signedIn: moments.signedIn,
       alert: (message) => alertMessage(message, undefined, 'markup'),
     },
     email,
@@ -40,16 +35,14 @@ export function login(email?: string, pass?: string): Promise<LoginOutcome> {
   );
 }
 
-const EMPTIED_ON_LOGOUT = ['glowpathcontent', 'erfolge_content', 'alterunden_liste', 'recipe_list_content'];
+export function closeLoginPopup(): void {
+  getApp().popup.close('#popup-login');
+}
 
 export function logout(): Promise<boolean> {
   return runLogout({
     closeProfilePopup: () => getApp().popup.close('#popup-about'),
-    emptyScreens: () =>
-      EMPTIED_ON_LOGOUT.forEach((id) => {
-        const el = document.getElementById(id);
-        if (el) el.innerHTML = '';
-      }),
+    signedOut: moments.signedOut,
     activateMainTab: () => {
       getApp().tab.show('#view-1', false);
       setTab('home');

@@ -4,10 +4,10 @@ import { category_anzeigen, single_post_anzeigen } from '../service/operations';
 import { getApp } from '../shell/app';
 import { escapeText, setServiceMarkup } from '../shell/markup';
 import { fieldText } from '../shell/fields';
-import { bgimage } from '../progress/bgimage';
-import { DEFAULT_WORKOUT_PICTURE } from '../progress/pictures';
+import DEFAULT_WORKOUT_PICTURE from '../../assets/round/workout-default.svg';
+import { bgimage } from '../shell/bgimage';
 import { attachPlayControl, videoBlockMarkup } from './media';
-import { loadPage } from './navigation';
+import { loadPage } from '../shell/navigation';
 
 export const ARCHIVE_LOADING = '<div class="workout-archive-loading">Die Workouts werden geladen …</div>';
 export const WORKOUT_BOX_CLASS = 'workout-box';

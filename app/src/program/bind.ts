@@ -1,19 +1,17 @@
-// Binds the plan, day, workout and round screens (the plan tab's own tap is the shell's,
+// Binds the plan, day and workout screens (the plan tab's own tap is the shell's,
 // which empties and rebuilds the plan). Delegated listeners on the document
 // also catch elements built later (tiles, boxes, the completion control).
 import { COMPLETION_CONTROL } from '../../../contract';
-import { startOfDay } from './dates';
 import { onWorkoutBoxTap, workoutArchive } from './archive';
 import { onCompletionTap } from './completion';
 import { onTileTap } from './day';
 import { TILE_CLASS } from './plan-markup';
-import { DELETE_ROUND_CLASS, START_DATE_CONTROL_ID, createStartDateCalendar, onDeleteRoundTap, onStartDateTap } from './round';
 import { WORKOUT_BOX_CLASS } from './archive';
 import { onDelegatedClick } from '../shell/events';
 
 let bound = false;
 
-/** Binds the plan, day, workout and round screens. */
+/** Binds the plan, day and workout screens. */
 export function bindProgramScreens(): void {
   if (bound) return;
   bound = true;
@@ -21,8 +19,4 @@ export function bindProgramScreens(): void {
   onDelegatedClick('#index-1 a[href="/archiv/"]', workoutArchive);
   onDelegatedClick(`#archivcontent .${WORKOUT_BOX_CLASS}`, onWorkoutBoxTap);
   onDelegatedClick(`.${COMPLETION_CONTROL.buttonClassName}`, onCompletionTap);
-  onDelegatedClick(`#${START_DATE_CONTROL_ID}`, onStartDateTap);
-  onDelegatedClick(`.${DELETE_ROUND_CLASS}`, onDeleteRoundTap);
-  // The earliest pickable day is fixed now, when the app starts.
-  createStartDateCalendar(startOfDay(new Date())).catch((error: unknown) => console.warn('calendar could not be created', error));
 }

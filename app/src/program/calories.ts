@@ -9,8 +9,8 @@ import {
   type RoundData,
   type WorkoutTypeInfo,
 } from '../../../contract';
-import { dayCounter, isEmptyOrZero, fieldNumber } from '../progress/numbers';
-import { latestCheckpoint } from '../progress/values-display';
+import { latestCheckpoint } from '../round-data/checkpoints';
+import { dayCounter, fieldNumber, isEmptyOrZero } from '../round-data/numbers';
 
 /** The weight field of the latest checkpoint reached, by the round data's day counter. */
 export function weightFieldFor(currentDay: number): string {

@@ -4,9 +4,10 @@ import { sendWorkout } from '../service/operations';
 import { alertMessage } from '../shell/dialogs';
 import { hideOverlay, showOverlay } from '../shell/overlay';
 import { isFlagSet } from '../shell/settings';
-import { erfolge, CHART_ID } from '../progress/erfolge';
 import { BUSY_CAPTION, INITIAL_CAPTION, wording } from './completion-texts';
-import { linkHealthStore, workoutdone_to_health } from './health';
+import { linkHealthStore } from '../health/store';
+import { emit } from '../shell/bus';
+import { workoutdone_to_health } from './workout-health';
 
 const SCOPES = ['#current_day_content', '#current_day_content_zusatzboxen'];
 
@@ -79,7 +80,7 @@ export function workoutSubmit(): void {
       alertMessage(words.takenBack);
       settle(current, 'open');
     }
-    erfolge(CHART_ID);
+    emit('roundChanged');
   }).then(hideOverlay);
 }
 
@@ -99,7 +100,7 @@ export function onCompletionTap(event: Event): void {
   const { nextState, type } = readControl(control);
   switch (tapDecision(nextState, isFlagSet('health_flag'))) {
     case 'health':
-      workoutdone_to_health(type);
+      workoutdone_to_health(readControl(completionControl() ?? control).workoutId, type, workoutSubmit);
       break;
     case 'ask-access':
       linkHealthStore();

@@ -8,7 +8,7 @@ import { fieldText } from '../shell/fields';
 import { hasScrolled } from '../shell/scroll';
 import { setupCompletionControl } from './completion';
 import { attachPlayControl, mediaBlockMarkup } from './media';
-import { loadPage } from './navigation';
+import { loadPage } from '../shell/navigation';
 import { TILE_CLASS } from './plan-markup';
 
 export function dayContentMarkup(day: number, record: DayRecord): string {

@@ -1,10 +1,11 @@
-// Binds the progress screen and the values page.
+// Binds the progress screen, the values page and the start-date and round-deletion controls.
 import { alertMessage } from '../shell/dialogs';
 import { onDelegatedClick } from '../shell/events';
-import { setTab } from '../shell/tab';
-import { loadPage } from '../program/navigation';
+import { loadPage } from '../shell/navigation';
+import { startOfDay } from './dates';
 import { CHART_ID, INFO_TEXT, erfolge } from './erfolge';
 import { PHOTO_SLOT_NAMES, openPhotoSheet } from './photo-sheet';
+import { DELETE_ROUND_CLASS, START_DATE_CONTROL_ID, createStartDateCalendar, onDeleteRoundTap, onStartDateTap } from './round';
 import { markSliderSet } from './slider-state';
 import { myFunction, onSaveTap, stepSlider, wertespeichern_refresh } from './values';
 
@@ -21,10 +22,6 @@ function showChosenType(): void {
 export function bindProgressScreens(): void {
   if (bound) return;
   bound = true;
-  onDelegatedClick('#erfolge', () => {
-    erfolge(CHART_ID);
-    setTab('erfolge');
-  });
   onDelegatedClick('#erfolge_content .erfolge-info', (event) => {
     event.preventDefault();
     alertMessage(INFO_TEXT);
@@ -42,6 +39,10 @@ export function bindProgressScreens(): void {
   onDelegatedClick('#plusbutton', (event) => stepSlider(event, 1));
   onDelegatedClick('#minusbutton', (event) => stepSlider(event, -1));
   onDelegatedClick('#werte_speichern', onSaveTap);
+  onDelegatedClick(`#${START_DATE_CONTROL_ID}`, onStartDateTap);
+  onDelegatedClick(`.${DELETE_ROUND_CLASS}`, onDeleteRoundTap);
+  // The earliest pickable day is fixed now, when the app starts.
+  createStartDateCalendar(startOfDay(new Date())).catch((error: unknown) => console.warn('calendar could not be created', error));
   showChosenType();
   document.addEventListener('input', (event) => {
     const target = event.target;

@@ -4,7 +4,7 @@ import type { PhotoBrowser } from 'framework7/types';
 import { getApp } from '../shell/app';
 import { CHART_LABELS } from './values-display';
 import { CHECKPOINT_DAYS } from '../../../contract';
-import { loadPhotoBrowser } from './lazy-components';
+import { loadPhotoBrowser } from '../shell/lazy-components';
 
 let viewer: PhotoBrowser.PhotoBrowser | null = null;
 let builds = 0;

@@ -12,7 +12,8 @@ import {
   type RoundData,
   type ValueType,
 } from '../../../contract';
-import { dayCounter, fieldNumber, isEmptyOrZero } from './numbers';
+import { checkpointsReached, latestCheckpoint } from '../round-data/checkpoints';
+import { dayCounter, fieldNumber, isEmptyOrZero } from '../round-data/numbers';
 import { fieldText } from '../shell/fields';
 
 export const SERIES = [1, 2, 3, 4, 5] as const;
@@ -23,19 +24,6 @@ export const UNIT_CM = ' cm';
 export const VALUE_PLACEHOLDER = '–';
 export const NO_CHANGE_TEXT = 'unverändert';
 export const INCREASE_MARKER = '+';
-
-/** Day counter from which each checkpoint counts as reached. */
-const THRESHOLDS: Readonly<Record<CheckpointDay, number>> = { 1: -Infinity, 7: 6, 14: 13, 21: 20 };
-
-/** Day 1 always counts as reached, also for a day counter that is no number. */
-export function checkpointsReached(currentDay: number): CheckpointDay[] {
-  return CHECKPOINT_DAYS.filter((day) => day === 1 || currentDay >= THRESHOLDS[day]);
-}
-
-export function latestCheckpoint(currentDay: number): CheckpointDay {
-  const reached = checkpointsReached(currentDay);
-  return reached[reached.length - 1];
-}
 
 export function seriesType(series: Series): ValueType {
   return VALUE_TYPES.find((type) => VALUE_TYPE_SERIES[type] === series) as ValueType;

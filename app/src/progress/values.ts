@@ -3,8 +3,8 @@ import { HEALTH_VALUE_TYPE, type CheckpointDay } from '../../../contract';
 import { glowpath_ajax, sendValues } from '../service/operations';
 import { alertMessage, confirmMessage } from '../shell/dialogs';
 import { isFlagSet } from '../shell/settings';
-import { linkHealthStore, werte_speichern_health } from '../program/health';
-import { loadPage } from '../program/navigation';
+import { linkHealthStore, werte_speichern_health } from '../health/store';
+import { loadPage } from '../shell/navigation';
 import { destroyProgressChart } from './chart';
 import { dayChoice, dayChoiceText } from './day-choice';
 import { CHART_ID, erfolge } from './erfolge';
@@ -92,7 +92,7 @@ export function onSaveTap(event: Event): void {
   confirmMessage(SAVE_QUESTION, () => {
     const linked = isFlagSet('health_flag');
     if (type === HEALTH_VALUE_TYPE && linked) {
-      werte_speichern_health(value, day);
+      werte_speichern_health(value, day, werte_speichern);
     } else if (type === HEALTH_VALUE_TYPE) {
       linkHealthStore();
     } else {

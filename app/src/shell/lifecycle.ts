@@ -1,14 +1,7 @@
 // Device ready, return to the foreground and the Android back key.
 import { platform } from '../platform/index';
-import { glowpath } from '../program/plan';
-import { wertespeichern_refresh } from '../progress/values';
-import { update_count } from '../reminders/badge';
-import { login } from '../account/login';
 import { getApp, getView, type F7View } from './app';
-import { autoSignIn } from './autologin';
-import { BIOMETRIC_PROMPT } from './config';
-import { clearSecret, getSecret } from './credentials';
-import { clearSetting, getSetting, isFlagSet, setSetting } from './settings';
+import { moments } from './subsystem';
 
 /** Lower-cased model identifiers that need the layout adjustment (iPhone X family). */
 export const ADJUSTED_MODELS = ['iphone10,3', 'iphone10,6'];
@@ -31,27 +24,12 @@ export async function onDeviceReady(): Promise<void> {
   p.splash.hide();
   if (p.device.platform === 'ios' || p.device.platform === 'android') p.statusBar.show();
   if (needsModelAdjustment(p.device.platform, p.device.model)) applyModelAdjustment();
-  await autoSignIn({
-    biometric: p.biometric,
-    getEmail: () => getSetting('email'),
-    getPass: () => getSecret('pass'),
-    isBioReady: () => isFlagSet('bio_ready'),
-    setBioReady: () => setSetting('bio_ready', '1'),
-    clearBioReady: () => clearSetting('bio_ready'),
-    clearPass: () => clearSecret('pass'),
-    login: (email, pass) => void login(email, pass),
-    prompt: BIOMETRIC_PROMPT,
-  });
+  await moments.deviceReady();
 }
 
 export async function onResume(): Promise<void> {
-  const content = document.getElementById('glowpathcontent');
-  if (content) content.innerHTML = '';
   if (platform().device.platform === 'android') platform().statusBar.show();
-  glowpath();
-  wertespeichern_refresh();
-  const email = getSetting('email');
-  if (email) update_count(0, email, (await getSecret('pass')) ?? '');
+  await moments.resume();
 }
 
 /** The view in front: the login view while the login popup is open, else the visible tab's view. */

@@ -1,20 +1,14 @@
 // The script-load sequence.
 import Framework7 from 'framework7/lite';
-import { login } from '../account/login';
-import { bindAccount } from '../account/bind';
 import { platform } from '../platform/index';
-import { bindProgramScreens } from '../program/bind';
-import { glowpath } from '../program/plan';
-import { bindProgressScreens } from '../progress/bind';
 import { setApp } from './app';
-import { APP_TITLE, THEME_COLOR, testmodus } from './config';
-import { getSecret } from './credentials';
+import { APP_TITLE, THEME_COLOR } from './config';
 import { bindFocusScrolling } from './focus';
 import { onBackKey, onDeviceReady, onResume } from './lifecycle';
 import { resetOverlay } from './overlay';
 import { startScrollTracking } from './scroll';
-import { getSetting } from './settings';
 import { setTab, type TabName } from './tab';
+import { moments, registerSubsystems, type Subsystem } from './subsystem';
 import { createViews } from './views';
 import { createWelcomeSlider } from './welcome';
 
@@ -46,21 +40,18 @@ const TAB_LINKS: Readonly<Record<string, TabName>> = {
   breakfastclub: 'breakfastclub',
 };
 
-/** The plan tab empties and reloads the plan on every tap; the other tabs' own handlers live in their screens. */
+/** A tap on the tab bar records the tab, then tells the subsystems which tab was entered. */
 function bindTabBar(): void {
   for (const [id, name] of Object.entries(TAB_LINKS)) {
     document.getElementById(id)?.addEventListener('click', () => {
       setTab(name);
-      if (name === 'home') {
-        const content = document.getElementById('glowpathcontent');
-        if (content) content.innerHTML = '';
-        glowpath();
-      }
+      moments.tabEntered(name);
     });
   }
 }
 
-export async function startApp(): Promise<Framework7> {
+export async function startApp(list: readonly Subsystem[]): Promise<Framework7> {
+  registerSubsystems(list);
   // 1. application object and the six views
   const app = createApp();
   setApp(app);
@@ -79,15 +70,9 @@ export async function startApp(): Promise<Framework7> {
   const loginView = document.getElementById('view-login');
   if (loginView) bindFocusScrolling(loginView);
   bindTabBar();
-  bindAccount();
-  bindProgramScreens();
-  bindProgressScreens();
-  // 7. test builds without the phone platform sign in from the stored credentials at once
-  if (testmodus()) {
-    const email = getSetting('email');
-    const pass = await getSecret('pass');
-    if (email && pass) void login(email, pass);
-  }
+  moments.bind();
+  // 7. what the subsystems do once everything is bound (test builds sign in from the stored credentials)
+  await moments.started();
   // 8. lifecycle
   const lifecycle = platform().lifecycle;
   lifecycle.onDeviceReady(() => void onDeviceReady());

@@ -4,11 +4,11 @@ import { STATUS, parseDateText, displayDate } from '../../../contract';
 import { delete_round, runde_reset } from '../service/operations';
 import { getApp } from '../shell/app';
 import { alertMessage, confirmMessage } from '../shell/dialogs';
-import { CHART_ID, erfolge } from '../progress/erfolge';
-import { localnotifications } from '../reminders/notifications';
+import { emit } from '../shell/bus';
+import { CHART_ID, erfolge } from './erfolge';
 import { DAY_NAMES, DAY_NAMES_SHORT, MONTH_NAMES, MONTH_NAMES_SHORT, pickedDateText, startOfDay } from './dates';
-import { loadPage } from './navigation';
-import { loadCalendar } from '../progress/lazy-components';
+import { loadCalendar } from '../shell/lazy-components';
+import { loadPage } from '../shell/navigation';
 
 /** The control that opens the calendar (placed on the progress page). */
 export const START_DATE_CONTROL_ID = 'startdatum_aendern';
@@ -42,7 +42,7 @@ export function restartOn(year: number, month0: number, day: number): void {
   confirmMessage(restartQuestion(text), () => {
     runde_reset(text, (answer) => {
       if (answer?.status !== STATUS.ok) return;
-      localnotifications(text);
+      emit('roundRestarted', { startDate: text });
       alertMessage(String(answer.message ?? ''));
       erfolge(CHART_ID);
       scrollPagesToTop();

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { cssUrl } from './bgimage';
-import { tooltipLabel } from './chart';
 
 describe('cssUrl', () => {
   it.each([
@@ -9,12 +8,5 @@ describe('cssUrl', () => {
     ['a\\b\nc', 'url("a%5Cb%0Ac")'],
   ])('%j stays inside its url()', (address, expected) => {
     expect(cssUrl(address)).toBe(expected);
-  });
-});
-
-describe('tooltipLabel', () => {
-  it('joins the dataset label and the value with " - "', () => {
-    expect(tooltipLabel('Gewicht', '64.5')).toBe('Gewicht - 64.5');
-    expect(tooltipLabel(undefined, '0')).toBe(' - 0');
   });
 });

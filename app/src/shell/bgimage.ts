@@ -1,5 +1,6 @@
 // `bgimage`: shows a picture as the background of elements once it has fully loaded.
-import { ERROR_IMAGE, NO_PICTURE_IMAGE } from './pictures';
+import ERROR_IMAGE from '../../assets/round/error.svg';
+import NO_PICTURE_IMAGE from '../../assets/round/no-picture.svg';
 
 export const REVEAL_MS = 2000;
 

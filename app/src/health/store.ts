@@ -1,20 +1,12 @@
-// The health store link: access, workout samples and body value samples.
-import type { CheckpointDay, RoundData } from '../../../contract';
+// The health store link, shared by the day page, the values page and the profile switch:
+// access, workout samples and body value samples.
+import type { CheckpointDay } from '../../../contract';
 import { platform } from '../platform/index';
+import { fieldNumber } from '../round-data/numbers';
 import { current_round } from '../service/operations';
-import { alertMessage } from '../shell/dialogs';
 import { hideOverlay } from '../shell/overlay';
 import { setFlag } from '../shell/settings';
-import { CHART_ID, erfolge } from '../progress/erfolge';
-import { werte_speichern, wertespeichern_refresh } from '../progress/values';
-import { fieldNumber } from '../progress/numbers';
-import { calorieEstimate, chosenWeight, workoutTypeInfo } from './calories';
-import { completionControl, readControl, workoutSubmit } from './completion';
 import { bodyValueSample, healthDataTypes, workoutSample } from './health-types';
-import { loadPage, showTab } from './navigation';
-
-export const MISSING_WEIGHT_TEXT =
-  'Für die Kalorienberechnung fehlt noch dein Gewicht vom letzten Messtag. Trag es bitte zuerst ein, dann kannst du dein Workout abhaken.';
 
 function dataTypes(): string[] {
   return healthDataTypes(platform().device.platform);
@@ -63,38 +55,11 @@ export function health(calories: number | null, activity: string): void {
     .catch((error: unknown) => console.log('workout sample not stored', error));
 }
 
-/** The weight-missing stop: alert, progress tab, values page. */
-function sendToValuesPage(): void {
-  hideOverlay();
-  alertMessage(MISSING_WEIGHT_TEXT);
-  showTab('view-2', 'erfolge');
-  loadPage('erfolge', 'werteeintragen');
-  wertespeichern_refresh();
-}
-
-export function workoutdone_to_health(workoutType: string): void {
-  const control = completionControl();
-  const workoutId = control ? readControl(control).workoutId : '';
-  erfolge(CHART_ID);
-  let answered = false;
-  current_round((round: RoundData) => {
-    answered = true;
-    const weight = chosenWeight(round);
-    if (weight === null) {
-      sendToValuesPage();
-      return;
-    }
-    const info = workoutTypeInfo(workoutType);
-    health(calorieEstimate(workoutId, workoutType, weight), info.activity);
-    workoutSubmit();
-  }).then(() => {
-    // Without the round data nothing is submitted; the overlay must not stay up.
-    if (!answered) hideOverlay();
-  });
-}
-
-/** Writes the body value sample where it can, then saves the value once. */
-export function werte_speichern_health(value: string, day: CheckpointDay): void {
+/**
+ * Writes the body value sample where it can, then calls `save` exactly once (the values
+ * page's own saving), also when the store or the round data cannot be reached.
+ */
+export function werte_speichern_health(value: string, day: CheckpointDay, save: () => void): void {
   const store = platform().health;
   store.isAvailable().then(
     (available) => console.log(`health store ${available ? 'available' : 'not available'}`),
@@ -103,7 +68,7 @@ export function werte_speichern_health(value: string, day: CheckpointDay): void 
   store.isAuthorized(dataTypes()).then(
     (authorized) => {
       if (!authorized) {
-        werte_speichern();
+        save();
         return;
       }
       let answered = false;
@@ -117,15 +82,15 @@ export function werte_speichern_health(value: string, day: CheckpointDay): void 
         } else {
           console.log('round start unknown, body value sample not stored');
         }
-        werte_speichern();
+        save();
       }).then(() => {
         // The value is saved also when the round data could not be fetched.
-        if (!answered) werte_speichern();
+        if (!answered) save();
       });
     },
     (error: unknown) => {
       console.log('health store access unknown', error);
-      werte_speichern();
+      save();
     },
   );
 }

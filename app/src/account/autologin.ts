@@ -1,7 +1,7 @@
 // The automatic sign-in at device ready, written against small ports so that every
 // branch can be checked with fakes.
 import type { BiometricStore } from '../platform/types';
-import { BIO_PASS } from './credentials';
+import { BIO_PASS } from '../shell/credentials';
 
 export interface AutoSignInPorts {
   /** Null where the platform offers no biometric credential store: nothing happens. */

@@ -1,0 +1,39 @@
+// Marking a workout done with the health store linked: the calorie estimate from the
+// latest recorded weight goes to the store, then the workout is submitted.
+import type { RoundData } from '../../../contract';
+import { health } from '../health/store';
+import { current_round } from '../service/operations';
+import { emit } from '../shell/bus';
+import { alertMessage } from '../shell/dialogs';
+import { hideOverlay } from '../shell/overlay';
+import { calorieEstimate, chosenWeight, workoutTypeInfo } from './calories';
+
+export const MISSING_WEIGHT_TEXT =
+  'Für die Kalorienberechnung fehlt noch dein Gewicht vom letzten Messtag. Trag es bitte zuerst ein, dann kannst du dein Workout abhaken.';
+
+/** The weight-missing stop: alert, then the values page of the progress tab. */
+function sendToValuesPage(): void {
+  hideOverlay();
+  alertMessage(MISSING_WEIGHT_TEXT);
+  emit('valuesPageWanted');
+}
+
+/** `submit` sends the workout's next state; it runs only once the weight is known. */
+export function workoutdone_to_health(workoutId: string, workoutType: string, submit: () => void): void {
+  emit('roundChanged');
+  let answered = false;
+  current_round((round: RoundData) => {
+    answered = true;
+    const weight = chosenWeight(round);
+    if (weight === null) {
+      sendToValuesPage();
+      return;
+    }
+    const info = workoutTypeInfo(workoutType);
+    health(calorieEstimate(workoutId, workoutType, weight), info.activity);
+    submit();
+  }).then(() => {
+    // Without the round data nothing is submitted; the overlay must not stay up.
+    if (!answered) hideOverlay();
+  });
+}
