@@ -8,6 +8,7 @@ import { foodSvg } from './food-media';
 import { escapeHtml } from './markup';
 import { DEMO_VIDEOS, MEDIA_DIR, posterFileOf, videoFileOf, type DemoVideo } from './media';
 import { RULE_PICTURES } from './nutrition';
+import { RECIPE_PICTURES } from './recipes';
 
 function posterSvg(day: DayContent): string {
   const hue = (day.day * 17 + 320) % 360;
@@ -40,7 +41,7 @@ function makeVideo(video: DemoVideo): void {
 
 fs.mkdirSync(MEDIA_DIR, { recursive: true });
 for (const day of PROGRAM_DAYS) fs.writeFileSync(path.join(MEDIA_DIR, posterFileOf(day.day)), posterSvg(day));
-for (const picture of RULE_PICTURES) fs.writeFileSync(path.join(MEDIA_DIR, picture.file), foodSvg(picture));
+for (const picture of [...RULE_PICTURES, ...RECIPE_PICTURES]) fs.writeFileSync(path.join(MEDIA_DIR, picture.file), foodSvg(picture));
 let haveFfmpeg = true;
 try {
   execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
