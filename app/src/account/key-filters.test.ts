@@ -19,6 +19,8 @@ describe('keyAction', () => {
     ['decimal', 'backspace, tab and full stop', [8, 9, 190], TYPE],
     ['decimal', 'comma and the keypad decimal key', [188, 110], APPEND],
     ['decimal', 'letters, space, minus', [65, 32, 189, 109], REFUSE],
+    ['digits', 'the unidentified key of Android soft keyboards', [229], TYPE],
+    ['decimal', 'the unidentified key of Android soft keyboards', [229], TYPE],
     ['email', 'space bar', [32], REFUSE],
     ['email', 'everything else', [8, 9, 13, 48, 65, 90, 188, 190, 110, 187, 50], TYPE],
   ])('%s field, %s', (filter, _name, codes, expected) => {

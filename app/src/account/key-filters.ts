@@ -7,6 +7,8 @@ export const KEY = {
   comma: 188,
   fullStop: 190,
   keypadDecimal: 110,
+  /** Sent by the soft keyboards of Android's web view for every key, whatever was typed. */
+  unidentified: 229,
 } as const;
 
 /** Written into a decimal field for a comma or the keypad's decimal key. */
@@ -25,6 +27,9 @@ function isDigitKey(code: number): boolean {
 }
 
 function digitsAction(code: number): KeyAction {
+  // Refusing the unidentified code would refuse every key on Android; the number field's
+  // own keyboard offers digits only there.
+  if (code === KEY.unidentified) return TYPE;
   return isDigitKey(code) || code === KEY.backspace || code === KEY.tab ? TYPE : REFUSE;
 }
 
