@@ -4,3 +4,4 @@ export * from './paths';
 export * from './dates';
 export * from './program';
 export * from './records';
+export * from './guards';

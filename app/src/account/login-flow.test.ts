@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { LoginAnswer } from '../../../contract/index';
+import { LOGIN_FAILURE_TEXT } from './failure-texts';
 import { LOGOUT_TEXT, runLogin, runLogout, type LoginPorts, type LogoutPorts } from './login-flow';
 
-function loginWorld(answer: LoginAnswer | 'transport-failure', opts: { form?: { email: string; pass: string } } = {}) {
+function loginWorld(answer: LoginAnswer | 'transport-failure' | 'unexpected-answer', opts: { form?: { email: string; pass: string } } = {}) {
   const calls: string[] = [];
   const sent: Array<[string, string]> = [];
   const ports: LoginPorts = {
     readForm: () => opts.form ?? { email: ' form@example.com ', pass: 'form-pw' },
-    sendLogin: async (e, p, cb) => {
+    sendLogin: async (e, p) => {
       sent.push([e, p]);
-      if (answer !== 'transport-failure') cb(answer);
+      if (answer === 'transport-failure') return { ok: false, failure: { kind: 'transport', reason: 'offline' } };
+      if (answer === 'unexpected-answer') return { ok: false, failure: { kind: 'answer', reason: 'unexpected answer' } };
+      return { ok: true, answer };
     },
     storeCredentials: async (e, p, k) => void calls.push(`store ${e} ${p} ${k}`),
     saveBioPass: async (p) => void calls.push(`bio ${p}`),
@@ -54,11 +57,17 @@ describe('login', () => {
 
   it.each([
     ['unknown status', { status: 'exists', message: 'x' } as LoginAnswer, 'ignored'],
-    ['transport failure', 'transport-failure' as const, 'failed'],
+    ['an answer that is no login answer', 'unexpected-answer' as const, 'ignored'],
   ])('%s changes nothing', async (_n, answer, outcome) => {
     const w = loginWorld(answer);
     expect(await runLogin(w.ports, 'a@example.com', 'pw')).toBe(outcome);
     expect(w.calls).toEqual([]);
+  });
+
+  it('a transport failure is reported to the member and stores nothing', async () => {
+    const w = loginWorld('transport-failure');
+    expect(await runLogin(w.ports, 'a@example.com', 'pw')).toBe('failed');
+    expect(w.calls).toEqual([`alert ${LOGIN_FAILURE_TEXT}`]);
   });
 });
 

@@ -1,11 +1,13 @@
 // The steps of `login` and `logout`, written against ports so that their order and
 // conditions can be checked with fakes.
 import { STATUS, type LoginAnswer } from '../../../contract/index';
+import type { SendResult } from '../service/request';
+import { LOGIN_FAILURE_TEXT } from './failure-texts';
 
 export interface LoginPorts {
   readForm(): { email: string; pass: string };
-  /** Sends `login`; calls back only with a parsed answer. */
-  sendLogin(email: string, pass: string, cb: (answer: LoginAnswer) => void): Promise<void>;
+  /** Sends `login`; the result is the checked answer or the failure. */
+  sendLogin(email: string, pass: string): Promise<SendResult<LoginAnswer>>;
   storeCredentials(email: string, pass: string, apikey: string): Promise<void>;
   saveBioPass(pass: string): Promise<void>;
   fillProfile(email: string, firstname: string): void;
@@ -22,19 +24,23 @@ export async function runLogin(p: LoginPorts, email?: string, pass?: string): Pr
   // Either one missing: both come from the login page, untrimmed.
   if (!e || !pw) ({ email: e, pass: pw } = p.readForm());
   let outcome: LoginOutcome = 'failed';
-  const box: { answer?: LoginAnswer } = {};
-  await p.sendLogin(e, pw, (answer) => {
-    box.answer = answer;
-  });
-  const a = box.answer;
-  if (a === undefined) return outcome;
-  if (a && (a.status === STATUS.granted || a.status === STATUS.confirmed)) {
+  const result = await p.sendLogin(e, pw);
+  if (!result.ok) {
+    // Only a failed transport is reported; an answer of another shape changes nothing.
+    if (result.failure.kind === 'transport') {
+      p.alert(LOGIN_FAILURE_TEXT);
+      return 'failed';
+    }
+    return 'ignored';
+  }
+  const a = result.answer;
+  if (a.status === STATUS.granted || a.status === STATUS.confirmed) {
     await p.storeCredentials(e, pw, typeof a.apikey === 'string' ? a.apikey : '');
     await p.saveBioPass(pw);
     p.fillProfile(a.email ?? '', a.firstname ?? '');
     p.signedIn();
     outcome = 'signed-in';
-  } else if (a && a.status === STATUS.refused) {
+  } else if (a.status === STATUS.refused) {
     p.alert(typeof a.message === 'string' ? a.message : '');
     outcome = 'refused';
   } else {

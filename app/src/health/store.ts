@@ -71,10 +71,13 @@ export function werte_speichern_health(value: string, day: CheckpointDay, save: 
         save();
         return;
       }
-      let answered = false;
-      current_round((round) => {
-        answered = true;
-        const start = fieldNumber(round.round_start);
+      void current_round().then((result) => {
+        // The value is saved also when the round data could not be fetched.
+        if (!result.ok) {
+          save();
+          return;
+        }
+        const start = fieldNumber(result.answer.round_start);
         if (Number.isFinite(start)) {
           store
             .store(bodyValueSample(start, day, value))
@@ -83,9 +86,6 @@ export function werte_speichern_health(value: string, day: CheckpointDay, save: 
           console.log('round start unknown, body value sample not stored');
         }
         save();
-      }).then(() => {
-        // The value is saved also when the round data could not be fetched.
-        if (!answered) save();
       });
     },
     (error: unknown) => {

@@ -29,8 +29,9 @@ export function workoutArchive(): void {
   const container = document.getElementById('archivcontent');
   if (!container || container.innerHTML.trim() !== '') return;
   container.innerHTML = ARCHIVE_LOADING;
-  category_anzeigen(WORKOUT_ARCHIVE_CATEGORY, (answer) => {
-    if (!Array.isArray(answer)) return;
+  void category_anzeigen(WORKOUT_ARCHIVE_CATEGORY).then((result) => {
+    if (!result.ok || !Array.isArray(result.answer)) return;
+    const answer = result.answer;
     container.innerHTML = '';
     for (const entry of answer) {
       container.insertAdjacentHTML('beforeend', workoutBoxMarkup(entry));
@@ -49,8 +50,9 @@ export function workoutDetailMarkup(post: WorkoutPost): string {
 }
 
 export function showsinglepost_workout(postId: string): void {
-  single_post_anzeigen(postId, (post) => {
-    if (typeof post !== 'object' || post === null) return;
+  void single_post_anzeigen(postId).then((result) => {
+    if (!result.ok) return;
+    const post = result.answer;
     loadPage('main', 'workoutdetail');
     const title = document.getElementById('workoutdetailtitle');
     if (title) {

@@ -68,8 +68,9 @@ export function workoutSubmit(): void {
   }
   const { workoutId, nextState } = readControl(control);
   show(control, BUSY_CAPTION, 'neutral');
-  sendWorkout(workoutId, nextState, () => {
+  void sendWorkout(workoutId, nextState).then((result) => {
     hideOverlay();
+    if (!result.ok) return;
     // Captions are chosen from the kind the control holds when the answer arrives.
     const current = completionControl() ?? control;
     const words = wording(readControl(current).kind);
@@ -81,7 +82,7 @@ export function workoutSubmit(): void {
       settle(current, 'open');
     }
     emit('roundChanged');
-  }).then(hideOverlay);
+  });
 }
 
 export type TapDecision = 'health' | 'ask-access' | 'submit';

@@ -58,8 +58,7 @@ export function onTileTap(event: Event): void {
   }
   const pageId = tile.getAttribute('data-page-id') ?? '';
   const day = Number(tile.getAttribute('data-day'));
-  day_by_id(pageId, (record) => {
-    if (typeof record !== 'object' || record === null) return;
-    showDay(day, record);
+  void day_by_id(pageId).then((result) => {
+    if (result.ok) showDay(day, result.answer);
   });
 }

@@ -53,8 +53,7 @@ export function drawPlan(plan: PlanRecord): void {
 export function glowpath(): void {
   const container = document.getElementById('glowpathcontent');
   if (container) container.innerHTML = '';
-  glowpath_ajax((plan) => {
-    if (typeof plan !== 'object' || plan === null) return;
-    drawPlan(plan);
+  void glowpath_ajax().then((result) => {
+    if (result.ok) drawPlan(result.answer);
   });
 }

@@ -1,6 +1,5 @@
 // Marking a workout done with the health store linked: the calorie estimate from the
 // latest recorded weight goes to the store, then the workout is submitted.
-import type { RoundData } from '../../../contract';
 import { health } from '../health/store';
 import { current_round } from '../service/operations';
 import { emit } from '../shell/bus';
@@ -21,10 +20,13 @@ function sendToValuesPage(): void {
 /** `submit` sends the workout's next state; it runs only once the weight is known. */
 export function workoutdone_to_health(workoutId: string, workoutType: string, submit: () => void): void {
   emit('roundChanged');
-  let answered = false;
-  current_round((round: RoundData) => {
-    answered = true;
-    const weight = chosenWeight(round);
+  void current_round().then((result) => {
+    // Without the round data nothing is submitted; the overlay must not stay up.
+    if (!result.ok) {
+      hideOverlay();
+      return;
+    }
+    const weight = chosenWeight(result.answer);
     if (weight === null) {
       sendToValuesPage();
       return;
@@ -32,8 +34,5 @@ export function workoutdone_to_health(workoutId: string, workoutType: string, su
     const info = workoutTypeInfo(workoutType);
     health(calorieEstimate(workoutId, workoutType, weight), info.activity);
     submit();
-  }).then(() => {
-    // Without the round data nothing is submitted; the overlay must not stay up.
-    if (!answered) hideOverlay();
   });
 }

@@ -138,8 +138,7 @@ export function erfolge(chartId: string): void {
   const content = document.getElementById('erfolge_content');
   if (!content) return;
   content.innerHTML = skeleton(chartId);
-  current_round((round) => {
-    if (typeof round !== 'object' || round === null) return;
-    fill(round, chartId);
+  void current_round().then((result) => {
+    if (result.ok) fill(result.answer, chartId);
   });
 }

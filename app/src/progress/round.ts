@@ -5,6 +5,7 @@ import { delete_round, runde_reset } from '../service/operations';
 import { getApp } from '../shell/app';
 import { alertMessage, confirmMessage } from '../shell/dialogs';
 import { emit } from '../shell/bus';
+import { messageOf } from '../shell/fields';
 import { CHART_ID, erfolge } from './erfolge';
 import { DAY_NAMES, DAY_NAMES_SHORT, MONTH_NAMES, MONTH_NAMES_SHORT, pickedDateText, startOfDay } from './dates';
 import { loadCalendar } from '../shell/lazy-components';
@@ -40,8 +41,9 @@ function scrollPagesToTop(): void {
 export function restartOn(year: number, month0: number, day: number): void {
   const text = pickedDateText(year, month0, day);
   confirmMessage(restartQuestion(text), () => {
-    runde_reset(text, (answer) => {
-      if (answer?.status !== STATUS.ok) return;
+    void runde_reset(text).then((result) => {
+      if (!result.ok || result.answer.status !== STATUS.ok) return;
+      const answer = result.answer;
       emit('roundRestarted', { startDate: text });
       alertMessage(String(answer.message ?? ''));
       erfolge(CHART_ID);
@@ -92,10 +94,11 @@ export function onDeleteRoundTap(event: Event): void {
   const control = document.querySelector(`.${DELETE_ROUND_CLASS}`);
   const roundId = control?.getAttribute(DELETE_ROUND_ATTR) ?? '';
   confirmMessage(DELETE_QUESTION, () => {
-    delete_round(roundId, (answer) => {
+    void delete_round(roundId).then((result) => {
+      if (!result.ok) return;
       erfolge(CHART_ID);
       loadPage('erfolge', 'index-2');
-      alertMessage(String(answer?.message ?? ''));
+      alertMessage(messageOf(result.answer));
     });
   });
 }

@@ -2,6 +2,7 @@
 import { HEALTH_VALUE_TYPE, type CheckpointDay } from '../../../contract';
 import { glowpath_ajax, sendValues } from '../service/operations';
 import { alertMessage, confirmMessage } from '../shell/dialogs';
+import { messageOf } from '../shell/fields';
 import { isFlagSet } from '../shell/settings';
 import { linkHealthStore, werte_speichern_health } from '../health/store';
 import { loadPage } from '../shell/navigation';
@@ -31,8 +32,10 @@ export function wertespeichern_refresh(): void {
   const select = daySelect();
   if (!select) return;
   for (const option of Array.from(select.options)) option.disabled = false;
-  glowpath_ajax((plan) => {
-    const day = typeof plan?.current_day === 'number' ? plan.current_day : parseFloat(String(plan?.current_day ?? ''));
+  void glowpath_ajax().then((result) => {
+    if (!result.ok) return;
+    const plan = result.answer;
+    const day = typeof plan.current_day === 'number' ? plan.current_day : parseFloat(String(plan.current_day ?? ''));
     const choice = dayChoice(day);
     for (const option of Array.from(select.options)) {
       option.disabled = choice.disabled.includes(Number(option.value) as CheckpointDay);
@@ -78,8 +81,9 @@ function readForm(): FormValues {
 /** Sends the chosen value; any answer is shown and the progress screen rebuilt. */
 export function werte_speichern(): void {
   const { day, type, value } = readForm();
-  sendValues(`${type}${day}`, value, (answer) => {
-    alertMessage(String(answer?.message ?? ''));
+  void sendValues(`${type}${day}`, value).then((result) => {
+    if (!result.ok) return;
+    alertMessage(messageOf(result.answer));
     destroyProgressChart();
     loadPage('erfolge', 'index-2');
     erfolge(CHART_ID);

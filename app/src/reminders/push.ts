@@ -1,9 +1,10 @@
 // Push set-up: registers the device's push id with the service once and shows messages
 // that arrive while the app is in the foreground. Nothing in the app starts it yet.
-import { STATUS } from '../../../contract';
+import { STATUS, type Envelope } from '../../../contract';
 import { platform } from '../platform/index';
 import type { PushOptions } from '../platform/types';
 import { update_push_android, update_push_ios } from '../service/operations';
+import type { SendResult } from '../service/request';
 import { testmodus } from '../shell/config';
 import { alertMessage } from '../shell/dialogs';
 import { getSetting, setFlag } from '../shell/settings';
@@ -29,10 +30,10 @@ export function nf_init(email: string, pass: string): void {
 /** Sends the registration id once per device; a failed attempt is tried at the next registration. */
 export function push_notifications(email: string, pass: string, registrationId: string): void {
   if (!email || getSetting('push_registered') !== null) return;
-  const onAnswer = (answer: { status?: string } | null | undefined) => {
-    if (answer?.status === STATUS.ok) setFlag('push_registered');
+  const onResult = (result: SendResult<Envelope>) => {
+    if (result.ok && result.answer.status === STATUS.ok) setFlag('push_registered');
   };
   const os = platform().device.platform;
-  if (os === 'ios') void update_push_ios(email, pass, registrationId, onAnswer);
-  else if (os === 'android') void update_push_android(email, pass, registrationId, onAnswer);
+  if (os === 'ios') void update_push_ios(email, pass, registrationId).then(onResult);
+  else if (os === 'android') void update_push_android(email, pass, registrationId).then(onResult);
 }

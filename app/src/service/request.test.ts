@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OPERATIONS, type OperationName } from '../../../contract/index';
+import { OPERATIONS, isAnyAnswer, isEnvelope, isRoundData, type OperationName } from '../../../contract/index';
 import { setPlatform } from '../platform/index';
 import { fakePlatform, type FakePlatform } from '../shell/fake-platform';
 import { isOverlayVisible, resetOverlay, runningRequests } from '../shell/overlay';
@@ -92,7 +92,7 @@ describe('fields of every operation', () => {
     storeCredentials(STORED);
     setTransport(answering(json({ status: 'ok', message: '' })));
     const values = Object.fromEntries(params.map((p, i) => [p, `v${i} ä&`]));
-    await send(action, values, () => {}, source === 'caller' ? { credentials: CALLER } : {});
+    await send(action, values, isAnyAnswer, source === 'caller' ? { credentials: CALLER } : {});
 
     const expected: Record<string, string> = { action };
     const creds = { ...STORED, ...(source === 'caller' ? CALLER : {}) };
@@ -108,24 +108,22 @@ describe('fields of every operation', () => {
 
   it('sends missing credentials and parameters as empty fields', async () => {
     setTransport(answering(json([])));
-    await send('kommentar_schreiben', { post_id: 7 }, () => {});
+    await send('kommentar_schreiben', { post_id: 7 }, isAnyAnswer);
     expect(sent[0].fields).toEqual({ action: 'kommentar_schreiben', email: '', pass: '', apikey: '', kommentar_schreiben: '1', post_id: '7', comment: '' });
   });
 
   it('takes e-mail and password from the caller but the api key from the store', async () => {
     storeCredentials(STORED);
     setTransport(answering(json({})));
-    await send('update_count', { count: 0 }, null, { credentials: { email: 'x@example.com', pass: 'p' } });
+    await send('update_count', { count: 0 }, isAnyAnswer, { credentials: { email: 'x@example.com', pass: 'p' } });
     expect(sent[0].fields).toMatchObject({ email: 'x@example.com', pass: 'p', apikey: 'key-123', badge: '1', count: '0' });
   });
 });
 
 describe('answers and transport failures', () => {
-  it('hands the parsed answer to the callback', async () => {
+  it('returns the answer once its guard accepts it', async () => {
     setTransport(answering(json({ status: 'empty', message: 'Keine Rezepte' })));
-    const cb = vi.fn();
-    await send('rezepte', {}, cb);
-    expect(cb).toHaveBeenCalledWith({ status: 'empty', message: 'Keine Rezepte' });
+    expect(await send('rezepte', {}, isEnvelope)).toEqual({ ok: true, answer: { status: 'empty', message: 'Keine Rezepte' } });
   });
 
   it.each([
@@ -134,13 +132,11 @@ describe('answers and transport failures', () => {
     ['HTTP not found', json({ status: 'ok', message: '' }, 404)],
     ['answer that is not JSON', async () => new Response('<html>Fehler</html>', { status: 200 })],
     ['empty answer', async () => new Response('', { status: 200 })],
-  ])('%s never reaches the callback', async (_name, respond) => {
+  ])('%s comes back as a transport failure, not as an answer', async (_name, respond) => {
     setTransport(answering(respond));
-    const cb = vi.fn();
-    const failure = vi.fn();
-    await send('glowpath', {}, cb, { onTransportFailure: failure });
-    expect(cb).not.toHaveBeenCalled();
-    expect(failure).toHaveBeenCalledTimes(1);
+    const result = await send('glowpath', {}, isAnyAnswer);
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.failure.kind).toBe('transport');
     expect(isOverlayVisible()).toBe(false);
   });
 
@@ -148,22 +144,23 @@ describe('answers and transport failures', () => {
     storeCredentials(STORED);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     setTransport(answering(() => Promise.reject(new Error('offline'))));
-    await send('login', {}, () => {}, { credentials: CALLER });
+    await send('login', {}, isAnyAnswer, { credentials: CALLER });
     const logged = JSON.stringify(warn.mock.calls);
     warn.mockRestore();
     expect(logged).not.toContain(CALLER.pass);
     expect(logged).not.toContain(STORED.apikey);
   });
 
-  it('a callback that throws is not taken for a transport failure', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    setTransport(answering(json({ status: 'ok', message: '' })));
-    const failure = vi.fn();
-    await send('current_round', {}, () => {
-      throw new Error('screen fault');
-    }, { onTransportFailure: failure });
-    error.mockRestore();
-    expect(failure).not.toHaveBeenCalled();
+  it.each([
+    ['a list', []],
+    ['null', null],
+    ['a record whose day is a list', { current_day: [1], round_info: '' }],
+  ])('JSON that is not the record expected (%s) is an answer failure, not a transport failure', async (_name, body) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    setTransport(answering(json(body)));
+    const result = await send('current_round', {}, isRoundData);
+    warn.mockRestore();
+    expect(result).toEqual({ ok: false, failure: { kind: 'answer', reason: 'unexpected answer' } });
     expect(runningRequests()).toBe(0);
   });
 });
@@ -179,9 +176,9 @@ describe('loading overlay', () => {
           }),
       ),
     );
-    const first = send('glowpath', {}, () => {});
-    const second = send('current_round', {}, () => {});
-    const third = send('rezepte', {}, () => {});
+    const first = send('glowpath', {}, isAnyAnswer);
+    const second = send('current_round', {}, isAnyAnswer);
+    const third = send('rezepte', {}, isAnyAnswer);
     expect(isOverlayVisible()).toBe(true);
     await vi.waitFor(() => expect(releases).toHaveLength(3));
     releases[1]();
@@ -199,7 +196,7 @@ describe('loading overlay', () => {
   it('counts a failed request until it ends', async () => {
     let fail: (e: Error) => void = () => {};
     setTransport(answering(() => new Promise<Response>((_, reject) => (fail = reject))));
-    const pending = send('glowpath', {}, () => {});
+    const pending = send('glowpath', {}, isAnyAnswer);
     expect(runningRequests()).toBe(1);
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     fail(new Error('offline'));

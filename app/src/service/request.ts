@@ -1,7 +1,8 @@
-// The request facility: one POST per operation, form-encoded, JSON answer handed to the
-// caller's callback. A transport failure (no connection, HTTP error status, an answer
-// that is not JSON) never reaches the callback. Every request counts for the overlay.
-import { operationFields, type Credentials, type OperationName } from '../../../contract/index';
+// The request facility: one POST per operation, form-encoded, and a typed result. The
+// answer is checked by its record type's guard; a transport failure (no connection, an
+// HTTP error status, an answer that is not JSON) or an answer of the wrong shape comes
+// back as a value, never as an exception. Every request counts for the overlay.
+import { operationFields, type Credentials, type Guard, type OperationName } from '../../../contract/index';
 import { getCredentials } from '../shell/credentials';
 import { newsletterEndpoint, serviceEndpoint } from '../shell/config';
 import { requestEnded, requestStarted } from '../shell/overlay';
@@ -9,11 +10,17 @@ import { requestEnded, requestStarted } from '../shell/overlay';
 export type Params = Readonly<Record<string, string | number | boolean>>;
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
 
+/** `transport`: nothing usable arrived. `answer`: JSON arrived, but not the record expected. */
+export interface RequestFailure {
+  kind: 'transport' | 'answer';
+  reason: string;
+}
+
+export type SendResult<T> = { ok: true; answer: T } | { ok: false; failure: RequestFailure };
+
 export interface SendOptions {
   /** Values handed over by the caller instead of the stored ones (e.g. login's e-mail and password). */
   credentials?: Partial<Credentials>;
-  /** Runs instead of the callback when the request fails in transport. */
-  onTransportFailure?: () => void;
 }
 
 let transport: Transport | null = null;
@@ -31,9 +38,9 @@ export function encodeFields(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
 
-type Outcome = { ok: true; answer: unknown } | { ok: false; reason: string };
+type Exchange = { ok: true; answer: unknown } | { ok: false; reason: string };
 
-async function exchange(action: OperationName, params: Params, options: SendOptions): Promise<Outcome> {
+async function exchange(action: OperationName, params: Params, options: SendOptions): Promise<Exchange> {
   try {
     const stored = await getCredentials();
     const credentials: Credentials = { ...stored, ...options.credentials };
@@ -56,18 +63,10 @@ async function exchange(action: OperationName, params: Params, options: SendOpti
   }
 }
 
-/**
- * Sends one operation. The promise settles after the callback (or the failure handler)
- * ran; callers need not wait for it.
- */
-export async function send<T = unknown>(
-  action: OperationName,
-  params: Params,
-  callback: ((answer: T) => void) | null,
-  options: SendOptions = {},
-): Promise<void> {
+/** Sends one operation and checks its answer with `guard`. */
+export async function send<T>(action: OperationName, params: Params, guard: Guard<T>, options: SendOptions = {}): Promise<SendResult<T>> {
   requestStarted();
-  let outcome: Outcome;
+  let outcome: Exchange;
   try {
     outcome = await exchange(action, params, options);
   } finally {
@@ -76,12 +75,11 @@ export async function send<T = unknown>(
   if (!outcome.ok) {
     // Log the operation only: fields may hold credentials.
     console.warn(`request ${action} failed: ${outcome.reason}`);
-    options.onTransportFailure?.();
-    return;
+    return { ok: false, failure: { kind: 'transport', reason: outcome.reason } };
   }
-  try {
-    callback?.(outcome.answer as T);
-  } catch (err) {
-    console.error(`handling the answer of ${action} failed`, err);
+  if (!guard(outcome.answer)) {
+    console.warn(`request ${action}: the answer is not the record expected`);
+    return { ok: false, failure: { kind: 'answer', reason: 'unexpected answer' } };
   }
+  return { ok: true, answer: outcome.answer };
 }

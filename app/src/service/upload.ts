@@ -1,0 +1,96 @@
+// The multipart upload of a file with real upload progress. `fetch` reports no upload
+// progress, so this uses XMLHttpRequest and its `upload.onprogress`. The result is a value
+// like `send`'s: the checked answer, or a failure.
+import type { Credentials, Guard } from '../../../contract/index';
+import { getCredentials } from '../shell/credentials';
+import { siteUrl } from '../shell/config';
+import { requestEnded, requestStarted } from '../shell/overlay';
+import type { Params, SendResult } from './request';
+
+export interface UploadProgress {
+  /** Bytes sent so far and in all; `total` is 0 where the browser cannot tell. */
+  loaded: number;
+  total: number;
+  /** 0 … 1, or null where the total is unknown. */
+  fraction: number | null;
+}
+
+export interface UploadFile {
+  field: string;
+  blob: Blob;
+  fileName: string;
+}
+
+export interface UploadRequest<T> {
+  /** Path under the service's base address, e.g. PHOTO_UPLOAD_PATH. */
+  path: string;
+  /** Form fields besides the credentials, which always go along (e-mail, password, api key). */
+  fields: Params;
+  file: UploadFile;
+  guard: Guard<T>;
+  onProgress?: (progress: UploadProgress) => void;
+  credentials?: Partial<Credentials>;
+}
+
+export type XhrFactory = () => XMLHttpRequest;
+
+let makeXhr: XhrFactory = () => new XMLHttpRequest();
+
+/** Replaces the XMLHttpRequest constructor (unit tests). Pass null to restore it. */
+export function setXhrFactory(factory: XhrFactory | null): void {
+  makeXhr = factory ?? (() => new XMLHttpRequest());
+}
+
+export function uploadProgress(loaded: number, total: number, lengthComputable: boolean): UploadProgress {
+  return { loaded, total: lengthComputable ? total : 0, fraction: lengthComputable && total > 0 ? Math.min(1, loaded / total) : null };
+}
+
+function post(url: string, form: FormData, onProgress?: (p: UploadProgress) => void): Promise<{ ok: true; text: string } | { ok: false; reason: string }> {
+  return new Promise((resolve) => {
+    const xhr = makeXhr();
+    xhr.open('POST', url);
+    xhr.setRequestHeader('Accept', 'application/json');
+    if (onProgress) xhr.upload.onprogress = (e) => onProgress(uploadProgress(e.loaded, e.total, e.lengthComputable));
+    xhr.onload = () => {
+      if (xhr.status >= 200 && xhr.status < 300) resolve({ ok: true, text: xhr.responseText });
+      else resolve({ ok: false, reason: `HTTP ${xhr.status}` });
+    };
+    xhr.onerror = () => resolve({ ok: false, reason: 'network error' });
+    xhr.ontimeout = () => resolve({ ok: false, reason: 'timeout' });
+    xhr.onabort = () => resolve({ ok: false, reason: 'aborted' });
+    xhr.send(form);
+  });
+}
+
+export async function upload<T>(req: UploadRequest<T>): Promise<SendResult<T>> {
+  requestStarted();
+  let outcome: { ok: true; text: string } | { ok: false; reason: string };
+  try {
+    const stored = await getCredentials();
+    const form = new FormData();
+    const credentials: Credentials = { ...stored, ...req.credentials };
+    form.append('email', credentials.email ?? '');
+    form.append('pass', credentials.pass ?? '');
+    form.append('apikey', credentials.apikey ?? '');
+    for (const [name, value] of Object.entries(req.fields)) form.append(name, String(value));
+    // The file goes last, so the service has every field at hand when the file arrives.
+    form.append(req.file.field, req.file.blob, req.file.fileName);
+    outcome = await post(siteUrl() + req.path, form, req.onProgress);
+  } catch (err) {
+    outcome = { ok: false, reason: err instanceof Error ? err.message : 'upload failed' };
+  } finally {
+    requestEnded();
+  }
+  if (!outcome.ok) {
+    console.warn(`upload to ${req.path} failed: ${outcome.reason}`);
+    return { ok: false, failure: { kind: 'transport', reason: outcome.reason } };
+  }
+  let answer: unknown;
+  try {
+    answer = JSON.parse(outcome.text);
+  } catch {
+    return { ok: false, failure: { kind: 'transport', reason: 'answer is not JSON' } };
+  }
+  if (!req.guard(answer)) return { ok: false, failure: { kind: 'answer', reason: 'unexpected answer' } };
+  return { ok: true, answer };
+}
