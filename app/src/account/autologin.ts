@@ -28,7 +28,7 @@ export type AutoSignInOutcome =
 
 export async function autoSignIn(p: AutoSignInPorts): Promise<AutoSignInOutcome> {
   if (!p.biometric) return 'no-store';
-  let available = false;
+  let available: boolean;
   try {
     available = await p.biometric.isAvailable();
   } catch {

@@ -1,15 +1,13 @@
 // The repositories of the service, one per area. Every SQL statement of the service
 // lives in one of them (or in the fast reads of round-reads.ts); operation handlers and
 // routes reach storage only through these objects.
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema';
+import type { Db } from '../db/schema';
 import { membersRepository, type MembersRepository } from './members';
 import { programRepository, type ProgramRepository } from './program';
 import { pushRepository, type PushRepository } from './push';
 import { roundsRepository, type RoundsRepository } from './rounds';
 
-/** A database handle or an open transaction: repositories work on either. */
-export type Db = Kysely<Database> | Transaction<Database>;
+export type { Db };
 
 export interface Repositories {
   members: MembersRepository;

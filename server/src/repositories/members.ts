@@ -1,5 +1,5 @@
 // Members, their api keys and the record of failed sign-ins.
-import type { Db } from './index';
+import type { Db } from '../db/schema';
 
 export interface MemberRecord {
   id: number;

@@ -1,6 +1,6 @@
 // Program content: the plan days and the posts of the content categories.
 import type { ContentPostsTable, ProgramDaysTable } from '../db/schema-program';
-import type { Db } from './index';
+import type { Db } from '../db/schema';
 
 export type ProgramDay = ProgramDaysTable;
 export type ContentPost = Omit<ContentPostsTable, 'id'>;

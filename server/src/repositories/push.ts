@@ -1,5 +1,5 @@
 // Push registrations: one id per member and phone platform.
-import type { Db } from './index';
+import type { Db } from '../db/schema';
 
 export type PushPlatform = 'ios' | 'android';
 

@@ -11,7 +11,7 @@
 import { PostgresAdapter, sql, type CompiledQuery } from 'kysely';
 import { directReaderOf } from '../db/connection';
 import type { Dialect } from '../db/dialect';
-import type { Db } from './index';
+import type { Db } from '../db/schema';
 
 export interface RoundRow {
   id: number;

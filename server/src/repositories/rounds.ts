@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type { CheckpointDay, ValueType } from '../../../contract';
 import type { Database } from '../db/schema';
 import { todayText } from '../rounds/time';
-import type { Db } from './index';
+import type { Db } from '../db/schema';
 import { readCurrentRound, readCurrentRoundWithRecordings, ROUND_COLUMNS, type RoundRecordings, type RoundRow } from './round-reads';
 
 export type { RecordedPhoto, RecordedValue, RoundRecordings, RoundRow } from './round-reads';
