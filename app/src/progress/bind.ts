@@ -3,7 +3,7 @@ import { alertMessage } from '../shell/dialogs';
 import { onDelegatedClick } from '../shell/events';
 import { loadPage } from '../shell/navigation';
 import { startOfDay } from './dates';
-import { CHART_ID, INFO_TEXT, erfolge } from './erfolge';
+import { INFO_TEXT } from './erfolge';
 import { PHOTO_SLOT_NAMES, openPhotoSheet } from './photo-sheet';
 import { DELETE_ROUND_CLASS, START_DATE_CONTROL_ID, createStartDateCalendar, onDeleteRoundTap, onStartDateTap } from './round';
 import { markSliderSet } from './slider-state';
