@@ -23,7 +23,7 @@ export async function runLogin(p: LoginPorts, email?: string, pass?: string): Pr
   let pw = pass;
   // Either one missing: both come from the login page, untrimmed.
   if (!e || !pw) ({ email: e, pass: pw } = p.readForm());
-  let outcome: LoginOutcome = 'failed';
+  let outcome: LoginOutcome;
   const result = await p.sendLogin(e, pw);
   if (!result.ok) {
     // Only a failed transport is reported; an answer of another shape changes nothing.

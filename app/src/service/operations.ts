@@ -23,7 +23,7 @@ import {
   type RoundData,
   type WorkoutPost,
 } from '../../../contract/index';
-import { send, type Params, type SendResult } from './request';
+import { send, type SendResult } from './request';
 
 export type Result<T> = Promise<SendResult<T>>;
 /** Records of the recipe lists; fields as the recipe screens read them. */
