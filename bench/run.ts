@@ -15,6 +15,7 @@ import { openDatabase } from '../server/src/db/connection';
 import { seed } from '../server/src/scripts/seed';
 import { readSettings } from '../server/src/settings';
 import type { LoadCounts, LoadRequest } from './load-worker';
+import { signinRows } from './signin';
 
 const BUDGET = { jsKb: 100, cssKb: 40, throughputRatio: 0.5 } as const;
 const RUN_SECONDS = Number(process.env.BENCH_SECONDS || 5);
@@ -247,6 +248,7 @@ async function main(): Promise<void> {
   console.log(`lumora bench on ${os.cpus().length} CPU(s), Node ${process.version}; ${RUN_SECONDS} s per run, ${CONCURRENCY} connections from ${CLIENT_THREADS} client thread(s)`);
   printTable('First load of the app (production build)', await bundleRows());
   printTable('Throughput, side by side on loopback', await throughputRows());
+  printTable('Sign-in under a login flood (loopback source addresses)', await signinRows());
   console.log('');
 }
 
