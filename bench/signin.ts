@@ -56,7 +56,7 @@ export async function signinRows(): Promise<SigninRow[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-signin-'));
   const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), DEMO_PASSWORD: PASSWORD, PORT: '0' });
   const storage = await openDatabase(settings);
-  const service = await buildApp({ settings, db: storage.db, dialect: storage.dialect });
+  const service = await buildApp({ settings, db: storage.db });
   const workers = [0, 1].map(() => new Worker(new URL('./signin-worker-entry.mjs', import.meta.url)));
   try {
     await seed(storage.db, settings, new Date());
