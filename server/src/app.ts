@@ -1,11 +1,13 @@
 // Wires the service: third-party HTTP plugins, our own services, then the routes.
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from './db/schema';
 import type { OperationTable } from './operations/types';
 import answers from './plugins/app/answers';
 import authentication from './plugins/app/authentication';
 import passwords from './plugins/app/passwords';
+import requestLog from './plugins/app/request-log';
+import type { SigninRules } from './plugins/app/signin-throttle';
 import repositories from './plugins/app/repositories';
 import service from './plugins/app/service';
 import compress from './plugins/external/compress';
@@ -28,12 +30,14 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Operations added on top of the service's own tables (tests). */
   operations?: OperationTable;
+  /** Other sign-in throttling rules (tests). */
+  signinRules?: SigninRules;
 }
 
 /** A hop count becomes proxy-addr's rule "trust the first n hops". */
-function fastifyTrustProxy(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+function fastifyTrustProxy(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
   if (typeof trust === 'number') return (_address, hop) => hop < trust;
-  return typeof trust === 'boolean' ? trust : [...trust];
+  return trust === false ? false : [...trust];
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -42,6 +46,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     trustProxy: fastifyTrustProxy(settings.trustProxy),
+    // A connection that sends its request slowly, or never finishes it, is closed.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    // One line per request, written by the request log plugin.
+    logController: new LogController({ disableRequestLogging: true }),
     // Field names like `constructor` stay plain data.
     onProtoPoisoning: 'remove',
     onConstructorPoisoning: 'remove',
@@ -49,17 +59,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(service, { settings, now: options.now ?? (() => new Date()) });
   await app.register(answers);
+  await app.register(requestLog);
 
   await app.register(securityHeaders);
   await app.register(compress);
-  await app.register(underPressure);
   await app.register(formbody);
   await app.register(multipart);
   await app.register(rateLimit);
 
   await app.register(repositories, { db: options.db });
   await app.register(passwords);
-  await app.register(authentication);
+  await app.register(authentication, { signinRules: options.signinRules });
+  // After the passwords: the overload guard watches the hashing queue too.
+  await app.register(underPressure);
 
   await app.register(apiRoutes, { operations: options.operations });
   await app.register(appFiles);

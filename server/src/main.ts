@@ -12,7 +12,7 @@ async function main(): Promise<void> {
   const app = await buildApp({
     settings,
     db: storage.db,
-    logger: loggerOptions(),
+    logger: loggerOptions(undefined, settings.logLevel),
   });
 
   let closing = false;

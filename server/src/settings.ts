@@ -4,8 +4,15 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 
-/** Whom to trust for the client address in X-Forwarded-For. */
-export type TrustProxy = false | true | number | readonly string[];
+/**
+ * Whom to trust for the client address in X-Forwarded-For: nobody, the nearest n hops,
+ * or the listed proxy addresses and networks. Never every hop: then a client could name
+ * its own address.
+ */
+export type TrustProxy = false | number | readonly string[];
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export interface Settings {
   port: number;
@@ -21,6 +28,17 @@ export interface Settings {
   /** Requests per minute and client address on /api; 0 turns the limit off. */
   apiRateLimit: number;
   trustProxy: TrustProxy;
+  logLevel: LogLevel;
+  /** Longest time a request may take to arrive in full, ms. */
+  requestTimeoutMs: number;
+  /** Longest time the request head may take to arrive, ms. */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open, ms. */
+  keepAliveTimeoutMs: number;
+  /** Password hashes computed at once. */
+  hashConcurrency: number;
+  /** Password hashes that may wait; beyond, sign-ins are answered as busy. */
+  hashQueueLimit: number;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -89,12 +107,16 @@ const trustProxy: Variable<TrustProxy> = {
   parse(text) {
     const t = text.trim().toLowerCase();
     if (t === 'false' || t === 'off' || t === '0') return false;
-    if (t === 'true') return true;
     if (/^\d{1,2}$/.test(t)) return Number(t);
     const entries = t.split(',').map((e) => e.trim());
     return entries.every(isAddressOrRange) ? entries : null;
   },
-  expected: 'off, true, eine Anzahl Proxys (1, 2, …) oder eine Liste von Adressen/Netzen (10.0.0.1,10.1.0.0/16)',
+  expected: 'off, eine Anzahl Proxys (1, 2, …) oder eine Liste von Adressen/Netzen (10.0.0.1,10.1.0.0/16)',
+};
+
+const logLevel: Variable<LogLevel> = {
+  parse: (text) => LOG_LEVELS.find((level) => level === text.trim().toLowerCase()) ?? null,
+  expected: LOG_LEVELS.join(', '),
 };
 
 /** Reads the settings; throws a SettingsError listing every variable that is wrong. */
@@ -122,7 +144,16 @@ export function readSettings(env: Environment = process.env): Settings {
     appDir: read('APP_DIR', directory, path.resolve('./dist')),
     apiRateLimit: read('API_RATE_LIMIT', integer(0, 1_000_000_000), 300),
     trustProxy: read('TRUST_PROXY', trustProxy, false),
+    logLevel: read('LOG_LEVEL', logLevel, 'info'),
+    requestTimeoutMs: read('REQUEST_TIMEOUT_MS', integer(1000, 3_600_000), 120_000),
+    headersTimeoutMs: read('HEADERS_TIMEOUT_MS', integer(1000, 600_000), 15_000),
+    keepAliveTimeoutMs: read('KEEP_ALIVE_TIMEOUT_MS', integer(1000, 600_000), 10_000),
+    hashConcurrency: read('HASH_CONCURRENCY', integer(1, 64), 2),
+    hashQueueLimit: read('HASH_QUEUE_LIMIT', integer(0, 100_000), 64),
   };
+  if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
+    problems.push('HEADERS_TIMEOUT_MS darf nicht größer sein als REQUEST_TIMEOUT_MS.');
+  }
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
 }

@@ -39,14 +39,14 @@ describeEachDialect('storage', (getCtx) => {
   it('reads Unix-ms times and counts back as numbers', async () => {
     const ctx = getCtx();
     const now = new Date('2030-01-02T03:04:05.678Z');
-    await ctx.db.insertInto('login_failures').values({ email: 'n@example.com', failed_at: now.getTime() }).execute();
+    await ctx.db.insertInto('signin_address_attempts').values({ address: 'n', attempts: 1, window_started: now.getTime() }).execute();
     const row = await ctx.db
-      .selectFrom('login_failures')
-      .select((eb) => ['failed_at', eb.fn.countAll<number>().as('n')])
-      .where('email', '=', 'n@example.com')
-      .groupBy('failed_at')
+      .selectFrom('signin_address_attempts')
+      .select((eb) => ['window_started', eb.fn.countAll<number>().as('n')])
+      .where('address', '=', 'n')
+      .groupBy('window_started')
       .executeTakeFirstOrThrow();
-    expect(row).toEqual({ failed_at: now.getTime(), n: 1 });
+    expect(row).toEqual({ window_started: now.getTime(), n: 1 });
   });
 
   it('keeps e-mails unique and deletes a member\'s api keys with her', async () => {

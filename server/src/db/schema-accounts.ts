@@ -1,4 +1,4 @@
-// Account tables: members, their api keys, and failed sign-ins for throttling.
+// Account tables: members, their api keys, and sign-in attempts for throttling.
 import type { Generated } from 'kysely';
 
 export interface MembersTable {
@@ -20,13 +20,6 @@ export interface ApiKeysTable {
   /** SHA-256 of the key, hex; the key itself is never stored. */
   key_hash: string;
   created_at: number;
-}
-
-export interface LoginFailuresTable {
-  id: Generated<number>;
-  /** Normalised e-mail the attempt named (need not belong to a member). */
-  email: string;
-  failed_at: number;
 }
 
 /** Sign-in attempts of one client address for one e-mail (counted before the check). */
@@ -63,7 +56,6 @@ export interface PushRegistrationsTable {
 export interface AccountTables {
   members: MembersTable;
   api_keys: ApiKeysTable;
-  login_failures: LoginFailuresTable;
   push_registrations: PushRegistrationsTable;
   signin_attempts: SigninAttemptsTable;
   signin_address_attempts: SigninAddressAttemptsTable;

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { describeEachDialect } from '../testing/harness';
-import { API_KEYS_KEPT, LOCKOUT, LOGIN_MESSAGES } from './account';
+import { SIGNIN_RULES } from '../plugins/app/signin-throttle';
+import { API_KEYS_KEPT, LOGIN_MESSAGES } from './account';
 import { memberOperation, type OperationTable } from './types';
 
 // A member operation of the tests only, to see what the credential check lets through.
@@ -41,62 +42,50 @@ describeEachDialect(
       expect(res.json).toEqual({ status: 'refused', message: LOGIN_MESSAGES.wrongCredentials });
     });
 
-    it('locks an e-mail after repeated failures, refuses even the right password, then expires', async () => {
+    it('counts 20 simultaneous guesses: then the right password waits from that address and passes from a fresh one', async () => {
       const ctx = getCtx();
-      const start = new Date('2026-03-01T10:00:00Z');
-      ctx.setNow(start);
-      const m = await ctx.createMember({ password: 'richtig-1' });
-      for (let i = 0; i < LOCKOUT.maxFailures; i += 1) {
-        ctx.setNow(new Date(start.getTime() + i * 60_000));
-        const res = await ctx.api({ action: 'login', email: m.email, pass: `falsch-${i}` });
-        expect((res.json as { message: string }).message).toBe(LOGIN_MESSAGES.wrongCredentials);
+      const m = await ctx.createMember({ password: 'richtig-20' });
+      const guesser = { remoteAddress: '203.0.113.20' };
+      const guesses = await Promise.all(Array.from({ length: 20 }, (_, i) => ctx.api({ action: 'login', email: m.email, pass: `falsch-${i}` }, guesser)));
+      const messages = guesses.map((g) => (g.json as { message: string }).message);
+      expect(messages.filter((t) => t === LOGIN_MESSAGES.wrongCredentials)).toHaveLength(SIGNIN_RULES.freeFailures);
+      expect(messages.filter((t) => /Bitte warte \d+ Sekunden/.test(t))).toHaveLength(20 - SIGNIN_RULES.freeFailures);
+      const same = await ctx.api({ action: 'login', email: m.email, pass: 'richtig-20' }, guesser);
+      expect(same.json).toMatchObject({ status: 'refused', message: expect.stringMatching(/^Zu viele fehlgeschlagene Anmeldeversuche\. Bitte warte/) });
+      expect(same.json).not.toHaveProperty('apikey');
+      const fresh = await ctx.api({ action: 'login', email: m.email, pass: 'richtig-20' }, { remoteAddress: '198.51.100.20' });
+      expect(fresh.json).toMatchObject({ status: 'granted' });
+    });
+
+    it("never refuses the member's right password from her address for a stranger's failures", async () => {
+      const ctx = getCtx();
+      const start = new Date('2026-03-01T10:00:00Z').getTime();
+      const m = await ctx.createMember({ password: 'meins-1' });
+      // The stranger guesses for an hour, as fast as the delays let her.
+      for (let minute = 0; minute < 60; minute += 1) {
+        ctx.setNow(new Date(start + minute * 60_000));
+        await ctx.api({ action: 'login', email: m.email, pass: `geraten-${minute}` }, { remoteAddress: '203.0.113.66' });
       }
-      const lastFailure = start.getTime() + (LOCKOUT.maxFailures - 1) * 60_000;
-
-      ctx.setNow(new Date(lastFailure + 60_000));
-      const locked = await ctx.api({ action: 'login', email: m.email.toUpperCase(), pass: 'richtig-1' });
-      expect(locked.json).toMatchObject({ status: 'refused' });
-      expect((locked.json as { message: string }).message).toMatch(/warte 14 Minuten/);
-      expect(locked.json).not.toHaveProperty('apikey');
-
-      // Another e-mail is not affected.
-      const other = await ctx.createMember({ password: 'anders-1' });
-      expect((await ctx.api({ action: 'login', email: other.email, pass: 'anders-1' })).json).toMatchObject({ status: 'granted' });
-
-      ctx.setNow(new Date(lastFailure + LOCKOUT.lockMs + 1));
-      const after = await ctx.api({ action: 'login', email: m.email, pass: 'richtig-1' });
-      expect(after.json).toMatchObject({ status: 'granted' });
+      const own = { remoteAddress: '198.51.100.66' };
+      expect((await ctx.api({ action: 'login', email: m.email.toUpperCase(), pass: 'meins-1' }, own)).json).toMatchObject({ status: 'granted' });
+      // Her automatic sign-in and her member operations go on as well.
+      expect((await ctx.api({ action: 'current_round', current_round: '1', ...ctx.credentials(m) }, own)).json).toMatchObject({ status: 'ok' });
       ctx.setNow(null);
     });
 
-    it('drops expired failures of every e-mail, so made-up addresses do not pile up', async () => {
+    it('counts wrong passwords of member operations like logins, also with a valid api key', async () => {
       const ctx = getCtx();
-      const start = new Date('2026-05-01T08:00:00Z');
-      ctx.setNow(start);
-      for (let i = 0; i < 3; i += 1) await ctx.api({ action: 'login', email: `erfunden-${i}@example.com`, pass: 'x' });
-      ctx.setNow(new Date(start.getTime() + LOCKOUT.windowMs + LOCKOUT.lockMs + 1));
-      await ctx.api({ action: 'login', email: 'noch-eine@example.com', pass: 'x' });
-      const rows = await ctx.db.selectFrom('login_failures').select('email').where('email', 'like', '%@example.com').execute();
-      expect(rows.map((r) => r.email).filter((e) => e.startsWith('erfunden-') || e === 'noch-eine@example.com')).toEqual(['noch-eine@example.com']);
-      ctx.setNow(null);
-    });
-
-    it('does not lock for failures spread wider than the window, and a success resets the count', async () => {
-      const ctx = getCtx();
-      const start = new Date('2026-04-01T08:00:00Z');
-      const m = await ctx.createMember({ password: 'richtig-2' });
-      // Five failures, but the first and the fifth lie more than the window apart.
-      const offsets = [0, 5, 10, 14, 16].map((min) => min * 60_000);
-      for (const offset of offsets) {
-        ctx.setNow(new Date(start.getTime() + offset));
-        await ctx.api({ action: 'login', email: m.email, pass: 'falsch' });
+      const m = await ctx.createMember({ password: 'echt-7' });
+      const oracle = { remoteAddress: '203.0.113.77' };
+      for (let i = 0; i < SIGNIN_RULES.freeFailures; i += 1) {
+        const res = await ctx.api({ action: 'current_round', ...ctx.credentials(m), pass: `falsch-${i}` }, oracle);
+        expect(res.json).toEqual({ status: 'refused', message: 'Bitte melde dich erneut an.' });
       }
-      ctx.setNow(new Date(start.getTime() + 17 * 60_000));
-      expect((await ctx.api({ action: 'login', email: m.email, pass: 'richtig-2' })).json).toMatchObject({ status: 'granted' });
-      // After the success, four more failures do not lock.
-      for (let i = 0; i < LOCKOUT.maxFailures - 1; i += 1) await ctx.api({ action: 'login', email: m.email, pass: 'falsch' });
-      expect((await ctx.api({ action: 'login', email: m.email, pass: 'richtig-2' })).json).toMatchObject({ status: 'granted' });
-      ctx.setNow(null);
+      const waiting = await ctx.api({ action: 'current_round', ...ctx.credentials(m) }, oracle);
+      expect(waiting.json).toMatchObject({ status: 'refused', message: expect.stringMatching(/Bitte warte 5 Sekunden/) });
+      // The same count holds for login from that address, not for her own.
+      expect((await ctx.api({ action: 'login', email: m.email, pass: 'echt-7' }, oracle)).json).toMatchObject({ status: 'refused' });
+      expect((await ctx.api({ action: 'current_round', ...ctx.credentials(m) }, { remoteAddress: '198.51.100.77' })).json).toMatchObject({ status: 'ok' });
     });
 
     it('checks that e-mail, password and api key belong together for member operations', async () => {

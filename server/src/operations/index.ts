@@ -6,7 +6,8 @@ import { isOperationName, type Fields, type OperationName } from '../../../contr
 import type { Repositories } from '../repositories';
 import { errorSummary } from '../logging';
 import { MESSAGES, refusal } from '../messages';
-import type { Authenticator } from '../plugins/app/authentication';
+import { SigninWaitError, type Authenticator, type SignIn } from '../plugins/app/authentication';
+import { PasswordQueueBusyError } from '../plugins/app/password-queue';
 import type { Settings } from '../settings';
 import { accountOperations } from './account';
 import { programOperations } from './program';
@@ -42,27 +43,36 @@ export interface DispatcherOptions {
   now: () => Date;
   operations: OperationTable;
   authenticate: Authenticator;
+  signIn: SignIn;
   log: FastifyBaseLogger;
 }
 
-export type Dispatch = (fields: Fields) => Promise<OperationAnswer>;
+export interface Client {
+  /** The client's address (as the trusted proxies name it). */
+  address: string;
+}
+
+export type Dispatch = (fields: Fields, client: Client) => Promise<OperationAnswer>;
 
 export function createDispatcher(options: DispatcherOptions): Dispatch {
-  const { repositories, settings, now, operations, authenticate, log } = options;
-  const context: ServiceContext = { repos: repositories, settings, now };
-  return async (fields) => {
+  const { repositories, settings, now, operations, authenticate, signIn, log } = options;
+  return async (fields, client) => {
+    const context: ServiceContext = { repos: repositories, settings, now, clientAddress: client.address, signIn };
     const action = fields.action;
     if (!isOperationName(action)) return refusal(MESSAGES.unknownAction);
     const operation = Object.prototype.hasOwnProperty.call(operations, action) ? operations[action as OperationName] : undefined;
     if (!operation) return refusal(MESSAGES.notAvailable);
     try {
       if (operation.auth === 'none') return await operation.run(context, fields);
-      const member = await authenticate(fields);
+      const member = await authenticate(fields, client.address);
       // Also for list operations: an object, so the app shows no entries.
       if (!member) return refusal(MESSAGES.signInAgain);
       return await operation.run(context, fields, member);
     } catch (err) {
       if (err instanceof InputError) return refusal(err.message);
+      if (err instanceof SigninWaitError) return refusal(err.message);
+      // Answered as 503 with the busy message by the service's error handler.
+      if (err instanceof PasswordQueueBusyError) throw err;
       log.error({ action, err: errorSummary(err, Object.values(fields)) }, 'operation failed');
       return refusal(MESSAGES.failed);
     }

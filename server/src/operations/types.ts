@@ -2,7 +2,7 @@
 // operation, each with its field table and a handler that gets the typed input.
 import type { Fields, OperationName } from '../../../contract';
 import { refusal } from '../messages';
-import type { Member } from '../plugins/app/authentication';
+import type { Member, SignIn } from '../plugins/app/authentication';
 import type { Repositories } from '../repositories';
 import type { Settings } from '../settings';
 import { readFields, type FieldTable, type InputOf } from './fields';
@@ -15,6 +15,10 @@ export interface ServiceContext {
   settings: Settings;
   /** Current time; injectable so tests can fix the clock. */
   now: () => Date;
+  /** The client's address (as the trusted proxies name it). */
+  clientAddress: string;
+  /** The throttled password check of `login`. */
+  signIn: SignIn;
 }
 
 export interface PublicContext<I> extends ServiceContext {
@@ -47,7 +51,7 @@ export function publicOperation<F extends FieldTable>(fields: F, handler: (ctx: 
     async run(ctx, raw) {
       const read = readFields(fields, raw);
       if (!read.ok) return refusal(read.message);
-      return handler({ repos: ctx.repos, settings: ctx.settings, now: ctx.now, input: read.input });
+      return handler({ ...ctx, input: read.input });
     },
   };
 }
@@ -59,7 +63,7 @@ export function memberOperation<F extends FieldTable>(fields: F, handler: (ctx: 
     async run(ctx, raw, member) {
       const read = readFields(fields, raw);
       if (!read.ok) return refusal(read.message);
-      return handler({ repos: ctx.repos, settings: ctx.settings, now: ctx.now, input: read.input, member });
+      return handler({ ...ctx, input: read.input, member });
     },
   };
 }

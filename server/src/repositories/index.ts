@@ -6,6 +6,7 @@ import { membersRepository, type MembersRepository } from './members';
 import { programRepository, type ProgramRepository } from './program';
 import { pushRepository, type PushRepository } from './push';
 import { roundsRepository, type RoundsRepository } from './rounds';
+import { signinAttemptsRepository, type SigninAttemptsRepository } from './signin-attempts';
 
 export type { Db };
 
@@ -14,6 +15,7 @@ export interface Repositories {
   rounds: RoundsRepository;
   program: ProgramRepository;
   push: PushRepository;
+  signinAttempts: SigninAttemptsRepository;
 }
 
 export function createRepositories(db: Db): Repositories {
@@ -22,5 +24,6 @@ export function createRepositories(db: Db): Repositories {
     rounds: roundsRepository(db),
     program: programRepository(db),
     push: pushRepository(db),
+    signinAttempts: signinAttemptsRepository(db),
   };
 }

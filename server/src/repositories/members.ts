@@ -1,4 +1,4 @@
-// Members, their api keys and the record of failed sign-ins.
+// Members and their api keys.
 import type { Db } from '../db/schema';
 
 export interface MemberRecord {
@@ -49,32 +49,6 @@ export function membersRepository(db: Db) {
       if (stale.length > 0) {
         await db.deleteFrom('api_keys').where('id', 'in', stale.map((r) => Number(r.id))).execute();
       }
-    },
-
-    /** Times (Unix ms) of the e-mail's latest failures after `since`, newest first. */
-    async recentFailures(email: string, since: number, limit: number): Promise<number[]> {
-      const rows = await db
-        .selectFrom('login_failures')
-        .select('failed_at')
-        .where('email', '=', email)
-        .where('failed_at', '>', since)
-        .orderBy('failed_at', 'desc')
-        .limit(limit)
-        .execute();
-      return rows.map((r) => Number(r.failed_at));
-    },
-
-    async recordFailure(email: string, at: number): Promise<void> {
-      await db.insertInto('login_failures').values({ email, failed_at: at }).execute();
-    },
-
-    /** Forgets every failure (of any e-mail) older than `before`. */
-    async dropFailuresBefore(before: number): Promise<void> {
-      await db.deleteFrom('login_failures').where('failed_at', '<', before).execute();
-    },
-
-    async clearFailures(email: string): Promise<void> {
-      await db.deleteFrom('login_failures').where('email', '=', email).execute();
     },
   };
 }

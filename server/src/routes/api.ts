@@ -4,7 +4,7 @@ import { API_PATH, NEWSLETTER_PATH } from '../../../contract';
 import { MESSAGES, refusal } from '../messages';
 import { allOperations, createDispatcher, toFields } from '../operations';
 import type { OperationTable } from '../operations/types';
-import { perMinuteLimit } from '../plugins/external/rate-limit';
+import { perAddress, perMinuteLimit, type LimitKey } from '../plugins/external/rate-limit';
 
 export interface ApiRoutesOptions {
   /** Operations added on top of the service's own tables (tests). */
@@ -21,18 +21,31 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
     settings: app.settings,
     now: app.now,
     authenticate: app.authenticate,
+    signIn: app.signIn,
     operations: allOperations(options.operations),
     log: app.log,
   });
-  const limit = perMinuteLimit(app.settings.apiRateLimit);
+  // A member whose credentials were checked a moment ago has a bucket of her own.
+  const perMember: LimitKey = (request) => {
+    const member = app.authenticate.remembered(toFields(request.body));
+    return member ? `member:${member.id}` : perAddress(request);
+  };
+  const limit = perMinuteLimit(app.settings.apiRateLimit, perMember);
 
-  app.post(API_PATH, limit, async (request, reply) => {
+  app.post(API_PATH, {
+    ...limit,
+    // Set before anything can answer: the login answer carries the api key.
+    onRequest: (_request, reply, done) => {
+      reply.header('cache-control', 'no-store');
+      done();
+    },
+  }, async (request, reply) => {
     reply.type('application/json; charset=utf-8');
     if (request.body !== undefined && !isFormRequest(request.headers['content-type'])) {
       return refusal(MESSAGES.wrongFormat);
     }
     if (request.isMultipart()) return refusal(MESSAGES.wrongFormat);
-    return dispatch(toFields(request.body));
+    return dispatch(toFields(request.body), { address: request.ip });
   });
   app.route({
     method: ['GET', 'PUT', 'DELETE', 'PATCH'],
@@ -41,7 +54,7 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
   });
 
   // The newsletter sign-up: answered, not interpreted by the app; nothing is stored yet.
-  app.post(NEWSLETTER_PATH, limit, async (_request, reply) => {
+  app.post(NEWSLETTER_PATH, perMinuteLimit(app.settings.apiRateLimit), async (_request, reply) => {
     reply.type('application/json; charset=utf-8');
     return { status: 'ok', message: MESSAGES.newsletterThanks };
   });

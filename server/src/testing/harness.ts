@@ -67,13 +67,19 @@ export interface TestContext {
   /** Fixes the service's clock; null goes back to the real time. */
   setNow(date: Date | null): void;
   now(): Date;
-  /** POST /api, form-encoded. */
-  api(fields: Record<string, string>): Promise<ApiAnswer>;
+  /** POST /api, form-encoded; from 127.0.0.1 unless `from` names another client. */
+  api(fields: Record<string, string>, from?: ApiClient): Promise<ApiAnswer>;
   createMember(input?: Partial<{ email: string; password: string; firstname: string }>): Promise<TestMember>;
   /** `email`, `pass` and `apikey` of a member, ready to spread into api fields. */
   credentials(member: TestMember): { email: string; pass: string; apikey: string };
   /** Every log line the service wrote during the suite. */
   logLines: string[];
+}
+
+export interface ApiClient {
+  /** The connection's address. */
+  remoteAddress?: string;
+  headers?: Record<string, string>;
 }
 
 export interface SuiteOptions {
@@ -167,11 +173,12 @@ async function createContext(dialect: Dialect, options: SuiteOptions): Promise<{
       fixed = date ? new Date(date.getTime()) : null;
     },
     now,
-    async api(fields) {
+    async api(fields, from = {}) {
       const res = await app.inject({
         method: 'POST',
         url: API_PATH,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        ...(from.remoteAddress ? { remoteAddress: from.remoteAddress } : {}),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...from.headers },
         payload: new URLSearchParams(fields).toString(),
       });
       return { statusCode: res.statusCode, headers: res.headers, body: res.body, json: parseJson(res.body) };

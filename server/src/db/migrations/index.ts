@@ -5,6 +5,7 @@ import { accountsMigration } from './001_accounts';
 import { programMigration } from './002_program';
 import { pushMigration } from './003_push';
 import { signinAttemptsMigration } from './004_signin_attempts';
+import { dropLoginFailuresMigration } from './005_drop_login_failures';
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -12,5 +13,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '002_program': programMigration(dialect),
     '003_push': pushMigration(dialect),
     '004_signin_attempts': signinAttemptsMigration(),
+    '005_drop_login_failures': dropLoginFailuresMigration(dialect),
   };
 }

@@ -20,6 +20,7 @@ export default fp(
     app.setErrorHandler((err: FastifyError, request, reply) => {
       const known = transportMessage(err);
       if (known) {
+        if (known.code === 503 && !reply.hasHeader('retry-after')) reply.header('retry-after', '10');
         reply.code(known.code).type('application/json; charset=utf-8').send(refusal(known.message));
         return;
       }

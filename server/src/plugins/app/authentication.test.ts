@@ -1,8 +1,23 @@
 import { expect, it } from 'vitest';
 import { describeEachDialect } from '../../testing/harness';
-import { authenticateMember, createAuthenticator } from './authentication';
-import { hashPassword } from './passwords';
+import { createAuthenticator, type AuthenticationOptions } from './authentication';
+import { createPasswordQueue } from './password-queue';
+import { createPasswordHasher, hashPassword, scryptAsync } from './passwords';
+import { createSigninThrottle } from './signin-throttle';
 import { membersRepository } from '../../repositories/members';
+import { signinAttemptsRepository } from '../../repositories/signin-attempts';
+import type { TestContext } from '../../testing/harness';
+
+const ADDRESS = '192.0.2.7';
+
+function checks(ctx: TestContext, now: () => Date, derive = scryptAsync): AuthenticationOptions {
+  return {
+    members: membersRepository(ctx.db),
+    passwords: createPasswordHasher(createPasswordQueue({ derive, concurrency: 2, maxWaiting: 16 })),
+    throttle: createSigninThrottle(signinAttemptsRepository(ctx.db), { now }),
+    now,
+  };
+}
 
 describeEachDialect('member authentication', (getCtx) => {
   it('stores only a salted hash of the password and of the api key', async () => {
@@ -21,7 +36,8 @@ describeEachDialect('member authentication', (getCtx) => {
   it('remembers a successful check for a minute only, and never a failed one', async () => {
     const ctx = getCtx();
     let clock = new Date('2026-06-01T12:00:00Z').getTime();
-    const authenticate = createAuthenticator(membersRepository(ctx.db), { now: () => new Date(clock) });
+    const auth = createAuthenticator(checks(ctx, () => new Date(clock)));
+    const authenticate = (fields: Record<string, string>) => auth(fields, ADDRESS);
     const m = await ctx.createMember({ password: 'alt-1' });
     const fields = ctx.credentials(m);
     expect(await authenticate(fields)).toMatchObject({ id: m.id, email: m.email });
@@ -35,6 +51,22 @@ describeEachDialect('member authentication', (getCtx) => {
     clock += 2_000;
     expect(await authenticate(fields)).toBeNull();
     expect(await authenticate({ ...fields, pass: 'neu-1' })).toMatchObject({ id: m.id });
-    expect(await authenticateMember(membersRepository(ctx.db), { ...fields, pass: 'neu-1', email: ` ${m.email.toUpperCase()} ` })).toMatchObject({ id: m.id });
+    expect(await authenticate({ ...fields, pass: 'neu-1', email: ` ${m.email.toUpperCase()} ` })).toMatchObject({ id: m.id });
+  });
+
+  it('pays one hash and one count for 200 simultaneous requests with the same new credentials', async () => {
+    const ctx = getCtx();
+    let derivations = 0;
+    const counting = (password: string, salt: Buffer) => {
+      derivations += 1;
+      return scryptAsync(password, salt);
+    };
+    const auth = createAuthenticator(checks(ctx, () => new Date(), counting));
+    const m = await ctx.createMember({ password: 'zweihundert' });
+    const members = await Promise.all(Array.from({ length: 200 }, () => auth(ctx.credentials(m), ADDRESS)));
+    expect(members.every((member) => member?.id === m.id)).toBe(true);
+    expect(derivations).toBe(1);
+    expect(auth.remembered(ctx.credentials(m))).toMatchObject({ id: m.id });
+    expect(auth.remembered({ ...ctx.credentials(m), pass: 'anders' })).toBeNull();
   });
 });

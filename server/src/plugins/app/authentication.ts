@@ -1,9 +1,13 @@
-// Member accounts and the credential check every member operation relies on, decorated
-// as `app.authenticate` for the dispatcher and the upload routes.
+// Member accounts and the credential checks: `login`'s e-mail and password, and the
+// e-mail, password and api key of every member operation. Both go through the sign-in
+// throttle (counted per client address and e-mail before the check) and the password
+// hashing queue. Decorated as `app.authenticate` (member operations, uploads) and
+// `app.signIn` (login).
 import { createHash } from 'node:crypto';
 import fp from 'fastify-plugin';
 import type { MembersRepository } from '../../repositories/members';
-import { hashPassword, newApiKey, sha256Hex, verifyAgainstDummy, verifyPassword } from './passwords';
+import { hashPassword, newApiKey, sha256Hex, type PasswordHasher } from './passwords';
+import { createSigninThrottle, throttledCheck, waitMessage, type SigninRules, type SigninThrottle } from './signin-throttle';
 
 /** The member whose `email`, `pass` and `apikey` were checked for this request. */
 export interface Member {
@@ -30,12 +34,17 @@ export async function issueApiKey(members: MembersRepository, memberId: number, 
 }
 
 /** Creates a member with one api key; the caller checks that the e-mail is free. */
-export async function createMember(members: MembersRepository, input: NewMember, now: Date = new Date()): Promise<{ id: number; apikey: string }> {
-  const { hash, salt } = await hashPassword(input.password);
+export async function createMember(
+  members: MembersRepository,
+  input: NewMember,
+  now: Date = new Date(),
+  hash: (password: string) => Promise<{ hash: string; salt: string }> = hashPassword,
+): Promise<{ id: number; apikey: string }> {
+  const { hash: passwordHash, salt } = await hash(input.password);
   const id = await members.insert({
     email: normaliseEmail(input.email),
     firstname: input.firstname,
-    password_hash: hash,
+    password_hash: passwordHash,
     password_salt: salt,
     created_at: now.getTime(),
   });
@@ -48,81 +57,161 @@ export async function findMemberByEmail(members: MembersRepository, email: strin
   return normalised ? members.findByEmail(normalised) : null;
 }
 
-/** Checks e-mail and password; unknown e-mails pay the same scrypt as known ones. */
-export async function checkPassword(members: MembersRepository, email: string, pass: string): Promise<Member | null> {
-  const member = await findMemberByEmail(members, email);
-  if (!member) {
-    await verifyAgainstDummy(pass);
-    return null;
+/** Thrown by a credential check whose address must wait; answered with the wait. */
+export class SigninWaitError extends Error {
+  constructor(readonly waitMs: number) {
+    super(waitMessage(waitMs));
+    this.name = 'SigninWaitError';
   }
-  const ok = await verifyPassword(pass, { hash: member.password_hash, salt: member.password_salt });
-  return ok ? { id: member.id, email: member.email, firstname: member.firstname } : null;
 }
 
 type CredentialFields = Readonly<Record<string, string | undefined>>;
 
-/** The member named by `email` when `pass` and `apikey` both belong to her. */
-export async function authenticateMember(members: MembersRepository, fields: CredentialFields): Promise<Member | null> {
-  const email = fields.email ?? '';
-  const pass = fields.pass ?? '';
-  const apikey = fields.apikey ?? '';
-  if (!email || !pass || !apikey) return null;
-  const member = await findMemberByEmail(members, email);
-  // The api key is checked first: it is a 256-bit secret, so a wrong one tells nothing
-  // and spares the scrypt.
-  if (!member || !(await members.hasApiKey(member.id, sha256Hex(apikey)))) return null;
-  const ok = await verifyPassword(pass, { hash: member.password_hash, salt: member.password_salt });
-  return ok ? { id: member.id, email: member.email, firstname: member.firstname } : null;
+export type LoginCheck = { outcome: 'granted'; member: Member } | { outcome: 'wrong' } | { outcome: 'wait'; waitMs: number };
+
+export interface SignIn {
+  /** Checks `login`'s e-mail and password from a client address. */
+  login(address: string, email: string, pass: string): Promise<LoginCheck>;
 }
 
-export interface AuthenticatorOptions {
+/**
+ * The member of a request's credentials, or null. Throws SigninWaitError while the
+ * address must wait, and the hashing queue's busy error when it is full.
+ */
+export type Authenticator = ((fields: CredentialFields, address: string) => Promise<Member | null>) & {
+  /** The member of credentials checked a moment ago, without any check; else null. */
+  remembered(fields: CredentialFields): Member | null;
+};
+
+export interface AuthenticationOptions {
+  members: MembersRepository;
+  passwords: PasswordHasher;
+  throttle: SigninThrottle;
   now: () => Date;
-  /** How long a successful check is remembered (default 60 s). */
+  /** How long a successful member-operation check is remembered (default 60 s). */
   ttlMs?: number;
   maxEntries?: number;
 }
 
-export type Authenticator = (fields: CredentialFields) => Promise<Member | null>;
+function digest(parts: readonly string[]): string {
+  return createHash('sha256').update(parts.join('\u0000')).digest('base64');
+}
+
+/** Runs `work` once for simultaneous callers with the same key. */
+function sharing<T>(): (key: string, work: () => Promise<T>) => Promise<T> {
+  const running = new Map<string, Promise<T>>();
+  return (key, work) => {
+    const current = running.get(key);
+    if (current) return current;
+    const started = work().finally(() => running.delete(key));
+    running.set(key, started);
+    return started;
+  };
+}
+
+function asMember(record: { id: number; email: string; firstname: string }): Member {
+  return { id: record.id, email: record.email, firstname: record.firstname };
+}
+
+export function createSignIn(options: AuthenticationOptions): SignIn {
+  const { members, passwords, throttle } = options;
+  const shared = sharing<LoginCheck>();
+  return {
+    login(address, email, pass) {
+      const normalised = normaliseEmail(email);
+      // Nothing to guess with: no count, no hash.
+      if (!normalised || !pass) return Promise.resolve({ outcome: 'wrong' });
+      // Simultaneous identical logins (a double tap) are one attempt.
+      return shared(digest([address, normalised, pass]), async () => {
+        const checked = await throttledCheck(throttle, address, normalised, async () => {
+          const record = await members.findByEmail(normalised);
+          if (!record) return passwords.verifyUnknown(pass).then(() => null);
+          const ok = await passwords.verify(pass, { hash: record.password_hash, salt: record.password_salt });
+          return ok ? asMember(record) : null;
+        });
+        if (checked.throttled) return { outcome: 'wait', waitMs: checked.waitMs };
+        return checked.result ? { outcome: 'granted', member: checked.result } : { outcome: 'wrong' };
+      });
+    },
+  };
+}
 
 /**
- * authenticateMember with a short memory of successful checks, so that a member's
- * requests do not each pay a full scrypt. Keyed by a hash of the three credentials;
- * failures are never remembered.
+ * The check of member operations, with a short memory of successful checks so that a
+ * member's requests do not each pay a full scrypt (keyed by a hash of the three
+ * credentials; failures are never remembered). A password check counts like a login
+ * attempt: with a valid api key, member operations are no unthrottled password oracle.
  */
-export function createAuthenticator(members: MembersRepository, options: AuthenticatorOptions): Authenticator {
+export function createAuthenticator(options: AuthenticationOptions): Authenticator {
+  const { members, passwords, throttle } = options;
   const ttl = options.ttlMs ?? 60_000;
   const maxEntries = options.maxEntries ?? 10_000;
   const cache = new Map<string, { member: Member; expires: number }>();
-  return async (fields) => {
-    const key = createHash('sha256')
-      .update([normaliseEmail(fields.email ?? ''), fields.pass ?? '', fields.apikey ?? ''].join('\u0000'))
-      .digest('base64');
-    const now = options.now().getTime();
+  const shared = sharing<Member | null>();
+  const keyOf = (fields: CredentialFields) => digest([normaliseEmail(fields.email ?? ''), fields.pass ?? '', fields.apikey ?? '']);
+
+  function lookup(key: string, now: number): Member | null {
     const hit = cache.get(key);
     if (hit && hit.expires > now) return hit.member;
     if (hit) cache.delete(key);
-    const member = await authenticateMember(members, fields);
+    return null;
+  }
+
+  async function check(fields: CredentialFields, address: string): Promise<Member | null> {
+    const email = normaliseEmail(fields.email ?? '');
+    const pass = fields.pass ?? '';
+    const apikey = fields.apikey ?? '';
+    if (!email || !pass || !apikey) return null;
+    const record = await members.findByEmail(email);
+    // The api key is checked first: it is a 256-bit secret, so a wrong one tells nothing
+    // and spares both the count and the scrypt.
+    if (!record || !(await members.hasApiKey(record.id, sha256Hex(apikey)))) return null;
+    const checked = await throttledCheck(throttle, address, email, async () =>
+      (await passwords.verify(pass, { hash: record.password_hash, salt: record.password_salt })) ? asMember(record) : null,
+    );
+    if (checked.throttled) throw new SigninWaitError(checked.waitMs);
+    return checked.result;
+  }
+
+  const authenticate = async (fields: CredentialFields, address: string): Promise<Member | null> => {
+    const key = keyOf(fields);
+    const hit = lookup(key, options.now().getTime());
+    if (hit) return hit;
+    // The app sends several operations at once: one check (one count, one hash) for all.
+    const member = await shared(`${key}\u0000${address}`, () => check(fields, address));
     if (member) {
       if (cache.size >= maxEntries) {
         const oldest = cache.keys().next();
         if (!oldest.done) cache.delete(oldest.value);
       }
-      cache.set(key, { member, expires: now + ttl });
+      cache.set(key, { member, expires: options.now().getTime() + ttl });
     }
     return member;
   };
+  authenticate.remembered = (fields: CredentialFields) => lookup(keyOf(fields), options.now().getTime());
+  return authenticate;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The checked member of a request's `email`, `pass` and `apikey`, or null. */
     authenticate: Authenticator;
+    /** The check of `login`. */
+    signIn: SignIn;
   }
 }
 
-export default fp(
-  async (app) => {
-    app.decorate('authenticate', createAuthenticator(app.repositories.members, { now: app.now }));
+export interface AuthenticationPluginOptions {
+  /** Other throttling rules (tests). */
+  signinRules?: SigninRules;
+}
+
+export default fp<AuthenticationPluginOptions>(
+  async (app, pluginOptions) => {
+    const throttle = createSigninThrottle(app.repositories.signinAttempts, { now: app.now, rules: pluginOptions.signinRules });
+    const options: AuthenticationOptions = { members: app.repositories.members, passwords: app.passwords, throttle, now: app.now };
+    app.decorate('authenticate', createAuthenticator(options));
+    app.decorate('signIn', createSignIn(options));
   },
-  { name: 'authentication', dependencies: ['repositories', 'service'] },
+  { name: 'authentication', dependencies: ['repositories', 'service', 'passwords'] },
 );

@@ -12,6 +12,8 @@ export type Derive = (password: string, salt: Buffer) => Promise<Buffer>;
 export type HashPriority = 'account' | 'unknown';
 
 export class PasswordQueueBusyError extends Error {
+  /** Answered as 503 with the busy message. */
+  readonly statusCode = 503;
   constructor() {
     super('password hashing queue is full');
     this.name = 'PasswordQueueBusyError';
@@ -36,7 +38,6 @@ export interface PasswordQueue {
 }
 
 interface Job {
-  key: string;
   password: string;
   salt: Buffer;
   priority: HashPriority;
@@ -96,7 +97,7 @@ export function createPasswordQueue(options: PasswordQueueOptions): PasswordQueu
         resolve = res;
         reject = rej;
       });
-      const job: Job = { key, password: normalised, salt, priority, resolve, reject };
+      const job: Job = { password: normalised, salt, priority, resolve, reject };
       if (running < concurrency) start(job);
       else {
         try {

@@ -1,13 +1,15 @@
 // Password hashing (scrypt, per-account salt) and api keys (random, stored as SHA-256).
 import fp from 'fastify-plugin';
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createPasswordQueue, type PasswordQueue } from './password-queue';
 
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
 const SCRYPT_OPTIONS: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const API_KEY_BYTES = 32;
 
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+/** The scrypt key of a password (NFC) and salt; the hashing queue calls it. */
+export function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT_OPTIONS, (err, key) => (err ? reject(err) : resolve(key)));
   });
@@ -30,14 +32,6 @@ export async function verifyPassword(password: string, stored: PasswordHash): Pr
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
-// Checked against unknown e-mails so that they cost the same time as known ones.
-let dummyHash: Promise<PasswordHash> | null = null;
-export async function verifyAgainstDummy(password: string): Promise<false> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-  await verifyPassword(password, await dummyHash);
-  return false;
-}
-
 export function newApiKey(): string {
   return randomBytes(API_KEY_BYTES).toString('hex');
 }
@@ -52,8 +46,42 @@ export function randomPassword(): string {
 }
 
 export interface PasswordHasher {
+  /** A new hash for a password being set. */
   hash(password: string): Promise<PasswordHash>;
+  /** Checks a member's password. */
   verify(password: string, stored: PasswordHash): Promise<boolean>;
+  /** The stand-in check for an e-mail without account: costs what a real one costs. */
+  verifyUnknown(password: string): Promise<false>;
+  /** The queue the hashes run through (the overload guard reads it). */
+  queue: PasswordQueue;
+}
+
+function matches(stored: PasswordHash, actual: Buffer): boolean {
+  const expected = Buffer.from(stored.hash, 'hex');
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+/** Password hashing through a bounded queue; every hash of a request goes through it. */
+export function createPasswordHasher(queue: PasswordQueue): PasswordHasher {
+  // One stand-in hash per process, made on first use.
+  let dummy: Promise<PasswordHash> | null = null;
+  return {
+    queue,
+    async hash(password) {
+      const salt = randomBytes(SALT_BYTES);
+      const key = await queue.derive(password, salt, 'account');
+      return { hash: key.toString('hex'), salt: salt.toString('hex') };
+    },
+    async verify(password, stored) {
+      return matches(stored, await queue.derive(password, Buffer.from(stored.salt, 'hex'), 'account'));
+    },
+    async verifyUnknown(password) {
+      dummy ??= hashPassword(randomBytes(16).toString('hex'));
+      const stored = await dummy;
+      matches(stored, await queue.derive(password, Buffer.from(stored.salt, 'hex'), 'unknown'));
+      return false;
+    },
+  };
 }
 
 declare module 'fastify' {
@@ -65,7 +93,8 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('passwords', { hash: hashPassword, verify: verifyPassword });
+    const queue = createPasswordQueue({ derive: scryptAsync, concurrency: app.settings.hashConcurrency, maxWaiting: app.settings.hashQueueLimit });
+    app.decorate('passwords', createPasswordHasher(queue));
   },
-  { name: 'passwords' },
+  { name: 'passwords', dependencies: ['service'] },
 );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../../db/connection';
+import { signinAttemptsRepository } from '../../repositories/signin-attempts';
 import { describeEachDialect } from '../../testing/harness';
 import { createSigninThrottle, delayAfter, SIGNIN_RULES, throttledCheck, waitMessage, type SigninThrottle } from './signin-throttle';
 
@@ -38,7 +39,7 @@ describeEachDialect('sign-in throttle', (getCtx) => {
     suite += 1;
     return { a: `10.0.${suite}.1`, b: `10.0.${suite}.2`, email: `mia${suite}@example.com` };
   };
-  const throttle = (): SigninThrottle => createSigninThrottle(getCtx().db, { now });
+  const throttle = (): SigninThrottle => createSigninThrottle(signinAttemptsRepository(getCtx().db), { now });
   const wrong = async () => null;
   const right = async () => 'member';
 
@@ -71,7 +72,7 @@ describeEachDialect('sign-in throttle', (getCtx) => {
     const second = await openDatabase(ctx.settings, { migrate: false });
     try {
       const t1 = throttle();
-      const t2 = createSigninThrottle(second.db, { now });
+      const t2 = createSigninThrottle(signinAttemptsRepository(second.db), { now });
       const admissions = await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? t1 : t2).admit(a, email)));
       expect(admissions.filter((x) => x.admitted)).toHaveLength(SIGNIN_RULES.freeFailures);
     } finally {
@@ -145,7 +146,7 @@ describeEachDialect('sign-in throttle', (getCtx) => {
     clock = T0;
     const { a, email } = fresh();
     const db = getCtx().db;
-    const t = createSigninThrottle(db, { now, sweepEveryMs: 0 });
+    const t = createSigninThrottle(signinAttemptsRepository(db), { now, sweepEveryMs: 0 });
     for (let i = 0; i < 8; i += 1) await throttledCheck(t, a, email, wrong);
     clock += SIGNIN_RULES.pairMemoryMs + 1;
     // Quiet for a day: the pair starts afresh and this failure sweeps the old rows.

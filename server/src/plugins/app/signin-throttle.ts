@@ -4,16 +4,7 @@
 // cap; an address that has not failed is never refused, so a stranger cannot lock a
 // member out.
 import { randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema';
-import {
-  clearPair,
-  countAddressAttempt,
-  countPairAttempt,
-  releasePairAttempt,
-  returnAddressAttempt,
-  sweepSigninAttempts,
-} from '../../repositories/signin-attempts';
+import type { SigninAttemptsRepository } from '../../repositories/signin-attempts';
 
 export interface SigninRules {
   /** Failures of a pair checked without any delay. */
@@ -79,7 +70,7 @@ export interface ThrottleOptions {
   sweepEveryMs?: number;
 }
 
-export function createSigninThrottle(db: Kysely<Database>, options: ThrottleOptions): SigninThrottle {
+export function createSigninThrottle(attempts: SigninAttemptsRepository, options: ThrottleOptions): SigninThrottle {
   const rules = options.rules ?? SIGNIN_RULES;
   const steps = cappedFrom(rules);
   const sweepEvery = options.sweepEveryMs ?? 60_000;
@@ -89,39 +80,45 @@ export function createSigninThrottle(db: Kysely<Database>, options: ThrottleOpti
   async function sweepWhenDue(now: number): Promise<void> {
     if (now - lastSweep < sweepEvery) return;
     lastSweep = now;
-    await sweepSigninAttempts(db, { pairsBefore: now - rules.pairMemoryMs, addressesBefore: now - rules.addressWindowMs });
+    await attempts.sweep({ pairsBefore: now - rules.pairMemoryMs, addressesBefore: now - rules.addressWindowMs });
   }
 
   return {
     async admit(address, email) {
       const now = clock();
-      const perAddress = await countAddressAttempt(db, { address, now, windowStartedBefore: now - rules.addressWindowMs });
+      const perAddress = await attempts.countAddressAttempt({ address, now, windowStartedBefore: now - rules.addressWindowMs });
       if (perAddress.attempts > rules.addressCap) {
         return { admitted: false, waitMs: Math.max(1000, perAddress.windowStarted + rules.addressWindowMs - now) };
       }
       const token = randomBytes(12).toString('base64url');
-      const pair = await countPairAttempt(db, {
+      const pair = await attempts.countPairAttempt({
         address,
         email,
         token,
         now,
         forgetBefore: now - rules.pairMemoryMs,
-        delayAfter: (failures) => delayAfter(failures, rules),
+        // Without a delay the pair is open at any time (0), not from `now`: simultaneous
+        // requests read the clock in any order, and a free attempt must not wait for one
+        // that read it a moment later.
+        nextAtAfter: (failures) => {
+          const delay = delayAfter(failures, rules);
+          return delay === 0 ? 0 : now + delay;
+        },
         steps,
       });
       if (!pair.admitted) return { admitted: false, waitMs: Math.max(1000, pair.nextAt - now) };
       return { admitted: true, ticket: { address, email, token } };
     },
     async succeeded(ticket) {
-      await clearPair(db, ticket.address, ticket.email);
-      await returnAddressAttempt(db, ticket.address);
+      await attempts.clearPair(ticket.address, ticket.email);
+      await attempts.returnAddressAttempt(ticket.address);
     },
     async failed() {
       await sweepWhenDue(clock());
     },
     async unchecked(ticket) {
-      await releasePairAttempt(db, { ...ticket, now: clock() });
-      await returnAddressAttempt(db, ticket.address);
+      await attempts.releasePairAttempt({ ...ticket, now: clock() });
+      await attempts.returnAddressAttempt(ticket.address);
     },
   };
 }

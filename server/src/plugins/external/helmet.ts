@@ -1,4 +1,5 @@
-// Security headers (helmet), computed once and set on every answer.
+// Security headers (helmet), computed once and set on every answer; HSTS only on
+// answers to requests that came over HTTPS.
 import helmet from '@fastify/helmet';
 import Fastify from 'fastify';
 import fp from 'fastify-plugin';
@@ -47,11 +48,15 @@ export async function securityHeaders(): Promise<Record<string, string>> {
   }
 }
 
+const HSTS = 'strict-transport-security';
+
 export default fp(
   async (app) => {
-    const headers = await securityHeaders();
-    app.addHook('onRequest', (_request, reply, done) => {
+    const { [HSTS]: hsts, ...headers } = await securityHeaders();
+    app.addHook('onRequest', (request, reply, done) => {
       reply.headers(headers);
+      // Only over HTTPS, directly or as a trusted proxy says (X-Forwarded-Proto).
+      if (hsts && request.protocol === 'https') reply.header(HSTS, hsts);
       done();
     });
   },

@@ -1,5 +1,8 @@
-// Requests per minute and client address; applied per route (see routes/api.ts).
+// Requests per minute; applied per route (see routes/api.ts). Counted per signed-in
+// member where the request carries credentials checked a moment ago, else per client
+// address: behind a load balancer without TRUST_PROXY all members share one address.
 import rateLimit from '@fastify/rate-limit';
+import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 export default fp(
@@ -9,7 +12,19 @@ export default fp(
   { name: 'rate-limit' },
 );
 
-/** The route option that applies the limit; nothing when the limit is off (0). */
-export function perMinuteLimit(perMinute: number): { config?: { rateLimit: { max: number; timeWindow: number } } } {
-  return perMinute > 0 ? { config: { rateLimit: { max: perMinute, timeWindow: 60_000 } } } : {};
+export type LimitKey = (request: FastifyRequest) => string;
+
+/** The bucket of a request: its client address. */
+export const perAddress: LimitKey = (request) => `address:${request.ip}`;
+
+interface RouteLimit {
+  config?: { rateLimit: { max: number; timeWindow: number; keyGenerator: LimitKey; hook: 'preHandler' } };
+}
+
+/**
+ * The route option that applies the limit; nothing when the limit is off (0). It runs
+ * once the body is read, so that the key can name the member.
+ */
+export function perMinuteLimit(perMinute: number, keyGenerator: LimitKey = perAddress): RouteLimit {
+  return perMinute > 0 ? { config: { rateLimit: { max: perMinute, timeWindow: 60_000, keyGenerator, hook: 'preHandler' } } } : {};
 }
