@@ -21,12 +21,16 @@ describe('settings', () => {
     ['API_RATE_LIMIT', '120', { apiRateLimit: 120 }],
     ['PORT', '0', { port: 0 }],
     ['TRUST_PROXY', 'off', { trustProxy: false }],
-    ['TRUST_PROXY', 'true', { trustProxy: true }],
     ['TRUST_PROXY', '2', { trustProxy: 2 }],
     ['TRUST_PROXY', '10.0.0.1, 10.1.0.0/16,::1', { trustProxy: ['10.0.0.1', '10.1.0.0/16', '::1'] }],
     ['DATABASE_URL', 'postgresql://app@db:5432/lumora', { databaseUrl: 'postgresql://app@db:5432/lumora' }],
     ['ROUND_TIME_ZONE', 'America/New_York', { roundTimeZone: 'America/New_York' }],
     ['DATA_DIR', '/srv/lumora', { dataDir: '/srv/lumora', photoDir: '/srv/lumora/photos' }],
+    ['LOG_LEVEL', 'WARN', { logLevel: 'warn' }],
+    ['REQUEST_TIMEOUT_MS', '30000', { requestTimeoutMs: 30_000 }],
+    ['KEEP_ALIVE_TIMEOUT_MS', '5000', { keepAliveTimeoutMs: 5_000 }],
+    ['HASH_CONCURRENCY', '4', { hashConcurrency: 4 }],
+    ['HASH_QUEUE_LIMIT', '0', { hashQueueLimit: 0 }],
   ])('%s=%s is read', (name, value, expected) => {
     expect(readSettings({ [name]: value })).toMatchObject(expected);
   });
@@ -39,6 +43,12 @@ describe('settings', () => {
     ['PORT', '80a'],
     ['PORT', '70000'],
     ['TRUST_PROXY', 'yes'],
+    // Trusting every hop would let a client name its own address.
+    ['TRUST_PROXY', 'true'],
+    ['LOG_LEVEL', 'verbose'],
+    ['REQUEST_TIMEOUT_MS', '30s'],
+    ['HEADERS_TIMEOUT_MS', '0'],
+    ['HASH_CONCURRENCY', '0'],
     ['TRUST_PROXY', '10.0.0.300'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['DATABASE_URL', 'mysql://db/lumora'],
@@ -53,6 +63,10 @@ describe('settings', () => {
     }
     expect(error).toBeInstanceOf(SettingsError);
     expect((error as Error).message).toContain(`${name}=${JSON.stringify(value)}`);
+  });
+
+  it('refuses a header timeout longer than the request timeout', () => {
+    expect(() => readSettings({ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' })).toThrow(/HEADERS_TIMEOUT_MS/);
   });
 
   it('names every wrong variable at once', () => {
