@@ -66,6 +66,8 @@ export interface MemberData {
   saveValue(member: TestMember, type: ValueType, day: CheckpointDay, value: number): Promise<void>;
   /** Marks these workouts done in her current round. */
   markWorkoutsDone(member: TestMember, workoutIds: readonly string[]): Promise<void>;
+  /** Archives her current round and starts a new one on `startDate` (`YYYY-MM-DD`). */
+  restartRound(member: TestMember, startDate: string): Promise<void>;
   /** All her rounds, oldest first, with what is recorded in each. */
   rounds(member: TestMember): Promise<StoredRound[]>;
   /** A further member of her own, e.g. a second one on the same device. */
@@ -125,6 +127,9 @@ export const test = base.extend<{ member: TestMember; app: AppHandle; memberData
         const now = new Date();
         const round = await roundsRepository(storage.db).currentRound(member.id, now, ROUND_TIME_ZONE);
         for (const id of workoutIds) await roundsRepository(storage.db).markWorkoutDone(round.id, id, now);
+      },
+      async restartRound(member, startDate) {
+        await roundsRepository(storage.db).restartRound(member.id, startDate, new Date());
       },
       async rounds(member) {
         const rows = await storage.db

@@ -4,7 +4,6 @@ import { onDelegatedClick } from '../shell/events';
 import { loadPage } from '../shell/navigation';
 import { startOfDay } from './dates';
 import { INFO_TEXT } from './erfolge';
-import { PHOTO_SLOT_NAMES, openPhotoSheet } from './photo-sheet';
 import { DELETE_ROUND_CLASS, START_DATE_CONTROL_ID, createStartDateCalendar, onDeleteRoundTap, onStartDateTap } from './round';
 import { markSliderSet } from './slider-state';
 import { myFunction, onSaveTap, stepSlider, wertespeichern_refresh } from './values';
@@ -30,11 +29,6 @@ export function bindProgressScreens(): void {
     event.preventDefault();
     loadPage('erfolge', 'werteeintragen');
     wertespeichern_refresh();
-  });
-  onDelegatedClick('#erfolge_content .erfolge-foto', (_event, el) => {
-    const index = Number(el.dataset.slot);
-    const name = PHOTO_SLOT_NAMES[index];
-    if (name) openPhotoSheet(index, name);
   });
   onDelegatedClick('#plusbutton', (event) => stepSlider(event, 1));
   onDelegatedClick('#minusbutton', (event) => stepSlider(event, -1));

@@ -4,7 +4,7 @@ import { on } from '../shell/bus';
 import { loadPage, showTab } from '../shell/navigation';
 import type { Subsystem } from '../shell/subsystem';
 import { bindProgressScreens } from './bind';
-import { CHART_ID, erfolge } from './erfolge';
+import { CHART_ID, clearShownRound, erfolge } from './erfolge';
 import { wertespeichern_refresh } from './values';
 
 function openValuesPage(): void {
@@ -21,6 +21,7 @@ export const progress: Subsystem = {
     on('valuesPageWanted', openValuesPage);
   },
   signedOut: () => {
+    clearShownRound();
     for (const id of ['erfolge_content', 'alterunden_liste']) document.getElementById(id)?.replaceChildren();
   },
   resume: wertespeichern_refresh,

@@ -1,17 +1,10 @@
-// The photo viewer of the progress screen: the framework's photo browser over the four
-// checkpoint photos, created anew with every build of the screen.
+// The photo viewer of a drawn round: the framework's photo browser over its four
+// checkpoint photos.
 import type { PhotoBrowser } from 'framework7/types';
-import { getApp } from '../shell/app';
-import { CHART_LABELS } from './values-display';
 import { CHECKPOINT_DAYS } from '../../../contract';
+import { getApp } from '../shell/app';
 import { loadPhotoBrowser } from '../shell/lazy-components';
-
-let viewer: PhotoBrowser.PhotoBrowser | null = null;
-let builds = 0;
-
-export function currentPhotoViewer(): PhotoBrowser.PhotoBrowser | null {
-  return viewer;
-}
+import { CHART_LABELS } from './values-display';
 
 export function photoViewerParams(addresses: readonly string[]): PhotoBrowser.Parameters {
   return {
@@ -28,21 +21,14 @@ export function photoViewerParams(addresses: readonly string[]): PhotoBrowser.Pa
   };
 }
 
-/** Replaces the viewer by one over these four addresses (day 1, 7, 14, 21). */
-export async function createPhotoViewer(addresses: readonly string[]): Promise<PhotoBrowser.PhotoBrowser | null> {
-  const generation = ++builds;
+/** A viewer over these four addresses (day 1, 7, 14, 21); null when the drawing was taken down meanwhile. */
+export async function createPhotoViewer(addresses: readonly string[], stillWanted: () => boolean): Promise<PhotoBrowser.PhotoBrowser | null> {
   await loadPhotoBrowser();
-  // A later build of the screen has taken over meanwhile.
-  if (generation !== builds) return viewer;
-  if (viewer) {
-    viewer.destroy();
-    viewer = null;
-  }
+  if (!stillWanted()) return null;
   const app = getApp() as unknown as { photoBrowser?: PhotoBrowser.AppMethods['photoBrowser'] };
   if (!app.photoBrowser) {
     console.warn('photo browser component not installed');
     return null;
   }
-  viewer = app.photoBrowser.create(photoViewerParams(addresses));
-  return viewer;
+  return app.photoBrowser.create(photoViewerParams(addresses));
 }

@@ -62,9 +62,7 @@ export const RATING_START_TEXT = 'Deine Runde beginnt – dein erstes Workout wa
 export const RATING_OTHER_TEXT = 'Für diesen Stand gibt es noch keine Bewertung – bleib einfach dran!';
 
 /** Shows the rating of w workouts done on day counter d in the given picture and text. */
-export function wosmiley(pictureSelector: string, textSelector: string, d: number, w: number): void {
-  const picture = document.querySelector<HTMLElement>(pictureSelector);
-  const text = document.querySelector<HTMLElement>(textSelector);
+export function wosmiley(picture: HTMLElement | null, text: HTMLElement | null, d: number, w: number): void {
   const outcome = ratingOutcome(d, w);
   if (outcome.kind === 'level') {
     if (picture) {

@@ -7,15 +7,15 @@ import { alertMessage, confirmMessage } from '../shell/dialogs';
 import { emit } from '../shell/bus';
 import { messageOf } from '../shell/fields';
 import { CHART_ID, erfolge } from './erfolge';
+import { DELETE_ROUND_ATTR, DELETE_ROUND_CLASS } from './round-view';
+
+export { DELETE_ROUND_ATTR, DELETE_ROUND_CLASS };
 import { DAY_NAMES, DAY_NAMES_SHORT, MONTH_NAMES, MONTH_NAMES_SHORT, pickedDateText, startOfDay } from './dates';
 import { loadCalendar } from '../shell/lazy-components';
 import { loadPage } from '../shell/navigation';
 
 /** The control that opens the calendar (placed on the progress page). */
 export const START_DATE_CONTROL_ID = 'startdatum_aendern';
-/** The deletion control of an archived round's detail page carries the round id in this attribute. */
-export const DELETE_ROUND_CLASS = 'delete-round';
-export const DELETE_ROUND_ATTR = 'data-round-id';
 
 export const DELETE_QUESTION = 'Möchtest du diese Runde mit allen Werten und Fotos wirklich löschen?';
 
@@ -88,11 +88,15 @@ export function onStartDateTap(event: Event): void {
   else createStartDateCalendar(startOfDay(new Date())).then(open, (error: unknown) => console.warn('calendar could not be created', error));
 }
 
-/** Deletes the archived round of the first deletion control on the page. */
+/**
+ * Deletes the archived round of the deletion control that was tapped. Pages left behind
+ * stay in the document, so several such controls may be present at once.
+ */
 export function onDeleteRoundTap(event: Event): void {
   event.preventDefault();
-  const control = document.querySelector(`.${DELETE_ROUND_CLASS}`);
-  const roundId = control?.getAttribute(DELETE_ROUND_ATTR) ?? '';
+  const control = event.target instanceof Element ? event.target.closest(`.${DELETE_ROUND_CLASS}`) : null;
+  if (!control) return;
+  const roundId = control.getAttribute(DELETE_ROUND_ATTR) ?? '';
   confirmMessage(DELETE_QUESTION, () => {
     void delete_round(roundId).then((result) => {
       if (!result.ok) return;

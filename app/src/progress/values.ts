@@ -6,7 +6,6 @@ import { messageOf } from '../shell/fields';
 import { isFlagSet } from '../shell/settings';
 import { linkHealthStore, werte_speichern_health } from '../health/store';
 import { loadPage } from '../shell/navigation';
-import { destroyProgressChart } from './chart';
 import { dayChoice, dayChoiceText } from './day-choice';
 import { CHART_ID, erfolge } from './erfolge';
 import { markSliderSet } from './slider-state';
@@ -84,7 +83,6 @@ export function werte_speichern(): void {
   void sendValues(`${type}${day}`, value).then((result) => {
     if (!result.ok) return;
     alertMessage(messageOf(result.answer));
-    destroyProgressChart();
     loadPage('erfolge', 'index-2');
     erfolge(CHART_ID);
   });

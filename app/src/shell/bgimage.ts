@@ -18,7 +18,8 @@ function reveal(el: HTMLElement, address: string): void {
   el.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: REVEAL_MS, easing: 'ease-out' });
 }
 
-export function bgimage(selector: string, address: string): void {
+/** `target`: a selector (every element matching it once the picture is loaded) or one element. */
+export function bgimage(target: string | HTMLElement, address: string): void {
   const picture = new Image();
   let switched = false;
   picture.onerror = () => {
@@ -28,7 +29,8 @@ export function bgimage(selector: string, address: string): void {
     picture.src = ERROR_IMAGE;
   };
   picture.onload = () => {
-    document.querySelectorAll<HTMLElement>(selector).forEach((el) => reveal(el, picture.src));
+    const elements = typeof target === 'string' ? Array.from(document.querySelectorAll<HTMLElement>(target)) : [target];
+    elements.forEach((el) => reveal(el, picture.src));
   };
   picture.src = address === '' ? NO_PICTURE_IMAGE : address;
 }

@@ -1,0 +1,168 @@
+// `renderRound`: draws one round (photos, values, chart, rating, summary, note) into a
+// root element. Each drawing owns its chart and photo viewer and takes them down with
+// `destroy()`, so the current round and an archived round can be drawn side by side.
+import type { Chart } from 'chart.js';
+import type { PhotoBrowser } from 'framework7/types';
+import { CHECKPOINT_DAYS, VALUE_TYPE_LABELS, type RoundData } from '../../../contract';
+import { dayCounter, fieldNumber } from '../round-data/numbers';
+import { bgimage } from '../shell/bgimage';
+import { escapeText, setServiceMarkup } from '../shell/markup';
+import { drawProgressChart } from './chart';
+import { PHOTO_SLOT_NAMES, openPhotoSheet } from './photo-sheet';
+import { createPhotoViewer } from './photo-viewer';
+import { PHOTO_PLACEHOLDERS } from './pictures';
+import { wosmiley } from './rating';
+import { CHART_LABELS, SERIES, chartData, photoAddresses, seriesType, valueOutputs } from './values-display';
+import './progress.css';
+
+/** `current`: the member's running round with its values button; `archived`: a finished round she may delete. */
+export type RoundMode = 'current' | 'archived';
+
+export const VALUES_TEXT_A = 'Deine Veränderung seit Tag 1';
+export const VALUES_TEXT_B = 'So viel hat sich an deinem Körper seit dem Start deiner Runde getan.';
+export const START_TEXT_A = 'Deine Startwerte';
+export const START_TEXT_B = 'Ab Tag 7 siehst du hier, wie sich deine Werte verändern.';
+export const NOTE_DEFAULT = 'Bleib dran – jeder Tag deiner Runde zählt!';
+export const DELETE_ROUND_LABEL = 'Diese Runde löschen';
+/** The deletion control of an archived round carries the round id in this attribute. */
+export const DELETE_ROUND_CLASS = 'delete-round';
+export const DELETE_ROUND_ATTR = 'data-round-id';
+
+export interface RoundViewOptions {
+  /** Element id of the chart surface (the current round's screen names it). */
+  chartId?: string;
+}
+
+export interface RoundView {
+  readonly root: HTMLElement;
+  readonly mode: RoundMode;
+  /** The chart once drawn (it loads lazily). */
+  chart(): Chart<'line'> | null;
+  /** The photo viewer once created (it loads lazily). */
+  photoViewer(): PhotoBrowser.PhotoBrowser | null;
+  destroy(): void;
+}
+
+/** The markup of a round before its data is filled in; also the loading state of the screen. */
+export function roundSkeleton(mode: RoundMode, options: RoundViewOptions = {}, roundId = ''): string {
+  const tiles = CHECKPOINT_DAYS.map(
+    (day, i) =>
+      `<div class="erfolge-foto-slot"><div class="erfolge-foto foto${day}" data-slot="${i}" data-slot-name="photo_day${day}" role="button" aria-label="Foto ${CHART_LABELS[day]}"></div><div class="erfolge-foto-label">${CHART_LABELS[day]}</div></div>`,
+  ).join('');
+  const outputs = SERIES.map(
+    (series) =>
+      `<div class="erfolge-wert"><span class="erfolge-wert-label">${escapeText(VALUE_TYPE_LABELS[seriesType(series)])}</span><span class="erfolge-wert-${series} erfolge-wert-output"></span></div>`,
+  ).join('');
+  const canvasId = options.chartId ? ` id="${escapeText(options.chartId)}"` : '';
+  const current = mode === 'current';
+  return (
+    `<div class="erfolge-fotos">${tiles}</div>` +
+    (current ? `<div class="foto-upload-progress"></div>` : '') +
+    `<div class="block erfolge-round-info"></div>` +
+    (current ? `<div class="block"><a href="#" class="button button-fill button-round erfolge-open-werte">Werte eintragen</a></div>` : '') +
+    `<div class="block erfolge-werte"><h3 class="erfolge-werte-text-a">${VALUES_TEXT_A}</h3><p class="erfolge-werte-text-b">${VALUES_TEXT_B}</p>` +
+    `<p class="erfolge-change-hint">Minus heißt weniger als an Tag 1, Plus heißt mehr.</p>${outputs}</div>` +
+    `<div class="block erfolge-chart-block"><canvas class="erfolge-chart"${canvasId}></canvas></div>` +
+    `<div class="block erfolge-rating"><img class="workoutsmiley" hidden alt="Deine Workout-Bewertung"><p class="workoutsmiley-text"></p></div>` +
+    `<p class="block erfolge-summary"></p>` +
+    `<div class="block erfolge-note"></div>` +
+    (current
+      ? `<div class="block"><a href="#" class="link erfolge-info">Wie funktioniert das?</a></div>`
+      : `<div class="block"><a href="#" class="button button-outline button-round ${DELETE_ROUND_CLASS}" ${DELETE_ROUND_ATTR}="${escapeText(roundId)}">${DELETE_ROUND_LABEL}</a></div>`)
+  );
+}
+
+export function summaryText(round: RoundData): string {
+  const a = round.summary_a ?? '';
+  const b = round.summary_b ?? '';
+  return `Du bist an Tag ${a} von 21 deiner Runde – noch ${b} Tage bis zum Ziel.`;
+}
+
+export function renderRound(root: HTMLElement, round: RoundData, mode: RoundMode, options: RoundViewOptions = {}): RoundView {
+  let destroyed = false;
+  let chart: Chart<'line'> | null = null;
+  let viewer: PhotoBrowser.PhotoBrowser | null = null;
+  const alive = () => !destroyed;
+  const find = <E extends Element = HTMLElement>(selector: string) => root.querySelector<E>(selector);
+
+  root.innerHTML = roundSkeleton(mode, options, String(round.post_id ?? ''));
+  const d = dayCounter(round.current_day);
+
+  const addresses = photoAddresses(round, PHOTO_PLACEHOLDERS);
+  CHECKPOINT_DAYS.forEach((day, i) => {
+    const tile = find(`.foto${day}`);
+    if (tile) bgimage(tile, addresses[i]);
+  });
+
+  const info = find('.erfolge-round-info');
+  if (info) setServiceMarkup(info, String(round.round_info ?? ''));
+
+  createPhotoViewer(addresses, alive).then(
+    (created) => {
+      if (created) viewer = created;
+    },
+    (error: unknown) => console.warn('photo viewer could not be created', error),
+  );
+
+  const { mode: valueMode, outputs } = valueOutputs(round);
+  for (const series of SERIES) {
+    const el = find(`.erfolge-wert-${series}`);
+    if (el) el.textContent = outputs[series];
+  }
+  if (valueMode === 'start') {
+    const hint = find('.erfolge-change-hint');
+    if (hint) hint.hidden = true;
+    const a = find('.erfolge-werte-text-a');
+    if (a) a.textContent = START_TEXT_A;
+    const b = find('.erfolge-werte-text-b');
+    if (b) b.textContent = START_TEXT_B;
+  }
+
+  const canvas = find<HTMLCanvasElement>('canvas.erfolge-chart');
+  if (canvas) {
+    drawProgressChart(canvas, chartData(round), alive).then(
+      (drawn) => {
+        chart = drawn;
+      },
+      (error: unknown) => console.warn('chart could not be drawn', error),
+    );
+  }
+
+  const w = fieldNumber(round.workouts_done);
+  wosmiley(find('.workoutsmiley'), find('.workoutsmiley-text'), d, Number.isNaN(w) ? 0 : w);
+
+  const summary = find('.erfolge-summary');
+  if (summary) summary.textContent = summaryText(round);
+
+  const note = find('.erfolge-note');
+  if (note) {
+    const text = String(round.round_note ?? '').trim();
+    setServiceMarkup(note, text === '' ? `<p>${NOTE_DEFAULT}</p>` : `<div class="erfolge-note-box"><strong>Hinweis:</strong> ${text}</div>`);
+  }
+
+  // A photo tile opens this drawing's own viewer.
+  const onPhotoTap = (event: Event) => {
+    const tile = event.target instanceof Element ? event.target.closest<HTMLElement>('.erfolge-foto') : null;
+    if (!tile || !root.contains(tile)) return;
+    const index = Number(tile.dataset.slot);
+    const name = PHOTO_SLOT_NAMES[index];
+    if (name) openPhotoSheet(viewer, index, name);
+  };
+  root.addEventListener('click', onPhotoTap);
+
+  return {
+    root,
+    mode,
+    chart: () => chart,
+    photoViewer: () => viewer,
+    destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      root.removeEventListener('click', onPhotoTap);
+      chart?.destroy();
+      chart = null;
+      viewer?.destroy();
+      viewer = null;
+    },
+  };
+}
