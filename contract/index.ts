@@ -5,3 +5,6 @@ export * from './dates';
 export * from './program';
 export * from './records';
 export * from './guards';
+export * from './email';
+export * from './photos';
+export * from './registration';

@@ -1,4 +1,5 @@
 // Records the service answers with. Values that the app reads as numbers may arrive as text.
+import type { PHOTO_SLOTS, THUMBNAIL_FIELDS } from './photos';
 import type { Envelope } from './status';
 
 export type NumberLike = number | string;
@@ -72,3 +73,21 @@ export interface RoundData extends Partial<Envelope> {
   round_note: string;
   [field: string]: NumberLike | undefined;
 }
+
+/**
+ * A record of `archived_rounds`. `photo_dayD` are signed addresses of the thumbnails (the
+ * list shows one picture per round); `thumb_dayD` carry the same addresses, under the name
+ * the round data uses for them. Empty where the round has no photo.
+ */
+export type ArchivedRoundRecord = {
+  id: string;
+  round_label: string;
+} & Record<(typeof PHOTO_SLOTS)[number] | (typeof THUMBNAIL_FIELDS)[number], string>;
+
+/** Answer of `register`: on `ok` it carries the new account's api key. */
+export interface RegisterAnswer extends Envelope {
+  apikey?: string;
+}
+
+/** Answer of both photo uploads; `ok` means the photo was stored. */
+export type UploadAnswer = Envelope;

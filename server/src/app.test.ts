@@ -144,12 +144,14 @@ describeEachDialect(
       expect(res.json).toMatchObject({ status: 'ok' });
     });
 
-    it('serves program media and photos, but nothing outside their directories', async () => {
+    it('serves no stored photo as a plain file, and nothing outside the directories', async () => {
       const ctx = getCtx();
-      fs.writeFileSync(path.join(ctx.settings.photoDir, 'probe.jpg'), 'photo-bytes');
-      const photo = await ctx.app.inject({ method: 'GET', url: `${PHOTO_PUBLIC_PATH}/probe.jpg` });
-      expect(photo.statusCode).toBe(200);
-      expect(photo.body).toBe('photo-bytes');
+      // A file under a valid key name, without a signed address: not shown.
+      const key = `${'a'.repeat(32)}.jpg`;
+      fs.writeFileSync(path.join(ctx.settings.photoDir, key), 'photo-bytes');
+      const photo = await ctx.app.inject({ method: 'GET', url: `${PHOTO_PUBLIC_PATH}/${key}` });
+      expect(photo.statusCode).toBe(404);
+      expect(photo.body).not.toContain('photo-bytes');
       for (const url of [`${PHOTO_PUBLIC_PATH}/../demo-member.txt`, `${PHOTO_PUBLIC_PATH}/%2e%2e/lumora.sqlite`, `${PHOTO_PUBLIC_PATH}/`]) {
         const res = await ctx.app.inject({ method: 'GET', url });
         expect(res.statusCode, url).toBeGreaterThanOrEqual(400);

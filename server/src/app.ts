@@ -8,6 +8,7 @@ import authentication from './plugins/app/authentication';
 import passwords from './plugins/app/passwords';
 import requestLog from './plugins/app/request-log';
 import type { SigninRules } from './plugins/app/signin-throttle';
+import photoStore from './plugins/app/photo-store';
 import repositories from './plugins/app/repositories';
 import service from './plugins/app/service';
 import compress from './plugins/external/compress';
@@ -19,6 +20,8 @@ import appFiles from './plugins/external/static';
 import underPressure from './plugins/external/under-pressure';
 import apiRoutes from './routes/api';
 import fileRoutes from './routes/files';
+import photoRoutes from './routes/photos';
+import uploadRoutes from './routes/uploads';
 import type { Settings, TrustProxy } from './settings';
 
 export interface BuildOptions {
@@ -72,9 +75,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(authentication, { signinRules: options.signinRules });
   // After the passwords: the overload guard watches the hashing queue too.
   await app.register(underPressure);
+  await app.register(photoStore);
 
   await app.register(apiRoutes, { operations: options.operations });
   await app.register(appFiles);
   await app.register(fileRoutes);
+  await app.register(photoRoutes);
+  await app.register(uploadRoutes);
   return app;
 }

@@ -12,6 +12,8 @@ export const MESSAGES = {
   notFound: 'Diese Adresse gibt es nicht.',
   methodNotAllowed: 'Bitte sende Anfragen an diese Adresse mit POST.',
   newsletterThanks: 'Danke für deine Anmeldung zum Newsletter!',
+  newsletterEmail: 'Bitte gib für den Newsletter eine gültige E-Mail-Adresse an.',
+  newsletterFields: 'Bitte gib für den Newsletter eine Liste und höchstens 100 Zeichen je Angabe an.',
 } as const;
 
 // A type alias (not an interface) so that it counts as a plain JSON record.

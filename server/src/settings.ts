@@ -39,6 +39,8 @@ export interface Settings {
   hashConcurrency: number;
   /** Password hashes that may wait; beyond, sign-ins are answered as busy. */
   hashQueueLimit: number;
+  /** Secret of the signed photo addresses; unset: one generated into dataDir at first start. */
+  photoSigningSecret: string | null;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -68,6 +70,11 @@ function integer(min: number, max: number): Variable<number> {
 }
 
 const anyText: Variable<string> = { parse: (text) => text, expected: 'ein Text' };
+
+const signingSecret: Variable<string> = {
+  parse: (text) => (text.length >= 32 ? text : null),
+  expected: 'ein geheimer Text von mindestens 32 Zeichen',
+};
 
 const directory: Variable<string> = { parse: (text) => path.resolve(text), expected: 'ein Verzeichnis' };
 
@@ -150,6 +157,7 @@ export function readSettings(env: Environment = process.env): Settings {
     keepAliveTimeoutMs: read('KEEP_ALIVE_TIMEOUT_MS', integer(1000, 600_000), 10_000),
     hashConcurrency: read('HASH_CONCURRENCY', integer(1, 64), 2),
     hashQueueLimit: read('HASH_QUEUE_LIMIT', integer(0, 100_000), 64),
+    photoSigningSecret: read<string | null>('PHOTO_SIGNING_SECRET', signingSecret, null),
   };
   if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
     problems.push('HEADERS_TIMEOUT_MS darf nicht größer sein als REQUEST_TIMEOUT_MS.');

@@ -53,10 +53,57 @@ export interface PushRegistrationsTable {
   updated_at: number;
 }
 
+/** The registration's answers besides name, e-mail and password. */
+export interface MemberProfilesTable {
+  member_id: number;
+  /** Date text, or null when none was given. */
+  birthday: string | null;
+  /** Code of the choice `fit`. */
+  fitness: string;
+  /** Code of the choice `erreichen`. */
+  goal: string;
+  height_cm: number | null;
+  weight_before: number | null;
+  weight_target: number | null;
+  /** 1 when the member switched the health store link on while registering. */
+  health_link: number;
+  platform: string;
+  updated_at: number;
+}
+
+/** The member's linked Facebook profile, its values as Facebook gave them. */
+export interface FacebookProfilesTable {
+  member_id: number;
+  fb_email: string;
+  fb_firstname: string;
+  fb_lastname: string;
+  fb_name: string;
+  fb_birthday: string;
+  fb_gender: string;
+  fb_locale: string;
+  fb_timezone: string;
+  fb_updated_time: string;
+  fb_link: string;
+  fb_id: string;
+  updated_at: number;
+}
+
+/** Newsletter sign-ups, recorded only; nothing is sent from here. */
+export interface NewsletterSignupsTable {
+  id: Generated<number>;
+  email: string;
+  list: string;
+  first_name: string;
+  signed_up_at: number;
+}
+
 export interface AccountTables {
   members: MembersTable;
   api_keys: ApiKeysTable;
   push_registrations: PushRegistrationsTable;
   signin_attempts: SigninAttemptsTable;
   signin_address_attempts: SigninAddressAttemptsTable;
+  member_profiles: MemberProfilesTable;
+  facebook_profiles: FacebookProfilesTable;
+  newsletter_signups: NewsletterSignupsTable;
 }

@@ -74,7 +74,7 @@ export interface RoundPhotosTable {
   round_id: number;
   /** Checkpoint day 1, 7, 14 or 21. */
   day: number;
-  /** Public address of the stored photo. */
+  /** Key of the stored photo (its file name in the photo directory; see photos/keys.ts). */
   path: string;
   created_at: number;
 }

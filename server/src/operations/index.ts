@@ -8,16 +8,19 @@ import { errorSummary } from '../logging';
 import { MESSAGES, refusal } from '../messages';
 import { SigninWaitError, type Authenticator, type SignIn } from '../plugins/app/authentication';
 import { PasswordQueueBusyError } from '../plugins/app/password-queue';
+import type { PasswordHasher } from '../plugins/app/passwords';
+import type { PhotoStore } from '../plugins/app/photo-store';
 import type { Settings } from '../settings';
 import { accountOperations } from './account';
 import { programOperations } from './program';
 import { pushOperations } from './push';
+import { registrationOperations } from './registration';
 import { roundOperations } from './rounds';
 import { InputError, type OperationAnswer, type OperationTable, type ServiceContext } from './types';
 
 /** Every operation table of the service; later tables win on a clash. */
 export function allOperations(extra: OperationTable = {}): OperationTable {
-  return { ...accountOperations, ...programOperations, ...roundOperations, ...pushOperations, ...extra };
+  return { ...accountOperations, ...registrationOperations, ...programOperations, ...roundOperations, ...pushOperations, ...extra };
 }
 
 export type { Fields };
@@ -44,6 +47,8 @@ export interface DispatcherOptions {
   operations: OperationTable;
   authenticate: Authenticator;
   signIn: SignIn;
+  photos: PhotoStore;
+  passwords: PasswordHasher;
   log: FastifyBaseLogger;
 }
 
@@ -55,9 +60,9 @@ export interface Client {
 export type Dispatch = (fields: Fields, client: Client) => Promise<OperationAnswer>;
 
 export function createDispatcher(options: DispatcherOptions): Dispatch {
-  const { repositories, settings, now, operations, authenticate, signIn, log } = options;
+  const { repositories, settings, now, operations, authenticate, signIn, photos, passwords, log } = options;
   return async (fields, client) => {
-    const context: ServiceContext = { repos: repositories, settings, now, clientAddress: client.address, signIn };
+    const context: ServiceContext = { repos: repositories, settings, now, clientAddress: client.address, signIn, photos, passwords };
     const action = fields.action;
     if (!isOperationName(action)) return refusal(MESSAGES.unknownAction);
     const operation = Object.prototype.hasOwnProperty.call(operations, action) ? operations[action as OperationName] : undefined;

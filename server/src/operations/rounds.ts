@@ -1,10 +1,43 @@
 // The round data, restart and deletion of rounds, body values and the badge count.
-import { STATUS, displayDate, parseDateText, type CalendarDate } from '../../../contract';
+import {
+  CHECKPOINT_DAYS,
+  PHOTO_SLOTS,
+  STATUS,
+  THUMBNAIL_FIELDS,
+  displayDate,
+  parseDateText,
+  type ArchivedRoundRecord,
+  type CalendarDate,
+} from '../../../contract';
+import type { PhotoStore } from '../plugins/app/photo-store';
 import { parseBodyValue, parseCount, parseRoundId, parseValueKey } from '../rounds/input';
-import { buildRoundData } from '../rounds/round-data';
-import { daysBetween, localDate } from '../rounds/time';
-import { required } from './fields';
+import { buildRoundData, type PhotoAddresses } from '../rounds/round-data';
+import { daysBetween, localDate, storedDate } from '../rounds/time';
+import { optional, required } from './fields';
 import { InputError, memberOperation, type OperationTable } from './types';
+
+export const ARCHIVE_MESSAGES = {
+  empty: 'Du hast noch keine archivierte Runde.',
+  notFound: 'Diese Runde gibt es in deinem Archiv nicht.',
+} as const;
+
+/** Fresh signed addresses of the member's own photos. */
+function addressesFor(photos: PhotoStore, memberId: number): PhotoAddresses {
+  return { photo: (key) => photos.address(key, memberId), thumbnail: (key) => photos.thumbnailAddress(key, memberId) };
+}
+
+/** The text shown for an archived round in the archive list. */
+export function roundLabel(startDate: string): string {
+  const start = storedDate(startDate);
+  return `Runde vom ${displayDate(start.year, start.month, start.day)}`;
+}
+
+/** `offset`: a whole number of records to skip; missing or empty counts as 0. */
+function parseOffset(text: string | undefined): number | null {
+  const t = (text ?? '').trim();
+  if (t === '') return 0;
+  return /^\d{1,6}$/.test(t) ? Number(t) : null;
+}
 
 /** `startdatum`: a date text, trimmed; the text is stored as sent. */
 function parseStartDate(text: string | undefined): { text: string; date: CalendarDate } | null {
@@ -14,11 +47,53 @@ function parseStartDate(text: string | undefined): { text: string; date: Calenda
 }
 
 export const roundOperations: OperationTable = {
-  current_round: memberOperation({}, async ({ repos, member, now, settings }) => {
+  current_round: memberOperation({}, async ({ repos, member, now, settings, photos }) => {
     const at = now();
     const { round, recordings } = await repos.rounds.currentRoundWithRecordings(member.id, at, settings.roundTimeZone);
-    return buildRoundData(round, recordings, at, settings.roundTimeZone);
+    return buildRoundData(round, recordings, at, settings.roundTimeZone, addressesFor(photos, member.id));
   }),
+
+  archived_rounds: memberOperation(
+    { offset: required(parseOffset, 'Der Versatz der Liste muss eine ganze Zahl ab 0 sein.') },
+    async ({ repos, member, photos, input }) => {
+      const rounds = (await repos.rounds.archivedRounds(member.id)).slice(input.offset);
+      if (rounds.length === 0) return { status: STATUS.empty, message: ARCHIVE_MESSAGES.empty };
+      const stored = await repos.photos.ofRounds(rounds.map((r) => r.id));
+      return rounds.map((round) => {
+        const record: ArchivedRoundRecord = {
+          id: String(round.id),
+          round_label: roundLabel(round.start_date),
+          photo_day1: '',
+          photo_day7: '',
+          photo_day14: '',
+          photo_day21: '',
+          thumb_day1: '',
+          thumb_day7: '',
+          thumb_day14: '',
+          thumb_day21: '',
+        };
+        for (const p of stored) {
+          const slot = (CHECKPOINT_DAYS as readonly number[]).indexOf(p.day);
+          if (p.round_id !== round.id || slot < 0) continue;
+          // The list shows one small picture per round: the thumbnail under both names.
+          const thumbnail = photos.thumbnailAddress(p.path, member.id);
+          record[PHOTO_SLOTS[slot]] = thumbnail;
+          record[THUMBNAIL_FIELDS[slot]] = thumbnail;
+        }
+        return record;
+      });
+    },
+  ),
+
+  single_archived_round: memberOperation(
+    { post_id: optional(parseRoundId) },
+    async ({ repos, member, now, settings, photos, input }) => {
+      const round = input.post_id === null ? undefined : await repos.rounds.memberRound(member.id, input.post_id);
+      if (!round || round.archived !== 1) throw new InputError(ARCHIVE_MESSAGES.notFound);
+      const recordings = await repos.rounds.recordings(round.id);
+      return buildRoundData(round, recordings, now(), settings.roundTimeZone, addressesFor(photos, member.id));
+    },
+  ),
 
   runde_reset: memberOperation(
     { startdatum: required(parseStartDate, 'Bitte wähle ein gültiges Startdatum.') },
@@ -34,11 +109,13 @@ export const roundOperations: OperationTable = {
   ),
 
   delete_round: memberOperation(
-    { post_id: required(parseRoundId, 'Diese Runde gibt es in deinem Archiv nicht.') },
-    async ({ repos, member, input }) => {
-      const { outcome } = await repos.rounds.deleteArchivedRound(member.id, input.post_id);
+    { post_id: required(parseRoundId, ARCHIVE_MESSAGES.notFound) },
+    async ({ repos, member, photos, input }) => {
+      const { outcome, photoPaths } = await repos.rounds.deleteArchivedRound(member.id, input.post_id);
       if (outcome === 'current') throw new InputError('Deine aktuelle Runde kann nicht gelöscht werden.');
-      if (outcome === 'unknown') throw new InputError('Diese Runde gibt es in deinem Archiv nicht.');
+      if (outcome === 'unknown') throw new InputError(ARCHIVE_MESSAGES.notFound);
+      // The rows are gone; now the photo files and their thumbnails.
+      await Promise.all(photoPaths.map((key) => photos.remove(key)));
       return { status: STATUS.ok, message: 'Die Runde wurde gelöscht.' };
     },
   ),

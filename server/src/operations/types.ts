@@ -3,6 +3,8 @@
 import type { Fields, OperationName } from '../../../contract';
 import { refusal } from '../messages';
 import type { Member, SignIn } from '../plugins/app/authentication';
+import type { PasswordHasher } from '../plugins/app/passwords';
+import type { PhotoStore } from '../plugins/app/photo-store';
 import type { Repositories } from '../repositories';
 import type { Settings } from '../settings';
 import { readFields, type FieldTable, type InputOf } from './fields';
@@ -19,6 +21,10 @@ export interface ServiceContext {
   clientAddress: string;
   /** The throttled password check of `login`. */
   signIn: SignIn;
+  /** Signed photo addresses and removal of photo files. */
+  photos: PhotoStore;
+  /** Password hashing through the bounded queue. */
+  passwords: PasswordHasher;
 }
 
 export interface PublicContext<I> extends ServiceContext {

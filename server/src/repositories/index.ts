@@ -1,8 +1,13 @@
 // The repositories of the service, one per area. Every SQL statement of the service
 // lives in one of them (or in the fast reads of round-reads.ts); operation handlers and
 // routes reach storage only through these objects.
-import type { Db } from '../db/schema';
+import type { Kysely } from 'kysely';
+import type { Database, Db } from '../db/schema';
 import { membersRepository, type MembersRepository } from './members';
+import { newsletterRepository, type NewsletterRepository } from './newsletter';
+import { photosRepository, type PhotosRepository } from './photos';
+import { profilesRepository, type ProfilesRepository } from './profiles';
+import { recipesRepository, type RecipesRepository } from './recipes';
 import { programRepository, type ProgramRepository } from './program';
 import { pushRepository, type PushRepository } from './push';
 import { roundsRepository, type RoundsRepository } from './rounds';
@@ -16,6 +21,12 @@ export interface Repositories {
   program: ProgramRepository;
   push: PushRepository;
   signinAttempts: SigninAttemptsRepository;
+  photos: PhotosRepository;
+  profiles: ProfilesRepository;
+  newsletter: NewsletterRepository;
+  recipes: RecipesRepository;
+  /** Runs `work` with repositories on one transaction (or on the one already open). */
+  transaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
 }
 
 export function createRepositories(db: Db): Repositories {
@@ -25,5 +36,10 @@ export function createRepositories(db: Db): Repositories {
     program: programRepository(db),
     push: pushRepository(db),
     signinAttempts: signinAttemptsRepository(db),
+    photos: photosRepository(db),
+    profiles: profilesRepository(db),
+    newsletter: newsletterRepository(db),
+    recipes: recipesRepository(db),
+    transaction: (work) => (db.isTransaction ? work(createRepositories(db)) : (db as Kysely<Database>).transaction().execute((trx) => work(createRepositories(trx)))),
   };
 }

@@ -118,7 +118,8 @@ function recordingsOf(row: RoundWithRecordingsRow): RoundRecordings {
   };
 }
 
-function roundOf(row: RoundRow): RoundRow {
+/** A round row with its numbers as numbers (PostgreSQL hands bigint columns over as text). */
+export function roundOf(row: RoundRow): RoundRow {
   return {
     id: Number(row.id),
     member_id: Number(row.member_id),

@@ -5,13 +5,13 @@ import type { CheckpointDay, ValueType } from '../../../contract';
 import type { Database } from '../db/schema';
 import { todayText } from '../rounds/time';
 import type { Db } from '../db/schema';
-import { readCurrentRound, readCurrentRoundWithRecordings, ROUND_COLUMNS, type RoundRecordings, type RoundRow } from './round-reads';
+import { readCurrentRound, readCurrentRoundWithRecordings, ROUND_COLUMNS, roundOf, type RoundRecordings, type RoundRow } from './round-reads';
 
 export type { RecordedPhoto, RecordedValue, RoundRecordings, RoundRow } from './round-reads';
 
 export interface DeleteOutcome {
   outcome: 'deleted' | 'current' | 'unknown';
-  /** Addresses of the photos whose rows went with the round, for removing their files. */
+  /** Keys of the photos whose rows went with the round, for removing their files. */
   photoPaths: string[];
 }
 
@@ -32,8 +32,10 @@ export function roundsRepository(db: Db) {
       .execute();
   };
 
-  const memberRound = (trx: Db, memberId: number, roundId: number): Promise<RoundRow | undefined> =>
-    trx.selectFrom('rounds').select(ROUND_COLUMNS).where('id', '=', roundId).where('member_id', '=', memberId).executeTakeFirst();
+  const memberRound = async (trx: Db, memberId: number, roundId: number): Promise<RoundRow | undefined> => {
+    const row = await trx.selectFrom('rounds').select(ROUND_COLUMNS).where('id', '=', roundId).where('member_id', '=', memberId).executeTakeFirst();
+    return row ? roundOf(row) : undefined;
+  };
 
   return {
     insertCurrentRound,
@@ -131,6 +133,19 @@ export function roundsRepository(db: Db) {
         await trx.deleteFrom('rounds').where('id', '=', roundId).where('member_id', '=', memberId).execute();
         return { outcome: 'deleted', photoPaths: photos.map((p) => p.path) };
       });
+    },
+
+    /** The member's archived rounds, the latest archived first. */
+    async archivedRounds(memberId: number): Promise<RoundRow[]> {
+      const rows = await db
+        .selectFrom('rounds')
+        .select(ROUND_COLUMNS)
+        .where('member_id', '=', memberId)
+        .where('archived', '=', 1)
+        .orderBy('archived_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      return rows.map(roundOf);
     },
 
     async saveBadgeCount(memberId: number, count: number, now: Date): Promise<void> {

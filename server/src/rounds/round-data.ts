@@ -5,6 +5,7 @@ import {
   PLACEHOLDER_KIND,
   ROUND_DAYS,
   STATUS,
+  THUMBNAIL_FIELDS,
   VALUE_TYPES,
   VALUE_TYPE_SERIES,
   displayDate,
@@ -68,6 +69,15 @@ const SERIES_FIELDS: readonly SeriesFields[] = VALUE_TYPES.map((type) => ({
 }));
 const CHANGE_DAY_SLOTS = CHANGE_DAYS.map((day) => (CHECKPOINT_DAYS as readonly number[]).indexOf(day));
 const PHOTO_FIELDS = CHECKPOINT_DAYS.map((day) => `photo_day${day}`);
+
+/** Turns a stored photo's key into the addresses the answer hands out. */
+export interface PhotoAddresses {
+  photo(key: string): string;
+  thumbnail(key: string): string;
+}
+
+/** The stored text as the address, no thumbnail (for reading rounds without a photo store). */
+export const PLAIN_ADDRESSES: PhotoAddresses = { photo: (key) => key, thumbnail: () => '' };
 const WEIGHT_TYPE = 'gewicht';
 
 const HEAD_FIELDS = [
@@ -90,7 +100,7 @@ const HEAD_FIELDS = [
 // becomes a slow dictionary, costly to build and to serialise.
 const TEMPLATE: Readonly<Record<string, string>> = Object.freeze(
   Object.fromEntries(
-    [...HEAD_FIELDS, ...SERIES_FIELDS.flatMap((series) => [...series.days, ...series.changes]), ...PHOTO_FIELDS].map((name) => [name, '']),
+    [...HEAD_FIELDS, ...SERIES_FIELDS.flatMap((series) => [...series.days, ...series.changes]), ...PHOTO_FIELDS, ...THUMBNAIL_FIELDS].map((name) => [name, '']),
   ),
 );
 
@@ -103,7 +113,7 @@ function checkpointSlot(day: number): number {
  * Builds the answer of `current_round` (or of an archived round). An archived round is
  * counted up to the day it was archived.
  */
-export function buildRoundData(round: RoundFacts, recordings: RoundRecordings, now: Date, timeZone: string): RoundData {
+export function buildRoundData(round: RoundFacts, recordings: RoundRecordings, now: Date, timeZone: string, addresses: PhotoAddresses = PLAIN_ADDRESSES): RoundData {
   const start = storedDate(round.start_date);
   const archived = round.archived === 1;
   const reference = archived && round.archived_at !== null ? new Date(round.archived_at) : now;
@@ -159,11 +169,11 @@ export function buildRoundData(round: RoundFacts, recordings: RoundRecordings, n
     }
   }
 
-  const photos: string[] = ['', '', '', ''];
   for (const p of recordings.photos) {
     const slot = checkpointSlot(p.day);
-    if (slot >= 0) photos[slot] = p.path;
+    if (slot < 0) continue;
+    data[PHOTO_FIELDS[slot]] = addresses.photo(p.path);
+    data[THUMBNAIL_FIELDS[slot]] = addresses.thumbnail(p.path);
   }
-  for (let i = 0; i < PHOTO_FIELDS.length; i += 1) data[PHOTO_FIELDS[i]] = photos[i];
   return data;
 }

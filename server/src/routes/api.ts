@@ -1,10 +1,13 @@
 // POST /api, the one endpoint of the operations, and the newsletter sign-up.
 import type { FastifyPluginAsync } from 'fastify';
-import { API_PATH, NEWSLETTER_PATH } from '../../../contract';
+import { API_PATH, NEWSLETTER_PATH, STATUS, isValidEmailAddress } from '../../../contract';
 import { MESSAGES, refusal } from '../messages';
 import { allOperations, createDispatcher, toFields } from '../operations';
 import type { OperationTable } from '../operations/types';
+import { normaliseEmail } from '../plugins/app/authentication';
 import { perAddress, perMinuteLimit, type LimitKey } from '../plugins/external/rate-limit';
+
+const NEWSLETTER_TEXT_MAX = 100;
 
 export interface ApiRoutesOptions {
   /** Operations added on top of the service's own tables (tests). */
@@ -22,6 +25,8 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
     now: app.now,
     authenticate: app.authenticate,
     signIn: app.signIn,
+    photos: app.photoStore,
+    passwords: app.passwords,
     operations: allOperations(options.operations),
     log: app.log,
   });
@@ -53,10 +58,19 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
     handler: async (_request, reply) => reply.code(405).header('allow', 'POST').send(refusal(MESSAGES.methodNotAllowed)),
   });
 
-  // The newsletter sign-up: answered, not interpreted by the app; nothing is stored yet.
-  app.post(NEWSLETTER_PATH, perMinuteLimit(app.settings.apiRateLimit), async (_request, reply) => {
+  // The newsletter sign-up: recorded with its time and list; nothing is sent anywhere.
+  // The app does not read the answer.
+  app.post(NEWSLETTER_PATH, perMinuteLimit(app.settings.apiRateLimit), async (request, reply) => {
     reply.type('application/json; charset=utf-8');
-    return { status: 'ok', message: MESSAGES.newsletterThanks };
+    if (!isFormRequest(request.headers['content-type'])) return refusal(MESSAGES.wrongFormat);
+    const fields = toFields(request.body);
+    const email = (fields.email ?? '').trim();
+    const list = (fields.liste ?? '').trim();
+    const firstName = (fields.vorname ?? '').trim();
+    if (!isValidEmailAddress(email)) return refusal(MESSAGES.newsletterEmail);
+    if (list === '' || list.length > NEWSLETTER_TEXT_MAX || firstName.length > NEWSLETTER_TEXT_MAX) return refusal(MESSAGES.newsletterFields);
+    await app.repositories.newsletter.record({ email: normaliseEmail(email), list, first_name: firstName }, app.now());
+    return { status: STATUS.ok, message: MESSAGES.newsletterThanks };
   });
 };
 

@@ -6,6 +6,7 @@ import { programMigration } from './002_program';
 import { pushMigration } from './003_push';
 import { signinAttemptsMigration } from './004_signin_attempts';
 import { dropLoginFailuresMigration } from './005_drop_login_failures';
+import { registrationPhotosMigration } from './006_registration_photos';
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -14,5 +15,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '003_push': pushMigration(dialect),
     '004_signin_attempts': signinAttemptsMigration(),
     '005_drop_login_failures': dropLoginFailuresMigration(dialect),
+    '006_registration_photos': registrationPhotosMigration(dialect),
   };
 }

@@ -1,8 +1,9 @@
 // Multipart bodies, for the photo upload routes.
 import multipart from '@fastify/multipart';
 import fp from 'fastify-plugin';
+import { UPLOAD_MAX_BYTES } from '../../../../contract';
 
-export const UPLOAD_LIMITS = { fileSize: 15 * 1024 * 1024, files: 1, fields: 40, fieldSize: 64 * 1024 } as const;
+export const UPLOAD_LIMITS = { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 40, fieldSize: 64 * 1024 } as const;
 
 export default fp(
   async (app) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidEmailAddress } from './email-check';
+import { isValidEmailAddress } from './email';
 
 const label67 = `a${'b'.repeat(66)}`;
 

@@ -1,0 +1,44 @@
+// Stored photos of rounds: which key fills which checkpoint of which round, and whose it is.
+import type { CheckpointDay } from '../../../contract';
+import type { Db } from './index';
+
+export function photosRepository(db: Db) {
+  return {
+    /**
+     * Puts `key` into the round's checkpoint; answers the key it replaced (its files are
+     * the caller's to remove), or null.
+     */
+    async saveRoundPhoto(roundId: number, day: CheckpointDay, key: string, now: Date): Promise<string | null> {
+      const run = async (trx: Db): Promise<string | null> => {
+        const before = await trx.selectFrom('round_photos').select('path').where('round_id', '=', roundId).where('day', '=', day).executeTakeFirst();
+        await trx
+          .insertInto('round_photos')
+          .values({ round_id: roundId, day, path: key, created_at: now.getTime() })
+          .onConflict((oc) => oc.columns(['round_id', 'day']).doUpdateSet({ path: key, created_at: now.getTime() }))
+          .execute();
+        return before && before.path !== key ? before.path : null;
+      };
+      return db.isTransaction ? run(db) : db.transaction().execute(run);
+    },
+
+    /** The member who owns the photo stored under `key`, or null when no round holds it. */
+    async ownerOf(key: string): Promise<number | null> {
+      const row = await db
+        .selectFrom('round_photos')
+        .innerJoin('rounds', 'rounds.id', 'round_photos.round_id')
+        .select('rounds.member_id')
+        .where('round_photos.path', '=', key)
+        .executeTakeFirst();
+      return row ? Number(row.member_id) : null;
+    },
+
+    /** Photos of several rounds at once (the archive list). */
+    async ofRounds(roundIds: readonly number[]): Promise<{ round_id: number; day: number; path: string }[]> {
+      if (roundIds.length === 0) return [];
+      const rows = await db.selectFrom('round_photos').select(['round_id', 'day', 'path']).where('round_id', 'in', [...roundIds]).execute();
+      return rows.map((r) => ({ round_id: Number(r.round_id), day: Number(r.day), path: r.path }));
+    },
+  };
+}
+
+export type PhotosRepository = ReturnType<typeof photosRepository>;

@@ -1,0 +1,266 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { beforeAll, expect, it } from 'vitest';
+import {
+  PHOTO_UPLOAD_PATH,
+  RECIPE_PHOTO_UPLOAD_PATH,
+  UPLOAD_FILE_FIELD,
+  UPLOAD_MAX_BYTES,
+  type ArchivedRoundRecord,
+  type RoundData,
+} from '../../../contract';
+import { MESSAGES } from '../messages';
+import { parseJson, describeEachDialect, type TestContext, type TestMember } from '../testing/harness';
+import { UPLOAD_MESSAGES } from './uploads';
+
+const GPS_EXIF = {
+  IFD0: { Make: 'Phone', Model: 'Camera 1' },
+  IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '52/1 31/1 12/1', GPSLongitudeRef: 'E', GPSLongitude: '13/1 24/1 36/1' },
+};
+
+interface FilePart {
+  bytes: Buffer;
+  filename?: string;
+  type?: string;
+  field?: string;
+}
+
+/** A multipart form as a phone's file transfer sends it: text fields, then the file. */
+function multipart(fields: Record<string, string>, file?: FilePart): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----lumora-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? UPLOAD_FILE_FIELD}"; filename="${file.filename ?? 'photo.jpg'}"\r\nContent-Type: ${file.type ?? 'image/jpeg'}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+let plainJpeg: Buffer;
+let gpsJpeg: Buffer;
+
+beforeAll(async () => {
+  const raw = Buffer.alloc(300 * 200 * 3, 0x80);
+  plainJpeg = await sharp(raw, { raw: { width: 300, height: 200, channels: 3 } }).jpeg().toBuffer();
+  gpsJpeg = await sharp(Buffer.alloc(3000 * 2000 * 3, 0x60), { raw: { width: 3000, height: 2000, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .withExif(GPS_EXIF)
+    .toBuffer();
+});
+
+describeEachDialect('photo uploads, signed photo addresses and archived rounds', (getCtx) => {
+  let ctx: TestContext;
+  beforeAll(() => {
+    ctx = getCtx();
+  });
+
+  async function upload(member: TestMember, fields: Record<string, string>, file?: FilePart, url = PHOTO_UPLOAD_PATH) {
+    const { payload, headers } = multipart({ ...ctx.credentials(member), ...fields }, file);
+    const res = await ctx.app.inject({ method: 'POST', url, headers, payload });
+    return { statusCode: res.statusCode, json: parseJson(res.body) as { status: string; message: string } };
+  }
+
+  async function currentRound(member: TestMember): Promise<RoundData> {
+    return (await ctx.api({ action: 'current_round', current_round: '1', ...ctx.credentials(member) })).json as RoundData;
+  }
+
+  function storedFiles(): string[] {
+    return fs.readdirSync(ctx.settings.photoDir).sort();
+  }
+
+  async function fetchAddress(address: string) {
+    const res = await ctx.app.inject({ method: 'GET', url: address });
+    return { statusCode: res.statusCode, type: String(res.headers['content-type'] ?? ''), body: res.rawPayload };
+  }
+
+  function keyOf(address: string): string {
+    return new URL(address, 'http://x').pathname.split('/').pop() ?? '';
+  }
+
+  it('stores a phone photo without its GPS position, re-encoded, with a thumbnail, and shows it only through signed addresses', async () => {
+    const mia = await ctx.createMember();
+    const answer = await upload(mia, { photo_slot: 'photo_day7', round_id: '' }, { bytes: gpsJpeg, filename: 'IMG_0001.JPG' });
+    expect(answer).toEqual({ statusCode: 200, json: { status: 'ok', message: UPLOAD_MESSAGES.stored } });
+
+    const data = await currentRound(mia);
+    expect(data.photo_day1).toBe('');
+    expect(String(data.photo_day7)).toMatch(/^\/photos\/[0-9a-f]{32}\.jpg\?m=\d+&e=\d+&s=/);
+    expect(String(data.thumb_day7)).toMatch(/^\/photos\/[0-9a-f]{32}\.thumb\.jpg\?m=\d+&e=\d+&s=/);
+
+    const photo = await fetchAddress(String(data.photo_day7));
+    expect(photo.statusCode).toBe(200);
+    expect(photo.type).toBe('image/jpeg');
+    const meta = await sharp(photo.body).metadata();
+    expect([meta.width, meta.height]).toEqual([2048, 1365]);
+    expect(meta.exif).toBeUndefined();
+    expect(photo.body.includes(Buffer.from('GPS'))).toBe(false);
+    // The stored file on disk is the clean one too.
+    const onDisk = fs.readFileSync(path.join(ctx.settings.photoDir, keyOf(String(data.photo_day7))));
+    expect((await sharp(onDisk).metadata()).exif).toBeUndefined();
+    expect(onDisk.includes(Buffer.from('Camera 1'))).toBe(false);
+
+    const thumb = await fetchAddress(String(data.thumb_day7));
+    expect(thumb.statusCode).toBe(200);
+    expect(Math.max((await sharp(thumb.body).metadata()).width ?? 0, 0)).toBeLessThanOrEqual(400);
+  });
+
+  it('replaces the photo of a slot and removes the old files', async () => {
+    const mia = await ctx.createMember();
+    await upload(mia, { photo_slot: 'photo_day1', round_id: '' }, { bytes: plainJpeg });
+    const first = keyOf(String((await currentRound(mia)).photo_day1));
+    expect(storedFiles()).toContain(first);
+    await upload(mia, { photo_slot: 'photo_day1', round_id: '' }, { bytes: gpsJpeg });
+    const second = keyOf(String((await currentRound(mia)).photo_day1));
+    expect(second).not.toBe(first);
+    expect(storedFiles()).not.toContain(first);
+    expect(storedFiles()).not.toContain(first.replace('.jpg', '.thumb.jpg'));
+  });
+
+  it('refuses what must not be stored, and leaves no file behind', async () => {
+    const mia = await ctx.createMember();
+    const other = await ctx.createMember();
+    await currentRound(other);
+    await ctx.api({ action: 'runde_reset', runde_reset: '1', startdatum: '2099-01-01', ...ctx.credentials(other) });
+    const archived = (await ctx.api({ action: 'archived_rounds', archived_rounds: '1', offset: '0', ...ctx.credentials(other) })).json as ArchivedRoundRecord[];
+    const othersRound = archived[0].id;
+    const otherCurrent = String((await currentRound(other)).post_id);
+
+    const cases: Array<[string, Record<string, string>, FilePart | undefined, string, TestMember?]> = [
+      ['oversize', { photo_slot: 'photo_day1' }, { bytes: Buffer.concat([plainJpeg, Buffer.alloc(UPLOAD_MAX_BYTES)]) }, UPLOAD_MESSAGES.tooLarge],
+      ['not an image', { photo_slot: 'photo_day1' }, { bytes: Buffer.from(Array.from({ length: 5000 }, (_, i) => (i * 7919) % 256)) }, UPLOAD_MESSAGES.notAnImage],
+      ['a renamed text file', { photo_slot: 'photo_day1' }, { bytes: Buffer.from('Nur ein Text, kein Foto.\n'), filename: 'foto.jpg' }, UPLOAD_MESSAGES.notAnImage],
+      ['a cut-off JPEG', { photo_slot: 'photo_day1' }, { bytes: plainJpeg.subarray(0, Math.floor(plainJpeg.length / 2)) }, UPLOAD_MESSAGES.damaged],
+      ['another member’s archived round', { photo_slot: 'archived_photo_day1', round_id: othersRound }, { bytes: plainJpeg }, UPLOAD_MESSAGES.roundNotFound],
+      ['another member’s current round', { photo_slot: 'photo_day1', round_id: otherCurrent }, { bytes: plainJpeg }, UPLOAD_MESSAGES.roundNotFound],
+      ['an unknown slot', { photo_slot: 'photo_day3' }, { bytes: plainJpeg }, UPLOAD_MESSAGES.badSlot],
+      ['no file', { photo_slot: 'photo_day1' }, undefined, UPLOAD_MESSAGES.noFile],
+      ['the file under another field name', { photo_slot: 'photo_day1' }, { bytes: plainJpeg, field: 'upload' }, UPLOAD_MESSAGES.noFile],
+      ['a wrong password', { photo_slot: 'photo_day1', pass: 'falsch-123' }, { bytes: plainJpeg }, MESSAGES.signInAgain],
+      ['a recipe that is not hers (no recipes are stored)', { recipe_id: '1' }, { bytes: plainJpeg }, UPLOAD_MESSAGES.recipeNotFound],
+    ];
+    const before = storedFiles();
+    for (const [label, fields, file, message] of cases) {
+      const url = 'recipe_id' in fields ? RECIPE_PHOTO_UPLOAD_PATH : PHOTO_UPLOAD_PATH;
+      const answer = await upload(mia, fields, file, url);
+      expect(answer.json, label).toEqual({ status: 'refused', message });
+      expect(storedFiles(), label).toEqual(before);
+    }
+    expect(String((await currentRound(mia)).photo_day1)).toBe('');
+    expect(String((await currentRound(other)).photo_day1)).toBe('');
+  });
+
+  it('never takes a path from the file name', async () => {
+    const mia = await ctx.createMember();
+    const outside = path.join(ctx.settings.dataDir, 'escape.jpg');
+    const answer = await upload(mia, { photo_slot: 'photo_day14' }, { bytes: plainJpeg, filename: '../escape.jpg' });
+    expect(answer.json).toMatchObject({ status: 'ok' });
+    expect(fs.existsSync(outside)).toBe(false);
+    const key = keyOf(String((await currentRound(mia)).photo_day14));
+    expect(key).toMatch(/^[0-9a-f]{32}\.jpg$/);
+    expect(storedFiles().filter((f) => f.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('shows a photo only for a genuine, unexpired address issued to its owner', async () => {
+    const mia = await ctx.createMember();
+    const eve = await ctx.createMember();
+    await upload(mia, { photo_slot: 'photo_day1' }, { bytes: plainJpeg });
+    await upload(eve, { photo_slot: 'photo_day1' }, { bytes: plainJpeg });
+    const address = String((await currentRound(mia)).photo_day1);
+    const evesAddress = String((await currentRound(eve)).photo_day1);
+    const url = new URL(address, 'http://x');
+    const evesUrl = new URL(evesAddress, 'http://x');
+    const key = keyOf(address);
+    const withQuery = (k: string, q: URLSearchParams) => `/photos/${k}?${q.toString()}`;
+
+    expect((await fetchAddress(address)).statusCode).toBe(200);
+
+    const tamperedSignature = new URLSearchParams(url.search);
+    const s = tamperedSignature.get('s') ?? '';
+    tamperedSignature.set('s', (s[0] === 'A' ? 'B' : 'A') + s.slice(1));
+    const laterExpiry = new URLSearchParams(url.search);
+    laterExpiry.set('e', String(Number(laterExpiry.get('e')) + 3600));
+    const otherMember = new URLSearchParams(url.search);
+    otherMember.set('m', String(eve.id));
+    const refused: Array<[string, string, number]> = [
+      ['tampered signature', withQuery(key, tamperedSignature), 403],
+      ['expiry moved on', withQuery(key, laterExpiry), 403],
+      ['member changed', withQuery(key, otherMember), 403],
+      ['Eve’s own signature on Mia’s photo', withQuery(key, new URLSearchParams(evesUrl.search)), 403],
+      // Genuine for Eve, but the photo is Mia's: the service never issues it, and refuses it.
+      ['a genuine address issued to someone else', ctx.app.photoStore.address(key, eve.id), 403],
+      ['no signature at all', `/photos/${key}`, 404],
+      ['a key that holds no photo', withQuery(`${'0'.repeat(32)}.jpg`, new URLSearchParams(url.search)), 404],
+    ];
+    for (const [label, target, code] of refused) {
+      const res = await fetchAddress(target);
+      expect(res.statusCode, label).toBe(code);
+      expect(res.type, label).not.toMatch(/image/);
+    }
+
+    // A day and more later the address has expired; a fresh round data read signs anew.
+    ctx.setNow(new Date(Date.now() + 25 * 60 * 60 * 1000));
+    try {
+      expect((await fetchAddress(address)).statusCode).toBe(403);
+      const fresh = String((await currentRound(mia)).photo_day1);
+      expect((await fetchAddress(fresh)).statusCode).toBe(200);
+    } finally {
+      ctx.setNow(null);
+    }
+  });
+
+  it('lists archived rounds with their photos, opens one, takes photos for it, and deletes it with its files', async () => {
+    const mia = await ctx.createMember();
+    const eve = await ctx.createMember();
+    const list = () => ctx.api({ action: 'archived_rounds', archived_rounds: '1', offset: '0', ...ctx.credentials(mia) });
+    expect((await list()).json).toEqual({ status: 'empty', message: expect.stringMatching(/archiviert/) });
+
+    await upload(mia, { photo_slot: 'photo_day1' }, { bytes: plainJpeg });
+    const roundId = String((await currentRound(mia)).post_id);
+    await ctx.api({ action: 'runde_reset', runde_reset: '1', startdatum: '2099-03-01', ...ctx.credentials(mia) });
+
+    const records = (await list()).json as ArchivedRoundRecord[];
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({ id: roundId, round_label: expect.stringMatching(/^Runde vom \d\d\.\d\d\.\d{4}$/), photo_day7: '', photo_day14: '', photo_day21: '' });
+    expect(records[0].photo_day1).toMatch(/\.thumb\.jpg\?/);
+    expect((await fetchAddress(records[0].photo_day1)).statusCode).toBe(200);
+
+    // A photo for the archived round's day 7, through its id.
+    const archivedUpload = await upload(mia, { photo_slot: 'archived_photo_day7', round_id: roundId }, { bytes: plainJpeg });
+    expect(archivedUpload.json).toMatchObject({ status: 'ok' });
+    expect(String((await currentRound(mia)).photo_day7)).toBe('');
+
+    const detail = (await ctx.api({ action: 'single_archived_round', single_archived_round: '1', post_id: roundId, ...ctx.credentials(mia) })).json as RoundData;
+    expect(detail).toMatchObject({ status: 'ok', post_id: roundId, placeholder_kind: 'schloss' });
+    expect(String(detail.photo_day1)).toMatch(/^\/photos\/[0-9a-f]{32}\.jpg\?/);
+    expect(String(detail.photo_day7)).toMatch(/^\/photos\/[0-9a-f]{32}\.jpg\?/);
+    expect((await fetchAddress(String(detail.photo_day7))).statusCode).toBe(200);
+
+    // Only her own: Eve sees neither the round nor can she delete it.
+    const evesView = await ctx.api({ action: 'single_archived_round', single_archived_round: '1', post_id: roundId, ...ctx.credentials(eve) });
+    expect(evesView.json).toMatchObject({ status: 'refused' });
+    expect(JSON.stringify(evesView.json)).not.toContain('/photos/');
+    expect((await ctx.api({ action: 'delete_round', delete_round: '1', post_id: roundId, ...ctx.credentials(eve) })).json).toMatchObject({ status: 'refused' });
+
+    const keys = [keyOf(String(detail.photo_day1)), keyOf(String(detail.photo_day7))];
+    const files = keys.flatMap((k) => [k, k.replace('.jpg', '.thumb.jpg')]);
+    for (const f of files) expect(storedFiles()).toContain(f);
+
+    const deleted = await ctx.api({ action: 'delete_round', delete_round: '1', post_id: roundId, ...ctx.credentials(mia) });
+    expect(deleted.json).toMatchObject({ status: 'ok' });
+    for (const f of files) expect(storedFiles(), f).not.toContain(f);
+    expect((await fetchAddress(String(detail.photo_day1))).statusCode).toBe(404);
+    expect((await list()).json).toMatchObject({ status: 'empty' });
+    const rows = await ctx.db.selectFrom('round_photos').select('id').where('round_id', '=', Number(roundId)).execute();
+    expect(rows).toEqual([]);
+  });
+});

@@ -1,0 +1,144 @@
+// The two photo uploads: progress photos (`vnfotosubmit_FT`) and recipe photos
+// (`fotosubmit_FT`). The file is streamed to a temporary file in the photo directory, so
+// memory stays flat for a large phone photo; only after the credentials and the target
+// check is it decoded, re-encoded without metadata, given a thumbnail and stored under a
+// random key. The client's file name is never used. A refusal leaves no file behind.
+import fs from 'node:fs';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { PHOTO_UPLOAD_PATH, RECIPE_PHOTO_UPLOAD_PATH, STATUS, UPLOAD_FILE_FIELD, UPLOAD_MAX_BYTES, slotDay, type Fields, type UploadAnswer } from '../../../contract';
+import { MESSAGES, refusal } from '../messages';
+import { errorSummary } from '../logging';
+import { SigninWaitError, type Member } from '../plugins/app/authentication';
+import { perMinuteLimit } from '../plugins/external/rate-limit';
+import { ImageRefused, type ImageRefusal } from '../photos/images';
+import { parseRoundId } from '../rounds/input';
+
+export const UPLOAD_MESSAGES = {
+  stored: 'Dein Foto wurde gespeichert.',
+  recipeStored: 'Das Foto deines Rezepts wurde gespeichert.',
+  noFile: 'Bitte wähle ein Foto aus.',
+  tooLarge: `Das Foto ist zu groß. Bitte wähle ein Foto mit höchstens ${Math.round(UPLOAD_MAX_BYTES / (1024 * 1024))} MB.`,
+  notMultipart: 'Bitte sende das Foto als Formular mit Datei.',
+  badSlot: 'Bitte wähle einen Foto-Platz (Tag 1, 7, 14 oder 21).',
+  roundNotFound: 'Diese Runde gibt es in deinem Konto nicht.',
+  recipeNotFound: 'Dieses Rezept wurde nicht gefunden.',
+  notAnImage: 'Diese Datei ist kein Foto. Bitte wähle ein Bild im Format JPEG, PNG, HEIC oder WebP.',
+  damaged: 'Dieses Foto ist beschädigt oder unvollständig und konnte nicht gelesen werden.',
+  tooManyPixels: 'Dieses Foto hat zu viele Bildpunkte. Bitte wähle ein kleineres Foto.',
+} as const;
+
+const IMAGE_REFUSALS: Readonly<Record<ImageRefusal, string>> = {
+  not_an_image: UPLOAD_MESSAGES.notAnImage,
+  damaged: UPLOAD_MESSAGES.damaged,
+  too_many_pixels: UPLOAD_MESSAGES.tooManyPixels,
+};
+
+interface Received {
+  fields: Fields;
+  /** The temporary file holding the upload, or null when the form carried no file. */
+  file: string | null;
+}
+
+class UploadRefused extends Error {}
+
+async function removeQuietly(file: string | null): Promise<void> {
+  if (file) await fs.promises.rm(file, { force: true }).catch(() => undefined);
+}
+
+/**
+ * Reads the form in whatever order its parts come: text fields into `fields` (the first
+ * value of a name counts), the one file part to `temp`. Other file parts are drained unread.
+ */
+async function receive(request: FastifyRequest, temp: string): Promise<Received> {
+  const fields = Object.create(null) as Fields;
+  let file: string | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (file !== null || part.fieldname !== UPLOAD_FILE_FIELD) {
+          part.file.resume();
+          continue;
+        }
+        file = temp;
+        await pipeline(part.file, fs.createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
+      } else if (typeof part.value === 'string' && !(part.fieldname in fields)) {
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (err) {
+    await removeQuietly(temp);
+    const code = (err as { code?: unknown }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadRefused(UPLOAD_MESSAGES.tooLarge);
+    const status = (err as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) throw new UploadRefused(MESSAGES.unreadable);
+    throw err;
+  }
+  return { fields, file };
+}
+
+/** What an upload stores the photo into, once the member and her target are checked. */
+type Target = (member: Member, fields: Fields) => Promise<{ attach(key: string): Promise<string | null>; message: string }>;
+
+const uploadRoutes: FastifyPluginAsync = async (app) => {
+  const limit = perMinuteLimit(app.settings.apiRateLimit);
+  const { photoStore, repositories } = app;
+
+  async function upload(request: FastifyRequest, reply: FastifyReply, target: Target): Promise<UploadAnswer> {
+    reply.type('application/json; charset=utf-8');
+    if (!request.isMultipart()) return refusal(UPLOAD_MESSAGES.notMultipart);
+    const temp = photoStore.temporaryFile();
+    let storedKey: string | null = null;
+    try {
+      const { fields, file } = await receive(request, temp);
+      if (file === null) throw new UploadRefused(UPLOAD_MESSAGES.noFile);
+      const member = await app.authenticate(fields, request.ip);
+      if (!member) throw new UploadRefused(MESSAGES.signInAgain);
+      const { attach, message } = await target(member, fields);
+      const stored = await photoStore.store(file);
+      storedKey = stored.key;
+      const replaced = await attach(stored.key);
+      storedKey = null;
+      if (replaced) await photoStore.remove(replaced).catch((err: unknown) => request.log.warn({ err: errorSummary(err) }, 'replaced photo not removed'));
+      return { status: STATUS.ok, message };
+    } catch (err) {
+      if (storedKey) await photoStore.remove(storedKey).catch(() => undefined);
+      if (err instanceof UploadRefused || err instanceof SigninWaitError) return refusal(err.message);
+      if (err instanceof ImageRefused) return refusal(IMAGE_REFUSALS[err.reason]);
+      throw err;
+    } finally {
+      await removeQuietly(temp);
+    }
+  }
+
+  // `photo_slot` names the checkpoint; `round_id` one of her archived rounds, or is empty
+  // for the current round.
+  const progressTarget: Target = async (member, fields) => {
+    const slot = slotDay((fields.photo_slot ?? '').trim());
+    if (!slot) throw new UploadRefused(UPLOAD_MESSAGES.badSlot);
+    const roundText = (fields.round_id ?? '').trim();
+    let roundId: number;
+    if (roundText === '') {
+      const now = app.now();
+      roundId = (await repositories.rounds.currentRound(member.id, now, app.settings.roundTimeZone)).id;
+    } else {
+      const id = parseRoundId(roundText);
+      const round = id === null ? undefined : await repositories.rounds.memberRound(member.id, id);
+      if (!round) throw new UploadRefused(UPLOAD_MESSAGES.roundNotFound);
+      roundId = round.id;
+    }
+    return { attach: (key) => repositories.photos.saveRoundPhoto(roundId, slot.day, key, app.now()), message: UPLOAD_MESSAGES.stored };
+  };
+
+  const recipeTarget: Target = async (member, fields) => {
+    const id = parseRoundId(fields.recipe_id);
+    const recipe = id === null ? null : await repositories.recipes.findOwn(member.id, id);
+    if (!recipe) throw new UploadRefused(UPLOAD_MESSAGES.recipeNotFound);
+    return { attach: (key) => repositories.recipes.attachPhoto(recipe.id, key), message: UPLOAD_MESSAGES.recipeStored };
+  };
+
+  app.post(PHOTO_UPLOAD_PATH, limit, (request, reply) => upload(request, reply, progressTarget));
+  app.post(RECIPE_PHOTO_UPLOAD_PATH, limit, (request, reply) => upload(request, reply, recipeTarget));
+};
+
+export default uploadRoutes;
