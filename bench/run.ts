@@ -16,6 +16,7 @@ import { seed } from '../server/src/scripts/seed';
 import { readSettings } from '../server/src/settings';
 import type { LoadCounts, LoadRequest } from './load-worker';
 import { signinRows } from './signin';
+import { uploadRows } from './upload';
 
 const BUDGET = { jsKb: 100, cssKb: 40, throughputRatio: 0.5 } as const;
 const RUN_SECONDS = Number(process.env.BENCH_SECONDS || 5);
@@ -249,6 +250,7 @@ async function main(): Promise<void> {
   printTable('First load of the app (production build)', await bundleRows());
   printTable('Throughput, side by side on loopback', await throughputRows());
   printTable('Sign-in under a login flood (loopback source addresses)', await signinRows());
+  printTable('10 MB photo upload (service in its own process)', await uploadRows());
   console.log('');
 }
 
