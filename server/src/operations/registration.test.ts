@@ -1,6 +1,7 @@
 import { beforeAll, expect, it } from 'vitest';
 import { FACEBOOK_PROFILE_FIELDS, NEWSLETTER_PATH, type RoundData } from '../../../contract';
 import { MESSAGES } from '../messages';
+import { SIGNIN_RULES } from '../plugins/app/signin-throttle';
 import { describeEachDialect, parseJson, type TestContext } from '../testing/harness';
 import { EMAILEXISTS_MESSAGES, FACEBOOK_MESSAGES, REGISTER_MESSAGES } from './registration';
 
@@ -122,6 +123,18 @@ describeEachDialect('registration, e-mail check, Facebook profile and newsletter
     expect((await ctx.api({ action: 'emailexists', email: m.email, pass: 'richtig-1' })).json).toEqual({ status: 'ok', message: EMAILEXISTS_MESSAGES.ok });
     expect((await ctx.api({ action: 'emailexists', email: m.email, pass: 'falsch-1' })).json).toEqual({ status: 'refused', message: EMAILEXISTS_MESSAGES.wrong });
     expect((await ctx.api({ action: 'emailexists', email: 'niemand@example.de', pass: 'richtig-1' })).json).toEqual({ status: 'refused', message: EMAILEXISTS_MESSAGES.wrong });
+  });
+
+  it('emailexists counts under the sign-in throttle, together with login', async () => {
+    const m = await ctx.createMember({ password: 'richtig-2' });
+    const guesser = { remoteAddress: '203.0.113.77' };
+    // Failures of login and emailexists from one address add up.
+    for (let i = 0; i < SIGNIN_RULES.freeFailures - 1; i += 1) await ctx.api({ action: 'login', email: m.email, pass: `falsch-${i}` }, guesser);
+    expect((await ctx.api({ action: 'emailexists', email: m.email, pass: 'falsch-x' }, guesser)).json).toEqual({ status: 'refused', message: EMAILEXISTS_MESSAGES.wrong });
+    const waiting = await ctx.api({ action: 'emailexists', email: m.email, pass: 'richtig-2' }, guesser);
+    expect(waiting.json).toEqual({ status: 'refused', message: expect.stringMatching(/^Zu viele fehlgeschlagene Anmeldeversuche\. Bitte warte/) });
+    // From another address the right password passes.
+    expect((await ctx.api({ action: 'emailexists', email: m.email, pass: 'richtig-2' }, { remoteAddress: '198.51.100.77' })).json).toMatchObject({ status: 'ok' });
   });
 
   it('stores the eleven Facebook profile values on the member’s own account, and refuses wrong credentials', async () => {
