@@ -1,5 +1,5 @@
 // Newsletter sign-ups: recorded with their time and list; nothing is sent from here.
-import type { Db } from './index';
+import type { Db } from '../db/schema';
 
 export interface NewsletterSignup {
   email: string;

@@ -1,6 +1,6 @@
 // Stored photos of rounds: which key fills which checkpoint of which round, and whose it is.
 import type { CheckpointDay } from '../../../contract';
-import type { Db } from './index';
+import type { Db } from '../db/schema';
 
 export function photosRepository(db: Db) {
   return {

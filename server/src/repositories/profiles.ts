@@ -1,6 +1,6 @@
 // What a member told about herself: the registration's answers and her linked Facebook profile.
 import type { FacebookProfileField } from '../../../contract';
-import type { Db } from './index';
+import type { Db } from '../db/schema';
 
 export interface MemberProfile {
   birthday: string | null;

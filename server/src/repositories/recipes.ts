@@ -1,6 +1,6 @@
 // Recipes of members. There is no recipe table yet: until the recipes land, no recipe
 // belongs to anyone, so a recipe photo finds no recipe to go with and is refused.
-import type { Db } from './index';
+import type { Db } from '../db/schema';
 
 export interface OwnRecipe {
   id: number;
