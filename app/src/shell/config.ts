@@ -22,8 +22,9 @@ export function serviceEndpoint(): string {
   return siteUrl() + API_PATH;
 }
 
+/** The newsletter's own address: the build setting, else the service's newsletter path. */
 export function newsletterEndpoint(): string {
-  return siteUrl() + NEWSLETTER_PATH;
+  return import.meta.env.VITE_NEWSLETTER_URL || siteUrl() + NEWSLETTER_PATH;
 }
 
 /** True only in builds that run without the phone platform (never in release builds). */
