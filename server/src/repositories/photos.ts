@@ -10,13 +10,23 @@ export function photosRepository(db: Db) {
      */
     async saveRoundPhoto(roundId: number, day: CheckpointDay, key: string, now: Date): Promise<string | null> {
       const run = async (trx: Db): Promise<string | null> => {
-        const before = await trx.selectFrom('round_photos').select('path').where('round_id', '=', roundId).where('day', '=', day).executeTakeFirst();
+        // Two uploads into one slot at once must not both see the same earlier photo (the
+        // loser's file would stay behind, owned by nobody): the row is made to exist, then
+        // locked by an update, and only then read and replaced.
         await trx
           .insertInto('round_photos')
-          .values({ round_id: roundId, day, path: key, created_at: now.getTime() })
-          .onConflict((oc) => oc.columns(['round_id', 'day']).doUpdateSet({ path: key, created_at: now.getTime() }))
+          .values({ round_id: roundId, day, path: '', created_at: now.getTime() })
+          .onConflict((oc) => oc.columns(['round_id', 'day']).doNothing())
           .execute();
-        return before && before.path !== key ? before.path : null;
+        const locked = await trx
+          .updateTable('round_photos')
+          .set({ created_at: now.getTime() })
+          .where('round_id', '=', roundId)
+          .where('day', '=', day)
+          .returning('path')
+          .executeTakeFirstOrThrow();
+        await trx.updateTable('round_photos').set({ path: key }).where('round_id', '=', roundId).where('day', '=', day).execute();
+        return locked.path !== '' && locked.path !== key ? locked.path : null;
       };
       return db.isTransaction ? run(db) : db.transaction().execute(run);
     },

@@ -126,6 +126,17 @@ describeEachDialect('photo uploads, signed photo addresses and archived rounds',
     expect(storedFiles()).not.toContain(first.replace('.jpg', '.thumb.jpg'));
   });
 
+  it('keeps one photo per slot when two uploads into it run at once', async () => {
+    const mia = await ctx.createMember();
+    await currentRound(mia);
+    const before = storedFiles();
+    const answers = await Promise.all([0, 1, 2].map(() => upload(mia, { photo_slot: 'photo_day21' }, { bytes: plainJpeg })));
+    expect(answers.map((a) => a.json.status)).toEqual(['ok', 'ok', 'ok']);
+    const key = keyOf(String((await currentRound(mia)).photo_day21));
+    const added = storedFiles().filter((f) => !before.includes(f));
+    expect(added.sort()).toEqual([key, key.replace('.jpg', '.thumb.jpg')].sort());
+  });
+
   it('refuses what must not be stored, and leaves no file behind', async () => {
     const mia = await ctx.createMember();
     const other = await ctx.createMember();
