@@ -45,8 +45,12 @@ export interface WorkoutPost extends Partial<Envelope> {
 
 /**
  * Answer of `current_round` (and of an archived round). Besides the fields named here it
- * carries `weight_dayD`, `valueN_dayD`, `weight_change_dayD`, `valueN_change_dayD` and
- * `photo_dayD`; an unrecorded value is the empty text.
+ * carries `weight_dayD`, `valueN_dayD`, `weight_change_dayD`, `valueN_change_dayD`,
+ * `photo_dayD` and `thumb_dayD`; an unrecorded value is the empty text.
+ *
+ * - `photo_dayD`: signed address of the full photo (for the photo viewer), `thumb_dayD`
+ *   of its small version (for the tiles); both expire after a day, so every read hands
+ *   out fresh ones.
  *
  * - `current_day`: days elapsed, 0 on the first day; an archived round counts up to the
  *   day it was archived.

@@ -31,6 +31,7 @@ describe('settings', () => {
     ['KEEP_ALIVE_TIMEOUT_MS', '5000', { keepAliveTimeoutMs: 5_000 }],
     ['HASH_CONCURRENCY', '4', { hashConcurrency: 4 }],
     ['HASH_QUEUE_LIMIT', '0', { hashQueueLimit: 0 }],
+    ['PHOTO_SIGNING_SECRET', 'x'.repeat(32), { photoSigningSecret: 'x'.repeat(32) }],
   ])('%s=%s is read', (name, value, expected) => {
     expect(readSettings({ [name]: value })).toMatchObject(expected);
   });
@@ -63,6 +64,12 @@ describe('settings', () => {
     }
     expect(error).toBeInstanceOf(SettingsError);
     expect((error as Error).message).toContain(`${name}=${JSON.stringify(value)}`);
+  });
+
+  it('refuses a short photo signing secret without repeating it', () => {
+    expect(readSettings({}).photoSigningSecret).toBeNull();
+    expect(() => readSettings({ PHOTO_SIGNING_SECRET: 'kurz-und-geheim' })).toThrow(/PHOTO_SIGNING_SECRET \(Wert verborgen\) ist ungültig/);
+    expect(() => readSettings({ PHOTO_SIGNING_SECRET: 'kurz-und-geheim' })).not.toThrow(/kurz-und-geheim/);
   });
 
   it('refuses a header timeout longer than the request timeout', () => {

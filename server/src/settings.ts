@@ -60,6 +60,8 @@ export class SettingsError extends Error {
 interface Variable<T> {
   parse(text: string): T | null;
   expected: string;
+  /** Its value must not appear in a refusal. */
+  secret?: boolean;
 }
 
 function integer(min: number, max: number): Variable<number> {
@@ -74,6 +76,7 @@ const anyText: Variable<string> = { parse: (text) => text, expected: 'ein Text' 
 const signingSecret: Variable<string> = {
   parse: (text) => (text.length >= 32 ? text : null),
   expected: 'ein geheimer Text von mindestens 32 Zeichen',
+  secret: true,
 };
 
 const directory: Variable<string> = { parse: (text) => path.resolve(text), expected: 'ein Verzeichnis' };
@@ -134,7 +137,9 @@ export function readSettings(env: Environment = process.env): Settings {
     if (text === undefined || text === '') return fallback;
     const value = variable.parse(text);
     if (value === null) {
-      problems.push(`${name}=${JSON.stringify(text)} ist ungültig: erwartet ${variable.expected}.`);
+      // A secret's value is never repeated, not even a refused one.
+      const shown = variable.secret ? `${name} (Wert verborgen)` : `${name}=${JSON.stringify(text)}`;
+      problems.push(`${shown} ist ungültig: erwartet ${variable.expected}.`);
       return fallback;
     }
     return value;
