@@ -35,6 +35,23 @@ it('creates the SQLite file with its schema and keeps the data when opened again
   }
 });
 
+it('keeps the data folder and the SQLite files readable by their owner only, also when they were open before', async () => {
+  const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-mode-')), 'data');
+  dirs.push(path.dirname(dataDir));
+  fs.mkdirSync(dataDir, { mode: 0o755 });
+  const file = path.join(dataDir, SQLITE_FILE_NAME);
+  fs.writeFileSync(file, '', { mode: 0o644 });
+  const storage = await openDatabase(readSettings({ DATA_DIR: dataDir }));
+  try {
+    await createMember(membersRepository(storage.db), { email: 'mode@example.com', password: 'pw-mode', firstname: 'Ida' });
+    const mode = (name: string) => (fs.statSync(name).mode & 0o777).toString(8);
+    expect(mode(dataDir)).toBe('700');
+    for (const name of [file, `${file}-wal`, `${file}-shm`]) expect(mode(name), name).toBe('600');
+  } finally {
+    await storage.close();
+  }
+});
+
 describeEachDialect('storage', (getCtx) => {
   it('reads Unix-ms times and counts back as numbers', async () => {
     const ctx = getCtx();

@@ -38,9 +38,24 @@ function safeSchemaName(name: string): string {
   return name;
 }
 
+/**
+ * The data folder and the SQLite file hold members' health data and password hashes:
+ * readable by the service's own user only. The file is created with those rights before
+ * SQLite opens it; SQLite gives its -wal and -shm files the rights of the file.
+ */
+function keepOwnerOnly(dataDir: string, fileName: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dataDir, 0o700);
+  fs.closeSync(fs.openSync(fileName, 'a', 0o600));
+  for (const name of [fileName, `${fileName}-wal`, `${fileName}-shm`]) {
+    if (fs.existsSync(name)) fs.chmodSync(name, 0o600);
+  }
+}
+
 function openSqlite(settings: Settings): Kysely<Database> {
-  fs.mkdirSync(settings.dataDir, { recursive: true });
-  const file = new SqliteDatabase(path.join(settings.dataDir, SQLITE_FILE_NAME));
+  const fileName = path.join(settings.dataDir, SQLITE_FILE_NAME);
+  keepOwnerOnly(settings.dataDir, fileName);
+  const file = new SqliteDatabase(fileName);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   // Several processes may share the file; wait for a lock instead of failing at once.

@@ -152,6 +152,8 @@ describeEachDialect('round data, values, restart and deletion', (getCtx) => {
     ['display form', '20.03.2026'],
     ['empty', ''],
     ['words', 'morgen'],
+    ['a year and a day ahead', '2027-03-11'],
+    ['far ahead', '9999-12-31'],
   ])('refuses a restart on %s and changes nothing', async (_label, startdatum, nowIso = '2026-03-10T10:00:00Z') => {
     const m = await ctx.createMember();
     await save(m, 'gewicht1', '60');
@@ -163,6 +165,25 @@ describeEachDialect('round data, values, restart and deletion', (getCtx) => {
     const rounds = await roundsOf(m);
     expect(rounds.map((r) => r.archived)).toEqual([0]);
     expect((await roundData(m)).weight_day1).toBe(60);
+  });
+
+  it('accepts a start date one year ahead at most', async () => {
+    const m = await ctx.createMember();
+    expect(await reset(m, '2027-03-10')).toMatchObject({ status: 'ok' });
+  });
+
+  it('keeps at most 100 archived rounds: a further restart is refused until one is deleted', async () => {
+    const m = await ctx.createMember();
+    await roundData(m);
+    const archived = Array.from({ length: 100 }, (_, i) => ({ member_id: m.id, start_date: '2025-01-01', archived: 1, archived_at: i, created_at: i }));
+    await ctx.db.insertInto('rounds').values(archived).execute();
+    const refused = await reset(m, '2026-03-12');
+    expect(refused).toEqual({ status: 'refused', message: expect.stringMatching(/^Du hast bereits 100 abgeschlossene Runden im Archiv\./) });
+    expect((await roundsOf(m)).filter((r) => r.archived === 0)).toHaveLength(1);
+    const oldest = (await roundsOf(m)).find((r) => r.archived === 1);
+    expect(await remove(m, String(oldest?.id))).toMatchObject({ status: 'ok' });
+    expect(await reset(m, '2026-03-12')).toMatchObject({ status: 'ok' });
+    expect((await roundsOf(m)).filter((r) => r.archived === 1)).toHaveLength(100);
   });
 
   it('deletes only the member’s own archived rounds', async () => {

@@ -46,6 +46,15 @@ function parseStartDate(text: string | undefined): { text: string; date: Calenda
   return date ? { text: t, date } : null;
 }
 
+/** Archived rounds a member keeps at most; a restart beyond is refused. */
+export const MAX_ARCHIVED_ROUNDS = 100;
+
+/** The same day one year later (28 February for 29 February). */
+function oneYearAfter(date: CalendarDate): CalendarDate {
+  const leapDay = date.month === 2 && date.day === 29;
+  return { ...date, year: date.year + 1, day: leapDay ? 28 : date.day };
+}
+
 export const roundOperations: OperationTable = {
   current_round: memberOperation({}, async ({ repos, member, now, settings, photos }) => {
     const at = now();
@@ -100,10 +109,17 @@ export const roundOperations: OperationTable = {
     async ({ repos, member, now, settings, input }) => {
       const { text, date } = input.startdatum;
       const at = now();
-      if (daysBetween(localDate(at, settings.roundTimeZone), date) < 0) {
+      const today = localDate(at, settings.roundTimeZone);
+      if (daysBetween(today, date) < 0) {
         throw new InputError('Das Startdatum darf nicht in der Vergangenheit liegen.');
       }
-      await repos.rounds.restartRound(member.id, text, at);
+      if (daysBetween(oneYearAfter(today), date) > 0) {
+        throw new InputError('Das Startdatum darf höchstens ein Jahr in der Zukunft liegen.');
+      }
+      const outcome = await repos.rounds.restartRound(member.id, text, at, MAX_ARCHIVED_ROUNDS);
+      if (outcome === 'archive-full') {
+        throw new InputError(`Du hast bereits ${MAX_ARCHIVED_ROUNDS} abgeschlossene Runden im Archiv. Bitte lösche zuerst eine ältere Runde, dann kannst du eine neue starten.`);
+      }
       return { status: STATUS.ok, message: `Deine neue Runde startet am ${displayDate(date.year, date.month, date.day)}.` };
     },
   ),

@@ -30,7 +30,7 @@ describeEachDialect('current round with its recordings in one statement', (getCt
     const old = await roundsRepository(ctx.db).currentRound(mia.id, now, ZONE);
     await roundsRepository(ctx.db).saveValue(old.id, 'gewicht', 1, 99, now);
     await addPhoto(old.id, 1, '/photos/old.jpg');
-    await roundsRepository(ctx.db).restartRound(mia.id, '2026-05-04', now);
+    await roundsRepository(ctx.db).restartRound(mia.id, '2026-05-04', now, 100);
     const theirs = await roundsRepository(ctx.db).currentRound(other.id, now, ZONE);
     await roundsRepository(ctx.db).saveValue(theirs.id, 'taille', 7, 70, now);
     await roundsRepository(ctx.db).markWorkoutDone(theirs.id, 'w-9', now);

@@ -112,11 +112,22 @@ export function roundsRepository(db: Db) {
         .execute();
     },
 
-    /** Archives the member's current round (with everything in it) and starts a new one. */
-    async restartRound(memberId: number, startDate: string, now: Date): Promise<void> {
-      await inTransaction(db, async (trx) => {
+    /**
+     * Archives the member's current round (with everything in it) and starts a new one,
+     * unless she already keeps `maxArchived` archived rounds.
+     */
+    async restartRound(memberId: number, startDate: string, now: Date, maxArchived: number): Promise<'started' | 'archive-full'> {
+      return inTransaction(db, async (trx) => {
+        const archived = await trx
+          .selectFrom('rounds')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('member_id', '=', memberId)
+          .where('archived', '=', 1)
+          .executeTakeFirstOrThrow();
+        if (Number(archived.n) >= maxArchived) return 'archive-full';
         await trx.updateTable('rounds').set({ archived: 1, archived_at: now.getTime() }).where('member_id', '=', memberId).where('archived', '=', 0).execute();
         await trx.insertInto('rounds').values({ member_id: memberId, start_date: startDate, archived: 0, archived_at: null, created_at: now.getTime() }).execute();
+        return 'started';
       });
     },
 

@@ -167,3 +167,32 @@ describeEachDialect(
   },
   { env: { REQUEST_TIMEOUT_MS: '1500', HEADERS_TIMEOUT_MS: '1000' } },
 );
+
+describeEachDialect(
+  'overload guard and the hashing queue',
+  (getCtx) => {
+    it('reports the service unhealthy at /status while the queue is full, and serves members all the same', async () => {
+      const ctx = getCtx();
+      const m = await ctx.createMember({ password: 'voll-1' });
+      // One slot and no waiting place: the queue is full while one hash runs.
+      let settled = false;
+      const running = ctx.api({ action: 'login', email: m.email, pass: 'voll-1' }).finally(() => (settled = true));
+      const seen: number[] = [];
+      while (!settled) {
+        seen.push((await ctx.app.inject({ method: 'GET', url: '/status' })).statusCode);
+        await new Promise((r) => setTimeout(r, 2));
+      }
+      expect(seen).toContain(503);
+      expect((await running).json).toMatchObject({ status: 'granted' });
+      expect((await ctx.app.inject({ method: 'GET', url: '/status' })).statusCode).toBe(200);
+    });
+  },
+  { env: { HASH_CONCURRENCY: '1', HASH_QUEUE_LIMIT: '0' } },
+);
+
+describeEachDialect('overload guard when idle', (getCtx) => {
+  it('reports the service healthy at /status', async () => {
+    const status = await getCtx().app.inject({ method: 'GET', url: '/status' });
+    expect([status.statusCode, status.json()]).toEqual([200, { status: 'ok' }]);
+  });
+});

@@ -18,7 +18,10 @@ describeEachDialect('seed', (getCtx) => {
 
     const second = await seed(ctx.db, settings);
     expect(second).toMatchObject({ created: false, id: first.id, password: first.password });
-    expect(demoNotice(second)).toContain(first.password as string);
+    // Shown at the start that made it only; later starts name the file.
+    expect(demoNotice(first)).toContain(first.password as string);
+    expect(demoNotice(second)).not.toContain(first.password as string);
+    expect(demoNotice(second)).toContain(file);
     const rows = await ctx.db.selectFrom('members').select('id').where('email', '=', DEMO_EMAIL).execute();
     expect(rows).toHaveLength(1);
 
@@ -34,6 +37,7 @@ describeEachDialect('seed with DEMO_PASSWORD', (getCtx) => {
     const demo = await seed(ctx.db, settings);
     expect(demo).toMatchObject({ created: true, password: 'Demo-Passwort-1', passwordFile: null });
     expect(fs.existsSync(path.join(settings.dataDir, DEMO_FILE_NAME))).toBe(false);
+    expect(demoNotice(demo)).not.toContain('Demo-Passwort-1');
     const login = await ctx.api({ action: 'login', email: DEMO_EMAIL, pass: 'Demo-Passwort-1' });
     expect(login.json).toMatchObject({ status: 'granted' });
   });

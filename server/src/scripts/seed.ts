@@ -24,6 +24,8 @@ export interface DemoMember {
   password: string | null;
   /** The file holding a generated password, readable by its owner only. */
   passwordFile: string | null;
+  /** Where the password came from: made now, the setting, the file of an earlier start. */
+  passwordFrom: 'generated' | 'setting' | 'file' | null;
   created: boolean;
 }
 
@@ -53,18 +55,19 @@ async function ensureDemoMember(db: Kysely<Database>, settings: Settings, now: D
   const existing = await findMemberByEmail(members, DEMO_EMAIL);
   if (existing) {
     const fromFile = fs.existsSync(file) ? readDemoPassword(file) : null;
-    return { id: existing.id, email: DEMO_EMAIL, password: settings.demoPassword ?? fromFile, passwordFile: fromFile ? file : null, created: false };
+    const passwordFrom = settings.demoPassword ? 'setting' : fromFile ? 'file' : null;
+    return { id: existing.id, email: DEMO_EMAIL, password: settings.demoPassword ?? fromFile, passwordFile: fromFile ? file : null, passwordFrom, created: false };
   }
   const password = settings.demoPassword ?? randomPassword();
   try {
     const { id } = await createMember(members, { email: DEMO_EMAIL, password, firstname: DEMO_FIRSTNAME }, now);
     if (!settings.demoPassword) writeDemoFile(file, password);
-    return { id, email: DEMO_EMAIL, password, passwordFile: settings.demoPassword ? null : file, created: true };
+    return { id, email: DEMO_EMAIL, password, passwordFile: settings.demoPassword ? null : file, passwordFrom: settings.demoPassword ? 'setting' : 'generated', created: true };
   } catch (err) {
     // Another process sharing the database created her first.
     const raced = await findMemberByEmail(members, DEMO_EMAIL);
     if (!raced) throw err;
-    return { id: raced.id, email: DEMO_EMAIL, password: settings.demoPassword, passwordFile: null, created: false };
+    return { id: raced.id, email: DEMO_EMAIL, password: settings.demoPassword, passwordFile: null, passwordFrom: settings.demoPassword ? 'setting' : null, created: false };
   }
 }
 
@@ -75,12 +78,23 @@ export async function seed(db: Kysely<Database>, settings: Settings, now: Date =
   return demo;
 }
 
-/** The lines printed at start about the demo member. */
+/**
+ * The lines printed at start about the demo member. A generated password is shown once,
+ * at the start that made it; later starts say where it is kept, and a password from
+ * DEMO_PASSWORD is never echoed (start output often ends up in logs).
+ */
 export function demoNotice(demo: DemoMember): string {
   const lines = [`Demo-Mitglied: ${demo.email}`];
-  if (demo.password) lines.push(`Passwort: ${demo.password}`);
-  if (demo.passwordFile) lines.push(`(gespeichert in ${demo.passwordFile})`);
-  if (!demo.password) lines.push('Passwort: unbekannt (DEMO_PASSWORD setzen oder die Datei demo-member.txt des Datenverzeichnisses lesen)');
+  if (demo.passwordFrom === 'generated' && demo.password) {
+    lines.push(`Passwort: ${demo.password}`);
+    lines.push(`(gespeichert in ${demo.passwordFile}; nur bei diesem ersten Start angezeigt)`);
+  } else if (demo.passwordFrom === 'setting') {
+    lines.push('Passwort: wie in DEMO_PASSWORD gesetzt');
+  } else if (demo.passwordFrom === 'file') {
+    lines.push(`Passwort: gespeichert in ${demo.passwordFile}`);
+  } else {
+    lines.push('Passwort: unbekannt (DEMO_PASSWORD setzen oder die Datei demo-member.txt des Datenverzeichnisses lesen)');
+  }
   return lines.join('\n');
 }
 

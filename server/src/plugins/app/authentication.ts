@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 import fp from 'fastify-plugin';
 import type { MembersRepository } from '../../repositories/members';
+import { PasswordQueueBusyError } from './password-queue';
 import { hashPassword, newApiKey, sha256Hex, type PasswordHasher } from './passwords';
 import { createSigninThrottle, throttledCheck, waitMessage, type SigninRules, type SigninThrottle } from './signin-throttle';
 
@@ -123,8 +124,11 @@ export function createSignIn(options: AuthenticationOptions): SignIn {
       if (!normalised || !pass) return Promise.resolve({ outcome: 'wrong' });
       // Simultaneous identical logins (a double tap) are one attempt.
       return shared(digest([address, normalised, pass]), async () => {
+        const record = await members.findByEmail(normalised);
+        // A flood of made-up e-mails is turned away before it costs any write. (Whether an
+        // e-mail is registered is no secret: registration asks it openly.)
+        if (!record && passwords.queue.full) throw new PasswordQueueBusyError();
         const checked = await throttledCheck(throttle, address, normalised, async () => {
-          const record = await members.findByEmail(normalised);
           if (!record) return passwords.verifyUnknown(pass).then(() => null);
           const ok = await passwords.verify(pass, { hash: record.password_hash, salt: record.password_salt });
           return ok ? asMember(record) : null;

@@ -27,6 +27,10 @@ describe('password queue', () => {
     await tick();
     expect(calls).toHaveLength(2);
     expect([queue.running, queue.waiting, queue.full]).toEqual([2, 3, true]);
+    calls.shift()?.finish();
+    await tick();
+    // A slot came free and took a waiting job: full again until the next one ends.
+    expect([queue.running, queue.waiting, queue.full]).toEqual([2, 2, false]);
     // Finishing the running ones lets the waiting ones run, two at a time.
     while (calls.some((c) => c)) {
       const next = calls.shift();

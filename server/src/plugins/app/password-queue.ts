@@ -33,7 +33,7 @@ export interface PasswordQueue {
   readonly running: number;
   /** Derivations waiting for a free slot. */
   readonly waiting: number;
-  /** True while a further unknown-e-mail check would be refused as busy. */
+  /** True while every slot runs and every waiting place is taken: a further stand-in check would be refused. */
   readonly full: boolean;
 }
 
@@ -119,7 +119,7 @@ export function createPasswordQueue(options: PasswordQueueOptions): PasswordQueu
       return accounts.length + unknown.length;
     },
     get full() {
-      return accounts.length + unknown.length >= maxWaiting;
+      return running >= concurrency && accounts.length + unknown.length >= maxWaiting;
     },
   };
 }
