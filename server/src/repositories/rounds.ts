@@ -114,9 +114,9 @@ export function roundsRepository(db: Db) {
 
     /**
      * Archives the member's current round (with everything in it) and starts a new one,
-     * unless she already keeps `maxArchived` archived rounds.
+     * unless she already keeps `maxArchived` archived rounds (no limit unless given).
      */
-    async restartRound(memberId: number, startDate: string, now: Date, maxArchived: number): Promise<'started' | 'archive-full'> {
+    async restartRound(memberId: number, startDate: string, now: Date, maxArchived = Number.POSITIVE_INFINITY): Promise<'started' | 'archive-full'> {
       return inTransaction(db, async (trx) => {
         const archived = await trx
           .selectFrom('rounds')

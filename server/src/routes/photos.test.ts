@@ -14,6 +14,9 @@ import { MESSAGES } from '../messages';
 import { parseJson, describeEachDialect, type TestContext, type TestMember } from '../testing/harness';
 import { UPLOAD_MESSAGES } from './uploads';
 
+/** A start date a month ahead: a restart accepts dates up to a year ahead. */
+const inAMonth = () => new Date(Date.now() + 30 * 24 * 60 * 60 * 1000).toISOString().slice(0, 10);
+
 const GPS_EXIF = {
   IFD0: { Make: 'Phone', Model: 'Camera 1' },
   IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '52/1 31/1 12/1', GPSLongitudeRef: 'E', GPSLongitude: '13/1 24/1 36/1' },
@@ -141,7 +144,7 @@ describeEachDialect('photo uploads, signed photo addresses and archived rounds',
     const mia = await ctx.createMember();
     const other = await ctx.createMember();
     await currentRound(other);
-    await ctx.api({ action: 'runde_reset', runde_reset: '1', startdatum: '2099-01-01', ...ctx.credentials(other) });
+    await ctx.api({ action: 'runde_reset', runde_reset: '1', startdatum: inAMonth(), ...ctx.credentials(other) });
     const archived = (await ctx.api({ action: 'archived_rounds', archived_rounds: '1', offset: '0', ...ctx.credentials(other) })).json as ArchivedRoundRecord[];
     const othersRound = archived[0].id;
     const otherCurrent = String((await currentRound(other)).post_id);
@@ -237,7 +240,7 @@ describeEachDialect('photo uploads, signed photo addresses and archived rounds',
 
     await upload(mia, { photo_slot: 'photo_day1' }, { bytes: plainJpeg });
     const roundId = String((await currentRound(mia)).post_id);
-    await ctx.api({ action: 'runde_reset', runde_reset: '1', startdatum: '2099-03-01', ...ctx.credentials(mia) });
+    await ctx.api({ action: 'runde_reset', runde_reset: '1', startdatum: inAMonth(), ...ctx.credentials(mia) });
 
     const records = (await list()).json as ArchivedRoundRecord[];
     expect(records).toHaveLength(1);
