@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isDayRecord, isEnvelope, isListEntry, isLoginAnswer, isPlanRecord, isRoundData, listOf } from './guards';
+import { isArchivedRoundRecord, isDayRecord, isEnvelope, isListEntry, isLoginAnswer, isPlanRecord, isRegisterAnswer, isRoundData, listOf } from './guards';
 
 describe('answer guards', () => {
   it.each([
@@ -15,6 +15,10 @@ describe('answer guards', () => {
     ['a day whose title is an object', isDayRecord, { title: { de: 'Tag' } }, false],
     ['round data with text numbers', isRoundData, { current_day: '7', round_start: 1700000000, round_info: '<b>x</b>', weight_day1: '70' }, true],
     ['round data whose note is a number', isRoundData, { current_day: 7, round_note: 5 }, false],
+    ['an archived round with one photo', isArchivedRoundRecord, { id: '4', round_label: 'Runde vom 01.03.2026', photo_day1: '/photos/a.jpg?s=x', photo_day7: '' }, true],
+    ['an archived round whose label is a number', isArchivedRoundRecord, { id: 4, round_label: 4 }, false],
+    ['a registration answer with its api key', isRegisterAnswer, { status: 'ok', message: 'Willkommen!', apikey: 'k' }, true],
+    ['a registration answer whose api key is a number', isRegisterAnswer, { status: 'ok', message: '', apikey: 1 }, false],
     ['null', isRoundData, null, false],
     ['a list in place of a record', isRoundData, [], false],
   ] as const)('%s → %s', (_name, guard, value, expected) => {

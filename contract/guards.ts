@@ -1,7 +1,7 @@
 // Guards for the records the service answers with: the app checks an answer by its record
 // type instead of casting it. Fields a record may leave out are checked only when present,
 // so the screens keep showing a missing field as empty.
-import type { DayRecord, ListEntry, LoginAnswer, PlanRecord, RoundData, WorkoutPost } from './records';
+import type { ArchivedRoundRecord, DayRecord, ListEntry, LoginAnswer, PlanRecord, RegisterAnswer, RoundData, WorkoutPost } from './records';
 import type { Envelope, ListAnswer } from './status';
 
 export type Guard<T> = (value: unknown) => value is T;
@@ -68,6 +68,21 @@ export const isRoundData = recordOf<RoundData>({
   summary_b: 'number-like',
   round_note: 'text',
 });
+
+export const isArchivedRoundRecord = recordOf<ArchivedRoundRecord>({
+  id: 'number-like',
+  round_label: 'text',
+  photo_day1: 'text',
+  photo_day7: 'text',
+  photo_day14: 'text',
+  photo_day21: 'text',
+  thumb_day1: 'text',
+  thumb_day7: 'text',
+  thumb_day14: 'text',
+  thumb_day21: 'text',
+});
+
+export const isRegisterAnswer: Guard<RegisterAnswer> = (value): value is RegisterAnswer => isEnvelope(value) && isRecord(value) && fieldFits(value.apikey, 'text');
 
 /** A list answer: records that each pass `item`, or an envelope (e.g. `empty`). */
 export function listOf<T>(item: Guard<T>): Guard<ListAnswer<T>> {
