@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../../db/connection';
 import { signinAttemptsRepository } from '../../repositories/signin-attempts';
 import { describeEachDialect } from '../../testing/harness';
-import { createSigninThrottle, delayAfter, SIGNIN_RULES, throttledCheck, waitMessage, type SigninThrottle } from './signin-throttle';
+import { clientKey, createSigninThrottle, delayAfter, SIGNIN_RULES, throttledCheck, waitMessage, type SigninThrottle } from './signin-throttle';
 
 const T0 = new Date('2026-03-02T10:00:00Z').getTime();
 let suite = 0;
@@ -28,6 +28,19 @@ describe('sign-in delays', () => {
     [61_000, '2 Minuten'],
   ])('a wait of %i ms reads "%s"', (ms, text) => {
     expect(waitMessage(ms)).toContain(`Bitte warte ${text} `);
+  });
+});
+
+describe('client key', () => {
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('%s counts as %s', (address, key) => {
+    expect(clientKey(address)).toBe(key);
   });
 });
 
@@ -114,6 +127,15 @@ describeEachDialect('sign-in throttle', (getCtx) => {
     clock += 40_000;
     expect(await throttledCheck(t, a, email, right)).toEqual({ throttled: false, result: 'member' });
     for (let i = 0; i < SIGNIN_RULES.freeFailures; i += 1) expect((await throttledCheck(t, a, email, wrong)).throttled).toBe(false);
+  });
+
+  it('counts the addresses of one IPv6 network together', async () => {
+    clock = T0;
+    const { email } = fresh();
+    const t = throttle();
+    for (let i = 0; i < SIGNIN_RULES.freeFailures; i += 1) await throttledCheck(t, `2001:db8:${suite}:1::${i + 1}`, email, wrong);
+    expect((await throttledCheck(t, `2001:db8:${suite}:1::ffff`, email, right)).throttled).toBe(true);
+    expect((await throttledCheck(t, `2001:db8:${suite}:2::1`, email, right)).throttled).toBe(false);
   });
 
   it('caps each address over all e-mails until its window has passed', async () => {

@@ -4,6 +4,7 @@
 // cap; an address that has not failed is never refused, so a stranger cannot lock a
 // member out.
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import type { SigninAttemptsRepository } from '../../repositories/signin-attempts';
 
 export interface SigninRules {
@@ -27,6 +28,24 @@ export const SIGNIN_RULES: SigninRules = {
   addressCap: 50,
   addressWindowMs: 15 * 60_000,
 };
+
+/**
+ * The client as the throttle counts it: an IPv4 address as it is (also when written as
+ * IPv6-mapped), an IPv6 address by its /64 network, which one subscriber holds whole.
+ */
+export function clientKey(address: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (isIP(address) !== 6) return address;
+  const [head, tail = ''] = address.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = address.includes('::') ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right] : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
 
 /** Delay before the next check of a pair after `failures` unsucceeded ones. */
 export function delayAfter(failures: number, rules: SigninRules = SIGNIN_RULES): number {
@@ -84,7 +103,8 @@ export function createSigninThrottle(attempts: SigninAttemptsRepository, options
   }
 
   return {
-    async admit(address, email) {
+    async admit(client, email) {
+      const address = clientKey(client);
       const now = clock();
       const perAddress = await attempts.countAddressAttempt({ address, now, windowStartedBefore: now - rules.addressWindowMs });
       if (perAddress.attempts > rules.addressCap) {

@@ -4,6 +4,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { clientKey } from '../app/signin-throttle';
 
 export default fp(
   async (app) => {
@@ -14,8 +15,8 @@ export default fp(
 
 export type LimitKey = (request: FastifyRequest) => string;
 
-/** The bucket of a request: its client address. */
-export const perAddress: LimitKey = (request) => `address:${request.ip}`;
+/** The bucket of a request: its client address (an IPv6 client by its /64 network). */
+export const perAddress: LimitKey = (request) => `address:${clientKey(request.ip)}`;
 
 interface RouteLimit {
   config?: { rateLimit: { max: number; timeWindow: number; keyGenerator: LimitKey; hook: 'preHandler' } };
