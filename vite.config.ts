@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { htmlPartials } from './app/build/html-partials';
 // @ts-expect-error plain JS module of Framework7 without type declarations
 import { materialColors } from 'framework7/shared/material-colors.js';
 
@@ -41,7 +42,7 @@ const service = process.env.SERVICE_URL ?? 'http://localhost:8080';
 export default defineConfig({
   root,
   base: './',
-  plugins: [precomputedThemePalette()],
+  plugins: [precomputedThemePalette(), htmlPartials(fileURLToPath(new URL('./app/partials', import.meta.url)))],
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   build: {
     outDir,

@@ -1,6 +1,6 @@
 // The plan, the day page and marking the day's workout done, as a member lives her round.
 import type { Page } from '@playwright/test';
-import { closeDialog, currentPage, dialog, expect, loginPopup, signInByHand, test, type AppHandle } from './fixtures';
+import { closeDialog, completionButton, currentPage, dialog, expect, openDay, planTiles, signInByHand, signInToPlan, test } from './fixtures';
 
 const RATING_ALERT = 'Gefällt dir dein Programm?';
 const OPEN_CAPTION = 'Workout als erledigt markieren';
@@ -10,30 +10,8 @@ const TAKEN_BACK = 'Dein Workout ist wieder als offen eingetragen.';
 const MISSING_WEIGHT = 'Für die Kalorienberechnung fehlt noch dein Gewicht';
 const DAY_2_TITLE = 'Starke Beine, starker Stand';
 
-function tiles(page: Page) {
-  return page.locator('#glowpathcontent .glowpath-tile');
-}
-
 function reachedDays(page: Page) {
   return page.locator('#glowpathcontent .glowpath-marker.glowpath-reached');
-}
-
-/** Taps a day tile until the day page opens (the plan's own scroll animation blocks taps briefly). */
-async function openDay(page: Page, day: number): Promise<void> {
-  await expect(async () => {
-    await page.locator(`#glowpath_tag_${day}`).tap();
-    await expect(currentPage(page, 'view-1')).toHaveAttribute('data-name', 'deintag', { timeout: 1000 });
-  }).toPass();
-}
-
-function completionButton(page: Page) {
-  return page.locator('#current_day_content .workout-completion-button');
-}
-
-async function signIn(app: AppHandle, page: Page, member: { email: string; password: string }): Promise<void> {
-  await signInByHand(page, member.email, member.password);
-  await expect(loginPopup(page)).toBeHidden();
-  await expect(tiles(page)).toHaveCount(21);
 }
 
 test.describe('the plan', () => {
@@ -52,7 +30,7 @@ test.describe('the plan', () => {
       await signInByHand(page, member.email, member.password);
       expect(Number(((await (await planAnswer).json()) as { current_day: unknown }).current_day)).toBe(c.planDay);
 
-      await expect(tiles(page)).toHaveCount(21);
+      await expect(planTiles(page)).toHaveCount(21);
       await expect(reachedDays(page)).toHaveCount(c.reached);
       if (c.reached > 0) await expect(page.locator(`#glowpath_tag_${c.reached}_marker_a`)).toHaveClass(/glowpath-reached/);
       if (c.reached < 21) await expect(page.locator(`#glowpath_tag_${c.reached + 1}_marker_a`)).not.toHaveClass(/glowpath-reached/);
@@ -64,7 +42,7 @@ test.describe('the plan', () => {
         await expect.poll(() => app.setting('review_done')).not.toBeNull();
         // Once the prompt succeeded, the plan no longer asks.
         await page.locator('#home').tap();
-        await expect(tiles(page)).toHaveCount(21);
+        await expect(planTiles(page)).toHaveCount(21);
         await expect(reachedDays(page)).toHaveCount(c.reached);
       }
       await expect(dialog(page)).toHaveCount(0);
@@ -74,7 +52,7 @@ test.describe('the plan', () => {
   test('the rating alert comes back while the store prompt fails', async ({ app, page, member, memberData }) => {
     await memberData.startRoundOnPlanDay(member, 3);
     await app.start({ rating: 'error' });
-    await signIn(app, page, member);
+    await signInToPlan(page, member);
     await expect(dialog(page)).toContainText(RATING_ALERT);
     await closeDialog(page);
     await expect.poll(async () => (await app.record()).ratingRequests).toBe(1);
@@ -88,7 +66,7 @@ test.describe('the plan', () => {
   test('a tap right after a scroll does nothing; a later tap opens the day', async ({ app, page, member, memberData }) => {
     await memberData.startRoundOnPlanDay(member, 1);
     await app.start();
-    await signIn(app, page, member);
+    await signInToPlan(page, member);
 
     const ignored = await page.evaluate(() => {
       const content = document.querySelector('#index-1 .page-content');
@@ -112,7 +90,7 @@ test.describe('marking the workout done', () => {
     await memberData.startRoundOnPlanDay(member, 2);
     await memberData.saveValue(member, 'gewicht', 1, 68.5);
     await app.start({ health: { available: true, grant: true }, rating: 'success' });
-    await signIn(app, page, member);
+    await signInToPlan(page, member);
     await closeDialog(page); // the rating alert of day 2
     await openDay(page, 2);
     await expect(completionButton(page)).toHaveText(OPEN_CAPTION);
@@ -158,7 +136,7 @@ test.describe('marking the workout done', () => {
     await memberData.startRoundOnPlanDay(member, 1);
     await memberData.saveValue(member, 'gewicht', 1, 72);
     await app.start({ health: { available: true, grant: false } });
-    await signIn(app, page, member);
+    await signInToPlan(page, member);
     await openDay(page, 1);
 
     await completionButton(page).tap();
@@ -177,7 +155,7 @@ test.describe('marking the workout done', () => {
   test('health link on but no weight recorded: sent to the values page, nothing submitted', async ({ app, page, member, memberData }) => {
     await memberData.startRoundOnPlanDay(member, 1);
     await app.start({ health: { available: true, authorized: true }, seed: { settings: { health_flag: 'true' } } });
-    await signIn(app, page, member);
+    await signInToPlan(page, member);
     await openDay(page, 1);
 
     await completionButton(page).tap();

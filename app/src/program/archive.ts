@@ -2,7 +2,7 @@
 import { WORKOUT_ARCHIVE_CATEGORY, type ListEntry, type WorkoutPost } from '../../../contract';
 import { category_anzeigen, single_post_anzeigen } from '../service/operations';
 import { getApp } from '../shell/app';
-import { escapeText, setServiceMarkup } from '../shell/markup';
+import { html, serviceMarkup, setMarkup, type Markup } from '../shell/markup';
 import { fieldText } from '../shell/fields';
 import DEFAULT_WORKOUT_PICTURE from '../../assets/round/workout-default.svg';
 import { bgimage } from '../shell/bgimage';
@@ -17,12 +17,8 @@ export function pictureId(postId: string): string {
   return `workout_bild_${postId.replace(/[^A-Za-z0-9_-]/g, '_')}`;
 }
 
-export function workoutBoxMarkup(entry: ListEntry): string {
-  return (
-    `<div class="${WORKOUT_BOX_CLASS}" data-post-id="${escapeText(String(entry.id))}">` +
-    `<div class="workout-box-picture" id="${pictureId(String(entry.id))}"></div>` +
-    `<div class="workout-box-title">${escapeText(String(entry.title ?? ''))}</div></div>`
-  );
+export function workoutBoxMarkup(entry: ListEntry): Markup {
+  return html`<div class="${WORKOUT_BOX_CLASS}" data-post-id="${String(entry.id)}"><div class="workout-box-picture" id="${pictureId(String(entry.id))}"></div><div class="workout-box-title">${String(entry.title ?? '')}</div></div>`;
 }
 
 export function workoutArchive(): void {
@@ -34,19 +30,18 @@ export function workoutArchive(): void {
     const answer = result.answer;
     container.innerHTML = '';
     for (const entry of answer) {
-      container.insertAdjacentHTML('beforeend', workoutBoxMarkup(entry));
+      container.insertAdjacentHTML('beforeend', workoutBoxMarkup(entry).html);
       const image = String(entry.image ?? '');
       bgimage(`#${pictureId(String(entry.id))}`, image === '' ? DEFAULT_WORKOUT_PICTURE : image);
     }
   });
 }
 
-export function workoutDetailMarkup(post: WorkoutPost): string {
-  return (
-    `<div class="block"><h2 class="workout-title">${escapeText(fieldText(post.title))}</h2></div>` +
-    videoBlockMarkup(fieldText(post.post_poster), fieldText(post.post_video_ref)) +
-    `<div class="block workout-texts"><div class="workout-text-a">${fieldText(post.post_text_a)}</div><div class="workout-text-b">${fieldText(post.post_text_b)}</div></div>`
-  );
+export function workoutDetailMarkup(post: WorkoutPost): Markup {
+  const video = videoBlockMarkup(fieldText(post.post_poster), fieldText(post.post_video_ref));
+  const a = serviceMarkup(fieldText(post.post_text_a));
+  const b = serviceMarkup(fieldText(post.post_text_b));
+  return html`<div class="block"><h2 class="workout-title">${fieldText(post.title)}</h2></div>${video}<div class="block workout-texts"><div class="workout-text-a">${a}</div><div class="workout-text-b">${b}</div></div>`;
 }
 
 export function showsinglepost_workout(postId: string): void {
@@ -62,7 +57,7 @@ export function showsinglepost_workout(postId: string): void {
     }
     const content = document.getElementById('workout_detail_content');
     if (!content) return;
-    setServiceMarkup(content, workoutDetailMarkup(post));
+    setMarkup(content, workoutDetailMarkup(post));
     attachPlayControl(content, fieldText(post.post_video_ref), fieldText(post.post_video_url));
   });
 }

@@ -3,7 +3,7 @@
 import type { DayRecord } from '../../../contract';
 import { day_by_id } from '../service/operations';
 import { getApp } from '../shell/app';
-import { escapeText, setServiceMarkup } from '../shell/markup';
+import { html, serviceMarkup, setMarkup, type Markup } from '../shell/markup';
 import { fieldText } from '../shell/fields';
 import { hasScrolled } from '../shell/scroll';
 import { setupCompletionControl } from './completion';
@@ -11,16 +11,15 @@ import { attachPlayControl, mediaBlockMarkup } from './media';
 import { loadPage } from '../shell/navigation';
 import { TILE_CLASS } from './plan-markup';
 
-export function dayContentMarkup(day: number, record: DayRecord): string {
-  return (
-    `<div class="block day-content"><h2 class="day-title">${escapeText(fieldText(record.title))}</h2></div>` +
-    mediaBlockMarkup(day, fieldText(record.poster), fieldText(record.video_ref)) +
-    `<div class="block day-texts"><div class="day-text-a">${fieldText(record.text_a)}</div><div class="day-text-b">${fieldText(record.text_b)}</div></div>`
-  );
+export function dayContentMarkup(day: number, record: DayRecord): Markup {
+  const media = mediaBlockMarkup(day, fieldText(record.poster), fieldText(record.video_ref));
+  const a = serviceMarkup(fieldText(record.text_a));
+  const b = serviceMarkup(fieldText(record.text_b));
+  return html`<div class="block day-content"><h2 class="day-title">${fieldText(record.title)}</h2></div>${media}<div class="block day-texts"><div class="day-text-a">${a}</div><div class="day-text-b">${b}</div></div>`;
 }
 
-export function extraBoxMarkup(extra: string): string {
-  return `<div class="day-extra-box">${extra}</div>`;
+export function extraBoxMarkup(extra: string): Markup {
+  return html`<div class="day-extra-box">${serviceMarkup(extra)}</div>`;
 }
 
 function setDayTitle(title: string): void {
@@ -36,12 +35,12 @@ export function showDay(day: number, record: DayRecord): void {
   setDayTitle(fieldText(record.title));
   const content = document.getElementById('current_day_content');
   if (!content) return;
-  setServiceMarkup(content, dayContentMarkup(day, record));
+  setMarkup(content, dayContentMarkup(day, record));
   const extra = fieldText(record.extra).trim();
   const extraArea = document.getElementById('current_day_content_zusatzboxen');
   // A day without an extra box clears the one the previous day left there.
   if (extraArea) {
-    if (extra !== '') setServiceMarkup(extraArea, extraBoxMarkup(extra));
+    if (extra !== '') setMarkup(extraArea, extraBoxMarkup(extra));
     else extraArea.replaceChildren();
   }
   setupCompletionControl(record.done_flag);

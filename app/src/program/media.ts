@@ -1,12 +1,11 @@
 // The media block of a day page and of a workout detail, and the play control's action.
 import { platform } from '../platform/index';
-import { escapeText } from '../shell/markup';
+import { html, type Markup } from '../shell/markup';
 
 export const PICTURE_ONLY_DAYS: readonly number[] = [4, 11, 18];
 export const CHECKPOINT_BLOCK_DAYS: readonly number[] = [7, 14, 21];
 export const VIDEO_ORIENTATION = 'landscape' as const;
-export const CHECKPOINT_BLOCK =
-  '<div class="day-checkpoint"><strong>Heute ist Messtag!</strong> Trag unter „Erfolge“ deine Werte ein und mach dein Fortschrittsfoto.</div>';
+export const CHECKPOINT_BLOCK = html`<div class="day-checkpoint"><strong>Heute ist Messtag!</strong> Trag unter „Erfolge“ deine Werte ein und mach dein Fortschrittsfoto.</div>`;
 
 export type MediaKind = 'picture' | 'picture+checkpoint' | 'video';
 
@@ -16,23 +15,20 @@ export function mediaKind(day: number): MediaKind {
   return 'video';
 }
 
-export function pictureMarkup(poster: string): string {
-  return `<div class="day-media"><img class="day-poster" src="${escapeText(poster)}" alt=""></div>`;
+export function pictureMarkup(poster: string): Markup {
+  return html`<div class="day-media"><img class="day-poster" src="${poster}" alt=""></div>`;
 }
 
-export function videoBlockMarkup(poster: string, videoRef: string): string {
-  return (
-    `<div class="day-media day-video"><img class="day-poster" src="${escapeText(poster)}" alt="">` +
-    `<a href="#" class="day-play" id="${escapeText(videoRef)}" data-video-ref="${escapeText(videoRef)}" aria-label="Video abspielen">&#9654;</a></div>`
-  );
+export function videoBlockMarkup(poster: string, videoRef: string): Markup {
+  return html`<div class="day-media day-video"><img class="day-poster" src="${poster}" alt=""><a href="#" class="day-play" id="${videoRef}" data-video-ref="${videoRef}" aria-label="Video abspielen">&#9654;</a></div>`;
 }
 
-export function mediaBlockMarkup(day: number, poster: string, videoRef: string): string {
+export function mediaBlockMarkup(day: number, poster: string, videoRef: string): Markup {
   switch (mediaKind(day)) {
     case 'picture':
       return pictureMarkup(poster);
     case 'picture+checkpoint':
-      return pictureMarkup(poster) + CHECKPOINT_BLOCK;
+      return html`${pictureMarkup(poster)}${CHECKPOINT_BLOCK}`;
     default:
       return videoBlockMarkup(poster, videoRef);
   }

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { PlanRecord } from '../../../contract';
 import { MARKER_SUFFIXES, TILE_CLASS, clampPlanDay, planMarkup, tileId } from './plan-markup';
@@ -17,7 +18,7 @@ const attr = (html: string, name: string) => [...html.matchAll(new RegExp(`${nam
 
 describe('planMarkup', () => {
   it('builds 21 tiles in ascending order inside one wrapper, each with day and page id', () => {
-    const html = planMarkup(plan());
+    const html = planMarkup(plan()).html;
     expect(html.startsWith('<div class="glowpath-plan">')).toBe(true);
     expect(html.split(`class="${TILE_CLASS}"`)).toHaveLength(22);
     expect(attr(html, 'data-day')).toEqual(Array.from({ length: 21 }, (_, i) => String(i + 1)));
@@ -25,7 +26,7 @@ describe('planMarkup', () => {
   });
 
   it('puts own part, tile_a, separator, tile_b in this order, and two markers per tile', () => {
-    const html = planMarkup(plan());
+    const html = planMarkup(plan()).html;
     const tile5 = html.slice(html.indexOf(`id="${tileId(5)}"`), html.indexOf(`id="${tileId(6)}"`));
     const order = ['Tag 5', '<b>A5</b>', 'glowpath-tile-sep', '<i>B5</i>'].map((part) => tile5.indexOf(part));
     expect(order.every((pos) => pos >= 0)).toBe(true);
@@ -36,11 +37,11 @@ describe('planMarkup', () => {
   it('escapes a page id so it cannot leave its attribute', () => {
     const p = plan();
     p.page_id_1 = '"><img src=x onerror=alert(1)>';
-    expect(planMarkup(p)).not.toContain('"><img');
+    expect(planMarkup(p).html).not.toContain('"><img');
   });
 
   it('draws missing tile fields as empty', () => {
-    const html = planMarkup({ current_day: 1, start_date: '' });
+    const html = planMarkup({ current_day: 1, start_date: '' }).html;
     expect(html).not.toContain('undefined');
     expect(attr(html, 'data-page-id')).toEqual(Array(21).fill(''));
   });
@@ -58,9 +59,9 @@ describe('media block by day number', () => {
   it.each(Array.from({ length: 21 }, (_, i) => i + 1))('day %i', (day) => {
     const expected = [4, 11, 18].includes(day) ? 'picture' : [7, 14, 21].includes(day) ? 'picture+checkpoint' : 'video';
     expect(mediaKind(day)).toBe(expected);
-    const html = mediaBlockMarkup(day, '/media/p.svg', 'play-1');
+    const html = mediaBlockMarkup(day, '/media/p.svg', 'play-1').html;
     expect(html).toContain('src="/media/p.svg"');
     expect(html.includes('data-video-ref="play-1"')).toBe(expected === 'video');
-    expect(html.includes(CHECKPOINT_BLOCK)).toBe(expected === 'picture+checkpoint');
+    expect(html.includes(CHECKPOINT_BLOCK.html)).toBe(expected === 'picture+checkpoint');
   });
 });

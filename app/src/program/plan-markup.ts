@@ -1,6 +1,6 @@
 // Markup of the plan: one wrapper with the 21 day tiles. Pure, so it can be checked alone.
 import { ROUND_DAYS, type PlanRecord } from '../../../contract';
-import { escapeText } from '../shell/markup';
+import { html, serviceMarkup, type Markup } from '../shell/markup';
 import { fieldText } from '../shell/fields';
 
 export const TILE_CLASS = 'glowpath-tile';
@@ -14,23 +14,19 @@ export function tileId(day: number): string {
 // Each day's own opening piece: its number and a word for the stage of the round.
 const STAGES = ['Start', 'Aufbau', 'Aufbau', 'Aufbau', 'Aufbau', 'Aufbau', 'Messtag', 'Kraft', 'Kraft', 'Kraft', 'Kraft', 'Kraft', 'Kraft', 'Messtag', 'Endspurt', 'Endspurt', 'Endspurt', 'Endspurt', 'Endspurt', 'Endspurt', 'Finale'];
 
-export function tileMarkup(plan: PlanRecord, day: number): string {
+export function tileMarkup(plan: PlanRecord, day: number): Markup {
   const id = tileId(day);
-  return (
-    `<div class="${TILE_CLASS}" id="${id}" data-day="${day}" data-page-id="${escapeText(fieldText(plan[`page_id_${day}`]))}">` +
-    `<div class="glowpath-tile-head"><span class="glowpath-marker" id="${id}${MARKER_SUFFIXES[0]}">${day}</span>` +
-    `<span class="glowpath-stage">Tag ${day} · ${STAGES[day - 1]}</span></div>` +
-    `<div class="glowpath-tile-a">${fieldText(plan[`tile_a_${day}`])}</div>` +
-    `<div class="glowpath-tile-sep"><span class="glowpath-marker-line" id="${id}${MARKER_SUFFIXES[1]}"></span></div>` +
-    `<div class="glowpath-tile-b">${fieldText(plan[`tile_b_${day}`])}</div>` +
-    `</div>`
-  );
+  const head = html`<div class="glowpath-tile-head"><span class="glowpath-marker" id="${id}${MARKER_SUFFIXES[0]}">${day}</span><span class="glowpath-stage">Tag ${day} · ${STAGES[day - 1]}</span></div>`;
+  const sep = html`<div class="glowpath-tile-sep"><span class="glowpath-marker-line" id="${id}${MARKER_SUFFIXES[1]}"></span></div>`;
+  const a = serviceMarkup(fieldText(plan[`tile_a_${day}`]));
+  const b = serviceMarkup(fieldText(plan[`tile_b_${day}`]));
+  return html`<div class="${TILE_CLASS}" id="${id}" data-day="${day}" data-page-id="${fieldText(plan[`page_id_${day}`])}">${head}<div class="glowpath-tile-a">${a}</div>${sep}<div class="glowpath-tile-b">${b}</div></div>`;
 }
 
-export function planMarkup(plan: PlanRecord): string {
-  let tiles = '';
-  for (let day = 1; day <= ROUND_DAYS; day++) tiles += tileMarkup(plan, day);
-  return `<div class="glowpath-plan">${tiles}</div>`;
+export function planMarkup(plan: PlanRecord): Markup {
+  const tiles: Markup[] = [];
+  for (let day = 1; day <= ROUND_DAYS; day++) tiles.push(tileMarkup(plan, day));
+  return html`<div class="glowpath-plan">${tiles}</div>`;
 }
 
 /** The plan's day number clamped to 0 … 21; text is read as a number, anything else as 0. */

@@ -3,7 +3,7 @@ import type { PlanRecord } from '../../../contract';
 import { platform } from '../platform/index';
 import { glowpath_ajax } from '../service/operations';
 import { alertMessage } from '../shell/dialogs';
-import { setServiceMarkup } from '../shell/markup';
+import { setMarkup } from '../shell/markup';
 import { isFlagSet, setFlag } from '../shell/settings';
 import { emit } from '../shell/bus';
 import { MARKER_SUFFIXES, REACHED_CLASS, clampPlanDay, planMarkup, tileId } from './plan-markup';
@@ -43,7 +43,7 @@ export function drawPlan(plan: PlanRecord): void {
   emit('planArrived', { plan });
   const container = document.getElementById('glowpathcontent');
   if (!container) return;
-  setServiceMarkup(container, planMarkup(plan));
+  setMarkup(container, planMarkup(plan));
   const d = clampPlanDay(plan.current_day);
   if (d !== 0) scrollToDay(d);
   if (!isFlagSet('review_done') && d >= 2) askForRating();

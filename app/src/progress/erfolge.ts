@@ -3,6 +3,7 @@ import type { RoundData } from '../../../contract';
 import { fieldNumber } from '../round-data/numbers';
 import { current_round } from '../service/operations';
 import { getApp } from '../shell/app';
+import { setMarkup } from '../shell/markup';
 import { renderRound, roundSkeleton, type RoundView } from './round-view';
 import { isSliderSet } from './slider-state';
 
@@ -53,7 +54,7 @@ export function erfolge(chartId: string = CHART_ID): void {
   const content = document.getElementById(CONTENT_ID);
   if (!content) return;
   clearShownRound();
-  content.innerHTML = roundSkeleton('current', { chartId });
+  setMarkup(content, roundSkeleton('current', { chartId }));
   void current_round().then((result) => {
     if (!result.ok) return;
     applyValuePreset(result.answer.value_preset);

@@ -6,7 +6,7 @@ import type { PhotoBrowser } from 'framework7/types';
 import { CHECKPOINT_DAYS, VALUE_TYPE_LABELS, type RoundData } from '../../../contract';
 import { dayCounter, fieldNumber } from '../round-data/numbers';
 import { bgimage } from '../shell/bgimage';
-import { escapeText, setServiceMarkup } from '../shell/markup';
+import { html, serviceMarkup, setMarkup, setServiceMarkup, type Markup } from '../shell/markup';
 import { drawProgressChart } from './chart';
 import { PHOTO_SLOT_NAMES, openPhotoSheet } from './photo-sheet';
 import { createPhotoViewer } from './photo-viewer';
@@ -44,32 +44,23 @@ export interface RoundView {
 }
 
 /** The markup of a round before its data is filled in; also the loading state of the screen. */
-export function roundSkeleton(mode: RoundMode, options: RoundViewOptions = {}, roundId = ''): string {
+export function roundSkeleton(mode: RoundMode, options: RoundViewOptions = {}, roundId = ''): Markup {
   const tiles = CHECKPOINT_DAYS.map(
     (day, i) =>
-      `<div class="erfolge-foto-slot"><div class="erfolge-foto foto${day}" data-slot="${i}" data-slot-name="photo_day${day}" role="button" aria-label="Foto ${CHART_LABELS[day]}"></div><div class="erfolge-foto-label">${CHART_LABELS[day]}</div></div>`,
-  ).join('');
+      html`<div class="erfolge-foto-slot"><div class="erfolge-foto foto${day}" data-slot="${i}" data-slot-name="photo_day${day}" role="button" aria-label="Foto ${CHART_LABELS[day]}"></div><div class="erfolge-foto-label">${CHART_LABELS[day]}</div></div>`,
+  );
   const outputs = SERIES.map(
     (series) =>
-      `<div class="erfolge-wert"><span class="erfolge-wert-label">${escapeText(VALUE_TYPE_LABELS[seriesType(series)])}</span><span class="erfolge-wert-${series} erfolge-wert-output"></span></div>`,
-  ).join('');
-  const canvasId = options.chartId ? ` id="${escapeText(options.chartId)}"` : '';
-  const current = mode === 'current';
-  return (
-    `<div class="erfolge-fotos">${tiles}</div>` +
-    (current ? `<div class="foto-upload-progress"></div>` : '') +
-    `<div class="block erfolge-round-info"></div>` +
-    (current ? `<div class="block"><a href="#" class="button button-fill button-round erfolge-open-werte">Werte eintragen</a></div>` : '') +
-    `<div class="block erfolge-werte"><h3 class="erfolge-werte-text-a">${VALUES_TEXT_A}</h3><p class="erfolge-werte-text-b">${VALUES_TEXT_B}</p>` +
-    `<p class="erfolge-change-hint">Minus heißt weniger als an Tag 1, Plus heißt mehr.</p>${outputs}</div>` +
-    `<div class="block erfolge-chart-block"><canvas class="erfolge-chart"${canvasId}></canvas></div>` +
-    `<div class="block erfolge-rating"><img class="workoutsmiley" hidden alt="Deine Workout-Bewertung"><p class="workoutsmiley-text"></p></div>` +
-    `<p class="block erfolge-summary"></p>` +
-    `<div class="block erfolge-note"></div>` +
-    (current
-      ? `<div class="block"><a href="#" class="link erfolge-info">Wie funktioniert das?</a></div>`
-      : `<div class="block"><a href="#" class="button button-outline button-round ${DELETE_ROUND_CLASS}" ${DELETE_ROUND_ATTR}="${escapeText(roundId)}">${DELETE_ROUND_LABEL}</a></div>`)
+      html`<div class="erfolge-wert"><span class="erfolge-wert-label">${VALUE_TYPE_LABELS[seriesType(series)]}</span><span class="erfolge-wert-${series} erfolge-wert-output"></span></div>`,
   );
+  const canvas = options.chartId ? html`<canvas class="erfolge-chart" id="${options.chartId}"></canvas>` : html`<canvas class="erfolge-chart"></canvas>`;
+  const current = mode === 'current';
+  const upload = current ? html`<div class="foto-upload-progress"></div>` : null;
+  const valuesButton = current ? html`<div class="block"><a href="#" class="button button-fill button-round erfolge-open-werte">Werte eintragen</a></div>` : null;
+  const closing = current
+    ? html`<div class="block"><a href="#" class="link erfolge-info">Wie funktioniert das?</a></div>`
+    : html`<div class="block"><a href="#" class="button button-outline button-round ${DELETE_ROUND_CLASS}" ${DELETE_ROUND_ATTR}="${roundId}">${DELETE_ROUND_LABEL}</a></div>`;
+  return html`<div class="erfolge-fotos">${tiles}</div>${upload}<div class="block erfolge-round-info"></div>${valuesButton}<div class="block erfolge-werte"><h3 class="erfolge-werte-text-a">${VALUES_TEXT_A}</h3><p class="erfolge-werte-text-b">${VALUES_TEXT_B}</p><p class="erfolge-change-hint">Minus heißt weniger als an Tag 1, Plus heißt mehr.</p>${outputs}</div><div class="block erfolge-chart-block">${canvas}</div><div class="block erfolge-rating"><img class="workoutsmiley" hidden alt="Deine Workout-Bewertung"><p class="workoutsmiley-text"></p></div><p class="block erfolge-summary"></p><div class="block erfolge-note"></div>${closing}`;
 }
 
 export function summaryText(round: RoundData): string {
@@ -85,7 +76,7 @@ export function renderRound(root: HTMLElement, round: RoundData, mode: RoundMode
   const alive = () => !destroyed;
   const find = <E extends Element = HTMLElement>(selector: string) => root.querySelector<E>(selector);
 
-  root.innerHTML = roundSkeleton(mode, options, String(round.post_id ?? ''));
+  setMarkup(root, roundSkeleton(mode, options, String(round.post_id ?? '')));
   const d = dayCounter(round.current_day);
 
   const addresses = photoAddresses(round, PHOTO_PLACEHOLDERS);
@@ -137,7 +128,7 @@ export function renderRound(root: HTMLElement, round: RoundData, mode: RoundMode
   const note = find('.erfolge-note');
   if (note) {
     const text = String(round.round_note ?? '').trim();
-    setServiceMarkup(note, text === '' ? `<p>${NOTE_DEFAULT}</p>` : `<div class="erfolge-note-box"><strong>Hinweis:</strong> ${text}</div>`);
+    setMarkup(note, text === '' ? html`<p>${NOTE_DEFAULT}</p>` : html`<div class="erfolge-note-box"><strong>Hinweis:</strong> ${serviceMarkup(text)}</div>`);
   }
 
   // A photo tile opens this drawing's own viewer.
