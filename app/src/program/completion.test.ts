@@ -1,7 +1,8 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { SPECIAL_WORKOUT_KINDS, WORKOUT_KIND_STANDARD } from '../../../contract';
-import { BUSY_CAPTION, INITIAL_CAPTION, SPECIAL_WORDING, STANDARD_WORDING, wording } from './completion-texts';
-import { tapDecision } from './completion';
+import { COMPLETION_CONTROL, DONE_MARKER, SPECIAL_WORKOUT_KINDS, WORKOUT_KIND_STANDARD, WORKOUT_STATE } from '../../../contract';
+import { INITIAL_CAPTION, SPECIAL_WORDING, STANDARD_WORDING, wording } from './completion-texts';
+import { setupCompletionControl, tapDecision } from './completion';
 
 describe('tapDecision', () => {
   it.each([
@@ -25,8 +26,41 @@ describe('wording', () => {
     expect(wording(kind)).toBe(STANDARD_WORDING);
   });
 
-  it('has distinct captions and alerts in and across the two sets', () => {
-    const all = [INITIAL_CAPTION, BUSY_CAPTION, ...Object.values(STANDARD_WORDING), ...Object.values(SPECIAL_WORDING)];
-    expect(new Set(all).size).toBe(all.length);
+});
+
+describe('the completion control of the day page', () => {
+  function dayWith(kind: string): HTMLElement {
+    document.body.innerHTML =
+      `<div id="current_day_content"><div class="${COMPLETION_CONTROL.className}" ${COMPLETION_CONTROL.attrWorkoutId}="workout-3" ` +
+      `${COMPLETION_CONTROL.attrWorkoutKind}="${kind}"><a href="#" class="${COMPLETION_CONTROL.buttonClassName}"></a></div></div>`;
+    return document.querySelector<HTMLElement>(`.${COMPLETION_CONTROL.className}`)!;
+  }
+  const caption = (control: HTMLElement) => control.querySelector(`.${COMPLETION_CONTROL.buttonClassName}`)!.textContent;
+
+  it.each([
+    ['done', DONE_MARKER, STANDARD_WORDING.done, WORKOUT_STATE.undone],
+    ['open', '', STANDARD_WORDING.open, WORKOUT_STATE.done],
+  ])('a day marked %s offers the other state and says which one it is in', (_name, doneFlag, expectedCaption, nextState) => {
+    const control = dayWith(WORKOUT_KIND_STANDARD);
+    setupCompletionControl(doneFlag);
+    expect(caption(control)).toBe(expectedCaption);
+    expect(control.getAttribute(COMPLETION_CONTROL.attrNextState)).toBe(nextState);
+  });
+
+  it('a day whose state is unknown keeps the loading caption and offers nothing', () => {
+    const control = dayWith(WORKOUT_KIND_STANDARD);
+    setupCompletionControl(undefined);
+    expect(caption(control)).toBe(INITIAL_CAPTION);
+    expect(control.hasAttribute(COMPLETION_CONTROL.attrNextState)).toBe(false);
+  });
+
+  it('a special unit done reads differently from a workout done', () => {
+    const special = dayWith(SPECIAL_WORKOUT_KINDS[0]);
+    setupCompletionControl(DONE_MARKER);
+    const specialCaption = caption(special);
+    const standard = dayWith(WORKOUT_KIND_STANDARD);
+    setupCompletionControl(DONE_MARKER);
+    expect(specialCaption).toBe(SPECIAL_WORDING.done);
+    expect(specialCaption).not.toBe(caption(standard));
   });
 });

@@ -15,8 +15,14 @@ function local(r: Reminder): string {
 const byId = (list: Reminder[], id: number) => list.find((r) => r.id === id) as Reminder;
 
 describe('buildReminders', () => {
-  it('runs in the zone the times are checked in', () => {
-    expect(new Date(2026, 2, 29, 12).getTimezoneOffset()).toBe(-120);
+  it.each([
+    ['2026-03-28', 23],
+    ['2026-10-24', 25],
+  ])('from a start on %s the first two mornings are %i hours apart, both at 09:00 on the wall clock', (start, hours) => {
+    const list = buildReminders(start);
+    const gap = (byId(list, 2).trigger.at.getTime() - byId(list, 1).trigger.at.getTime()) / 3_600_000;
+    expect(gap).toBe(hours);
+    expect([local(byId(list, 1)).slice(11), local(byId(list, 2)).slice(11)]).toEqual(['09:00:00', '09:00:00']);
   });
 
   it('starting 30 January: ids 1 … 22, reminder 3 on 1 February 09:00, reminder 22 on 31 January 18:00', () => {
