@@ -1,9 +1,11 @@
 // Chooses the platform once at start-up. Screens call `platform()` and never ask which
 // implementation runs.
 import type { Platform } from './types';
-import { webBrowser, webMail, webNotifications, webSecureStore, webSettings, webVideoPlayer } from './web';
+import { webBrowser, webCamera, webMail, webNotifications, webSecureStore, webSettings, webVideoPlayer } from './web';
 import {
   newRecord,
+  recordedCamera,
+  simulatedBackgroundMode,
   simulatedBiometric,
   simulatedDevice,
   simulatedFacebook,
@@ -104,6 +106,8 @@ export async function initBrowserPlatform(): Promise<BrowserPlatform> {
     },
     facebook: simulatedFacebook(config, record),
     push,
+    camera: recordedCamera(webCamera(), record),
+    backgroundMode: simulatedBackgroundMode(record),
   };
   const seed = config.seed;
   if (seed) {

@@ -2,6 +2,8 @@
 // given so that it can be inspected, and follow a configuration that browser tests set
 // before the app's script runs (see README.md in this folder).
 import type {
+  BackgroundMode,
+  Camera,
   BiometricStore,
   DeviceInfo,
   FacebookLogin,
@@ -53,6 +55,10 @@ export interface SimulatedRecord {
   videosPlayed: string[];
   pushInits: PushOptions[];
   pushFinished: number;
+  /** 'on' and 'off' of the background mode, in order. */
+  backgroundMode: string[];
+  /** Picture sources the camera was asked for, in order. */
+  cameraRequests: string[];
 }
 
 export function newRecord(): SimulatedRecord {
@@ -72,6 +78,8 @@ export function newRecord(): SimulatedRecord {
     videosPlayed: [],
     pushInits: [],
     pushFinished: 0,
+    backgroundMode: [],
+    cameraRequests: [],
   };
 }
 
@@ -232,6 +240,25 @@ export function simulatedPush(record: SimulatedRecord): SimulatedPush {
     },
     deliver(notification) {
       handlers?.onNotification(notification);
+    },
+  };
+}
+
+/** Records the background mode's switches; a browser has nothing to keep alive. */
+export function simulatedBackgroundMode(record: SimulatedRecord): BackgroundMode {
+  return {
+    enable: () => void record.backgroundMode.push('on'),
+    disable: () => void record.backgroundMode.push('off'),
+  };
+}
+
+/** The browser's file choice, with the requests recorded. */
+export function recordedCamera(camera: Camera, record: SimulatedRecord): Camera {
+  return {
+    isAvailable: () => camera.isAvailable(),
+    getPicture(options) {
+      record.cameraRequests.push(options.source);
+      return camera.getPicture(options);
     },
   };
 }

@@ -103,6 +103,27 @@ export interface MailComposer {
   compose(to: string, subject?: string): void;
 }
 
+export type PictureSource = 'camera' | 'library';
+
+export interface CameraOptions {
+  /** JPEG quality 0 … 100 where the device encodes the picture itself. */
+  quality: number;
+  source: PictureSource;
+}
+
+/** Takes or picks one picture. */
+export interface Camera {
+  isAvailable(): boolean;
+  /** The picture as a file (never read into memory here); rejects when cancelled or failed. */
+  getPicture(options: CameraOptions): Promise<Blob>;
+}
+
+/** Android's background mode, which keeps the app alive while the camera app is in front. */
+export interface BackgroundMode {
+  enable(): void;
+  disable(): void;
+}
+
 export interface FacebookProfileQuery {
   [field: string]: string | undefined;
 }
@@ -152,4 +173,7 @@ export interface Platform {
   mail: MailComposer;
   facebook: FacebookLogin;
   push: PushFacility;
+  /** Null where the device offers no camera facility. */
+  camera: Camera | null;
+  backgroundMode: BackgroundMode;
 }

@@ -1,6 +1,6 @@
 // What a browser really has: localStorage, WebCrypto + IndexedDB, the Notification API,
 // an HTML5 video element, window.open and mailto:.
-import type { MailComposer, NotificationScheduler, Reminder, SecureStore, SettingsStore, SystemBrowser, VideoPlayer } from './types';
+import type { Camera, MailComposer, NotificationScheduler, Reminder, SecureStore, SettingsStore, SystemBrowser, VideoPlayer } from './types';
 
 const SETTINGS_PREFIX = 'lumora.';
 const SECURE_PREFIX = 'lumora.secure.';
@@ -225,6 +225,40 @@ export function webMail(): MailComposer {
     compose(to, subject) {
       const query = subject ? `?subject=${encodeURIComponent(subject)}` : '';
       window.location.href = `mailto:${encodeURIComponent(to).replace('%40', '@')}${query}`;
+    },
+  };
+}
+
+// ---- camera: a file choice, with `capture` for the camera where the device offers one ----
+
+/**
+ * Opens the browser's file choice for one picture. The chosen File is handed over as it is:
+ * nothing is read into memory, so a 10 MB photo costs no time on the page.
+ */
+export function webCamera(doc: Document = document): Camera {
+  return {
+    isAvailable: () => true,
+    getPicture(options) {
+      return new Promise<Blob>((resolve, reject) => {
+        const input = doc.createElement('input');
+        input.type = 'file';
+        input.accept = 'image/*';
+        if (options.source === 'camera') input.setAttribute('capture', 'environment');
+        input.hidden = true;
+        input.className = 'camera-file-input';
+        let settled = false;
+        const finish = (file: File | null) => {
+          if (settled) return;
+          settled = true;
+          input.remove();
+          if (file) resolve(file);
+          else reject(new Error('no picture chosen'));
+        };
+        input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+        input.addEventListener('cancel', () => finish(null));
+        doc.body.append(input);
+        input.click();
+      });
     },
   };
 }

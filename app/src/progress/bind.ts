@@ -1,5 +1,6 @@
 // Binds the progress screen, the values page and the start-date and round-deletion controls.
 import { alertMessage } from '../shell/dialogs';
+import { loadArchiveList, onArchiveEntryTap } from './archive';
 import { onDelegatedClick } from '../shell/events';
 import { loadPage } from '../shell/navigation';
 import { startOfDay } from './dates';
@@ -35,6 +36,9 @@ export function bindProgressScreens(): void {
   onDelegatedClick('#werte_speichern', onSaveTap);
   onDelegatedClick(`#${START_DATE_CONTROL_ID}`, onStartDateTap);
   onDelegatedClick(`.${DELETE_ROUND_CLASS}`, onDeleteRoundTap);
+  // The link itself opens the page through the view's router; the list loads on every tap.
+  onDelegatedClick('#index-2 a[href="/alterunden/"]', () => loadArchiveList());
+  onDelegatedClick('#alterunden_liste .alterunden-entry', onArchiveEntryTap);
   // The earliest pickable day is fixed now, when the app starts.
   createStartDateCalendar(startOfDay(new Date())).catch((error: unknown) => console.warn('calendar could not be created', error));
   showChosenType();

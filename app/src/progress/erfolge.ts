@@ -1,5 +1,7 @@
 // `erfolge`: the progress screen of the current round, rebuilt from `current_round`.
-import type { RoundData } from '../../../contract';
+import type { Envelope, RoundData } from '../../../contract';
+import { emit } from '../shell/bus';
+import { alertMessage } from '../shell/dialogs';
 import { fieldNumber } from '../round-data/numbers';
 import { current_round } from '../service/operations';
 import { getApp } from '../shell/app';
@@ -50,6 +52,12 @@ function setTitle(): void {
   if (navbar) getApp().navbar.size(navbar as HTMLElement);
 }
 
+/** After a photo upload on the progress screen: the service's message, then the screen rebuilt. */
+function afterUpload(answer: Envelope): void {
+  alertMessage(String(answer.message ?? ''));
+  emit('roundChanged');
+}
+
 export function erfolge(chartId: string = CHART_ID): void {
   const content = document.getElementById(CONTENT_ID);
   if (!content) return;
@@ -61,6 +69,6 @@ export function erfolge(chartId: string = CHART_ID): void {
     setTitle();
     // A later rebuild may have drawn meanwhile; the newest answer wins.
     clearShownRound();
-    shown = renderRound(content, result.answer, 'current', { chartId });
+    shown = renderRound(content, result.answer, 'current', { chartId, onUploaded: afterUpload });
   });
 }

@@ -3,6 +3,7 @@
 import { on } from '../shell/bus';
 import { loadPage, showTab } from '../shell/navigation';
 import type { Subsystem } from '../shell/subsystem';
+import { clearDetail } from './archive';
 import { bindProgressScreens } from './bind';
 import { CHART_ID, clearShownRound, erfolge } from './erfolge';
 import { wertespeichern_refresh } from './values';
@@ -22,6 +23,7 @@ export const progress: Subsystem = {
   },
   signedOut: () => {
     clearShownRound();
+    clearDetail();
     for (const id of ['erfolge_content', 'alterunden_liste']) document.getElementById(id)?.replaceChildren();
   },
   resume: wertespeichern_refresh,

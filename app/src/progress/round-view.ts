@@ -3,16 +3,16 @@
 // `destroy()`, so the current round and an archived round can be drawn side by side.
 import type { Chart } from 'chart.js';
 import type { PhotoBrowser } from 'framework7/types';
-import { CHECKPOINT_DAYS, VALUE_TYPE_LABELS, type RoundData } from '../../../contract';
+import { CHECKPOINT_DAYS, STATUS, VALUE_TYPE_LABELS, type Envelope, type RoundData } from '../../../contract';
 import { dayCounter, fieldNumber } from '../round-data/numbers';
 import { bgimage } from '../shell/bgimage';
 import { html, serviceMarkup, setMarkup, setServiceMarkup, type Markup } from '../shell/markup';
 import { drawProgressChart } from './chart';
-import { PHOTO_SLOT_NAMES, openPhotoSheet } from './photo-sheet';
+import { ARCHIVED_PHOTO_SLOT_NAMES, PHOTO_SLOT_NAMES, hideProgress, openPhotoSheet } from './photo-sheet';
 import { createPhotoViewer } from './photo-viewer';
 import { PHOTO_PLACEHOLDERS } from './pictures';
 import { wosmiley } from './rating';
-import { CHART_LABELS, SERIES, chartData, photoAddresses, seriesType, valueOutputs } from './values-display';
+import { CHART_LABELS, SERIES, chartData, photoAddresses, seriesType, tileAddresses, valueOutputs } from './values-display';
 import './progress.css';
 
 /** `current`: the member's running round with its values button; `archived`: a finished round she may delete. */
@@ -23,6 +23,8 @@ export const VALUES_TEXT_B = 'So viel hat sich an deinem Körper seit dem Start 
 export const START_TEXT_A = 'Deine Startwerte';
 export const START_TEXT_B = 'Ab Tag 7 siehst du hier, wie sich deine Werte verändern.';
 export const NOTE_DEFAULT = 'Bleib dran – jeder Tag deiner Runde zählt!';
+/** The note of an archived round without one of its own. */
+export const ARCHIVED_NOTE_DEFAULT = 'Schau zurück, wie weit du in dieser Runde gekommen bist – und wie viel du seitdem geschafft hast.';
 export const DELETE_ROUND_LABEL = 'Diese Runde löschen';
 /** The deletion control of an archived round carries the round id in this attribute. */
 export const DELETE_ROUND_CLASS = 'delete-round';
@@ -31,6 +33,8 @@ export const DELETE_ROUND_ATTR = 'data-round-id';
 export interface RoundViewOptions {
   /** Element id of the chart surface (the current round's screen names it). */
   chartId?: string;
+  /** After a photo upload of this drawing answered (the progress bar is already hidden on `ok`). */
+  onUploaded?: (answer: Envelope) => void;
 }
 
 export interface RoundView {
@@ -47,7 +51,7 @@ export interface RoundView {
 export function roundSkeleton(mode: RoundMode, options: RoundViewOptions = {}, roundId = ''): Markup {
   const tiles = CHECKPOINT_DAYS.map(
     (day, i) =>
-      html`<div class="erfolge-foto-slot"><div class="erfolge-foto foto${day}" data-slot="${i}" data-slot-name="photo_day${day}" role="button" aria-label="Foto ${CHART_LABELS[day]}"></div><div class="erfolge-foto-label">${CHART_LABELS[day]}</div></div>`,
+      html`<div class="erfolge-foto-slot"><div class="erfolge-foto foto${day}${mode === 'archived' ? ` archived_foto${day}` : ''}" data-slot="${i}" data-slot-name="photo_day${day}" role="button" aria-label="Foto ${CHART_LABELS[day]}"></div><div class="erfolge-foto-label">${CHART_LABELS[day]}</div></div>`,
   );
   const outputs = SERIES.map(
     (series) =>
@@ -55,7 +59,7 @@ export function roundSkeleton(mode: RoundMode, options: RoundViewOptions = {}, r
   );
   const canvas = options.chartId ? html`<canvas class="erfolge-chart" id="${options.chartId}"></canvas>` : html`<canvas class="erfolge-chart"></canvas>`;
   const current = mode === 'current';
-  const upload = current ? html`<div class="foto-upload-progress"></div>` : null;
+  const upload = html`<div class="foto-upload-progress"></div>`;
   const valuesButton = current ? html`<div class="block"><a href="#" class="button button-fill button-round erfolge-open-werte">Werte eintragen</a></div>` : null;
   const closing = current
     ? html`<div class="block"><a href="#" class="link erfolge-info">Wie funktioniert das?</a></div>`
@@ -80,9 +84,10 @@ export function renderRound(root: HTMLElement, round: RoundData, mode: RoundMode
   const d = dayCounter(round.current_day);
 
   const addresses = photoAddresses(round, PHOTO_PLACEHOLDERS);
+  const tiles = tileAddresses(round, addresses);
   CHECKPOINT_DAYS.forEach((day, i) => {
     const tile = find(`.foto${day}`);
-    if (tile) bgimage(tile, addresses[i]);
+    if (tile) bgimage(tile, tiles[i]);
   });
 
   const info = find('.erfolge-round-info');
@@ -95,7 +100,7 @@ export function renderRound(root: HTMLElement, round: RoundData, mode: RoundMode
     (error: unknown) => console.warn('photo viewer could not be created', error),
   );
 
-  const { mode: valueMode, outputs } = valueOutputs(round);
+  const { mode: valueMode, outputs } = valueOutputs(round, mode === 'archived');
   for (const series of SERIES) {
     const el = find(`.erfolge-wert-${series}`);
     if (el) el.textContent = outputs[series];
@@ -128,16 +133,27 @@ export function renderRound(root: HTMLElement, round: RoundData, mode: RoundMode
   const note = find('.erfolge-note');
   if (note) {
     const text = String(round.round_note ?? '').trim();
-    setMarkup(note, text === '' ? html`<p>${NOTE_DEFAULT}</p>` : html`<div class="erfolge-note-box"><strong>Hinweis:</strong> ${serviceMarkup(text)}</div>`);
+    setMarkup(note, text === '' ? html`<p>${mode === 'archived' ? ARCHIVED_NOTE_DEFAULT : NOTE_DEFAULT}</p>` : html`<div class="erfolge-note-box"><strong>Hinweis:</strong> ${serviceMarkup(text)}</div>`);
   }
 
-  // A photo tile opens this drawing's own viewer.
+  // A photo tile opens the photo sheet of its slot, with this drawing's own viewer.
+  const roundId = mode === 'archived' ? String(round.post_id ?? '') : '';
+  const progressArea = find('.foto-upload-progress');
   const onPhotoTap = (event: Event) => {
     const tile = event.target instanceof Element ? event.target.closest<HTMLElement>('.erfolge-foto') : null;
     if (!tile || !root.contains(tile)) return;
     const index = Number(tile.dataset.slot);
-    const name = PHOTO_SLOT_NAMES[index];
-    if (name) openPhotoSheet(viewer, index, name);
+    const name = (mode === 'archived' ? ARCHIVED_PHOTO_SLOT_NAMES : PHOTO_SLOT_NAMES)[index];
+    if (!name) return;
+    openPhotoSheet(index, name, {
+      viewer,
+      roundId,
+      progressArea,
+      completed: (answer) => {
+        if (answer.status === STATUS.ok) hideProgress(progressArea);
+        options.onUploaded?.(answer);
+      },
+    });
   };
   root.addEventListener('click', onPhotoTap);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PLACEHOLDER_KIND, type RoundData } from '../../../contract';
-import { NO_CHANGE_TEXT, VALUE_PLACEHOLDER, chartData, photoAddresses, valueOutputs } from './values-display';
+import { NO_CHANGE_TEXT, VALUE_PLACEHOLDER, chartData, photoAddresses, tileAddresses, valueOutputs } from './values-display';
 
 function round(fields: Record<string, string | number>): RoundData {
   return {
@@ -100,5 +100,30 @@ describe('photoAddresses', () => {
   ])('placeholder_kind %j stands in %j for the missing day-14 photo', (kind, expected) => {
     const r = round({ placeholder_kind: kind, photo_day1: '/photos/a.jpg', photo_day7: '/photos/b.jpg', photo_day14: '', photo_day21: '/photos/d.jpg' });
     expect(photoAddresses(r, pictures)).toEqual(['/photos/a.jpg', '/photos/b.jpg', expected, '/photos/d.jpg']);
+  });
+});
+
+describe('an archived round', () => {
+  it('before day 7 shows the placeholder everywhere, with no start-value mode', () => {
+    const r = round({ current_day: 4, ...FULL });
+    const { mode, outputs } = valueOutputs(r, true);
+    expect(mode).toBe('change');
+    expect(Object.values(outputs)).toEqual(Array(5).fill(VALUE_PLACEHOLDER));
+    expect(chartData(r).labels).toEqual(['Tag 1']);
+  });
+
+  it('at day 20 with an empty day-21 weight shows the placeholder for the weight and plots 0', () => {
+    const r = round({ current_day: 20, ...FULL, weight_day21: '', value2_change_day21: -3 });
+    expect(valueOutputs(r, true).outputs[1]).toBe(VALUE_PLACEHOLDER);
+    expect(valueOutputs(r, true).outputs[2]).toBe('-3 cm');
+    expect(chartData(r).datasets[0].data).toEqual([70.5, 69, 68, 0]);
+  });
+});
+
+describe('tileAddresses', () => {
+  it('takes the thumbnail of a photo and the viewer address (placeholder) where there is none', () => {
+    const r = round({ placeholder_kind: PLACEHOLDER_KIND.first, photo_day1: '/photos/a?sig=1', thumb_day1: '/photos/a-t?sig=1', photo_day7: '/photos/b?sig=2', thumb_day7: '' });
+    const viewer = photoAddresses(r, { first: 'kamera.svg', second: 'schloss.svg' });
+    expect(tileAddresses(r, viewer)).toEqual(['/photos/a-t?sig=1', '/photos/b?sig=2', 'kamera.svg', 'kamera.svg']);
   });
 });

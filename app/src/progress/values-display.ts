@@ -57,11 +57,12 @@ export function valueOutput(round: RoundData, series: Series, currentDay: number
   return INCREASE_MARKER + fieldText(changeField).trim() + unit;
 }
 
-export function valueOutputs(round: RoundData): ValueOutputs {
+/** `archived`: a finished round has no start-value mode; before day 7 every output is the placeholder. */
+export function valueOutputs(round: RoundData, archived = false): ValueOutputs {
   const d = dayCounter(round.current_day);
   const outputs = {} as Record<Series, string>;
-  for (const series of SERIES) outputs[series] = valueOutput(round, series, d);
-  return { mode: d < 6 ? 'start' : 'change', outputs };
+  for (const series of SERIES) outputs[series] = archived && d < 6 ? VALUE_PLACEHOLDER : valueOutput(round, series, d);
+  return { mode: d < 6 && !archived ? 'start' : 'change', outputs };
 }
 
 export const CHART_LABELS: Readonly<Record<CheckpointDay, string>> = { 1: 'Tag 1', 7: 'Tag 7', 14: 'Tag 14', 21: 'Tag 21' };
@@ -116,5 +117,14 @@ export function photoAddresses(round: RoundData, placeholders: PlaceholderPictur
     if (round.placeholder_kind === PLACEHOLDER_KIND.first) return placeholders.first;
     if (round.placeholder_kind === PLACEHOLDER_KIND.second) return placeholders.second;
     return photo;
+  });
+}
+
+/** The tiles show the small version of a photo where the round data names one, else what the viewer shows. */
+export function tileAddresses(round: RoundData, viewerAddresses: readonly string[]): string[] {
+  return CHECKPOINT_DAYS.map((day, i) => {
+    const photo = fieldText(round[`photo_day${day}`]).trim();
+    const thumb = fieldText(round[`thumb_day${day}`]).trim();
+    return photo !== '' && thumb !== '' ? thumb : (viewerAddresses[i] ?? '');
   });
 }

@@ -4,6 +4,8 @@
 // the member about a failure, is the caller's business.
 import {
   isAnyAnswer,
+  isArchivedRoundRecord,
+  isRegisterAnswer,
   isDayRecord,
   isEnvelope,
   isListEntry,
@@ -13,7 +15,9 @@ import {
   isRoundData,
   isWorkoutPost,
   listOf,
+  type ArchivedRoundRecord,
   type DayRecord,
+  type RegisterAnswer,
   type Envelope,
   type Guard,
   type ListAnswer,
@@ -53,8 +57,8 @@ export interface RegisterParams {
   platform: string;
 }
 
-export function sendRegister(email: string, pass: string, params: RegisterParams): Result<LoginAnswer> {
-  return send('register', { ...params }, isLoginAnswer, { credentials: { email, pass } });
+export function sendRegister(email: string, pass: string, params: RegisterParams): Result<RegisterAnswer> {
+  return send('register', { ...params }, isRegisterAnswer, { credentials: { email, pass } });
 }
 
 /** `pass` is the password just typed, not the stored one. */
@@ -142,8 +146,8 @@ export function sendValues(wert: string, value: string | number): Result<unknown
   return send('werte_speichern', { wert, value }, isAnyAnswer);
 }
 
-export function archived_rounds(offset: number): Result<ListAnswer<RoundData>> {
-  return send('archived_rounds', { offset }, listOf(isRoundData));
+export function archived_rounds(offset: number): Result<ListAnswer<ArchivedRoundRecord>> {
+  return send('archived_rounds', { offset }, listOf(isArchivedRoundRecord));
 }
 
 export function single_archived_round(postId: string): Result<RoundData> {

@@ -14,6 +14,17 @@ export type Transport = (url: string, init: RequestInit) => Promise<Response>;
 export interface RequestFailure {
   kind: 'transport' | 'answer';
   reason: string;
+  /** What a file transfer reports about its failure (uploads only). */
+  transfer?: TransferError;
+}
+
+/** A failed file transfer, as the member's system alert shows it. */
+export interface TransferError {
+  code: 'connection' | 'http' | 'timeout' | 'aborted';
+  source: string;
+  target: string;
+  http_status: number;
+  body: string;
 }
 
 export type SendResult<T> = { ok: true; answer: T } | { ok: false; failure: RequestFailure };

@@ -106,4 +106,15 @@ describe('upload', () => {
     if (!result.ok) expect(result.failure.kind).toBe(kind);
     expect(isOverlayVisible()).toBe(false);
   });
+
+  it('a failed transfer reports its code, target, status and body for the member\'s alert', async () => {
+    answering([], { status: 502, body: 'Bad Gateway' });
+    const result = await upload({ path: PHOTO_UPLOAD_PATH, fields: {}, file: file(), guard: isEnvelope });
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.failure.transfer).toEqual({ code: 'http', source: UPLOAD_FILE_NAME, target: PHOTO_UPLOAD_PATH, http_status: 502, body: 'Bad Gateway' });
+    answering([], 'network-error');
+    const lost = await upload({ path: PHOTO_UPLOAD_PATH, fields: {}, file: file(), guard: isEnvelope });
+    if (!lost.ok) expect(lost.failure.transfer).toMatchObject({ code: 'connection', http_status: 0, body: '' });
+    else expect.unreachable();
+  });
 });

@@ -5,7 +5,7 @@ import type { Credentials, Guard } from '../../../contract/index';
 import { getCredentials } from '../shell/credentials';
 import { siteUrl } from '../shell/config';
 import { requestEnded, requestStarted } from '../shell/overlay';
-import type { Params, SendResult } from './request';
+import type { Params, SendResult, TransferError } from './request';
 
 export interface UploadProgress {
   /** Bytes sent so far and in all; `total` is 0 where the browser cannot tell. */
@@ -45,26 +45,30 @@ export function uploadProgress(loaded: number, total: number, lengthComputable: 
   return { loaded, total: lengthComputable ? total : 0, fraction: lengthComputable && total > 0 ? Math.min(1, loaded / total) : null };
 }
 
-function post(url: string, form: FormData, onProgress?: (p: UploadProgress) => void): Promise<{ ok: true; text: string } | { ok: false; reason: string }> {
+type PostOutcome = { ok: true; text: string } | { ok: false; reason: string; transfer?: TransferError };
+
+function post(url: string, form: FormData, source: string, onProgress?: (p: UploadProgress) => void): Promise<PostOutcome> {
   return new Promise((resolve) => {
     const xhr = makeXhr();
+    const failed = (code: TransferError['code'], reason: string) =>
+      resolve({ ok: false, reason, transfer: { code, source, target: url, http_status: xhr.status, body: code === 'http' ? String(xhr.responseText ?? '') : '' } });
     xhr.open('POST', url);
     xhr.setRequestHeader('Accept', 'application/json');
     if (onProgress) xhr.upload.onprogress = (e) => onProgress(uploadProgress(e.loaded, e.total, e.lengthComputable));
     xhr.onload = () => {
       if (xhr.status >= 200 && xhr.status < 300) resolve({ ok: true, text: xhr.responseText });
-      else resolve({ ok: false, reason: `HTTP ${xhr.status}` });
+      else failed('http', `HTTP ${xhr.status}`);
     };
-    xhr.onerror = () => resolve({ ok: false, reason: 'network error' });
-    xhr.ontimeout = () => resolve({ ok: false, reason: 'timeout' });
-    xhr.onabort = () => resolve({ ok: false, reason: 'aborted' });
+    xhr.onerror = () => failed('connection', 'network error');
+    xhr.ontimeout = () => failed('timeout', 'timeout');
+    xhr.onabort = () => failed('aborted', 'aborted');
     xhr.send(form);
   });
 }
 
 export async function upload<T>(req: UploadRequest<T>): Promise<SendResult<T>> {
   requestStarted();
-  let outcome: { ok: true; text: string } | { ok: false; reason: string };
+  let outcome: PostOutcome;
   try {
     const stored = await getCredentials();
     const form = new FormData();
@@ -75,7 +79,7 @@ export async function upload<T>(req: UploadRequest<T>): Promise<SendResult<T>> {
     for (const [name, value] of Object.entries(req.fields)) form.append(name, String(value));
     // The file goes last, so the service has every field at hand when the file arrives.
     form.append(req.file.field, req.file.blob, req.file.fileName);
-    outcome = await post(siteUrl() + req.path, form, req.onProgress);
+    outcome = await post(siteUrl() + req.path, form, req.file.fileName, req.onProgress);
   } catch (err) {
     outcome = { ok: false, reason: err instanceof Error ? err.message : 'upload failed' };
   } finally {
@@ -83,7 +87,7 @@ export async function upload<T>(req: UploadRequest<T>): Promise<SendResult<T>> {
   }
   if (!outcome.ok) {
     console.warn(`upload to ${req.path} failed: ${outcome.reason}`);
-    return { ok: false, failure: { kind: 'transport', reason: outcome.reason } };
+    return { ok: false, failure: { kind: 'transport', reason: outcome.reason, transfer: outcome.transfer } };
   }
   let answer: unknown;
   try {

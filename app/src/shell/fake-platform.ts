@@ -41,6 +41,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     mail: { compose: () => {} },
     facebook: { login: unused, api: unused },
     push: { init: () => {}, finish: () => {} },
+    camera: null,
+    backgroundMode: { enable: () => {}, disable: () => {} },
     ...overrides,
   };
 }

@@ -36,6 +36,15 @@ export function createViews(app: Framework7): void {
       mdSwipeBackAnimateShadow: false,
     });
     registerView(name, view);
+    // A page left by going back returns to the store. Left in the view as `page-next`, the
+    // router would take it for the page being left at the next forward step (and keep the
+    // page before it on screen).
+    const store = el.querySelector(':scope > .page-store');
+    if (store) {
+      view.on('pageAfterOut', (page: { el: HTMLElement; to: string }) => {
+        if (page.to === 'next' && page.el.parentElement === el) store.append(page.el);
+      });
+    }
   });
 }
 
