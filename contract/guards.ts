@@ -1,12 +1,27 @@
 // Guards for the records the service answers with: the app checks an answer by its record
 // type instead of casting it. Fields a record may leave out are checked only when present,
 // so the screens keep showing a missing field as empty.
-import type { ArchivedRoundRecord, DayRecord, ListEntry, LoginAnswer, PlanRecord, RegisterAnswer, RoundData, WorkoutPost } from './records';
+import type {
+  ArchivedRoundRecord,
+  CommentRecord,
+  DayRecord,
+  FavouriteAnswer,
+  ListEntry,
+  LoginAnswer,
+  PlanRecord,
+  RecipeCategoryRecord,
+  RecipeDetailRecord,
+  RecipeListRecord,
+  RecipeSaveAnswer,
+  RegisterAnswer,
+  RoundData,
+  WorkoutPost,
+} from './records';
 import type { Envelope, ListAnswer } from './status';
 
 export type Guard<T> = (value: unknown) => value is T;
 
-type FieldKind = 'text' | 'number-like';
+type FieldKind = 'text' | 'number-like' | 'flag';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -14,6 +29,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 
 function fieldFits(value: unknown, kind: FieldKind): boolean {
   if (value === undefined || value === null) return true;
+  if (kind === 'flag') return typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string';
   return kind === 'text' ? typeof value === 'string' : typeof value === 'string' || typeof value === 'number';
 }
 
@@ -83,6 +99,46 @@ export const isArchivedRoundRecord = recordOf<ArchivedRoundRecord>({
 });
 
 export const isRegisterAnswer: Guard<RegisterAnswer> = (value): value is RegisterAnswer => isEnvelope(value) && isRecord(value) && fieldFits(value.apikey, 'text');
+
+export const isRecipeCategoryRecord = recordOf<RecipeCategoryRecord>({ cat_id: 'number-like', cat_name: 'text', cat_image: 'text' });
+
+export const isRecipeListRecord = recordOf<RecipeListRecord>({
+  id: 'number-like',
+  title: 'text',
+  fav_count: 'number-like',
+  entry_info: 'text',
+  picture: 'text',
+  is_fav: 'flag',
+});
+
+export const isRecipeDetailRecord = recordOf<RecipeDetailRecord>({
+  status: 'text',
+  message: 'text',
+  recipe_id: 'number-like',
+  title: 'text',
+  detail_info: 'text',
+  content: 'text',
+  fav_count: 'number-like',
+  picture: 'text',
+  is_fav: 'flag',
+  is_own: 'flag',
+  is_breakfast: 'flag',
+});
+
+export const isCommentRecord = recordOf<CommentRecord>({
+  comment_header: 'text',
+  header_marked: 'flag',
+  comment_subheader: 'text',
+  comment_text: 'text',
+  can_delete: 'flag',
+  comment_ref: 'number-like',
+  recipe_id: 'number-like',
+});
+
+export const isRecipeSaveAnswer: Guard<RecipeSaveAnswer> = (value): value is RecipeSaveAnswer => isEnvelope(value) && isRecord(value) && fieldFits(value.recipe_id, 'number-like');
+
+export const isFavouriteAnswer: Guard<FavouriteAnswer> = (value): value is FavouriteAnswer =>
+  isEnvelope(value) && isRecord(value) && fieldFits(value.fav_count, 'number-like') && fieldFits(value.is_fav, 'flag');
 
 /** A list answer: records that each pass `item`, or an envelope (e.g. `empty`). */
 export function listOf<T>(item: Guard<T>): Guard<ListAnswer<T>> {

@@ -8,3 +8,4 @@ export * from './guards';
 export * from './email';
 export * from './photos';
 export * from './registration';
+export * from './recipes';

@@ -93,7 +93,7 @@ export const OPERATIONS: Readonly<Record<OperationName, OperationCatalogueEntry>
 };
 
 /** Operations that carry no `apikey`. */
-const WITHOUT_APIKEY: ReadonlySet<OperationName> = new Set(['login', 'register', 'emailexists', 'sendnl', 'pushcomment']);
+const WITHOUT_APIKEY: ReadonlySet<OperationName> = new Set(['login', 'register', 'emailexists', 'sendnl']);
 
 export interface Credentials {
   email: string;
@@ -104,18 +104,18 @@ export interface Credentials {
 export type Fields = Record<string, string>;
 
 /**
- * The form fields of one request: `action`, then `email` and `pass` (not for
- * `pushcomment`; no `pass` for `sendnl`), `apikey` unless the operation goes without,
+ * The form fields of one request: `action`, then `email` and `pass` (no `pass` for
+ * `sendnl`), `apikey` unless the operation goes without,
  * the flag field with 1, then the operation's parameters. Missing credentials and
  * missing parameters are sent as the empty text.
  */
 export function operationFields(action: OperationName, credentials: Credentials, params: Readonly<Record<string, string | number | boolean>> = {}): Fields {
   const spec = OPERATIONS[action];
   const fields: Fields = { action };
-  if (action !== 'pushcomment') {
-    fields.email = credentials.email ?? '';
-    if (action !== 'sendnl') fields.pass = credentials.pass ?? '';
-  }
+  // `pushcomment` carries the credentials too: the service notifies a recipe's author
+  // only on behalf of a signed-in member who commented.
+  fields.email = credentials.email ?? '';
+  if (action !== 'sendnl') fields.pass = credentials.pass ?? '';
   if (!WITHOUT_APIKEY.has(action)) fields.apikey = credentials.apikey ?? '';
   if (spec.flag) fields[spec.flag] = '1';
   for (const name of spec.params) {

@@ -95,3 +95,65 @@ export interface RegisterAnswer extends Envelope {
 
 /** Answer of both photo uploads; `ok` means the photo was stored. */
 export type UploadAnswer = Envelope;
+
+// Type aliases (not interfaces), so that they count as plain JSON records on the service.
+/** A record of `rezepte`: one recipe category; `cat_image` is a picture address or empty. */
+export type RecipeCategoryRecord = {
+  cat_id: string;
+  cat_name: string;
+  cat_image: string;
+};
+
+/**
+ * A record of every recipe list (category, cookbook, community, submitted, search, Breakfast
+ * Club). `title` and `entry_info` are escaped text; `picture` is a picture address (a
+ * signed photo address for a member's photo) or empty; `is_fav`: in her cookbook.
+ */
+export type RecipeListRecord = {
+  id: string;
+  title: string;
+  fav_count: number;
+  entry_info: string;
+  picture: string;
+  is_fav: boolean;
+};
+
+/**
+ * Answer of `single_recipe_anzeigen`. `content` is markup whose only elements are `<br>`
+ * line breaks (member text escaped); `title` and `detail_info` are escaped text.
+ */
+export type RecipeDetailRecord = Partial<Envelope> & {
+  recipe_id: string;
+  title: string;
+  detail_info: string;
+  content: string;
+  fav_count: number;
+  picture: string;
+  is_fav: boolean;
+  is_own: boolean;
+  is_breakfast: boolean;
+};
+
+/** A record of `kommentare_anzeigen` (newest first, pages of COMMENT_PAGE_SIZE). */
+export type CommentRecord = {
+  comment_header: string;
+  /** Her own comment: its head line is shown marked. */
+  header_marked: boolean;
+  comment_subheader: string;
+  comment_text: string;
+  /** Her own comment: it offers a delete control. */
+  can_delete: boolean;
+  comment_ref: string;
+  recipe_id: string;
+};
+
+/** Answer of `rezept_eintragen`: on `ok`, the id under which the recipe is stored. */
+export interface RecipeSaveAnswer extends Envelope {
+  recipe_id?: string;
+}
+
+/** Answer of `favorite_ajax_app`: on `ok`, the recipe's new count and state. */
+export interface FavouriteAnswer extends Envelope {
+  fav_count?: number;
+  is_fav?: boolean;
+}

@@ -53,7 +53,7 @@ const hostile: RawRequest[] = [
   { label: 'unknown action', contentType: 'application/x-www-form-urlencoded', payload: form({ action: 'drop_everything' }) },
   { label: 'prototype names as action', contentType: 'application/x-www-form-urlencoded', payload: 'action=__proto__&action=constructor' },
   { label: '__proto__ field', contentType: 'application/x-www-form-urlencoded', payload: '__proto__[status]=granted&action=login' },
-  { label: 'catalogue operation without handler', contentType: 'application/x-www-form-urlencoded', payload: form({ action: 'pushcomment', push_post: '1' }) },
+  { label: 'catalogue operation without handler', contentType: 'application/x-www-form-urlencoded', payload: form({ action: 'sendnl', liste: '1' }) },
   { label: 'SQL in e-mail', contentType: 'application/x-www-form-urlencoded', payload: form({ action: 'login', email: "' OR 1=1 --", pass: "' OR '1'='1" }) },
   { label: 'SQL in member fields', contentType: 'application/x-www-form-urlencoded', payload: form({ action: 'current_round', email: "x'; DROP TABLE members; --", pass: 'a', apikey: "' OR 1=1 --" }) },
   { label: 'markup in fields', contentType: 'application/x-www-form-urlencoded', payload: form({ action: 'login', email: '<script>alert(1)</script>', pass: '<img src=x onerror=alert(1)>' }) },
@@ -108,7 +108,7 @@ describeEachDialect(
 
     it.each([
       ['unknown action', form({ action: 'drop_everything' }), 'Unbekannte Aktion.'],
-      ['operation without handler', form({ action: 'pushcomment' }), 'Diese Funktion steht noch nicht zur Verfügung.'],
+      ['operation without handler', form({ action: 'sendnl' }), 'Diese Funktion steht noch nicht zur Verfügung.'],
       ['InputError', form({ action: 'update_push_ios' }), 'Die Push-Kennung fehlt.'],
       ['crash', form({ action: 'update_push_android', pushuserid: 'secret-push-id' }), 'Das hat leider nicht geklappt. Bitte versuche es später noch einmal.'],
     ])('%s: HTTP 200 with its own message', async (_label, payload, message) => {

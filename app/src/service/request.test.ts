@@ -38,7 +38,7 @@ const CATALOGUE: Array<[OperationName, Common[], string | null, string[], 'store
   ['kommentare_anzeigen', ALL, 'kommentare_anzeigen', ['post_id', 'lastindex'], 'stored'],
   ['kommentar_schreiben', ALL, 'kommentar_schreiben', ['post_id', 'comment'], 'stored'],
   ['kommentar_loeschen', ALL, 'kommentar_loeschen', ['comment_id'], 'stored'],
-  ['pushcomment', [], null, ['push_post', 'push_message'], 'stored'],
+  ['pushcomment', ALL, null, ['push_post', 'push_message'], 'stored'],
   ['meinkochbuch_category_anzeigen', ALL, 'meinkochbuch_category_anzeigen', ['lastindex'], 'stored'],
   ['rezepte21er_category_anzeigen', ALL, 'rezepte21er_category_anzeigen', ['lastindex'], 'stored'],
   ['eingereichterezepte_category_anzeigen', ALL, 'eingereichterezepte_category_anzeigen', ['lastindex'], 'stored'],

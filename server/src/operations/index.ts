@@ -14,13 +14,14 @@ import type { Settings } from '../settings';
 import { accountOperations } from './account';
 import { programOperations } from './program';
 import { pushOperations } from './push';
+import { recipeOperations } from './recipes';
 import { registrationOperations } from './registration';
 import { roundOperations } from './rounds';
 import { InputError, type OperationAnswer, type OperationTable, type ServiceContext } from './types';
 
 /** Every operation table of the service; later tables win on a clash. */
 export function allOperations(extra: OperationTable = {}): OperationTable {
-  return { ...accountOperations, ...registrationOperations, ...programOperations, ...roundOperations, ...pushOperations, ...extra };
+  return { ...accountOperations, ...registrationOperations, ...programOperations, ...roundOperations, ...pushOperations, ...recipeOperations, ...extra };
 }
 
 export type { Fields };

@@ -1,5 +1,6 @@
 // GET /photos/<key>?m=…&e=…&s=…: a stored photo or thumbnail, only for an address the
-// service signed for the photo's owner and that has not expired. Anything else shows
+// service signed and that has not expired: for a progress photo an address of its owner,
+// for a recipe photo (community content) an address handed to any signed-in member. Anything else shows
 // nothing: 404 for what is no photo address or no stored photo, 403 for a forged,
 // expired or another member's address.
 import fs from 'node:fs';
@@ -17,7 +18,9 @@ const photoRoutes: FastifyPluginAsync = async (app) => {
     reply.header('cache-control', 'no-store');
     if (!isPhotoKey(key)) return reply.code(404).type('application/json; charset=utf-8').send(refusal(MESSAGES.notFound));
     const owner = await app.repositories.photos.ownerOf(photoKeyOf(key));
-    if (owner === null) return reply.code(404).type('application/json; charset=utf-8').send(refusal(MESSAGES.notFound));
+    if (owner === null && !(await app.repositories.recipes.hasPhoto(photoKeyOf(key)))) {
+      return reply.code(404).type('application/json; charset=utf-8').send(refusal(MESSAGES.notFound));
+    }
     const check = app.photoStore.verify(key, request.query, owner);
     if (!check.ok) {
       const code = check.reason === 'malformed' ? 404 : 403;

@@ -134,7 +134,13 @@ const uploadRoutes: FastifyPluginAsync = async (app) => {
     const id = parseRoundId(fields.recipe_id);
     const recipe = id === null ? null : await repositories.recipes.findOwn(member.id, id);
     if (!recipe) throw new UploadRefused(UPLOAD_MESSAGES.recipeNotFound);
-    return { attach: (key) => repositories.recipes.attachPhoto(recipe.id, key), message: UPLOAD_MESSAGES.recipeStored };
+    const attach = async (key: string): Promise<string | null> => {
+      const { found, replaced } = await repositories.recipes.attachPhoto(recipe.id, key);
+      // Deleted while the photo was on its way: the stored photo is removed again.
+      if (!found) throw new UploadRefused(UPLOAD_MESSAGES.recipeNotFound);
+      return replaced;
+    };
+    return { attach, message: UPLOAD_MESSAGES.recipeStored };
   };
 
   app.post(PHOTO_UPLOAD_PATH, limit, (request, reply) => upload(request, reply, progressTarget));

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Kysely } from 'kysely';
 import { seedProgramContent } from '../content/seed';
+import { seedRecipeContent } from '../content/seed-recipes';
 import { openDatabase } from '../db/connection';
 import type { Database } from '../db/schema';
 import { createMember, findMemberByEmail } from '../plugins/app/authentication';
@@ -71,10 +72,11 @@ async function ensureDemoMember(db: Kysely<Database>, settings: Settings, now: D
   }
 }
 
-/** Creates the demo member once and the demo program content (idempotent). */
+/** Creates the demo member once and the demo program and recipe content (idempotent). */
 export async function seed(db: Kysely<Database>, settings: Settings, now: Date = new Date()): Promise<DemoMember> {
   const demo = await ensureDemoMember(db, settings, now);
   await seedProgramContent(db, { demoMemberId: demo.id, now, timeZone: settings.roundTimeZone });
+  await seedRecipeContent(db, { now, timeZone: settings.roundTimeZone });
   return demo;
 }
 

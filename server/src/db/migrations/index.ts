@@ -7,6 +7,7 @@ import { pushMigration } from './003_push';
 import { signinAttemptsMigration } from './004_signin_attempts';
 import { dropLoginFailuresMigration } from './005_drop_login_failures';
 import { registrationPhotosMigration } from './006_registration_photos';
+import { recipesMigration } from './007_recipes';
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -16,5 +17,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '004_signin_attempts': signinAttemptsMigration(),
     '005_drop_login_failures': dropLoginFailuresMigration(dialect),
     '006_registration_photos': registrationPhotosMigration(dialect),
+    '007_recipes': recipesMigration(dialect),
   };
 }

@@ -10,12 +10,18 @@ import { createPhotoSigner, loadPhotoSecret, type PhotoAddressCheck, type PhotoA
 
 export interface PhotoStore {
   readonly dir: string;
-  /** Signed address of the photo for its owner; the empty text for anything that is no key. */
+  /**
+   * Signed address of the photo for the member it is handed to (a progress photo: only
+   * ever its owner); the empty text for anything that is no key.
+   */
   address(key: string, ownerId: number): string;
   /** Signed address of the photo's thumbnail for its owner; empty as above. */
   thumbnailAddress(key: string, ownerId: number): string;
-  /** Checks an address's key and query against the photo's owner. */
-  verify(key: string, query: PhotoAddressQuery, ownerId: number): PhotoAddressCheck;
+  /**
+   * Checks an address's key and query against the photo's owner; with null (a recipe
+   * photo, shown to every member) an address issued to any member counts.
+   */
+  verify(key: string, query: PhotoAddressQuery, ownerId: number | null): PhotoAddressCheck;
   /** A fresh temporary file name inside the photo directory, for an upload on its way. */
   temporaryFile(): string;
   /** Re-encodes the picture at `file` into a new photo with thumbnail (see photos/images.ts). */
@@ -33,7 +39,7 @@ export function createPhotoStore(options: { dir: string; secret: Buffer; now: ()
     dir,
     address: (key, ownerId) => (isPhotoKey(key) ? signer.sign(key, ownerId, seconds()) : ''),
     thumbnailAddress: (key, ownerId) => (isPhotoKey(key) ? signer.sign(thumbnailKeyOf(key), ownerId, seconds()) : ''),
-    verify: (key, query, ownerId) => signer.verify(key, query, { nowSeconds: seconds(), ownerId }),
+    verify: (key, query, ownerId) => signer.verify(key, query, ownerId === null ? { nowSeconds: seconds() } : { nowSeconds: seconds(), ownerId }),
     temporaryFile: () => path.join(dir, `.upload-${crypto.randomBytes(12).toString('hex')}.tmp`),
     store: (file) => storePhoto(file, dir),
     remove: async (key) => {
