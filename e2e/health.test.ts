@@ -80,8 +80,9 @@ test('weight save: with the link off the first save only asks for access; with i
   await page.locator('.popover.modal-in').getByText('Gewicht', { exact: true }).tap();
   await expect(page.locator('#werteselect')).toHaveText('Gewicht');
   await page.locator('#plusbutton').tap();
-  const value = (await page.locator('#currentValue').textContent()) ?? '';
-  expect(value).toMatch(/^\d+\.\d$/);
+  const label = (await page.locator('#currentValue').textContent()) ?? '';
+  expect(label).toMatch(/^\d+,\d kg$/);
+  const value = label.replace(' kg', '').replace(',', '.');
 
   // Link off: access is asked for, the flag set, nothing sent.
   await page.locator('#werte_speichern').tap();

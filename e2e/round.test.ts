@@ -21,11 +21,13 @@ test.describe('the plan', () => {
     { planDay: 1, reached: 1, ratingAlert: false },
     { planDay: 0, reached: 0, ratingAlert: false },
     { planDay: -3, reached: 0, ratingAlert: false },
+    // A browser has no store rating prompt: nothing to ask for.
+    { planDay: 5, reached: 5, ratingAlert: false, browser: true },
   ];
   for (const c of days) {
-    test(`on plan day ${c.planDay} shows 21 tiles with ${c.reached} reached`, async ({ app, page, member, memberData }) => {
+    test(`on plan day ${c.planDay} shows 21 tiles with ${c.reached} reached${c.browser ? ' (browser without a rating prompt)' : ''}`, async ({ app, page, member, memberData }) => {
       await memberData.startRoundOnPlanDay(member, c.planDay);
-      await app.start();
+      await app.start(c.browser ? {} : { rating: 'success' });
       const planAnswer = page.waitForResponse((r) => r.url().endsWith('/api') && r.request().postData()?.includes('action=glowpath') === true);
       await signInByHand(page, member.email, member.password);
       expect(Number(((await (await planAnswer).json()) as { current_day: unknown }).current_day)).toBe(c.planDay);
@@ -46,6 +48,12 @@ test.describe('the plan', () => {
         await expect(reachedDays(page)).toHaveCount(c.reached);
       }
       await expect(dialog(page)).toHaveCount(0);
+      if (c.browser) {
+        await page.locator('#home').tap();
+        await expect(planTiles(page)).toHaveCount(21);
+        await expect(dialog(page)).toHaveCount(0);
+        expect((await app.record()).ratingRequests).toBe(0);
+      }
     });
   }
 

@@ -33,3 +33,18 @@ export function setHealthLabels(p: PlatformName, root: ParentNode = document): v
     el.textContent = `Mit ${label.name} verbinden`;
   });
 }
+
+/**
+ * The health switches show whether this device has a health store: where it has none they
+ * are off, cannot be switched and say so. A linked store shows its switch on.
+ */
+export function showHealthAvailability(available: boolean, linked: boolean, root: ParentNode = document): void {
+  root.querySelectorAll<HTMLInputElement>('input.health-switch').forEach((input) => {
+    input.disabled = !available;
+    if (!available) input.checked = false;
+    else if (input.id === 'profilehealth') input.checked = linked;
+    input.closest('.toggle')?.classList.toggle('disabled', !available);
+    const note = input.closest('.item-inner')?.querySelector<HTMLElement>('.health-unavailable');
+    if (note) note.hidden = available;
+  });
+}

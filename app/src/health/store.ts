@@ -4,6 +4,7 @@ import type { CheckpointDay } from '../../../contract';
 import { platform } from '../platform/index';
 import { fieldNumber } from '../round-data/numbers';
 import { current_round } from '../service/operations';
+import { alertMessage } from '../shell/dialogs';
 import { hideOverlay } from '../shell/overlay';
 import { setFlag } from '../shell/settings';
 import { bodyValueSample, healthDataTypes, workoutSample } from './health-types';
@@ -12,19 +13,28 @@ function dataTypes(): string[] {
   return healthDataTypes(platform().device.platform);
 }
 
-/** Asks the health store for write access to the platform's four types. */
-export function health_auth(): void {
+export const HEALTH_UNAVAILABLE_TEXT = 'Auf diesem Gerät können keine Gesundheitsdaten gespeichert werden.';
+
+/**
+ * Asks the health store for write access to the platform's four types. Where the store is
+ * unavailable its prompt runs, the member reads why nothing is linked, and
+ * `whenUnavailable` runs: the tap that asked still does its own work.
+ */
+export function health_auth(whenUnavailable?: () => void): void {
   const store = platform().health;
   store.isAvailable().then(
     (available) => {
       const request = available ? store.requestAuthorization(dataTypes()) : store.promptInstall();
-      request.then(
-        () => hideOverlay(),
-        (error: unknown) => {
-          console.log('health store access not granted', error);
-          hideOverlay();
-        },
-      );
+      const settled = () => {
+        hideOverlay();
+        if (available) return;
+        alertMessage(HEALTH_UNAVAILABLE_TEXT);
+        whenUnavailable?.();
+      };
+      request.then(settled, (error: unknown) => {
+        console.log('health store access not granted', error);
+        settled();
+      });
     },
     (error: unknown) => {
       console.log('health store availability unknown', error);
@@ -34,8 +44,8 @@ export function health_auth(): void {
 }
 
 /** Asks for health store access and marks the store as linked from now on. */
-export function linkHealthStore(): void {
-  health_auth();
+export function linkHealthStore(whenUnavailable?: () => void): void {
+  health_auth(whenUnavailable);
   setFlag('health_flag');
 }
 

@@ -1,7 +1,7 @@
 // Chooses the platform once at start-up. Screens call `platform()` and never ask which
 // implementation runs.
 import type { Platform } from './types';
-import { webBrowser, webCamera, webMail, webNotifications, webSecureStore, webSettings, webVideoPlayer } from './web';
+import { webBrowser, webCamera, webHistory, webMail, webNotifications, webSecureStore, webSettings, webVideoPlayer } from './web';
 import {
   newRecord,
   recordedCamera,
@@ -92,6 +92,7 @@ export async function initBrowserPlatform(): Promise<BrowserPlatform> {
     statusBar: simulatedStatusBar(record),
     splash: simulatedSplash(record),
     lifecycle,
+    history: webHistory(),
     browser: {
       open: (url) => {
         record.browserOpened.push(url);

@@ -144,6 +144,10 @@ export function simulatedHealth(config: SimulatedConfig, record: SimulatedRecord
 
 export function simulatedRating(config: SimulatedConfig, record: SimulatedRecord): RatingPrompt {
   return {
+    // A phone has its store's prompt; a browser has none unless a test scripts one.
+    get available() {
+      return config.rating !== undefined || (config.device?.platform ?? 'browser') !== 'browser';
+    },
     async request() {
       record.ratingRequests++;
       if (config.rating === 'error') throw new Error('rating prompt failed');

@@ -76,6 +76,8 @@ export interface VideoPlayer {
 }
 
 export interface RatingPrompt {
+  /** False where the platform has no store rating prompt (a browser): then nobody asks for a rating. */
+  readonly available: boolean;
   /** Resolves when the store's prompt reported success, rejects on its error. */
   request(): Promise<void>;
 }
@@ -93,6 +95,16 @@ export interface Lifecycle {
   onResume(handler: () => void): void;
   onBackButton(handler: () => void): void;
   exitApp(): void;
+}
+
+/** The browser's own back button (a web build); a device has its back key instead. */
+export interface BrowserHistory {
+  /**
+   * From now on the browser's back button calls `onBack` instead of leaving the page;
+   * `onBack` answers false when the app has nowhere left to go back to, and then the
+   * browser goes back for real.
+   */
+  guard(onBack: () => boolean): void;
 }
 
 export interface SystemBrowser {
@@ -169,6 +181,8 @@ export interface Platform {
   statusBar: StatusBar;
   splash: SplashScreen;
   lifecycle: Lifecycle;
+  /** Null where there is no browser history (a device build). */
+  history: BrowserHistory | null;
   browser: SystemBrowser;
   mail: MailComposer;
   facebook: FacebookLogin;

@@ -1,6 +1,6 @@
 // What a browser really has: localStorage, WebCrypto + IndexedDB, the Notification API,
 // an HTML5 video element, window.open and mailto:.
-import type { Camera, MailComposer, NotificationScheduler, Reminder, SecureStore, SettingsStore, SystemBrowser, VideoPlayer } from './types';
+import type { BrowserHistory, Camera, MailComposer, NotificationScheduler, Reminder, SecureStore, SettingsStore, SystemBrowser, VideoPlayer } from './types';
 
 const SETTINGS_PREFIX = 'lumora.';
 const SECURE_PREFIX = 'lumora.secure.';
@@ -258,6 +258,32 @@ export function webCamera(doc: Document = document): Camera {
         input.addEventListener('cancel', () => finish(null));
         doc.body.append(input);
         input.click();
+      });
+    },
+  };
+}
+
+// ---- the back button: one guard entry on top of the app's page ----
+
+const GUARD_STATE = { lumora: 'back-guard' } as const;
+
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as { lumora?: unknown }).lumora === GUARD_STATE.lumora;
+}
+
+/**
+ * The app's page keeps one history entry of its own on top; the back button takes it, the
+ * app goes back one step inside itself and puts the entry back. A reload finds the entry
+ * already there and adds no second one.
+ */
+export function webHistory(win: Window = window): BrowserHistory {
+  return {
+    guard(onBack) {
+      if (!isGuard(win.history.state)) win.history.pushState(GUARD_STATE, '');
+      win.addEventListener('popstate', () => {
+        if (isGuard(win.history.state)) return; // forward onto the guard again
+        if (onBack()) win.history.pushState(GUARD_STATE, '');
+        else win.history.back();
       });
     },
   };

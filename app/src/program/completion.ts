@@ -42,11 +42,18 @@ function show(control: HTMLElement, caption: string, look: Look): void {
   btn.classList.toggle('completion-neutral', look === 'neutral');
   btn.classList.toggle('completion-settled', look === 'settled');
   btn.classList.toggle('button-fill', look === 'settled');
+  if (look === 'neutral') btn.classList.remove('completion-done', 'completion-open');
 }
 
 function settle(control: HTMLElement, state: 'done' | 'open'): void {
   const words = wording(readControl(control).kind);
   show(control, state === 'done' ? words.done : words.open, 'settled');
+  // Done and open differ beyond the caption: a filled button with a tick, or an outline.
+  const btn = button(control);
+  btn?.classList.toggle('completion-done', state === 'done');
+  btn?.classList.toggle('completion-open', state === 'open');
+  btn?.classList.toggle('button-fill', state === 'done');
+  btn?.setAttribute('aria-pressed', state === 'done' ? 'true' : 'false');
   control.setAttribute(COMPLETION_CONTROL.attrNextState, state === 'done' ? WORKOUT_STATE.undone : WORKOUT_STATE.done);
 }
 
@@ -104,7 +111,8 @@ export function onCompletionTap(event: Event): void {
       workoutdone_to_health(readControl(completionControl() ?? control).workoutId, type, workoutSubmit);
       break;
     case 'ask-access':
-      linkHealthStore();
+      // Without a health store the workout is still marked in this tap.
+      linkHealthStore(workoutSubmit);
       break;
     default:
       workoutSubmit();

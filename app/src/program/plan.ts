@@ -46,7 +46,7 @@ export function drawPlan(plan: PlanRecord): void {
   setMarkup(container, planMarkup(plan));
   const d = clampPlanDay(plan.current_day);
   if (d !== 0) scrollToDay(d);
-  if (!isFlagSet('review_done') && d >= 2) askForRating();
+  if (platform().rating.available && !isFlagSet('review_done') && d >= 2) askForRating();
   highlightReached(d);
 }
 

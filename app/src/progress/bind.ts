@@ -7,7 +7,7 @@ import { startOfDay } from './dates';
 import { INFO_TEXT } from './erfolge';
 import { DELETE_ROUND_CLASS, START_DATE_CONTROL_ID, createStartDateCalendar, onDeleteRoundTap, onStartDateTap } from './round';
 import { markSliderSet } from './slider-state';
-import { myFunction, onSaveTap, stepSlider, wertespeichern_refresh } from './values';
+import { myFunction, onSaveTap, onValueChoiceChange, stepSlider, wertespeichern_refresh } from './values';
 
 let bound = false;
 
@@ -42,6 +42,11 @@ export function bindProgressScreens(): void {
   // The earliest pickable day is fixed now, when the app starts.
   createStartDateCalendar(startOfDay(new Date())).catch((error: unknown) => console.warn('calendar could not be created', error));
   showChosenType();
+  myFunction(document.querySelector<HTMLInputElement>('#rangeInput')?.value ?? '');
+  document.addEventListener('change', (event) => {
+    const target = event.target;
+    if (target instanceof HTMLSelectElement && target.closest('#werteform') && (target.name === 'werte' || target.name === 'tage')) onValueChoiceChange();
+  });
   document.addEventListener('input', (event) => {
     const target = event.target;
     if (target instanceof HTMLInputElement && target.id === 'rangeInput') {

@@ -19,6 +19,8 @@ export async function drawProgressChart(canvas: HTMLCanvasElement, data: ChartDa
     data,
     options: {
       responsive: true,
+      // Axis ticks and tooltip values with the German decimal comma.
+      locale: 'de-DE',
       plugins: {
         tooltip: { callbacks: { label: (item) => tooltipLabel(item.dataset.label, item.formattedValue) } },
       },

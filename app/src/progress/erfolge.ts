@@ -1,5 +1,5 @@
 // `erfolge`: the progress screen of the current round, rebuilt from `current_round`.
-import type { Envelope, RoundData } from '../../../contract';
+import { HEALTH_VALUE_TYPE, type Envelope, type RoundData } from '../../../contract';
 import { emit } from '../shell/bus';
 import { alertMessage } from '../shell/dialogs';
 import { fieldNumber } from '../round-data/numbers';
@@ -8,6 +8,7 @@ import { getApp } from '../shell/app';
 import { setMarkup } from '../shell/markup';
 import { renderRound, roundSkeleton, type RoundView } from './round-view';
 import { isSliderSet } from './slider-state';
+import { showSliderValue } from './value-label';
 
 /** The chart surface's element id on the progress screen. */
 export const CHART_ID = 'erfolge_chart';
@@ -18,6 +19,12 @@ export const INFO_TEXT =
   'An den Messtagen 1, 7, 14 und 21 trägst du deine Werte und ein Foto ein. Das Diagramm zeigt deine Werte der erreichten Messtage, der Smiley bewertet, wie viele Workouts du schon geschafft hast.';
 
 let shown: RoundView | null = null;
+let latestData: RoundData | null = null;
+
+/** The round data of the latest build: the values page presets its slider from it. */
+export function latestRoundData(): RoundData | null {
+  return latestData;
+}
 
 /** The drawing of the current round on the progress screen, once its data arrived. */
 export function shownRound(): RoundView | null {
@@ -39,9 +46,11 @@ function applyValuePreset(preset: RoundData['value_preset']): void {
   if (!Number.isFinite(whole) || whole <= 0) return;
   const slider = document.getElementById('rangeInput');
   if (!(slider instanceof HTMLInputElement) || isSliderSet(slider)) return;
+  // The preset is a weight: it fills the slider only while the weight is the chosen type.
+  const type = document.querySelector<HTMLSelectElement>('#werte_auswahl select[name="werte"]')?.value;
+  if (type !== undefined && type !== HEALTH_VALUE_TYPE) return;
   slider.value = String(whole);
-  const label = document.getElementById('currentValue');
-  if (label) label.textContent = String(whole);
+  showSliderValue(String(whole));
 }
 
 function setTitle(): void {
@@ -65,6 +74,7 @@ export function erfolge(chartId: string = CHART_ID): void {
   setMarkup(content, roundSkeleton('current', { chartId }));
   void current_round().then((result) => {
     if (!result.ok) return;
+    latestData = result.answer;
     applyValuePreset(result.answer.value_preset);
     setTitle();
     // A later rebuild may have drawn meanwhile; the newest answer wins.

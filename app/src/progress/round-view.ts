@@ -3,7 +3,7 @@
 // `destroy()`, so the current round and an archived round can be drawn side by side.
 import type { Chart } from 'chart.js';
 import type { PhotoBrowser } from 'framework7/types';
-import { CHECKPOINT_DAYS, STATUS, VALUE_TYPE_LABELS, type Envelope, type RoundData } from '../../../contract';
+import { CHECKPOINT_DAYS, STATUS, VALUE_TYPE_LABELS, displayDate, type Envelope, type RoundData } from '../../../contract';
 import { dayCounter, fieldNumber } from '../round-data/numbers';
 import { bgimage } from '../shell/bgimage';
 import { html, serviceMarkup, setMarkup, setServiceMarkup, type Markup } from '../shell/markup';
@@ -12,7 +12,7 @@ import { ARCHIVED_PHOTO_SLOT_NAMES, PHOTO_SLOT_NAMES, hideProgress, openPhotoShe
 import { createPhotoViewer } from './photo-viewer';
 import { PHOTO_PLACEHOLDERS } from './pictures';
 import { wosmiley } from './rating';
-import { CHART_LABELS, SERIES, chartData, photoAddresses, seriesType, tileAddresses, valueOutputs } from './values-display';
+import { CHART_LABELS, SERIES, chartData, chartIsEmpty, photoAddresses, seriesType, tileAddresses, valueOutputs } from './values-display';
 import './progress.css';
 
 /** `current`: the member's running round with its values button; `archived`: a finished round she may delete. */
@@ -25,6 +25,7 @@ export const START_TEXT_B = 'Ab Tag 7 siehst du hier, wie sich deine Werte verä
 export const NOTE_DEFAULT = 'Bleib dran – jeder Tag deiner Runde zählt!';
 /** The note of an archived round without one of its own. */
 export const ARCHIVED_NOTE_DEFAULT = 'Schau zurück, wie weit du in dieser Runde gekommen bist – und wie viel du seitdem geschafft hast.';
+export const EMPTY_CHART_TEXT = 'Noch keine Werte eingetragen: Sobald du an einem Messtag Werte speicherst, zeigt dir das Diagramm hier ihren Verlauf.';
 export const DELETE_ROUND_LABEL = 'Diese Runde löschen';
 /** The deletion control of an archived round carries the round id in this attribute. */
 export const DELETE_ROUND_CLASS = 'delete-round';
@@ -57,17 +58,36 @@ export function roundSkeleton(mode: RoundMode, options: RoundViewOptions = {}, r
     (series) =>
       html`<div class="erfolge-wert"><span class="erfolge-wert-label">${VALUE_TYPE_LABELS[seriesType(series)]}</span><span class="erfolge-wert-${series} erfolge-wert-output"></span></div>`,
   );
-  const canvas = options.chartId ? html`<canvas class="erfolge-chart" id="${options.chartId}"></canvas>` : html`<canvas class="erfolge-chart"></canvas>`;
+  const canvas = options.chartId
+    ? html`<canvas class="erfolge-chart" id="${options.chartId}" role="img" aria-label="Diagramm deiner Werte"></canvas>`
+    : html`<canvas class="erfolge-chart" role="img" aria-label="Diagramm deiner Werte"></canvas>`;
   const current = mode === 'current';
   const upload = html`<div class="foto-upload-progress"></div>`;
   const valuesButton = current ? html`<div class="block"><a href="#" class="button button-fill button-round erfolge-open-werte">Werte eintragen</a></div>` : null;
   const closing = current
     ? html`<div class="block"><a href="#" class="link erfolge-info">Wie funktioniert das?</a></div>`
     : html`<div class="block"><a href="#" class="button button-outline button-round ${DELETE_ROUND_CLASS}" ${DELETE_ROUND_ATTR}="${roundId}">${DELETE_ROUND_LABEL}</a></div>`;
-  return html`<div class="erfolge-fotos">${tiles}</div>${upload}<div class="block erfolge-round-info"></div>${valuesButton}<div class="block erfolge-werte"><h3 class="erfolge-werte-text-a">${VALUES_TEXT_A}</h3><p class="erfolge-werte-text-b">${VALUES_TEXT_B}</p><p class="erfolge-change-hint">Minus heißt weniger als an Tag 1, Plus heißt mehr.</p>${outputs}</div><div class="block erfolge-chart-block">${canvas}</div><div class="block erfolge-rating"><img class="workoutsmiley" hidden alt="Deine Workout-Bewertung"><p class="workoutsmiley-text"></p></div><p class="block erfolge-summary"></p><div class="block erfolge-note"></div>${closing}`;
+  return html`<div class="erfolge-fotos">${tiles}</div>${upload}<div class="block erfolge-round-info"></div>${valuesButton}<div class="block erfolge-werte"><h3 class="erfolge-werte-text-a">${VALUES_TEXT_A}</h3><p class="erfolge-werte-text-b">${VALUES_TEXT_B}</p><p class="erfolge-change-hint">Minus heißt weniger als an Tag 1, Plus heißt mehr.</p>${outputs}</div><div class="block erfolge-chart-block">${canvas}<p class="erfolge-chart-empty" hidden>${EMPTY_CHART_TEXT}</p></div><div class="block erfolge-rating"><img class="workoutsmiley" hidden alt="Deine Workout-Bewertung"><p class="workoutsmiley-text"></p></div><p class="block erfolge-summary"></p><div class="block erfolge-note"></div>${closing}`;
+}
+
+/**
+ * The round's first day as a display date. `round_start` is the start day's midnight in
+ * the service's time zone; noon of that day falls on the same date in every zone within
+ * twelve hours of it.
+ */
+export function roundStartDisplay(round: RoundData): string {
+  const seconds = fieldNumber(round.round_start);
+  if (!Number.isFinite(seconds)) return '';
+  const noon = new Date((seconds + 12 * 3600) * 1000);
+  return displayDate(noon.getFullYear(), noon.getMonth() + 1, noon.getDate());
 }
 
 export function summaryText(round: RoundData): string {
+  // Before the first day there is no day to count: the member learns when it starts.
+  if (dayCounter(round.current_day) < 0) {
+    const start = roundStartDisplay(round);
+    if (start !== '') return `Deine Runde beginnt am ${start}. Bis dahin kannst du dich schon auf Tag 1 freuen.`;
+  }
   const a = round.summary_a ?? '';
   const b = round.summary_b ?? '';
   return `Du bist an Tag ${a} von 21 deiner Runde – noch ${b} Tage bis zum Ziel.`;
@@ -115,8 +135,13 @@ export function renderRound(root: HTMLElement, round: RoundData, mode: RoundMode
   }
 
   const canvas = find<HTMLCanvasElement>('canvas.erfolge-chart');
-  if (canvas) {
-    drawProgressChart(canvas, chartData(round), alive).then(
+  const data = chartData(round);
+  if (canvas && chartIsEmpty(data)) {
+    canvas.hidden = true;
+    const empty = find('.erfolge-chart-empty');
+    if (empty) empty.hidden = false;
+  } else if (canvas) {
+    drawProgressChart(canvas, data, alive).then(
       (drawn) => {
         chart = drawn;
       },

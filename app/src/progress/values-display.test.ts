@@ -30,7 +30,7 @@ describe('valueOutputs', () => {
     const r = round({ current_day: d, weight_day1: '70.5', value2_day1: 0, value3_day1: '', value4_day1: '61', weight_change_day7: -2 });
     expect(valueOutputs(r)).toEqual({
       mode: 'start',
-      outputs: { 1: '70.5 kg', 2: VALUE_PLACEHOLDER, 3: VALUE_PLACEHOLDER, 4: '61 cm', 5: VALUE_PLACEHOLDER },
+      outputs: { 1: '70,5 kg', 2: VALUE_PLACEHOLDER, 3: VALUE_PLACEHOLDER, 4: '61 cm', 5: VALUE_PLACEHOLDER },
     });
   });
 
@@ -45,7 +45,7 @@ describe('valueOutputs', () => {
     });
     expect(valueOutputs(r)).toEqual({
       mode: 'change',
-      outputs: { 1: NO_CHANGE_TEXT, 2: '-1.5 cm', 3: '+2 cm', 4: VALUE_PLACEHOLDER, 5: VALUE_PLACEHOLDER },
+      outputs: { 1: NO_CHANGE_TEXT, 2: '-1,5 cm', 3: '+2 cm', 4: VALUE_PLACEHOLDER, 5: VALUE_PLACEHOLDER },
     });
   });
 
@@ -57,7 +57,7 @@ describe('valueOutputs', () => {
     [25, 21],
   ])('current_day %i compares at checkpoint %i', (d, day) => {
     const r = round({ current_day: d, [`weight_day${day}`]: 66, [`weight_change_day${day}`]: -4.5 });
-    expect(valueOutputs(r).outputs[1]).toBe('-4.5 kg');
+    expect(valueOutputs(r).outputs[1]).toBe('-4,5 kg');
   });
 });
 

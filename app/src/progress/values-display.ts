@@ -13,7 +13,7 @@ import {
   type ValueType,
 } from '../../../contract';
 import { checkpointsReached, latestCheckpoint } from '../round-data/checkpoints';
-import { dayCounter, fieldNumber, isEmptyOrZero } from '../round-data/numbers';
+import { dayCounter, displayDecimal, fieldNumber, isEmptyOrZero } from '../round-data/numbers';
 import { fieldText } from '../shell/fields';
 
 export const SERIES = [1, 2, 3, 4, 5] as const;
@@ -44,7 +44,7 @@ export function valueOutput(round: RoundData, series: Series, currentDay: number
   const unit = seriesUnit(series);
   if (currentDay < 6) {
     const start = round[seriesField(series, 1)];
-    return isEmptyOrZero(start) ? VALUE_PLACEHOLDER : fieldText(start).trim() + unit;
+    return isEmptyOrZero(start) ? VALUE_PLACEHOLDER : displayDecimal(fieldText(start)) + unit;
   }
   const day = latestCheckpoint(currentDay) as 7 | 14 | 21;
   if (isEmptyOrZero(round[seriesField(series, day)])) return VALUE_PLACEHOLDER;
@@ -52,9 +52,9 @@ export function valueOutput(round: RoundData, series: Series, currentDay: number
   const change = fieldNumber(changeField);
   // Without a day-1 value the service sends no change; that is no "no change".
   if (Number.isNaN(change)) return VALUE_PLACEHOLDER;
-  if (change < 0) return fieldText(changeField).trim() + unit;
+  if (change < 0) return displayDecimal(fieldText(changeField)) + unit;
   if (change === 0) return NO_CHANGE_TEXT;
-  return INCREASE_MARKER + fieldText(changeField).trim() + unit;
+  return INCREASE_MARKER + displayDecimal(fieldText(changeField)) + unit;
 }
 
 /** `archived`: a finished round has no start-value mode; before day 7 every output is the placeholder. */
@@ -75,6 +75,11 @@ const CHART_COLOURS: Readonly<Record<Series, string>> = {
   4: '#43a047',
   5: '#fb8c00',
 };
+
+/** True when no reached checkpoint holds a value: the chart would be a bare axis. */
+export function chartIsEmpty(data: ChartData): boolean {
+  return data.datasets.every((set) => set.data.every((v) => v === 0 || Number.isNaN(v)));
+}
 
 export interface ChartDataset {
   label: string;

@@ -7,11 +7,11 @@ import { isFlagSet } from '../shell/settings';
 import { linkHealthStore, werte_speichern_health } from '../health/store';
 import { loadPage } from '../shell/navigation';
 import { dayChoice, dayChoiceText } from './day-choice';
-import { CHART_ID, erfolge } from './erfolge';
+import { CHART_ID, erfolge, latestRoundData } from './erfolge';
 import { markSliderSet } from './slider-state';
+import { chosenType, presetFor, saveQuestion, showSliderValue } from './value-label';
 import { stepValue } from './stepper';
 
-export const SAVE_QUESTION = 'Möchtest du diesen Wert jetzt speichern?';
 
 function daySelect(): HTMLSelectElement | null {
   return document.querySelector<HTMLSelectElement>('#tag_auswahl select[name="tage"]');
@@ -46,10 +46,22 @@ export function wertespeichern_refresh(): void {
   });
 }
 
-/** Shows the slider's value beside it. */
+/** Shows the slider's value beside it, whole and with the chosen type's unit. */
 export function myFunction(value: string | number): void {
-  const label = document.getElementById('currentValue');
-  if (label) label.textContent = String(value);
+  showSliderValue(String(value), chosenType());
+}
+
+/**
+ * The member picked another type or day: the slider takes that type's value for the day,
+ * so a waist value never stands ready to be saved as a weight.
+ */
+export function onValueChoiceChange(): void {
+  const input = slider();
+  if (!input) return;
+  const { day, type } = readForm();
+  const preset = presetFor(latestRoundData(), type, day) ?? input.defaultValue;
+  input.value = preset;
+  myFunction(preset);
 }
 
 export function stepSlider(event: Event, direction: 1 | -1): void {
@@ -91,12 +103,13 @@ export function werte_speichern(): void {
 export function onSaveTap(event: Event): void {
   event.preventDefault();
   const { day, type, value } = readForm();
-  confirmMessage(SAVE_QUESTION, () => {
+  confirmMessage(saveQuestion(type, value, day), () => {
     const linked = isFlagSet('health_flag');
     if (type === HEALTH_VALUE_TYPE && linked) {
       werte_speichern_health(value, day, werte_speichern);
     } else if (type === HEALTH_VALUE_TYPE) {
-      linkHealthStore();
+      // Without a health store the value is still saved in this tap.
+      linkHealthStore(werte_speichern);
     } else {
       werte_speichern();
     }

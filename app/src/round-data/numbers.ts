@@ -20,3 +20,9 @@ export function dayCounter(value: NumberLike | undefined | null): number {
   const n = fieldNumber(value);
   return Number.isNaN(n) ? 0 : n;
 }
+
+/** Decimal text for the screen: the German comma (the service and the slider keep the point). */
+export function displayDecimal(value: NumberLike | undefined | null): string {
+  if (value === undefined || value === null) return '';
+  return String(value).trim().replace('.', ',');
+}

@@ -41,7 +41,49 @@ function frontView(): F7View | null {
   return view ?? null;
 }
 
+type ModalElement = HTMLElement & { f7Modal?: { close(): void } };
+
+/**
+ * Closes the popup or sheet in front (choice list, action sheet, calendar, photo viewer,
+ * profile); the login popup is closed only by a sign-in. True when one was closed.
+ */
+function closeFrontModal(): boolean {
+  const open = Array.from(
+    document.querySelectorAll<ModalElement>('.popup.modal-in:not(.popup-login), .sheet-modal.modal-in, .actions-modal.modal-in, .popover.modal-in, .calendar-modal.modal-in'),
+  );
+  const front = open[open.length - 1];
+  if (!front?.f7Modal) return false;
+  front.f7Modal.close();
+  return true;
+}
+
+function loginPopupOpen(): boolean {
+  return document.getElementById('popup-login')?.classList.contains('modal-in') === true;
+}
+
+/**
+ * The browser's back button: like the back key, one step at a time (an alert stays until
+ * answered), but instead of ending the app it answers false, at the plan's first page.
+ */
+export function onBrowserBack(): boolean {
+  if (document.querySelector('.dialog.modal-in')) return true;
+  if (closeFrontModal()) return true;
+  const view = frontView();
+  if (!view) return false;
+  if (view.history.length > 1) {
+    view.router.back();
+    return true;
+  }
+  // The welcome page of the login popup never leads out of the app.
+  if (loginPopupOpen()) return true;
+  const active = view.el.querySelector(':scope > .page-current');
+  if (active?.id === 'index-1' && view === getView('main')) return false;
+  getApp().tab.show(BACK_KEY_TAB);
+  return true;
+}
+
 export function onBackKey(): void {
+  if (closeFrontModal()) return;
   const view = frontView();
   if (!view) return;
   if (view.history.length > 1) {

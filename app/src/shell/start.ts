@@ -4,7 +4,7 @@ import { platform } from '../platform/index';
 import { setApp } from './app';
 import { APP_TITLE, THEME_COLOR } from './config';
 import { bindFocusScrolling } from './focus';
-import { onBackKey, onDeviceReady, onResume } from './lifecycle';
+import { onBackKey, onBrowserBack, onDeviceReady, onResume } from './lifecycle';
 import { resetOverlay } from './overlay';
 import { startScrollTracking } from './scroll';
 import { setTab, type TabName } from './tab';
@@ -70,6 +70,8 @@ export async function startApp(list: readonly Subsystem[]): Promise<Framework7> 
   const loginView = document.getElementById('view-login');
   if (loginView) bindFocusScrolling(loginView);
   bindTabBar();
+  // No form of the app submits natively (Enter would reload the whole app).
+  document.addEventListener('submit', (event) => event.preventDefault(), true);
   moments.bind();
   // 7. what the subsystems do once everything is bound (test builds sign in from the stored credentials)
   await moments.started();
@@ -78,5 +80,6 @@ export async function startApp(list: readonly Subsystem[]): Promise<Framework7> 
   lifecycle.onDeviceReady(() => void onDeviceReady());
   lifecycle.onResume(() => void onResume());
   lifecycle.onDeviceReady(() => lifecycle.onBackButton(onBackKey));
+  platform().history?.guard(onBrowserBack);
   return app;
 }
