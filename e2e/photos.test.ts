@@ -118,7 +118,7 @@ test('the archive lists archived rounds, a photo replaced on a detail page shows
   await expect(currentPage(page, 'view-2')).toHaveAttribute('data-name', 'alterunden_detail');
   const detail = page.locator('#alterunden_content');
   await expect(page.locator('#old_rounds_detail')).toHaveText('Deine alte Runde');
-  await expect(detail.locator('.erfolge-wert-1')).toHaveText('-1.5 kg');
+  await expect(detail.locator('.erfolge-wert-1')).toHaveText('-1,5 kg');
   await expect(detail.locator('canvas#alterunden_chart')).toBeVisible();
   await expect(detail.locator('.workoutsmiley')).toBeVisible();
   await expect(detail.locator('.delete-round')).toHaveAttribute('data-round-id', String(archived[0].id));
