@@ -1,5 +1,6 @@
-// `npm run bench`: first-load size of the production build (gzip) and the throughput of a
-// member operation against a bare Fastify route, both measured here on this machine.
+// `npm run bench`: first-load size of the production build (gzip), the throughput of a
+// member operation against a bare Fastify route, sign-in, upload, and the recipe lists and
+// search, all measured here on this machine.
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -15,6 +16,7 @@ import { openDatabase } from '../server/src/db/connection';
 import { seed } from '../server/src/scripts/seed';
 import { readSettings } from '../server/src/settings';
 import type { LoadCounts, LoadRequest } from './load-worker';
+import { recipeRows } from './recipes';
 import { signinRows } from './signin';
 import { uploadRows } from './upload';
 
@@ -251,6 +253,7 @@ async function main(): Promise<void> {
   printTable('Throughput, side by side on loopback', await throughputRows());
   printTable('Sign-in under a login flood (loopback source addresses)', await signinRows());
   printTable('10 MB photo upload (service in its own process)', await uploadRows());
+  printTable('Recipe lists and search over 10,000 recipes (through the service, inject)', await recipeRows());
   console.log('');
 }
 

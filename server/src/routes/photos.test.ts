@@ -160,7 +160,7 @@ describeEachDialect('photo uploads, signed photo addresses and archived rounds',
       ['no file', { photo_slot: 'photo_day1' }, undefined, UPLOAD_MESSAGES.noFile],
       ['the file under another field name', { photo_slot: 'photo_day1' }, { bytes: plainJpeg, field: 'upload' }, UPLOAD_MESSAGES.noFile],
       ['a wrong password', { photo_slot: 'photo_day1', pass: 'falsch-123' }, { bytes: plainJpeg }, MESSAGES.signInAgain],
-      ['a recipe that is not hers (no recipes are stored)', { recipe_id: '1' }, { bytes: plainJpeg }, UPLOAD_MESSAGES.recipeNotFound],
+      ['a recipe that does not exist', { recipe_id: '1' }, { bytes: plainJpeg }, UPLOAD_MESSAGES.recipeNotFound],
     ];
     const before = storedFiles();
     for (const [label, fields, file, message] of cases) {
