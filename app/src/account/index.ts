@@ -8,10 +8,14 @@ import type { Subsystem } from '../shell/subsystem';
 import { autoSignIn } from './autologin';
 import { bindAccount } from './bind';
 import { closeLoginPopup, login } from './login';
+import { bindWizard } from './wizard';
 
 export const account: Subsystem = {
   name: 'account',
-  bind: bindAccount,
+  bind: () => {
+    bindAccount();
+    bindWizard();
+  },
   async started() {
     // Test builds without the phone platform sign in from the stored credentials at once.
     if (!testmodus()) return;

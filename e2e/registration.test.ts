@@ -1,0 +1,169 @@
+// The registration wizard as a newcomer goes through it: six pages, calendars, choice
+// groups, key filters and checks; a new account is registered, signed up for the
+// newsletter and signed in; an existing e-mail asks for that account's password.
+import type { Page } from '@playwright/test';
+import { NEWSLETTER_PATH } from '../contract';
+import { closeDialog, currentPage, dialog, expect, loginPopup, planTiles, test, todayInRoundZone, welcomePage } from './fixtures';
+
+const onPage = (page: Page, name: string) => expect(currentPage(page, 'view-login')).toHaveAttribute('data-name', name);
+
+async function expectAlert(page: Page, text: string | RegExp): Promise<void> {
+  await expect(dialog(page)).toContainText(text);
+  await closeDialog(page);
+}
+
+/** Pages 1 to 3 with a name, a birthday, the choices and today as the start date. */
+async function firstThreePages(page: Page, name: string): Promise<void> {
+  await welcomePage(page).getByText('Los gehts', { exact: true }).tap();
+  await onPage(page, 'register');
+  await page.locator('#registerbutton1').tap();
+  await expectAlert(page, 'Namen');
+  await page.locator('#namen').fill(name);
+
+  // The birthday calendar opens on 1 January 22 years back, marked, with the fields still empty.
+  const year = new Date().getFullYear() - 22;
+  await page.locator('#dategeburtstag').tap();
+  const calendar = page.locator('.calendar.modal-in');
+  await expect(calendar.locator('.calendar-month-current .calendar-day-selected')).toHaveAttribute('data-year', String(year));
+  await expect(calendar.locator('.calendar-month-current .calendar-day-selected')).toHaveAttribute('data-date', `${year}-0-1`);
+  await expect(calendar).toContainText('Januar');
+  await expect(page.locator('#dategeburtstag')).toHaveValue('');
+  await calendar.locator(`.calendar-month-current .calendar-day[data-date="${year}-0-15"]`).tap();
+  await expect(calendar).toHaveCount(0);
+  await expect(page.locator('#dategeburtstag')).toHaveValue(`15.01.${year}`);
+  await page.locator('#registerbutton1').tap();
+
+  await onPage(page, 'register2');
+  await expect(page.locator('#register2 .choice.active')).toHaveText('Unfit');
+  await page.locator('#register2 .choice', { hasText: /^Fit$/ }).tap();
+  await expect(page.locator('#register2 .choice.active')).toHaveText('Fit');
+  await expect(page.locator('#register2 .choice.notActive')).toHaveCount(2);
+  await page.locator('#groessestart').pressSequentially('16a89');
+  await expect(page.locator('#groessestart')).toHaveValue('168');
+  await page.locator('#wiegenstart').pressSequentially('80,5x');
+  await expect(page.locator('#wiegenstart')).toHaveValue('80.5');
+  await page.locator('#registerbutton2').tap();
+
+  await onPage(page, 'register3');
+  await page.locator('#register3 .choice', { hasText: 'Abnehmen' }).tap();
+  await page.locator('#waswiegen').pressSequentially('65');
+  await page.locator('#registerbutton3').tap();
+  await expectAlert(page, 'Runde starten');
+  await page.locator('#datep').tap();
+  const start = page.locator('.calendar.modal-in');
+  // No day before today can be picked.
+  const yesterday = start.locator('.calendar-month-current .calendar-day-today').locator('xpath=preceding::div[contains(@class,"calendar-day")][1]');
+  if (await yesterday.count()) await expect(yesterday).toHaveClass(/calendar-day-disabled/);
+  await start.locator('.calendar-month-current .calendar-day-today').tap();
+  const [y, m, d] = todayInRoundZone().split('-');
+  await expect(page.locator('#datep')).toHaveValue(`${d}.${m}.${y}`);
+  await page.locator('#registerbutton3').tap();
+  await onPage(page, 'register4');
+}
+
+test('a newcomer registers, is signed up for the newsletter and signed in', async ({ app, page }) => {
+  const email = `neu-${Date.now()}-${Math.random().toString(36).slice(2, 7)}@example.com`;
+  await app.start();
+  await firstThreePages(page, 'Lotta');
+  expect(JSON.parse((await app.setting('register_values')) ?? '[]')).toEqual([
+    'Lotta',
+    `${new Date().getFullYear() - 22}-01-15`,
+    false,
+    'Fi',
+    '168',
+    '80.5',
+    'A',
+    '65',
+    todayInRoundZone(),
+  ]);
+
+  // The space bar types nothing; a malformed address is refused and marked.
+  await page.locator('#emailregister').pressSequentially('lotta @beispiel');
+  await expect(page.locator('#emailregister')).toHaveValue('lotta@beispiel');
+  await page.locator('#registerbutton4').tap();
+  await expectAlert(page, 'gültige E-Mail');
+  await expect(page.locator('#emailregister')).toHaveClass(/register-warning/);
+  await page.locator('#emailregister').fill(email);
+  await page.locator('#registerbutton4').tap();
+  await onPage(page, 'register5');
+  expect(await app.setting('email')).toBe(email);
+
+  await page.locator('#passwordregister').fill('12345');
+  await page.locator('#registerbutton5').tap();
+  await expectAlert(page, 'mindestens 6 Zeichen');
+  expect(app.actions()).not.toContain('register');
+
+  await page.locator('#passwordregister').fill('123456');
+  const registered = app.nextRequest('register');
+  const newsletter = page.waitForRequest((r) => new URL(r.url()).pathname === NEWSLETTER_PATH);
+  await page.locator('#registerbutton5').tap();
+  const sent = (await registered).fields;
+  expect(sent).toMatchObject({
+    email,
+    pass: '123456',
+    firstname: 'Lotta',
+    fit: 'Fi',
+    groesse: '168',
+    kilo_vorher: '80.5',
+    erreichen: 'A',
+    kilo_nachher: '65',
+    startdate: todayInRoundZone(),
+    schnell: 'false',
+    platform: 'other',
+  });
+  const nl = Object.fromEntries(new URLSearchParams((await newsletter).postData() ?? ''));
+  expect(nl).toMatchObject({ email, liste: '21lumora', vorname: 'Lotta' });
+
+  await expect(loginPopup(page)).toBeHidden();
+  await expect(planTiles(page)).toHaveCount(21);
+  expect(await app.setting('register_values')).toBeNull();
+  expect(app.actions()).toContain('login');
+});
+
+test('an e-mail already registered asks for its password: a wrong one is refused, the right one signs in', async ({ app, page, member }) => {
+  await app.start();
+  await firstThreePages(page, 'Mira');
+  await page.locator('#emailregister').fill(member.email);
+  await page.locator('#registerbutton4').tap();
+  await onPage(page, 'register5');
+  await page.locator('#passwordregister').fill('ein-neues-passwort');
+  await page.locator('#registerbutton5').tap();
+  await expect(dialog(page)).not.toBeEmpty();
+  await closeDialog(page);
+  await onPage(page, 'register6');
+  await expect(page.locator('#emailproove')).toHaveText(member.email);
+  await expect(page.locator('#emailproove')).toHaveCSS('color', 'rgb(211, 47, 47)');
+  expect(await app.setting('register_values')).not.toBeNull();
+
+  await page.locator('#passwordproove').fill('falsch-falsch');
+  const wrong = app.nextRequest('emailexists');
+  await page.locator('#registerbutton6').tap();
+  expect((await wrong).fields).toMatchObject({ email: member.email, pass: 'falsch-falsch' });
+  await expect(dialog(page)).not.toBeEmpty();
+  await closeDialog(page);
+  await onPage(page, 'register6');
+  await expect(loginPopup(page)).toBeVisible();
+
+  await page.locator('#passwordproove').fill(member.password);
+  await page.locator('#registerbutton6').tap();
+  await closeDialog(page);
+  await expect(loginPopup(page)).toBeHidden();
+  await expect(planTiles(page)).toHaveCount(21);
+  expect(await app.setting('register_values')).toBeNull();
+});
+
+test('the answers of the first three pages survive a reload', async ({ app, page }) => {
+  await app.start();
+  await firstThreePages(page, 'Greta');
+  await app.restart();
+  await welcomePage(page).getByText('Los gehts', { exact: true }).tap();
+  await onPage(page, 'register');
+  await expect(page.locator('#namen')).toHaveValue('Greta');
+  await expect(page.locator('#dategeburtstag')).toHaveValue(`15.01.${new Date().getFullYear() - 22}`);
+  await expect(page.locator('#groessestart')).toHaveValue('168');
+  await expect(page.locator('#wiegenstart')).toHaveValue('80.5');
+  await expect(page.locator('#register2 .choice.active')).toHaveText('Fit');
+  await expect(page.locator('#register3 .choice.active')).toHaveText('Abnehmen');
+  await expect(page.locator('#waswiegen')).toHaveValue('65');
+  await expect(page.locator('#startdate')).toHaveValue(todayInRoundZone());
+});
