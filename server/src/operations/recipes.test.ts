@@ -130,6 +130,19 @@ describeEachDialect('recipes', (getCtx) => {
     return answer as unknown as CommentRecord[];
   }
 
+  it('seeds the demo content once: a second run adds no recipe, comment or favourite and keeps the date lines', async () => {
+    const counts = async () =>
+      Promise.all(
+        (['recipes', 'recipe_comments', 'recipe_favourites', 'recipe_categories'] as const).map(async (table) => Number((await ctx.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)),
+      );
+    const infos = async () => (await ctx.db.selectFrom('recipes').select(['seed_key', 'entry_info']).where('seed_key', 'is not', null).orderBy('id').execute()).map((r) => `${r.seed_key}:${r.entry_info}`);
+    const [before, infoBefore] = [await counts(), await infos()];
+    expect(before[0]).toBeGreaterThanOrEqual(PROGRAM_RECIPES.length + MEMBER_RECIPES_DATA.length);
+    await seedRecipeContent(ctx.db, { now: new Date(Date.now() + 3 * 24 * 60 * 60 * 1000), timeZone: 'Europe/Berlin' });
+    expect(await counts()).toEqual(before);
+    expect(await infos()).toEqual(infoBefore);
+  });
+
   it('reads nothing without valid credentials', async () => {
     for (const action of ['rezepte', 'rezepte21er_category_anzeigen', 'single_recipe_anzeigen', 'kommentare_anzeigen', 'rezeptsuche_anzeigen', 'pushcomment'] as const) {
       expect(await call(null, action, { lastindex: 0, post_id: '1', push_post: '1' }), action).toEqual({ status: 'refused', message: MESSAGES.signInAgain });

@@ -228,7 +228,10 @@ export function recipesRepository(db: Db) {
         let id: number;
         if (existing) {
           id = Number(existing.id);
-          await trx.updateTable('recipes').set({ ...values, updated_at: recipe.created_at }).where('id', '=', id).execute();
+          // A member's recipe keeps the date line of its first seeding.
+          const { entry_info, detail_info, ...rest } = values;
+          const kept = recipe.author_id === null ? { entry_info, detail_info } : {};
+          await trx.updateTable('recipes').set({ ...rest, ...kept, updated_at: recipe.created_at }).where('id', '=', id).execute();
         } else {
           const row = await trx
             .insertInto('recipes')
