@@ -61,7 +61,7 @@ export const isDayRecord = recordOf<DayRecord>({
   done_flag: 'text',
 });
 
-export const isListEntry = recordOf<ListEntry>({ id: 'number-like', title: 'text', image: 'text' });
+export const isListEntry = recordOf<ListEntry>({ id: 'number-like', title: 'text', image: 'text', content: 'text' });
 
 export const isWorkoutPost = recordOf<WorkoutPost>({
   title: 'text',
@@ -70,6 +70,7 @@ export const isWorkoutPost = recordOf<WorkoutPost>({
   post_text_a: 'text',
   post_text_b: 'text',
   post_video_url: 'text',
+  content: 'text',
 });
 
 export const isRoundData = recordOf<RoundData>({

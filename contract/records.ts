@@ -32,6 +32,8 @@ export interface ListEntry {
   id: string;
   title: string;
   image: string;
+  /** The post's whole text (markup); the workout archive's list leaves it out. */
+  content?: string;
 }
 
 export interface WorkoutPost extends Partial<Envelope> {
@@ -41,6 +43,8 @@ export interface WorkoutPost extends Partial<Envelope> {
   post_text_a: string;
   post_text_b: string;
   post_video_url: string;
+  /** The whole text (markup) of the post, as the nutrition rules show it. */
+  content?: string;
 }
 
 /**

@@ -3,6 +3,7 @@
 // also catch elements built later (tiles, boxes, the completion control).
 import { COMPLETION_CONTROL } from '../../../contract';
 import { onWorkoutBoxTap, workoutArchive } from './archive';
+import { RULE_BOX_CLASS, onRulesTap } from './nutrition';
 import { onCompletionTap } from './completion';
 import { onTileTap } from './day';
 import { TILE_CLASS } from './plan-markup';
@@ -18,5 +19,6 @@ export function bindProgramScreens(): void {
   onDelegatedClick(`#glowpathcontent .${TILE_CLASS}`, onTileTap);
   onDelegatedClick('#index-1 a[href="/archiv/"]', workoutArchive);
   onDelegatedClick(`#archivcontent .${WORKOUT_BOX_CLASS}`, onWorkoutBoxTap);
+  onDelegatedClick(`#rules_content .${RULE_BOX_CLASS}`, onRulesTap);
   onDelegatedClick(`.${COMPLETION_CONTROL.buttonClassName}`, onCompletionTap);
 }

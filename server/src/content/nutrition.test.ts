@@ -66,10 +66,12 @@ describeEachDialect('nutrition posts as the app reads them', (getCtx) => {
     expect(shown).toEqual(NUTRITION_RULES.map((r) => r.title));
   });
 
-  it('answers each question page with its own questions in order', async () => {
+  it('answers each question page with its own questions in order, each with its answer as content', async () => {
     for (const page of NUTRITION_FAQ_PAGES) {
-      const answer = await category(page.category);
-      expect(answer.map((e) => e.id)).toEqual(QUESTION_POST_ROWS.filter((p) => p.category === page.category).map((p) => p.post_key));
+      const answer = (await category(page.category)) as Array<{ id: string; title: string; content: string }>;
+      const rows = QUESTION_POST_ROWS.filter((p) => p.category === page.category);
+      expect(answer.map((e) => e.id)).toEqual(rows.map((p) => p.post_key));
+      expect(answer.map((e) => [e.title, e.content])).toEqual(rows.map((p) => [p.title, p.text_a]));
     }
   });
 
@@ -78,5 +80,13 @@ describeEachDialect('nutrition posts as the app reads them', (getCtx) => {
     const post = (await call({ action: 'single_post_anzeigen', single_post_anzeigen: '1', post_id: rule.post_key })) as Record<string, string>;
     expect(post.title).toBe(rule.title);
     expect(post.post_text_a).toBe(rule.text_a);
+    expect(post.content).toBe(rule.text_a);
+  });
+
+  it('serves the embedded video of a rule inside its content', async () => {
+    const rule = RULE_POST_ROWS.find((r) => r.text_a.includes(`<${RULE_EMBED_TAG}`));
+    expect(rule).toBeDefined();
+    const post = (await call({ action: 'single_post_anzeigen', single_post_anzeigen: '1', post_id: rule!.post_key })) as Record<string, string>;
+    expect(post.content).toContain(`<${RULE_EMBED_TAG}`);
   });
 });

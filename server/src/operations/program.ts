@@ -1,5 +1,5 @@
 // The plan, the day page, the workout archive and the marking of workouts done.
-import { COMPLETION_CONTROL, DONE_MARKER, MEDIA_PUBLIC_PATH, ROUND_DAYS, STATUS, WORKOUT_STATE } from '../../../contract';
+import { COMPLETION_CONTROL, DONE_MARKER, MEDIA_PUBLIC_PATH, ROUND_DAYS, STATUS, WORKOUT_ARCHIVE_CATEGORY, WORKOUT_STATE } from '../../../contract';
 import { escapeHtml } from '../content/markup';
 import { parseWorkoutState } from '../rounds/input';
 import { planDayNumber, storedDate } from '../rounds/time';
@@ -8,6 +8,11 @@ import { optional, required } from './fields';
 import { InputError, memberOperation, type OperationTable } from './types';
 
 /** Identifiers the app sends back: short, and only letters, digits, '-' and '_'. */
+/** A post's whole text: the rule and question pages show it in one piece. */
+function postContent(post: { text_a: string; text_b: string }): string {
+  return post.text_a + post.text_b;
+}
+
 function contentKey(text: string | undefined): string | null {
   const t = (text ?? '').trim();
   return /^[A-Za-z0-9_-]{1,64}$/.test(t) ? t : null;
@@ -98,7 +103,10 @@ export const programOperations: OperationTable = {
   category_anzeigen: memberOperation({ category: optional(contentKey) }, async ({ repos, input }) => {
     const posts = input.category ? await repos.program.postsOfCategory(input.category) : [];
     if (posts.length === 0) return { status: STATUS.empty, message: 'In dieser Kategorie gibt es noch keine Beiträge.' };
-    return posts.map((p) => ({ id: p.post_key, title: p.title, image: p.image }));
+    // The workout archive's list stays short (each workout opens on its own page); the other
+    // lists carry `content`, the whole text, which the question pages show as each answer.
+    if (input.category === WORKOUT_ARCHIVE_CATEGORY) return posts.map((p) => ({ id: p.post_key, title: p.title, image: p.image }));
+    return posts.map((p) => ({ id: p.post_key, title: p.title, image: p.image, content: postContent(p) }));
   }),
 
   single_post_anzeigen: memberOperation({ post_id: required(contentKey, 'Diesen Beitrag gibt es nicht.') }, async ({ repos, input }) => {
@@ -113,6 +121,7 @@ export const programOperations: OperationTable = {
       post_video_url: mediaPath(post.video_url),
       post_text_a: post.text_a,
       post_text_b: post.text_b,
+      content: postContent(post),
     };
   }),
 

@@ -5,7 +5,7 @@ import type { Db } from '../db/schema';
 export type ProgramDay = ProgramDaysTable;
 export type ContentPost = Omit<ContentPostsTable, 'id'>;
 export type PlanDay = Pick<ProgramDay, 'day_number' | 'page_id' | 'tile_a' | 'tile_b'>;
-export type PostSummary = Pick<ContentPost, 'post_key' | 'title' | 'image'>;
+export type PostSummary = Pick<ContentPost, 'post_key' | 'title' | 'image' | 'text_a' | 'text_b'>;
 
 export function programRepository(db: Db) {
   // The plan is program content, the same for every member and written only by migration
@@ -43,7 +43,7 @@ export function programRepository(db: Db) {
     },
 
     async postsOfCategory(category: string): Promise<PostSummary[]> {
-      return db.selectFrom('content_posts').select(['post_key', 'title', 'image']).where('category', '=', category).orderBy('position').orderBy('id').execute();
+      return db.selectFrom('content_posts').select(['post_key', 'title', 'image', 'text_a', 'text_b']).where('category', '=', category).orderBy('position').orderBy('id').execute();
     },
 
     async postByKey(postKey: string): Promise<ContentPost | undefined> {

@@ -1,0 +1,122 @@
+// The nutrition tab: the rules as picture boxes above two fixed entries, a rule's detail
+// page, and the two question pages as accordions.
+import { NUTRITION_FAQ_PAGES, NUTRITION_RULES_CATEGORY, RULE_EMBED_TAG, type ListEntry } from '../../../contract';
+import FAQ_ERNAEHRUNG_PICTURE from '../../assets/nutrition/faq-ernaehrung.svg';
+import FAQ_PROGRAMM_PICTURE from '../../assets/nutrition/faq-programm.svg';
+import RULE_DEFAULT_PICTURE from '../../assets/nutrition/rule-default.svg';
+import { category_anzeigen, single_post_anzeigen } from '../service/operations';
+import { getApp } from '../shell/app';
+import { bgimage } from '../shell/bgimage';
+import { fieldText } from '../shell/fields';
+import { html, serviceMarkup, setMarkup, type Markup } from '../shell/markup';
+import { loadPage } from '../shell/navigation';
+import './nutrition.css';
+
+export { RULE_DEFAULT_PICTURE };
+/** The pictures of the two fixed entries, in the order of the question pages. */
+export const FAQ_PICTURES: readonly string[] = [FAQ_PROGRAMM_PICTURE, FAQ_ERNAEHRUNG_PICTURE];
+export const RULE_BOX_CLASS = 'rules-box';
+export const FAQ_ENTRY_CLASS = 'rules-faq';
+/** Embedded elements grow by this much, and their parent with them, so their controls are not cut. */
+export const EMBED_EXTRA_PX = 10;
+
+export function rulePictureId(postId: string): string {
+  return `rules_bild_${postId.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+}
+
+export function ruleBoxMarkup(entry: ListEntry): Markup {
+  const id = String(entry.id);
+  return html`<div class="${RULE_BOX_CLASS}" data-post-id="${id}" role="button" tabindex="0"><div class="rules-box-picture" id="${rulePictureId(id)}"></div><div class="rules-box-title">${fieldText(entry.title)}</div></div>`;
+}
+
+function fixedBlockMarkup(): Markup {
+  const entries = NUTRITION_FAQ_PAGES.map(
+    (faq, i) =>
+      html`<div class="${RULE_BOX_CLASS} ${FAQ_ENTRY_CLASS}" data-faq="${i}" role="button" tabindex="0"><div class="rules-box-picture rules-faq-picture-${i}"></div><div class="rules-box-title">${faq.title}</div></div>`,
+  );
+  return html`<div class="rules-fixed">${entries}</div>`;
+}
+
+/** The first tap on the tab builds the list; it stays until the app ends. */
+export function showRules(): void {
+  const container = document.getElementById('rules_content');
+  if (!container || container.innerHTML.trim() !== '') return;
+  setMarkup(container, html`<div class="rules-list"></div>`);
+  const list = container.querySelector('.rules-list');
+  if (!list) return;
+  const answered = category_anzeigen(NUTRITION_RULES_CATEGORY);
+  list.insertAdjacentHTML('afterbegin', fixedBlockMarkup().html);
+  FAQ_PICTURES.forEach((picture, i) => bgimage(`#rules_content .rules-faq-picture-${i}`, picture));
+  void answered.then((result) => {
+    if (!result.ok || !Array.isArray(result.answer)) return;
+    // Each rule goes to the top: the list shows them in the reverse of the answer's order.
+    for (const entry of result.answer) {
+      list.insertAdjacentHTML('afterbegin', ruleBoxMarkup(entry).html);
+      const image = fieldText(entry.image);
+      bgimage(`#${rulePictureId(String(entry.id))}`, image === '' ? RULE_DEFAULT_PICTURE : image);
+    }
+  });
+}
+
+function setNavbarTitle(id: string, text: string): void {
+  const title = document.getElementById(id);
+  if (!title) return;
+  title.textContent = text;
+  const navbar = title.closest('.navbar');
+  if (navbar) getApp().navbar.size(navbar as HTMLElement);
+}
+
+/** Embedded elements of the rule's text grow by a few pixels in height, their parents too. */
+export function enlargeEmbeds(root: ParentNode): void {
+  root.querySelectorAll<HTMLElement>(RULE_EMBED_TAG).forEach((el) => {
+    const given = Number(el.getAttribute('height'));
+    const height = Number.isFinite(given) && given > 0 ? given : el.offsetHeight;
+    const size = `${height + EMBED_EXTRA_PX}px`;
+    el.style.height = size;
+    if (el.parentElement) el.parentElement.style.height = size;
+  });
+}
+
+export function showsinglepost_rules(postId: string): void {
+  void single_post_anzeigen(postId).then((result) => {
+    if (!result.ok) return;
+    const post = result.answer;
+    loadPage('rules', 'rules-detail');
+    const title = fieldText(post.title);
+    setNavbarTitle('rulesdetailtitle', title);
+    const content = document.getElementById('rules_detail_content');
+    if (!content) return;
+    setMarkup(content, html`<div class="block rules-detail"><h2 class="rules-detail-title">${title}</h2>${serviceMarkup(fieldText(post.content))}</div>`);
+    enlargeEmbeds(content);
+  });
+}
+
+export function faqItemMarkup(entry: ListEntry): Markup {
+  return html`<li class="accordion-item"><a href="#" class="item-link item-content"><div class="item-inner"><div class="item-title faq-question">${fieldText(entry.title)}</div></div></a><div class="accordion-item-content"><div class="block faq-answer-body">${serviceMarkup(fieldText(entry.content))}</div></div></li>`;
+}
+
+/** Tap on fixed entry `index`: the question page is filled anew. */
+export function showFaq(index: number): void {
+  const faq = NUTRITION_FAQ_PAGES[index];
+  if (!faq) return;
+  setNavbarTitle('faqdetailtitle', faq.title);
+  const list = document.getElementById('faq-detail-content');
+  if (list) setMarkup(list, html`<ul></ul>`);
+  loadPage('rules', 'faq-detail');
+  void category_anzeigen(faq.category).then((result) => {
+    if (!result.ok) return;
+    const heading = document.getElementById('faq-detail-title');
+    if (heading) heading.textContent = faq.title;
+    if (!Array.isArray(result.answer)) return;
+    const ul = document.querySelector('#faq-detail-content > ul');
+    if (!ul) return;
+    for (const entry of result.answer) ul.insertAdjacentHTML('beforeend', faqItemMarkup(entry).html);
+  });
+}
+
+export function onRulesTap(event: Event): void {
+  const box = event.target instanceof Element ? event.target.closest<HTMLElement>(`#rules_content .${RULE_BOX_CLASS}`) : null;
+  if (!box) return;
+  if (box.dataset.faq !== undefined) showFaq(Number(box.dataset.faq));
+  else if (box.dataset.postId) showsinglepost_rules(box.dataset.postId);
+}
