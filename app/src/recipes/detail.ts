@@ -1,0 +1,287 @@
+// A recipe's detail page, in the view it was opened from: the card with its photo viewer,
+// the favourite toggle (list entries and card in step), comments paged by 20, writing and
+// deleting comments.
+import { isEmptyAnswer } from '../../../contract/index';
+import {
+  kommentar_loeschen,
+  kommentar_schreiben,
+  kommentare_anzeigen,
+  pushcomment,
+  recipes_like_ajax,
+  single_recipe_anzeigen,
+} from '../service/operations';
+import { getApp } from '../shell/app';
+import { bgimage } from '../shell/bgimage';
+import { alertMessage } from '../shell/dialogs';
+import { escapeText, html, setMarkup, type Markup } from '../shell/markup';
+import { loadPage } from '../shell/navigation';
+import { hasScrolled } from '../shell/scroll';
+import { loadPhotoBrowser } from '../shell/lazy-components';
+import type { PhotoBrowser } from 'framework7/types';
+import { countElement, favControl, FAV_ACTIVE, setFavMark, type RecipeFields } from './entries';
+import { createBottomWatcher } from './paging';
+import { countOf, countText, isSet, isTrue, lineBreaksToHtml, memberLine, memberText, textOf, toggledCountLabel } from './text';
+
+/** Which detail page: the recipe view's or the Breakfast Club view's. */
+export type DetailView = 'rezepte' | 'breakfastclub';
+
+export const COMMENT_PAGE = 20;
+export const NO_COMMENT_TEXT = 'Bitte schreib zuerst deinen Kommentar.';
+/** What the field holds when she has not written anything of her own. */
+export const NO_COMMENT_VALUE = 'Dein Kommentar';
+export const PUSH_NOTICE = 'Es gibt einen neuen Kommentar zu deinem Rezept.';
+
+interface DetailAreas {
+  title: HTMLElement | null;
+  scroll: HTMLElement | null;
+  card: HTMLElement | null;
+  comments: HTMLElement | null;
+  form: HTMLElement | null;
+}
+
+export function areasOf(view: DetailView): DetailAreas {
+  const suffix = view;
+  return {
+    title: document.getElementById(`recipedetail${suffix}`),
+    scroll: document.getElementById(`scroll${suffix}`),
+    card: document.getElementById(`detail_recipe_content${suffix}`),
+    comments: document.getElementById(`detail_recipe_comments${suffix}`),
+    form: document.getElementById(view === 'rezepte' ? 'comment_textarearezepte' : 'comment_textarea_bfc'),
+  };
+}
+
+/** The detail view an element belongs to. */
+export function viewOf(el: Element): DetailView {
+  return el.closest('#view-5') ? 'breakfastclub' : 'rezepte';
+}
+
+function relayout(view: DetailView): void {
+  const navbar = document.querySelector<HTMLElement>(view === 'rezepte' ? '#detailrecipe .navbar' : '#detailrecipe-breakfastclub .navbar');
+  if (navbar) getApp().navbar.size(navbar);
+}
+
+// ---- opening and building ----
+
+/** Generation of each view's detail: answers for a recipe no longer shown are dropped. */
+const shown: Record<DetailView, number> = { rezepte: 0, breakfastclub: 0 };
+
+function commentList(view: DetailView): HTMLElement | null {
+  return areasOf(view).comments?.querySelector<HTMLElement>(':scope > .comment-list') ?? null;
+}
+
+function countComments(view: DetailView): number {
+  return commentList(view)?.querySelectorAll(':scope > .comment-entry').length ?? 0;
+}
+
+export function cardMarkup(r: RecipeFields): Markup {
+  const id = textOf(r.recipe_id);
+  const del = isTrue(r.is_own) ? html`<a href="#" class="button button-outline color-red recipe-delete" data-recipe-id="${id}">Rezept löschen</a>` : '';
+  return html`<div class="card recipe-card"><div class="card-content card-content-padding">
+<h2 class="recipe-card-title">${memberLine(textOf(r.title))}</h2>
+<div class="recipe-card-picture" data-recipe-id="${id}" role="button" aria-label="Foto ansehen"></div>
+<div class="recipe-card-info">${memberText(textOf(r.detail_info))}</div>
+<div class="recipe-card-content">${memberText(textOf(r.content))}</div>
+<div class="recipe-card-fav">${favControl(id)} ${countElement(id, countOf(r.fav_count))}</div>
+${del}</div></div>`;
+}
+
+function commentFormMarkup(view: DetailView, recipeId: string): Markup {
+  const send = view === 'rezepte' ? 'send_comment' : 'send_comment_bfc';
+  return html`<div class="comment-form"><textarea class="comment-field" rows="3" placeholder="Schreib einen Kommentar …" aria-label="Dein Kommentar"></textarea><a href="#" class="button button-fill comment-send ${send}" data-recipe-id="${recipeId}">Senden</a></div>`;
+}
+
+function fillCard(view: DetailView, r: RecipeFields): void {
+  const a = areasOf(view);
+  const id = textOf(r.recipe_id);
+  if (a.form) setMarkup(a.form, commentFormMarkup(view, id));
+  if (a.title) a.title.textContent = memberLine(textOf(r.title));
+  relayout('rezepte');
+  relayout('breakfastclub');
+  if (!a.card) return;
+  const holder = document.createElement('div');
+  setMarkup(holder, cardMarkup(r));
+  const picture = holder.querySelector<HTMLElement>('.recipe-card-picture');
+  const address = textOf(r.picture);
+  if (picture) {
+    if (address === '') picture.remove();
+    else bgimage(picture, address);
+  }
+  a.card.replaceChildren(...Array.from(holder.childNodes));
+  const fav = a.card.querySelector('.recipe-fav');
+  if (fav) setFavMark(fav, isSet(r.is_fav));
+}
+
+/** Fills the detail page of `view` with the recipe and its first comment page. */
+export function show_single_recipe(recipeId: string, view: DetailView): void {
+  const a = areasOf(view);
+  const generation = ++shown[view];
+  if (a.comments) {
+    const list = document.createElement('div');
+    list.className = 'comment-list';
+    a.comments.replaceChildren(list);
+  }
+  if (a.scroll) a.scroll.dataset.recipeId = recipeId;
+  void single_recipe_anzeigen(recipeId).then((result) => {
+    if (!result.ok || shown[view] !== generation) return;
+    fillCard(view, result.answer);
+  });
+  void loadcomments(countComments(view), recipeId, view);
+}
+
+/** A tap on a recipe entry: opens it in the detail page of the view that holds the entry. */
+export function open_single_recipe(control: HTMLElement): void {
+  if (hasScrolled()) return;
+  const id = control.dataset.recipeId;
+  if (!id) return;
+  const view = viewOf(control);
+  const a = areasOf(view);
+  a.card?.replaceChildren();
+  a.comments?.replaceChildren();
+  a.form?.replaceChildren();
+  if (a.title) a.title.textContent = '';
+  if (a.scroll) a.scroll.scrollTop = 0;
+  show_single_recipe(id, view);
+  loadPage(view, 'detailrecipe');
+}
+
+// ---- comments ----
+
+function commentMarkup(c: RecipeFields): Markup {
+  const header = memberLine(textOf(c.comment_header));
+  const head = isTrue(c.header_marked) ? html`<strong class="comment-header comment-header-marked">${header}</strong>` : html`<span class="comment-header">${header}</span>`;
+  const del = isTrue(c.can_delete)
+    ? html`<a href="#" class="comment-delete" data-comment-ref="${textOf(c.comment_ref)}" data-recipe-id="${textOf(c.recipe_id)}">Löschen</a>`
+    : '';
+  return html`<div class="comment-entry"><div class="comment-head">${head}<span class="comment-subheader">${memberLine(textOf(c.comment_subheader))}</span></div><div class="comment-text">${memberText(textOf(c.comment_text))}</div>${del}</div>`;
+}
+
+export async function loadcomments(lastindex: number, recipeId: string, view: DetailView): Promise<void> {
+  const generation = shown[view];
+  const result = await kommentare_anzeigen(recipeId, lastindex);
+  if (!result.ok || shown[view] !== generation) return;
+  const answer = result.answer;
+  if (!Array.isArray(answer) || isEmptyAnswer(answer)) return;
+  const list = commentList(view);
+  if (!list) return;
+  for (const c of answer) list.insertAdjacentHTML('beforeend', commentMarkup(c).html);
+}
+
+/** The comment pager of both detail pages: the next 20 once a full page is shown. */
+export function installCommentPagers(): void {
+  for (const view of ['rezepte', 'breakfastclub'] as const) {
+    const area = areasOf(view).scroll;
+    if (!area) continue;
+    createBottomWatcher({
+      area,
+      count: () => countComments(view),
+      load: (count) => {
+        const id = area.dataset.recipeId;
+        // Fewer than a full page: the list is complete.
+        if (!id || count % COMMENT_PAGE !== 0) return null;
+        return loadcomments(count, id, view);
+      },
+    });
+  }
+}
+
+function writeComment(button: HTMLElement, withNotice: boolean): void {
+  const id = button.dataset.recipeId ?? '';
+  const field = button.closest('.comment-form')?.querySelector<HTMLTextAreaElement>('.comment-field');
+  const text = lineBreaksToHtml(field?.value ?? '');
+  if (text === '' || text === NO_COMMENT_VALUE) {
+    alertMessage(NO_COMMENT_TEXT);
+    return;
+  }
+  const view = viewOf(button);
+  if (withNotice) void pushcomment(id, PUSH_NOTICE);
+  void kommentar_schreiben(id, text).then((result) => {
+    if (!result.ok) return;
+    show_single_recipe(id, view);
+    relayout('rezepte');
+  });
+}
+
+export function send_comment(button: HTMLElement): void {
+  writeComment(button, true);
+}
+
+/** The Breakfast Club's comment form: no push notice. */
+export function send_comment_bfc(button: HTMLElement): void {
+  writeComment(button, false);
+}
+
+export function delete_comment(control: HTMLElement): void {
+  const ref = control.dataset.commentRef ?? '';
+  const recipeId = control.dataset.recipeId ?? '';
+  const view = viewOf(control);
+  void kommentar_loeschen(ref).then((result) => {
+    if (!result.ok) return;
+    show_single_recipe(recipeId, view);
+    relayout('rezepte');
+  });
+}
+
+// ---- favourites ----
+
+const favouritesUnderWay = new Set<string>();
+
+/** Sets every control and count of this recipe, in all lists and cards, to the new state. */
+export function applyFavourite(recipeId: string, on: boolean): void {
+  const sel = CSS.escape(recipeId);
+  document.querySelectorAll(`.recipe-fav[data-fav-id="${sel}"]`).forEach((c) => setFavMark(c, on));
+  document.querySelectorAll<HTMLElement>(`.recipe-count[data-count-id="${sel}"]`).forEach((el) => {
+    const n = Math.max(0, countOf(el.dataset.count) + (on ? 1 : -1));
+    el.dataset.count = String(n);
+    el.textContent = countText(n, toggledCountLabel(n));
+  });
+}
+
+export function toggle_favorite(control: HTMLElement): void {
+  const id = control.dataset.favId;
+  // A second tap while the first is under way would move the count twice.
+  if (!id || favouritesUnderWay.has(id)) return;
+  const remove = control.classList.contains(FAV_ACTIVE);
+  favouritesUnderWay.add(id);
+  void recipes_like_ajax(id, remove ? 'fav_remove' : 'fav_add').then((result) => {
+    favouritesUnderWay.delete(id);
+    // Only a stored change shows as one.
+    if (!result.ok || result.answer.status !== 'ok') return;
+    applyFavourite(id, !remove);
+  });
+}
+
+// ---- photo viewer ----
+
+/** The address `bgimage` set as the element's background, without `url(...)` and quotes. */
+export function backgroundAddress(el: HTMLElement): string {
+  const m = /^url\((.*)\)$/.exec(el.style.backgroundImage.trim());
+  if (!m) return '';
+  // The viewer writes the address into its markup: a quote must not end the attribute.
+  return m[1].replace(/^"(.*)"$/, '$1').replace(/\\(.)/g, '$1').replace(/"/g, '%22');
+}
+
+let viewer: PhotoBrowser.PhotoBrowser | null = null;
+
+export async function show_recipe_photo(picture: HTMLElement): Promise<void> {
+  const address = backgroundAddress(picture);
+  if (address === '') return;
+  const view = viewOf(picture);
+  const caption = escapeText(areasOf(view).title?.textContent ?? '');
+  await loadPhotoBrowser();
+  const app = getApp() as unknown as { photoBrowser?: PhotoBrowser.AppMethods['photoBrowser'] };
+  if (!app.photoBrowser) return;
+  viewer?.destroy();
+  viewer = app.photoBrowser.create({
+    photos: [{ url: address, caption }],
+    type: 'popup',
+    navbar: true,
+    toolbar: false,
+    swipeToClose: false,
+    lazy: true,
+    theme: 'light',
+    popupCloseLinkText: 'Zurück',
+    pageBackLinkText: 'Zurück',
+    navbarOfText: 'von',
+  });
+  viewer.open(0);
+}
