@@ -1,7 +1,7 @@
 // A recipe's detail page, in the view it was opened from: the card with its photo viewer,
 // the favourite toggle (list entries and card in step), comments paged by 20, writing and
 // deleting comments.
-import { isEmptyAnswer } from '../../../contract/index';
+import { COMMENT_PAGE_SIZE, FAV_ACTION, isEmptyAnswer } from '../../../contract/index';
 import {
   kommentar_loeschen,
   kommentar_schreiben,
@@ -25,7 +25,6 @@ import { countOf, countText, isSet, isTrue, lineBreaksToHtml, memberLine, member
 /** Which detail page: the recipe view's or the Breakfast Club view's. */
 export type DetailView = 'rezepte' | 'breakfastclub';
 
-export const COMMENT_PAGE = 20;
 export const NO_COMMENT_TEXT = 'Bitte schreib zuerst deinen Kommentar.';
 /** What the field holds when she has not written anything of her own. */
 export const NO_COMMENT_VALUE = 'Dein Kommentar';
@@ -177,7 +176,7 @@ export function installCommentPagers(): void {
       load: (count) => {
         const id = area.dataset.recipeId;
         // Fewer than a full page: the list is complete.
-        if (!id || count % COMMENT_PAGE !== 0) return null;
+        if (!id || count % COMMENT_PAGE_SIZE !== 0) return null;
         return loadcomments(count, id, view);
       },
     });
@@ -242,7 +241,7 @@ export function toggle_favorite(control: HTMLElement): void {
   if (!id || favouritesUnderWay.has(id)) return;
   const remove = control.classList.contains(FAV_ACTIVE);
   favouritesUnderWay.add(id);
-  void recipes_like_ajax(id, remove ? 'fav_remove' : 'fav_add').then((result) => {
+  void recipes_like_ajax(id, remove ? FAV_ACTION.remove : FAV_ACTION.add).then((result) => {
     favouritesUnderWay.delete(id);
     // Only a stored change shows as one.
     if (!result.ok || result.answer.status !== 'ok') return;

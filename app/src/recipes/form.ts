@@ -1,5 +1,6 @@
 // The recipe form (new and edit) on the list page, its photo sheet and the upload of the
 // photo after the recipe is stored, and deleting her own recipe.
+import { NEW_RECIPE_MARKER } from '../../../contract/index';
 import { messageOf } from '../shell/fields';
 import { platform } from '../platform/index';
 import type { PictureSource } from '../platform/types';
@@ -14,7 +15,7 @@ import { claimArea, type RecipeFields } from './entries';
 import { IDS, relayoutRecipeNavbars, resetCommunity } from './lists';
 import { isSet, lineBreaksToHtml, memberLine, memberTextToTyped, textOf } from './text';
 
-export const NEW_FORM = 'new_form';
+export const NEW_FORM = NEW_RECIPE_MARKER;
 export type FormMode = 'new_form' | 'edit_form';
 
 export const FORM_TITLE = 'Rezept eintragen';
@@ -118,7 +119,7 @@ function setProgress(form: HTMLElement, loaded: number, total: number): void {
 async function saveWithPhoto(form: HTMLElement, v: FormValues, picture: Blob): Promise<void> {
   const saved = await save(v);
   if (!saved.ok) return;
-  const recipeId = textOf((saved.answer as { recipe_id?: unknown }).recipe_id);
+  const recipeId = textOf(saved.answer.recipe_id);
   if (recipeId === '') {
     // Nothing was stored, so there is nothing to attach the photo to.
     alertMessage(messageOf(saved.answer));

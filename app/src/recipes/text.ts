@@ -2,6 +2,9 @@
 // member text from the service shown as text with its line breaks.
 import { html, type Markup } from '../shell/markup';
 
+/** Every line break she typed (CR LF, CR or LF) as an HTML line break, as the service expects. */
+export { lineBreaksToHtml } from '../../../contract/index';
+
 export const COUNT_LABELS = { zero: 'Fans bisher', singular: 'Fan', plural: 'Fans' } as const;
 /** Follows the count and its label on entries and cards. */
 export const COUNT_CLOSING = '♥';
@@ -25,11 +28,6 @@ export function toggledCountLabel(count: number): string {
 
 export function countText(count: number, label: string): string {
   return `${count} ${label} ${COUNT_CLOSING}`;
-}
-
-/** Every line break she typed (CR LF, CR or LF) as an HTML line break, as the service expects. */
-export function lineBreaksToHtml(text: string): string {
-  return text.replace(/\r\n|\r|\n/g, '<br>');
 }
 
 const NAMED: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };

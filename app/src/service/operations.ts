@@ -11,15 +11,26 @@ import {
   isListEntry,
   isLoginAnswer,
   isPlanRecord,
-  isRecord,
   isRoundData,
   isWorkoutPost,
   listOf,
+  isCommentRecord,
+  isFavouriteAnswer,
+  isRecipeCategoryRecord,
+  isRecipeDetailRecord,
+  isRecipeListRecord,
+  isRecipeSaveAnswer,
+  type CommentRecord,
+  type FavAction,
+  type FavouriteAnswer,
+  type RecipeCategoryRecord,
+  type RecipeDetailRecord,
+  type RecipeListRecord,
+  type RecipeSaveAnswer,
   type ArchivedRoundRecord,
   type DayRecord,
   type RegisterAnswer,
   type Envelope,
-  type Guard,
   type ListAnswer,
   type ListEntry,
   type LoginAnswer,
@@ -30,13 +41,7 @@ import {
 import { send, type SendResult } from './request';
 
 export type Result<T> = Promise<SendResult<T>>;
-/** Records of the recipe lists; fields as the recipe screens read them. */
-export type RecipeRecord = Record<string, unknown>;
-
-const isRecipeList = listOf<RecipeRecord>(isRecord);
-const isRecipe: Guard<RecipeRecord & Partial<Envelope>> = (v): v is RecipeRecord & Partial<Envelope> => isRecord(v);
-const isSubmittedRecipe: Guard<Envelope & { postid?: string }> = (v): v is Envelope & { postid?: string } =>
-  isEnvelope(v) && (!('postid' in v) || v.postid === undefined || typeof v.postid === 'string');
+const isRecipeList = listOf(isRecipeListRecord);
 
 // ---- account ----
 
@@ -156,25 +161,25 @@ export function single_archived_round(postId: string): Result<RoundData> {
 
 // ---- recipes ----
 
-export function rezepte(): Result<ListAnswer<RecipeRecord>> {
-  return send('rezepte', {}, isRecipeList);
+export function rezepte(): Result<ListAnswer<RecipeCategoryRecord>> {
+  return send('rezepte', {}, listOf(isRecipeCategoryRecord));
 }
 
-export function rezepte_category_anzeigen(category: string, lastindex: number): Result<ListAnswer<RecipeRecord>> {
+export function rezepte_category_anzeigen(category: string, lastindex: number): Result<ListAnswer<RecipeListRecord>> {
   return send('rezepte_category_anzeigen', { category, lastindex }, isRecipeList);
 }
 
-export function single_recipe_anzeigen(postId: string): Result<RecipeRecord & Partial<Envelope>> {
-  return send('single_recipe_anzeigen', { post_id: postId }, isRecipe);
+export function single_recipe_anzeigen(postId: string): Result<RecipeDetailRecord> {
+  return send('single_recipe_anzeigen', { post_id: postId }, isRecipeDetailRecord);
 }
 
 /** The operation `favorite_ajax_app`. */
-export function recipes_like_ajax(postid: string, favAction: string): Result<Envelope> {
-  return send('favorite_ajax_app', { postid, fav_action: favAction }, isEnvelope);
+export function recipes_like_ajax(postid: string, favAction: FavAction): Result<FavouriteAnswer> {
+  return send('favorite_ajax_app', { postid, fav_action: favAction }, isFavouriteAnswer);
 }
 
-export function kommentare_anzeigen(postId: string, lastindex: number): Result<ListAnswer<RecipeRecord>> {
-  return send('kommentare_anzeigen', { post_id: postId, lastindex }, isRecipeList);
+export function kommentare_anzeigen(postId: string, lastindex: number): Result<ListAnswer<CommentRecord>> {
+  return send('kommentare_anzeigen', { post_id: postId, lastindex }, listOf(isCommentRecord));
 }
 
 export function kommentar_schreiben(postId: string, comment: string): Result<Envelope> {
@@ -190,15 +195,15 @@ export function pushcomment(pushPost: string, pushMessage: string): Result<unkno
   return send('pushcomment', { push_post: pushPost, push_message: pushMessage }, isAnyAnswer);
 }
 
-export function meinkochbuch_category_anzeigen(lastindex: number): Result<ListAnswer<RecipeRecord>> {
+export function meinkochbuch_category_anzeigen(lastindex: number): Result<ListAnswer<RecipeListRecord>> {
   return send('meinkochbuch_category_anzeigen', { lastindex }, isRecipeList);
 }
 
-export function rezepte21er_category_anzeigen(lastindex: number): Result<ListAnswer<RecipeRecord>> {
+export function rezepte21er_category_anzeigen(lastindex: number): Result<ListAnswer<RecipeListRecord>> {
   return send('rezepte21er_category_anzeigen', { lastindex }, isRecipeList);
 }
 
-export function eingereichterezepte_category_anzeigen(lastindex: number): Result<ListAnswer<RecipeRecord>> {
+export function eingereichterezepte_category_anzeigen(lastindex: number): Result<ListAnswer<RecipeListRecord>> {
   return send('eingereichterezepte_category_anzeigen', { lastindex }, isRecipeList);
 }
 
@@ -209,18 +214,18 @@ export interface RecipeSubmission {
   postid: string;
 }
 
-export function rezept_eintragen(fields: RecipeSubmission): Result<Envelope & { postid?: string }> {
-  return send('rezept_eintragen', { ...fields }, isSubmittedRecipe);
+export function rezept_eintragen(fields: RecipeSubmission): Result<RecipeSaveAnswer> {
+  return send('rezept_eintragen', { ...fields }, isRecipeSaveAnswer);
 }
 
 export function rezept_loeschen(postId: string): Result<Envelope> {
   return send('rezept_loeschen', { post_id: postId }, isEnvelope);
 }
 
-export function rezeptsuche_anzeigen(search: string, lastindex: number): Result<ListAnswer<RecipeRecord>> {
+export function rezeptsuche_anzeigen(search: string, lastindex: number): Result<ListAnswer<RecipeListRecord>> {
   return send('rezeptsuche_anzeigen', { recipe_search: search, lastindex }, isRecipeList);
 }
 
-export function breakfastclub_category_anzeigen(lastindex: number): Result<ListAnswer<RecipeRecord>> {
+export function breakfastclub_category_anzeigen(lastindex: number): Result<ListAnswer<RecipeListRecord>> {
   return send('breakfastclub_category_anzeigen', { lastindex }, isRecipeList);
 }
