@@ -75,7 +75,7 @@ function countComments(view: DetailView): number {
 export function cardMarkup(r: RecipeFields): Markup {
   const id = textOf(r.recipe_id);
   const del = isTrue(r.is_own) ? html`<a href="#" class="button button-outline color-red recipe-delete" data-recipe-id="${id}">Rezept löschen</a>` : '';
-  return html`<div class="card recipe-card"><div class="card-content card-content-padding">
+  return html`<div class="recipe-card"><div class="recipe-card-inner">
 <h2 class="recipe-card-title">${memberLine(textOf(r.title))}</h2>
 <div class="recipe-card-picture" data-recipe-id="${id}" role="button" aria-label="Foto ansehen"></div>
 <div class="recipe-card-info">${memberText(textOf(r.detail_info))}</div>
