@@ -4,7 +4,8 @@ import { linkHealthStore } from '../health/store';
 import { clearSetting, isFlagSet } from '../shell/settings';
 import { setHealthLabels, showHealthAvailability } from './health-labels';
 import { login, logout } from './login';
-import { facebookconnect, login_modal, openSupportMail } from './options';
+import { facebookconnect, facebookregister } from './facebook';
+import { login_modal, openSupportMail } from './options';
 
 function onClick(id: string, handler: () => void): void {
   document.getElementById(id)?.addEventListener('click', (event) => {
@@ -27,7 +28,8 @@ export function bindAccount(): void {
   });
   onClick('weitereoptionen', login_modal);
   onClick('abmelden', () => void logout());
-  onClick('fbgruppe', facebookconnect);
+  onClick('fbgruppe', () => void facebookconnect());
+  onClick('facebookregister', () => void facebookregister());
   onClick('fragen', openSupportMail);
   document.getElementById('loghealth')?.addEventListener('change', (event) => {
     const input = event.target;

@@ -1,7 +1,7 @@
-// "Weitere Optionen", "Hast du Fragen?" and "FB-Gruppe beitreten".
+// "Weitere Optionen" and "Hast du Fragen?".
 import { platform } from '../platform/index';
 import { getApp } from '../shell/app';
-import { FACEBOOK_GROUP_URL, OPTIONS_URL, SUPPORT_MAIL } from '../shell/config';
+import { OPTIONS_URL, SUPPORT_MAIL } from '../shell/config';
 
 export const OPTION_LABEL = 'Passwort vergessen?';
 
@@ -19,9 +19,4 @@ export function login_modal(): void {
 
 export function openSupportMail(): void {
   platform().mail.compose(SUPPORT_MAIL, 'Frage zur App');
-}
-
-/** Opens the program's Facebook group; linking the profile is added with the sign-up. */
-export function facebookconnect(): void {
-  platform().browser.open(FACEBOOK_GROUP_URL);
 }

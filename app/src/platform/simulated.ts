@@ -21,6 +21,7 @@ import type {
   SplashScreen,
   StatusBar,
 } from './types';
+import './simulated-facebook.css';
 
 export interface SimulatedConfig {
   device?: { platform?: PlatformName; model?: string };
@@ -31,7 +32,8 @@ export interface SimulatedConfig {
   rating?: 'success' | 'error';
   /** Answer of the notification permission request; unset: the browser's own. */
   notificationsPermission?: boolean;
-  facebook?: { outcome?: 'success' | 'cancel'; profile?: FacebookProfileQuery };
+  /** Unset `outcome`: the sign-in sheet asks; otherwise it answers at once. */
+  facebook?: { outcome?: 'success' | 'cancel' | 'error'; profile?: FacebookProfileQuery; queryFails?: boolean };
   /** Record system browser and mail calls without opening anything. */
   recordExternal?: boolean;
   /** Entries written before the start-up runs. */
@@ -50,6 +52,8 @@ export interface SimulatedRecord {
   healthSamples: HealthSample[];
   ratingRequests: number;
   facebookLogins: number;
+  facebookPermissions: string[][];
+  facebookQueries: string[];
   browserOpened: string[];
   mailComposed: { to: string; subject?: string }[];
   videosPlayed: string[];
@@ -73,6 +77,8 @@ export function newRecord(): SimulatedRecord {
     healthSamples: [],
     ratingRequests: 0,
     facebookLogins: 0,
+    facebookPermissions: [],
+    facebookQueries: [],
     browserOpened: [],
     mailComposed: [],
     videosPlayed: [],
@@ -155,23 +161,93 @@ export function simulatedRating(config: SimulatedConfig, record: SimulatedRecord
   };
 }
 
+export const SIMULATED_FACEBOOK_PROFILE: FacebookProfileQuery = {
+  email: 'lena.beispiel@example.com',
+  first_name: 'Lena',
+  last_name: 'Beispiel',
+  name: 'Lena Beispiel',
+  birthday: '05/14/1994',
+  gender: 'female',
+  locale: 'de_DE',
+  timezone: '1',
+  updated_time: '2026-11-02T09:15:00+0000',
+  link: 'https://www.facebook.com/app_scoped_user_id/1000001/',
+  id: '1000001',
+};
+
+const SHEET_ID = 'simulated-facebook-sheet';
+
+/**
+ * The browser's stand-in for the Facebook sign-in: a sheet that looks like Facebook's own,
+ * with a demo profile. "Weiter als …" agrees, "Abbrechen" cancels (an answer without
+ * authorisation). `config.facebook.outcome` answers without the sheet: 'success', 'cancel',
+ * or 'error' (the sign-in fails).
+ */
+function askOnSheet(profile: FacebookProfileQuery, permissions: readonly string[]): Promise<boolean> {
+  return new Promise((resolve) => {
+    document.getElementById(SHEET_ID)?.remove();
+    const first = profile.first_name ?? profile.name ?? 'dir';
+    const sheet = document.createElement('div');
+    sheet.id = SHEET_ID;
+    sheet.className = 'simulated-facebook';
+    sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-modal', 'true');
+    sheet.setAttribute('aria-label', 'Mit Facebook anmelden');
+    const card = document.createElement('div');
+    card.className = 'simulated-facebook-card';
+    const bar = document.createElement('div');
+    bar.className = 'simulated-facebook-bar';
+    bar.textContent = 'facebook';
+    const avatar = document.createElement('div');
+    avatar.className = 'simulated-facebook-avatar';
+    avatar.textContent = (first[0] ?? '?').toUpperCase();
+    const name = document.createElement('p');
+    name.className = 'simulated-facebook-name';
+    name.textContent = profile.name ?? first;
+    const text = document.createElement('p');
+    text.className = 'simulated-facebook-text';
+    const wants = permissions.includes('email') ? 'deinen Namen, dein Profilbild und deine E-Mail-Adresse' : 'deinen Namen und dein Profilbild';
+    text.textContent = `21lumora möchte ${wants} erhalten.`;
+    const agree = document.createElement('button');
+    agree.type = 'button';
+    agree.className = 'simulated-facebook-continue';
+    agree.textContent = `Weiter als ${first}`;
+    const cancel = document.createElement('button');
+    cancel.type = 'button';
+    cancel.className = 'simulated-facebook-cancel';
+    cancel.textContent = 'Abbrechen';
+    const note = document.createElement('p');
+    note.className = 'simulated-facebook-note';
+    note.textContent = 'Demo-Anmeldung im Browser – es wird keine Verbindung zu Facebook aufgebaut.';
+    const done = (agreed: boolean) => {
+      sheet.remove();
+      resolve(agreed);
+    };
+    agree.addEventListener('click', () => done(true));
+    cancel.addEventListener('click', () => done(false));
+    card.append(bar, avatar, name, text, agree, cancel, note);
+    sheet.append(card);
+    document.body.append(sheet);
+    agree.focus();
+  });
+}
+
 export function simulatedFacebook(config: SimulatedConfig, record: SimulatedRecord): FacebookLogin {
+  const profile = () => config.facebook?.profile ?? SIMULATED_FACEBOOK_PROFILE;
   return {
-    async login() {
+    async login(permissions) {
       record.facebookLogins++;
-      if (config.facebook?.outcome === 'cancel') throw new Error('facebook login cancelled');
-      return { accessToken: 'simulated-token' };
+      record.facebookPermissions.push([...permissions]);
+      const outcome = config.facebook?.outcome;
+      if (outcome === 'error') throw new Error('facebook login failed');
+      const agreed = outcome === 'success' ? true : outcome === 'cancel' ? false : await askOnSheet(profile(), permissions);
+      if (!agreed) return { status: 'unknown', authResponse: null };
+      return { status: 'connected', authResponse: { accessToken: 'simulated-token', userID: String(profile().id ?? '') } };
     },
-    async api() {
-      return (
-        config.facebook?.profile ?? {
-          email: 'fb.member@example.com',
-          first_name: 'Lena',
-          last_name: 'Beispiel',
-          name: 'Lena Beispiel',
-          id: '1000001',
-        }
-      );
+    async api(path) {
+      record.facebookQueries.push(path);
+      if (config.facebook?.queryFails) throw new Error('graph query failed');
+      return { ...profile() };
     },
   };
 }

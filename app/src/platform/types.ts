@@ -140,8 +140,16 @@ export interface FacebookProfileQuery {
   [field: string]: string | undefined;
 }
 
+/** The sign-in's answer: an authorisation when the member agreed, none when she cancelled. */
+export interface FacebookLoginAnswer {
+  status: 'connected' | 'not_authorized' | 'unknown';
+  authResponse: { accessToken: string; userID: string } | null;
+}
+
 export interface FacebookLogin {
-  login(permissions: readonly string[]): Promise<{ accessToken: string }>;
+  /** Rejects when the sign-in fails (refused by Facebook, no connection). */
+  login(permissions: readonly string[]): Promise<FacebookLoginAnswer>;
+  /** A query of the graph interface; rejects when it fails. */
   api(path: string, permissions: readonly string[]): Promise<FacebookProfileQuery>;
 }
 
