@@ -5,7 +5,7 @@ import { htmlPartials } from './app/build/html-partials';
 import { materialColors } from 'framework7/shared/material-colors.js';
 
 /** The app's one theme colour (also in app/src/shell/config.ts and the style sheet). */
-export const THEME_COLOR = '#e0457b';
+export const THEME_COLOR = '#c2185b';
 
 /**
  * Framework7 derives its Material palette at run time with an 80 KB colour library. The

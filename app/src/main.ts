@@ -19,6 +19,7 @@ import 'framework7/components/popup/css';
 import 'framework7/components/popover/css';
 import 'framework7/components/actions/css';
 import 'framework7/components/smart-select/css';
+import 'framework7/components/radio/css';
 import 'framework7/components/toggle/css';
 import 'framework7/components/input/css';
 import 'framework7/components/tabs/css';

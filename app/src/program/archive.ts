@@ -18,7 +18,7 @@ export function pictureId(postId: string): string {
 }
 
 export function workoutBoxMarkup(entry: ListEntry): Markup {
-  return html`<div class="${WORKOUT_BOX_CLASS}" data-post-id="${String(entry.id)}"><div class="workout-box-picture" id="${pictureId(String(entry.id))}"></div><div class="workout-box-title">${String(entry.title ?? '')}</div></div>`;
+  return html`<div class="${WORKOUT_BOX_CLASS}" role="button" tabindex="0" data-post-id="${String(entry.id)}"><div class="workout-box-picture" id="${pictureId(String(entry.id))}"></div><div class="workout-box-title">${String(entry.title ?? '')}</div></div>`;
 }
 
 export function workoutArchive(): void {

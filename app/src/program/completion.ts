@@ -53,7 +53,6 @@ function settle(control: HTMLElement, state: 'done' | 'open'): void {
   btn?.classList.toggle('completion-done', state === 'done');
   btn?.classList.toggle('completion-open', state === 'open');
   btn?.classList.toggle('button-fill', state === 'done');
-  btn?.setAttribute('aria-pressed', state === 'done' ? 'true' : 'false');
   control.setAttribute(COMPLETION_CONTROL.attrNextState, state === 'done' ? WORKOUT_STATE.undone : WORKOUT_STATE.done);
 }
 

@@ -16,11 +16,13 @@ const STAGES = ['Start', 'Aufbau', 'Aufbau', 'Aufbau', 'Aufbau', 'Aufbau', 'Mess
 
 export function tileMarkup(plan: PlanRecord, day: number): Markup {
   const id = tileId(day);
-  const head = html`<div class="glowpath-tile-head"><span class="glowpath-marker" id="${id}${MARKER_SUFFIXES[0]}">${day}</span><span class="glowpath-stage">Tag ${day} · ${STAGES[day - 1]}</span></div>`;
+  // The day's own line under the head ("Tag 7") comes from the service; the head shows the
+  // number in its marker and the stage, and names the day only for screen readers.
+  const head = html`<div class="glowpath-tile-head"><span class="glowpath-marker" id="${id}${MARKER_SUFFIXES[0]}" aria-hidden="true">${day}</span><span class="visually-hidden">Tag ${day}: </span><span class="glowpath-stage">${STAGES[day - 1]}</span></div>`;
   const sep = html`<div class="glowpath-tile-sep"><span class="glowpath-marker-line" id="${id}${MARKER_SUFFIXES[1]}"></span></div>`;
   const a = serviceMarkup(fieldText(plan[`tile_a_${day}`]));
   const b = serviceMarkup(fieldText(plan[`tile_b_${day}`]));
-  return html`<div class="${TILE_CLASS}" id="${id}" data-day="${day}" data-page-id="${fieldText(plan[`page_id_${day}`])}">${head}<div class="glowpath-tile-a">${a}</div>${sep}<div class="glowpath-tile-b">${b}</div></div>`;
+  return html`<div class="${TILE_CLASS}" id="${id}" role="button" tabindex="0" data-day="${day}" data-page-id="${fieldText(plan[`page_id_${day}`])}">${head}<div class="glowpath-tile-a">${a}</div>${sep}<div class="glowpath-tile-b">${b}</div></div>`;
 }
 
 export function planMarkup(plan: PlanRecord): Markup {

@@ -3,7 +3,7 @@ import { API_PATH, NEWSLETTER_PATH } from '../../../contract/index';
 
 export const APP_TITLE = '21lumora';
 /** The one theme colour; the build precomputes Framework7's palette for it (vite.config.ts). */
-export const THEME_COLOR = '#e0457b';
+export const THEME_COLOR = '#c2185b';
 export const SUPPORT_MAIL = import.meta.env.VITE_SUPPORT_MAIL || 'support@lumora.example';
 /** The web page behind the one option of the further-options sheet. */
 export const OPTIONS_URL = import.meta.env.VITE_OPTIONS_URL || 'https://lumora.example/hilfe';

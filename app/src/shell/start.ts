@@ -11,6 +11,7 @@ import { setTab, type TabName } from './tab';
 import { moments, registerSubsystems, type Subsystem } from './subsystem';
 import { createViews } from './views';
 import { createWelcomeSlider } from './welcome';
+import { bindModalFocus } from './modal-focus';
 
 /**
  * The application settings in their Framework7 v9 form: long taps (`touch.tapHold`),
@@ -55,6 +56,7 @@ export async function startApp(list: readonly Subsystem[]): Promise<Framework7> 
   // 1. application object and the six views
   const app = createApp();
   setApp(app);
+  bindModalFocus(app);
   createViews(app);
   // 2. overlay hidden, tied to the request facility (service/request.ts counts every request)
   resetOverlay();
@@ -72,6 +74,15 @@ export async function startApp(list: readonly Subsystem[]): Promise<Framework7> 
   bindTabBar();
   // No form of the app submits natively (Enter would reload the whole app).
   document.addEventListener('submit', (event) => event.preventDefault(), true);
+  // Tiles and boxes that act as buttons answer Enter and Space like buttons.
+  document.addEventListener('keydown', (event) => {
+    const target = event.target;
+    if (!(target instanceof HTMLElement) || target.getAttribute('role') !== 'button' || target instanceof HTMLButtonElement) return;
+    if (target.tagName === 'A' && event.key === 'Enter') return; // links click on Enter themselves
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    target.click();
+  });
   moments.bind();
   // 7. what the subsystems do once everything is bound (test builds sign in from the stored credentials)
   await moments.started();

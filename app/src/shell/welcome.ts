@@ -33,8 +33,10 @@ export function createWelcomeSlider(el: HTMLElement): WelcomeSlider {
   const bullets = slides.map((_, i) => {
     const b = document.createElement('button');
     b.type = 'button';
-    b.className = 'swiper-pagination-bullet';
-    b.setAttribute('aria-label', `Bild ${i + 1}`);
+    // The bullets are the slider's one position indicator and carry the markers' ids.
+    b.className = 'swiper-pagination-bullet welcome-marker';
+    b.id = `marker${i + 1}`;
+    b.setAttribute('aria-label', `Bild ${i + 1} von ${slides.length}`);
     b.addEventListener('click', () => goTo(i));
     pagination?.append(b);
     return b;
