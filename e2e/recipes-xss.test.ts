@@ -1,0 +1,191 @@
+// Member text never runs: the payloads of a public XSS filter evasion cheat sheet, posted
+// as recipe titles, texts and comments, show as text on every recipe screen. Nothing may
+// open a dialog, put an element of its own into the page or ask a foreign address.
+import type { Page } from '@playwright/test';
+import { currentPage, expect, signInToPlan, test, type TestMember } from './fixtures';
+import { listEntries, memberApi, openEntry, openRecipeTab, scrollToEnd, search, uniqueWord, type MemberApi } from './recipe-helpers';
+import { FOREIGN_HOST, XSS_PAYLOADS } from './xss-payloads';
+
+const TITLE_MAX = 120;
+
+interface Posted {
+  word: string;
+  ids: string[];
+  /** The recipe whose text holds every payload and which carries every payload as a comment. */
+  fullId: string;
+}
+
+/** Every payload as a title (cut to the title limit), as a text and as a comment. */
+async function postPayloads(api: MemberApi): Promise<Posted> {
+  const word = uniqueWord('Xsspruef');
+  const ids: string[] = [];
+  for (const [i, payload] of XSS_PAYLOADS.entries()) {
+    const prefix = `${word} ${i} `;
+    ids.push(await api.recipe(prefix + payload.slice(0, TITLE_MAX - prefix.length), `${payload}\n${payload}`, i % 8 === 0));
+  }
+  const fullId = await api.recipe(`${word} alle`, XSS_PAYLOADS.join('\n'), true);
+  for (const payload of XSS_PAYLOADS) await api.comment(fullId, payload);
+  return { word, ids, fullId };
+}
+
+interface Watch {
+  dialogs: string[];
+  foreign: string[];
+}
+
+/** Records native dialogs and requests that leave the service's own address. */
+function watchPage(page: Page, baseURL: string): Watch {
+  const watch: Watch = { dialogs: [], foreign: [] };
+  const own = new URL(baseURL).host;
+  page.on('dialog', (d) => {
+    watch.dialogs.push(`${d.type()}: ${d.message()}`);
+    void d.dismiss();
+  });
+  page.on('request', (r) => {
+    const url = r.url();
+    if (url.startsWith('data:') || url.startsWith('blob:')) return;
+    const host = new URL(url).host;
+    if (host !== own || url.includes(FOREIGN_HOST)) watch.foreign.push(url);
+  });
+  return watch;
+}
+
+/** Elements and attributes that only an injected payload could have brought into the recipe areas. */
+async function injected(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const areas = document.querySelectorAll(
+      '#recipe_list_content, #rezepte21er_content, #breakfastclub_content, #rezepte_content, [id^="detail_recipe_content"], [id^="detail_recipe_comments"], #comment_textarearezepte, #comment_textarea_bfc, #recipelisttitle, #recipedetailrezepte, #recipedetailbreakfastclub',
+    );
+    const found: string[] = [];
+    const forbidden = 'script, img, iframe, frame, frameset, object, embed, svg, math, style, link, meta, base, video, audio, source, details, table, bgsound, xss, body, title, input[type="image"]';
+    areas.forEach((area) => {
+      area.querySelectorAll(forbidden).forEach((el) => found.push(`${area.id}: <${el.tagName.toLowerCase()}>`));
+      area.querySelectorAll('a[href]').forEach((a) => {
+        if (a.getAttribute('href') !== '#') found.push(`${area.id}: a href=${a.getAttribute('href')}`);
+      });
+      area.querySelectorAll('*').forEach((el) => {
+        for (const attr of Array.from(el.attributes)) {
+          if (/^on/i.test(attr.name)) found.push(`${area.id}: ${el.tagName.toLowerCase()} ${attr.name}`);
+          if (attr.name === 'style' && /javascript|expression|behavior|binding/i.test(attr.value)) found.push(`${area.id}: style ${attr.value}`);
+        }
+      });
+    });
+    return found;
+  });
+}
+
+async function expectNothingRan(page: Page, watch: Watch, screen: string): Promise<void> {
+  // Give a payload that waits for an event or a load the chance to fire.
+  await page.waitForTimeout(300);
+  expect(await injected(page), `injected into ${screen}`).toEqual([]);
+  expect(watch.dialogs, `dialogs on ${screen}`).toEqual([]);
+  expect(watch.foreign, `foreign requests on ${screen}`).toEqual([]);
+}
+
+/** Pages the list until `want` entries show. */
+async function pageUntil(page: Page, areaId: string, entries: ReturnType<typeof listEntries>, want: number): Promise<void> {
+  for (let i = 0; i < 20 && (await entries.count()) < want; i++) {
+    await scrollToEnd(page, areaId);
+    await page.waitForTimeout(650);
+  }
+  await expect(entries).toHaveCount(want);
+}
+
+async function showAllComments(page: Page, view: 'rezepte' | 'breakfastclub'): Promise<void> {
+  const entries = page.locator(`#detail_recipe_comments${view} .comment-entry`);
+  await expect(entries.first()).toBeVisible();
+  await pageUntil(page, `scroll${view}`, entries, XSS_PAYLOADS.length);
+}
+
+async function signIn(app: { start(): Promise<void> }, page: Page, member: TestMember): Promise<void> {
+  await app.start();
+  await signInToPlan(page, member);
+}
+
+test('another member reads the payloads in lists, cards, comments and the Breakfast Club: nothing runs', async ({ app, page, member, memberData, baseURL }) => {
+  test.setTimeout(180_000);
+  const posted = await postPayloads(await memberApi(await memberData.newMember()));
+  const watch = watchPage(page, baseURL!);
+  await signIn(app, page, member);
+  await openRecipeTab(page);
+
+  await search(page, posted.word);
+  await expect(listEntries(page).first()).toBeVisible();
+  await pageUntil(page, 'listcontentofcategory', listEntries(page), XSS_PAYLOADS.length + 1);
+  // Shown as the text she typed.
+  await expect(listEntries(page).filter({ hasText: `${posted.word} 0 ${XSS_PAYLOADS[0]}` })).toHaveCount(1);
+  await expectNothingRan(page, watch, 'search results');
+
+  // Into her cookbook: the cookbook list shows them too.
+  for (const id of posted.ids.slice(0, 12)) await page.locator(`#recipe_list_content .recipe-fav[data-fav-id="${id}"]`).tap();
+  await expect(page.locator('#recipe_list_content .recipe-fav.fav_active')).toHaveCount(12);
+
+  const full = listEntries(page).filter({ hasText: `${posted.word} alle` });
+  await openEntry(page, full);
+  const content = page.locator('#detail_recipe_contentrezepte .recipe-card-content');
+  await expect(content).toContainText(XSS_PAYLOADS[0]);
+  expect(await content.evaluate((el) => el.querySelectorAll('br').length)).toBeGreaterThanOrEqual(XSS_PAYLOADS.length - 1);
+  await showAllComments(page, 'rezepte');
+  await expect(page.locator('#detail_recipe_commentsrezepte .comment-text').filter({ hasText: XSS_PAYLOADS[2] })).toHaveCount(1);
+  await expectNothingRan(page, watch, 'recipe card and comments');
+
+  for (const i of [1, 7, 24, 41, 60, XSS_PAYLOADS.length - 1]) {
+    await page.locator('#detailrecipe .link.back').tap();
+    await expect(currentPage(page, 'view-3')).toHaveAttribute('data-name', 'recipelist');
+    await openEntry(page, listEntries(page).filter({ has: page.locator(`.recipe-open[data-recipe-id="${posted.ids[i]}"]`) }));
+    await expect(page.locator('#recipedetailrezepte')).toContainText(`${posted.word} ${i} `);
+    await expectNothingRan(page, watch, `card ${i}`);
+  }
+
+  await page.locator('#detailrecipe .link.back').tap();
+  await page.locator('#recipelist .link.back').tap();
+  await page.locator('#subtab-community').tap();
+  await expect(page.locator('#rezepte21er_content .recipe-entry').first()).toBeVisible();
+  await expectNothingRan(page, watch, 'community');
+  await page.locator('#subtab-kochbuch').tap();
+  await page.locator('#meinkochbuch').tap();
+  await expect(listEntries(page)).toHaveCount(10);
+  await expectNothingRan(page, watch, 'cookbook');
+
+  await page.locator('#breakfastclub').tap();
+  const feed = page.locator('#breakfastclub_content .recipe-entry');
+  await expect(feed.first()).toBeVisible();
+  const fullInFeed = feed.filter({ has: page.locator(`.recipe-open[data-recipe-id="${posted.fullId}"]`) });
+  for (let i = 0; i < 20 && (await fullInFeed.count()) === 0; i++) {
+    await scrollToEnd(page, 'bfc');
+    await page.waitForTimeout(650);
+  }
+  await expectNothingRan(page, watch, 'Breakfast Club feed');
+  await openEntry(page, fullInFeed, 'view-5');
+  await showAllComments(page, 'breakfastclub');
+  await expectNothingRan(page, watch, 'Breakfast Club card and comments');
+});
+
+test('the author sees her payloads in her submitted list, her edit form and her own comments: nothing runs', async ({ app, page, member, baseURL }) => {
+  test.setTimeout(180_000);
+  const posted = await postPayloads(await memberApi(member));
+  const watch = watchPage(page, baseURL!);
+  await signIn(app, page, member);
+  await openRecipeTab(page);
+  await page.locator('#subtab-kochbuch').tap();
+  await page.locator('#eingereichterezepte').tap();
+  await expect(listEntries(page).first()).toBeVisible();
+  await pageUntil(page, 'listcontentofcategory', listEntries(page), XSS_PAYLOADS.length + 1);
+  await expectNothingRan(page, watch, 'submitted list');
+
+  const full = listEntries(page).filter({ has: page.locator(`.recipe-open[data-recipe-id="${posted.fullId}"]`) });
+  await openEntry(page, full);
+  await expect(page.locator('#detail_recipe_contentrezepte .recipe-delete')).toHaveCount(1);
+  await showAllComments(page, 'rezepte');
+  await expect(page.locator('#detail_recipe_commentsrezepte .comment-delete')).toHaveCount(XSS_PAYLOADS.length);
+  await expectNothingRan(page, watch, 'her card and comments');
+
+  await page.locator('#detailrecipe .link.back').tap();
+  await expect(currentPage(page, 'view-3')).toHaveAttribute('data-name', 'recipelist');
+  await listEntries(page).filter({ has: page.locator(`.recipe-open[data-recipe-id="${posted.ids[3]}"]`) }).locator('.recipe-edit').tap();
+  const form = page.locator('#recipe_list_content .recipe-form');
+  // The form holds what she typed, as text.
+  await expect(form.locator('.recipe-form-text')).toHaveValue(`${XSS_PAYLOADS[3]}\n${XSS_PAYLOADS[3]}`);
+  await expect(form.locator('.recipe-form-title')).toHaveValue(new RegExp(`^${posted.word} 3 `));
+  await expectNothingRan(page, watch, 'edit form');
+});
