@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { PHOTO_UPLOAD_PATH, RECIPE_PHOTO_UPLOAD_PATH, STATUS, UPLOAD_FILE_FIELD, UPLOAD_MAX_BYTES, slotDay, type Fields, type UploadAnswer } from '../../../contract';
 import { MESSAGES, refusal } from '../messages';
+import { withoutNul } from '../operations';
 import { errorSummary } from '../logging';
 import { SigninWaitError, type Member } from '../plugins/app/authentication';
 import { perMinuteLimit } from '../plugins/external/rate-limit';
@@ -48,7 +49,7 @@ async function removeQuietly(file: string | null): Promise<void> {
 
 /**
  * Reads the form in whatever order its parts come: text fields into `fields` (the first
- * value of a name counts), the one file part to `temp`. Other file parts are drained unread.
+ * value of a name counts, without U+0000 as in toFields), the one file part to `temp`. Other file parts are drained unread.
  */
 async function receive(request: FastifyRequest, temp: string): Promise<Received> {
   const fields = Object.create(null) as Fields;
@@ -63,7 +64,7 @@ async function receive(request: FastifyRequest, temp: string): Promise<Received>
         file = temp;
         await pipeline(part.file, fs.createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
       } else if (typeof part.value === 'string' && !(part.fieldname in fields)) {
-        fields[part.fieldname] = part.value;
+        fields[part.fieldname] = withoutNul(part.value);
       }
     }
   } catch (err) {
@@ -72,7 +73,10 @@ async function receive(request: FastifyRequest, temp: string): Promise<Received>
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadRefused(UPLOAD_MESSAGES.tooLarge);
     const status = (err as { statusCode?: unknown }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) throw new UploadRefused(MESSAGES.unreadable);
-    throw err;
+    // Writing the temporary file failed: the service's fault, not the form's.
+    if (typeof (err as { syscall?: unknown }).syscall === 'string') throw err;
+    // The parser's own errors carry no status: a cut-off body, no boundary in the header.
+    throw new UploadRefused(MESSAGES.unreadable);
   }
   return { fields, file };
 }
