@@ -16,6 +16,8 @@ import { openDatabase } from '../server/src/db/connection';
 import { seed } from '../server/src/scripts/seed';
 import { readSettings } from '../server/src/settings';
 import type { LoadCounts, LoadRequest } from './load-worker';
+import { fuzzRows } from './fuzz';
+import { membersRows } from './members';
 import { recipeRows } from './recipes';
 import { signinRows } from './signin';
 import { uploadRows } from './upload';
@@ -254,6 +256,8 @@ async function main(): Promise<void> {
   printTable('Sign-in under a login flood (loopback source addresses)', await signinRows());
   printTable('10 MB photo upload (service in its own process)', await uploadRows());
   printTable('Recipe lists and search over 10,000 recipes (through the service, inject)', await recipeRows());
+  printTable('200 members at once on reads and writes (own loopback addresses, default limits)', await membersRows());
+  printTable('Seeded fuzzer over every operation and both uploads (inject, SQLite)', await fuzzRows());
   console.log('');
 }
 
