@@ -27,11 +27,13 @@ function start(env: Record<string, string>): Promise<string> {
     child.stderr.on('data', collect);
     child.on('error', reject);
     child.on('exit', () => resolve(output));
-    setTimeout(() => child.kill('SIGKILL'), 30_000).unref();
+    setTimeout(() => child.kill('SIGKILL'), 55_000).unref();
   });
 }
 
-describe('service start', () => {
+// Each case starts the real service (tsx, migrations, the first-start seed) as a child
+// process; on a loaded machine that takes well over the default test time.
+describe('service start', { timeout: 120_000 }, () => {
   it('shows a generated demo password at the first start only, then says where it is kept', async () => {
     const first = await start({});
     const password = /^Passwort: (.+)$/m.exec(fs.readFileSync(path.join(dataDir, DEMO_FILE_NAME), 'utf8'))?.[1];
