@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { htmlPartials } from './app/build/html-partials';
+import { precompress } from './app/build/precompress';
 // @ts-expect-error plain JS module of Framework7 without type declarations
 import { materialColors } from 'framework7/shared/material-colors.js';
 
@@ -42,7 +43,7 @@ const service = process.env.SERVICE_URL ?? 'http://localhost:8080';
 export default defineConfig({
   root,
   base: './',
-  plugins: [precomputedThemePalette(), htmlPartials(fileURLToPath(new URL('./app/partials', import.meta.url)))],
+  plugins: [precomputedThemePalette(), htmlPartials(fileURLToPath(new URL('./app/partials', import.meta.url))), precompress()],
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   build: {
     outDir,
