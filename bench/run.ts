@@ -20,9 +20,10 @@ import { fuzzRows } from './fuzz';
 import { membersRows } from './members';
 import { recipeRows } from './recipes';
 import { signinRows } from './signin';
+import { staticRows } from './static-files';
 import { uploadRows } from './upload';
 
-const BUDGET = { jsKb: 100, cssKb: 40, throughputRatio: 0.5 } as const;
+const BUDGET = { jsKb: 80, cssKb: 40, throughputRatio: 0.5 } as const;
 const RUN_SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY || 50);
 const MAX_REQUESTS = 500_000;
@@ -36,6 +37,8 @@ const MEMBER_OPERATIONS: readonly OperationName[] = ['current_round', 'glowpath'
 interface Row {
   what: string;
   value: string;
+  /** The figure before this round of work, where one was taken. */
+  today?: string;
   budget: string;
   verdict: string;
 }
@@ -86,9 +89,10 @@ async function bundleRows(): Promise<Row[]> {
     const lazy = listFiles(outDir).filter((f) => /\.(js|css)$/.test(f) && !firstFiles.has(path.resolve(f)));
     const lazyBytes = lazy.reduce((sum, f) => sum + gzipSize(f), 0);
     return [
-      { what: `first load JavaScript (${first.js.length} file${first.js.length === 1 ? '' : 's'}, gzip)`, value: kb(jsBytes), budget: `≤ ${BUDGET.jsKb} KB`, verdict: jsBytes <= BUDGET.jsKb * 1024 ? 'within' : 'OVER' },
+      { what: `first load JavaScript (${first.js.length} file${first.js.length === 1 ? '' : 's'}, gzip -9)`, value: kb(jsBytes), today: '95.9 KB', budget: `≤ ${BUDGET.jsKb} KB`, verdict: jsBytes <= BUDGET.jsKb * 1024 ? 'within' : 'OVER' },
       { what: `first load CSS (${first.css.length} file${first.css.length === 1 ? '' : 's'}, gzip)`, value: kb(cssBytes), budget: `≤ ${BUDGET.cssKb} KB`, verdict: cssBytes <= BUDGET.cssKb * 1024 ? 'within' : 'OVER' },
       { what: `lazily loaded chunks (${lazy.length}, gzip, not in first load)`, value: kb(lazyBytes), budget: '–', verdict: '' },
+      ...(first.js[0] ? await staticRows(outDir, first.js[0]) : []),
     ];
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true });
@@ -239,13 +243,15 @@ function addressOf(address: string | AddressInfo | null): string {
 }
 
 function printTable(title: string, rows: Row[]): void {
-  const headers: Row = { what: 'measure', value: 'value', budget: 'budget', verdict: '' };
+  const withToday = rows.some((r) => r.today !== undefined);
+  const headers: Row = { what: 'measure', value: 'value', today: 'today', budget: withToday ? 'goal' : 'budget', verdict: '' };
   const all = [headers, ...rows];
-  const width = (key: keyof Row) => Math.max(...all.map((r) => r[key].length));
-  const line = (r: Row) => `  ${r.what.padEnd(width('what'))}  ${r.value.padStart(width('value'))}  ${r.budget.padEnd(width('budget'))}  ${r.verdict}`;
+  const width = (key: keyof Row) => Math.max(...all.map((r) => (r[key] ?? '–').length));
+  const todayCell = (r: Row) => (withToday ? `  ${(r.today ?? '–').padStart(width('today'))}` : '');
+  const line = (r: Row) => `  ${r.what.padEnd(width('what'))}  ${r.value.padStart(width('value'))}${todayCell(r)}  ${r.budget.padEnd(width('budget'))}  ${r.verdict}`;
   console.log(`\n${title}`);
   console.log(line(headers));
-  console.log(`  ${'-'.repeat(width('what') + width('value') + width('budget') + width('verdict') + 6)}`);
+  console.log(`  ${'-'.repeat(width('what') + width('value') + (withToday ? width('today') + 2 : 0) + width('budget') + width('verdict') + 6)}`);
   for (const r of rows) console.log(line(r));
 }
 
