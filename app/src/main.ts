@@ -4,12 +4,9 @@ import Dialog from 'framework7/components/dialog';
 import Popup from 'framework7/components/popup';
 import Popover from 'framework7/components/popover';
 import Actions from 'framework7/components/actions';
-import SmartSelect from 'framework7/components/smart-select';
 import Toggle from 'framework7/components/toggle';
 import Input from 'framework7/components/input';
 import Tabs from 'framework7/components/tabs';
-import Searchbar from 'framework7/components/searchbar';
-import Accordion from 'framework7/components/accordion';
 import Preloader from 'framework7/components/preloader';
 import Progressbar from 'framework7/components/progressbar';
 
@@ -44,7 +41,8 @@ import type { Subsystem } from './shell/subsystem';
  */
 const SUBSYSTEMS: readonly Subsystem[] = [program, progress, account, reminders, recipes];
 
-Framework7.use([Dialog, Popup, Popover, Actions, SmartSelect, Toggle, Input, Tabs, Searchbar, Accordion, Preloader, Progressbar]);
+// The components of the welcome page and the sign-in; the screens' chunks load their own.
+Framework7.use([Dialog, Popup, Popover, Actions, Toggle, Input, Tabs, Preloader, Progressbar]);
 
 async function main(): Promise<void> {
   const bp = await initBrowserPlatform();

@@ -2,7 +2,8 @@
 import { WORKOUT_ARCHIVE_CATEGORY, type ListEntry, type WorkoutPost } from '../../../contract';
 import { category_anzeigen, single_post_anzeigen } from '../service/operations';
 import { getApp } from '../shell/app';
-import { html, serviceMarkup, setMarkup, type Markup } from '../shell/markup';
+import { html, setMarkup, type Markup } from '../shell/markup';
+import { serviceMarkup } from '../shell/service-markup';
 import { fieldText } from '../shell/fields';
 import DEFAULT_WORKOUT_PICTURE from '../../assets/round/workout-default.svg';
 import { bgimage } from '../shell/bgimage';

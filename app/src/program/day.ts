@@ -3,7 +3,8 @@
 import type { DayRecord } from '../../../contract';
 import { day_by_id } from '../service/operations';
 import { getApp } from '../shell/app';
-import { html, serviceMarkup, setMarkup, type Markup } from '../shell/markup';
+import { html, setMarkup, type Markup } from '../shell/markup';
+import { serviceMarkup } from '../shell/service-markup';
 import { fieldText } from '../shell/fields';
 import { hasScrolled } from '../shell/scroll';
 import { setupCompletionControl } from './completion';

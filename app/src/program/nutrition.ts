@@ -8,7 +8,8 @@ import { category_anzeigen, single_post_anzeigen } from '../service/operations';
 import { getApp } from '../shell/app';
 import { bgimage } from '../shell/bgimage';
 import { fieldText } from '../shell/fields';
-import { html, serviceMarkup, setMarkup, type Markup } from '../shell/markup';
+import { html, setMarkup, type Markup } from '../shell/markup';
+import { serviceMarkup } from '../shell/service-markup';
 import { loadPage } from '../shell/navigation';
 import './nutrition.css';
 

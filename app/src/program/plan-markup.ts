@@ -1,6 +1,7 @@
 // Markup of the plan: one wrapper with the 21 day tiles. Pure, so it can be checked alone.
 import { ROUND_DAYS, type PlanRecord } from '../../../contract';
-import { html, serviceMarkup, type Markup } from '../shell/markup';
+import { html, type Markup } from '../shell/markup';
+import { serviceMarkup } from '../shell/service-markup';
 import { fieldText } from '../shell/fields';
 
 export const TILE_CLASS = 'glowpath-tile';

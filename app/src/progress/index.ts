@@ -1,33 +1,16 @@
 // The progress subsystem: the progress screen of the current round, the values page, the
-// round restart and the archived rounds.
+// round restart and the archived rounds. The screens come with their tab, or when idle
+// after the sign-in; what other subsystems ask of them is subscribed from the start.
 import { on } from '../shell/bus';
-import { loadPage, showTab } from '../shell/navigation';
-import type { Subsystem } from '../shell/subsystem';
-import { clearDetail } from './archive';
-import { bindProgressScreens } from './bind';
-import { CHART_ID, clearShownRound, erfolge } from './erfolge';
-import { wertespeichern_refresh } from './values';
+import { lazySubsystem } from '../shell/lazy-subsystem';
 
-function openValuesPage(): void {
-  showTab('view-2', 'erfolge');
-  loadPage('erfolge', 'werteeintragen');
-  wertespeichern_refresh();
-}
+const load = () => import('./screens');
 
-export const progress: Subsystem = {
-  name: 'progress',
-  bind: () => {
-    bindProgressScreens();
-    on('roundChanged', () => erfolge(CHART_ID));
-    on('valuesPageWanted', openValuesPage);
+export const progress = lazySubsystem('progress', async () => (await load()).screens, {
+  tabs: ['erfolge'],
+  atSignIn: 'idle',
+  bind: (screens) => {
+    on('roundChanged', () => void screens().then(async () => (await load()).showRoundChanged()));
+    on('valuesPageWanted', () => void screens().then(async () => (await load()).openValuesPage()));
   },
-  signedOut: () => {
-    clearShownRound();
-    clearDetail();
-    for (const id of ['erfolge_content', 'alterunden_liste']) document.getElementById(id)?.replaceChildren();
-  },
-  resume: wertespeichern_refresh,
-  tabEntered: (tab) => {
-    if (tab === 'erfolge') erfolge(CHART_ID);
-  },
-};
+});

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { COMPLETION_CONTROL } from '../../../contract';
-import { html, sanitizeMarkup, serviceMarkup } from './markup';
+import { html } from './markup';
+import { sanitizeMarkup, serviceMarkup } from './service-markup';
 
 function parse(markup: string): HTMLElement {
   const host = document.createElement('div');

@@ -1,18 +1,7 @@
 // Markup built from answers: one tagged template, `html`, that escapes every interpolation.
-// The one way to put markup of the service in unescaped is `serviceMarkup`, which passes it
-// through DOMPurify first.
-import DOMPurify from 'dompurify';
-
-const PURIFY_CONFIG = {
-  ALLOW_DATA_ATTR: true,
-  ADD_ATTR: ['target', 'allowfullscreen', 'playsinline', 'poster', 'loading'],
-  ADD_TAGS: ['video', 'source'],
-  FORBID_TAGS: ['script', 'style', 'iframe', 'object', 'embed', 'form'],
-};
-
-export function sanitizeMarkup(html: string): string {
-  return DOMPurify.sanitize(html, PURIFY_CONFIG);
-}
+// The one way to put markup of the service in unescaped is `serviceMarkup`
+// (service-markup.ts), which passes it through DOMPurify first; DOMPurify stays out of
+// the first load that way.
 
 const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -28,7 +17,8 @@ export interface Markup {
   readonly html: string;
 }
 
-function markup(text: string): Markup {
+/** Only for service-markup.ts: wraps text already sanitised. */
+export function markup(text: string): Markup {
   return { [MARKUP]: true, html: text };
 }
 
@@ -52,16 +42,6 @@ export function html(strings: TemplateStringsArray, ...values: Interpolation[]):
   return markup(out);
 }
 
-/** The explicit raw form: markup of the service, after DOMPurify. */
-export function serviceMarkup(text: string): Markup {
-  return markup(sanitizeMarkup(text));
-}
-
 export function setMarkup(el: Element, content: Markup): void {
   el.innerHTML = content.html;
-}
-
-/** Service markup into an element, after DOMPurify. */
-export function setServiceMarkup(el: Element, text: string): void {
-  setMarkup(el, serviceMarkup(text));
 }

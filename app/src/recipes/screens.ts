@@ -1,0 +1,89 @@
+// The recipe screens, a chunk of their own: the recipe tab with its lists, the detail pages
+// of the recipe and Breakfast Club views, the recipe form, the search and the Breakfast Club feed.
+import Searchbar from 'framework7/components/searchbar';
+import { getApp, getView } from '../shell/app';
+import { onDelegatedClick } from '../shell/events';
+import { resetToFirstPage } from '../shell/views';
+import type { Screens } from '../shell/lazy-subsystem';
+import { areasOf, delete_comment, installCommentPagers, open_single_recipe, send_comment, send_comment_bfc, show_recipe_photo, toggle_favorite } from './detail';
+import { delete_recipe, edit_recipe, new_recipe, submit_recipe } from './form';
+import {
+  IDS,
+  installCategoryWatcher,
+  open_recipe_category,
+  rezeptsuchen,
+  show_breakfastclub_tab,
+  show_eingereichterezepte,
+  show_kochbuch_tiles,
+  show_meinkochbuch,
+  show_rezepte21er,
+  show_rezepte_tab,
+} from './lists';
+import './recipes.css';
+
+/** A click on a control: the link does nothing of its own, the handler does the rest. */
+function onControl(selector: string, handler: (el: HTMLElement) => void): void {
+  onDelegatedClick(selector, (event, el) => {
+    event.preventDefault();
+    handler(el);
+  });
+}
+
+function bindSearch(): void {
+  const form = document.getElementById('rezeptsuchen');
+  if (!form) return;
+  // The search bar supplies the overlay, the clear control and "Abbrechen"; the service searches.
+  getApp().searchbar.create({ el: form, customSearch: true, disableButton: true });
+  // Enter submits the form: search, and never reload the page.
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    rezeptsuchen();
+  });
+}
+
+function bind(): void {
+  getApp().loadModule(Searchbar);
+  onControl('#rezepte_content .recipe-category-tile', open_recipe_category);
+  // The framework switches the sub-tabs; these only fill them.
+  onDelegatedClick('#subtab-community', () => show_rezepte21er());
+  onDelegatedClick('#subtab-kochbuch', () => show_kochbuch_tiles());
+  onControl('#meinkochbuch', show_meinkochbuch);
+  onControl('#eingereichterezepte', show_eingereichterezepte);
+  onControl('#rezepteintragen', new_recipe);
+  onControl('.recipe-entry .recipe-open', open_single_recipe);
+  onControl('.recipe-fav', toggle_favorite);
+  onControl('.recipe-edit', edit_recipe);
+  onControl('.recipe-card-picture', (el) => void show_recipe_photo(el));
+  onControl('.recipe-delete', delete_recipe);
+  onControl('.send_comment', send_comment);
+  onControl('.send_comment_bfc', send_comment_bfc);
+  onControl('.comment-delete', delete_comment);
+  onControl('.recipe-form-send', submit_recipe);
+  document.addEventListener('submit', (event) => {
+    if (event.target instanceof HTMLElement && event.target.classList.contains('recipe-form')) event.preventDefault();
+  });
+  bindSearch();
+  installCategoryWatcher();
+  installCommentPagers();
+}
+
+/** What she saw of recipes goes with her: lists, the form, the detail pages. The categories stay. */
+function signedOut(): void {
+  for (const id of [IDS.listContent, IDS.community, IDS.feed]) document.getElementById(id)?.replaceChildren();
+  for (const view of ['rezepte', 'breakfastclub'] as const) {
+    const a = areasOf(view);
+    for (const el of [a.card, a.comments, a.form]) el?.replaceChildren();
+    if (a.title) a.title.textContent = '';
+    if (a.scroll) delete a.scroll.dataset.recipeId;
+  }
+  for (const view of ['rezepte', 'breakfastclub'] as const) resetToFirstPage(getView(view));
+}
+
+export const screens: Screens = {
+  bind,
+  signedOut,
+  tabEntered: (tab) => {
+    if (tab === 'rezepte') show_rezepte_tab();
+    if (tab === 'breakfastclub') show_breakfastclub_tab();
+  },
+};
