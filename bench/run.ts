@@ -20,6 +20,7 @@ import { fuzzRows } from './fuzz';
 import { membersRows } from './members';
 import { recipeRows } from './recipes';
 import { signinRows } from './signin';
+import { lighthouseRows, lighthouseWanted } from './lighthouse';
 import { staticRows } from './static-files';
 import { uploadRows } from './upload';
 
@@ -93,6 +94,7 @@ async function bundleRows(): Promise<Row[]> {
       { what: `first load CSS (${first.css.length} file${first.css.length === 1 ? '' : 's'}, gzip)`, value: kb(cssBytes), budget: `≤ ${BUDGET.cssKb} KB`, verdict: cssBytes <= BUDGET.cssKb * 1024 ? 'within' : 'OVER' },
       { what: `lazily loaded chunks (${lazy.length}, gzip, not in first load)`, value: kb(lazyBytes), budget: '–', verdict: '' },
       ...(first.js[0] ? await staticRows(outDir, first.js[0]) : []),
+      ...(lighthouseWanted() ? await lighthouseRows(outDir) : []),
     ];
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true });
