@@ -116,12 +116,11 @@ describe.each(DIALECTS.filter((d) => d === 'sqlite' || pgReady))('a killed servi
         saves.map(async (save) => {
           try {
             const answer = await post(first.url, operationFields('werte_speichern', save.member, { wert: save.wert, value: save.value }));
-            if (answer.status === STATUS.ok && !killed) {
-              acknowledged.push(save);
-              if (acknowledged.length === KILL_AFTER) {
-                killed = true;
-                first.child.kill('SIGKILL');
-              }
+            // Every ok counts, also one that arrives after the kill was sent.
+            if (answer.status === STATUS.ok) acknowledged.push(save);
+            if (acknowledged.length >= KILL_AFTER && !killed) {
+              killed = true;
+              first.child.kill('SIGKILL');
             }
           } catch {
             // No answer: the process is gone; this save was never acknowledged.
