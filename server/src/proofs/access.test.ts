@@ -104,7 +104,7 @@ describeEachDialect('access between members', (getCtx) => {
   let lea: TestMember;
   let records: Records;
 
-  /** Everything of Mia's: rounds, values, photos, recipes, comments, favourites. */
+  /** Everything of Mia's: rounds, values, photos, recipes, comments, favourites, notices to her. */
   async function miasRows(ctx: TestContext): Promise<unknown> {
     const rounds = await ctx.db.selectFrom('rounds').selectAll().where('member_id', '=', mia.id).orderBy('id').execute();
     const roundIds = rounds.map((r) => r.id);
@@ -115,6 +115,7 @@ describeEachDialect('access between members', (getCtx) => {
       recipes: await ctx.db.selectFrom('recipes').selectAll().where('author_id', '=', mia.id).orderBy('id').execute(),
       comments: await ctx.db.selectFrom('recipe_comments').selectAll().where('member_id', '=', mia.id).orderBy('id').execute(),
       favourites: await ctx.db.selectFrom('recipe_favourites').selectAll().where('member_id', '=', mia.id).orderBy('id').execute(),
+      notices: await ctx.db.selectFrom('comment_notices').selectAll().where('recipient_id', '=', mia.id).orderBy('id').execute(),
     };
   }
 
