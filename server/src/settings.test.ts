@@ -32,6 +32,9 @@ describe('settings', () => {
     ['HASH_CONCURRENCY', '4', { hashConcurrency: 4 }],
     ['HASH_QUEUE_LIMIT', '0', { hashQueueLimit: 0 }],
     ['PHOTO_SIGNING_SECRET', 'x'.repeat(32), { photoSigningSecret: 'x'.repeat(32) }],
+    ['PHOTO_STORE', 'local', { photoStore: { kind: 'local' } }],
+    ['PHOTO_STORE', 's3://lumora-photos', { photoStore: { kind: 's3', bucket: 'lumora-photos', prefix: '', endpoint: null, region: 'us-east-1' } }],
+    ['PHOTO_STORE', 's3://lumora-photos/prod/photos/', { photoStore: { kind: 's3', bucket: 'lumora-photos', prefix: 'prod/photos/' } }],
   ])('%s=%s is read', (name, value, expected) => {
     expect(readSettings({ [name]: value })).toMatchObject(expected);
   });
@@ -55,6 +58,10 @@ describe('settings', () => {
     ['DATABASE_URL', 'mysql://db/lumora'],
     ['DATABASE_URL', 'not a url'],
     ['ROUND_TIME_ZONE', 'Europe/Berlinn'],
+    ['PHOTO_STORE', '/srv/photos'],
+    ['PHOTO_STORE', 's3://Bad_Bucket/x'],
+    ['PHOTO_STORE', 's3://lumora/../other'],
+    ['S3_REGION', 'eu central'],
   ])('refuses %s=%s and names the variable', (name, value) => {
     let error: unknown;
     try {

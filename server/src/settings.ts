@@ -14,12 +14,26 @@ export type TrustProxy = false | number | readonly string[];
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
+/** Where photos live: the local photo directory, or an S3-compatible bucket under a prefix. */
+export type PhotoStoreSetting =
+  | { kind: 'local' }
+  | {
+      kind: 's3';
+      bucket: string;
+      /** Key prefix without leading slash; empty or ending in `/`. */
+      prefix: string;
+      /** Unset: AWS's own endpoint for the region. */
+      endpoint: string | null;
+      region: string;
+    };
+
 export interface Settings {
   port: number;
   dataDir: string;
   /** Unset: a SQLite file in dataDir. */
   databaseUrl: string | null;
   photoDir: string;
+  photoStore: PhotoStoreSetting;
   roundTimeZone: string;
   /** Password of the demo member; unset: one is made at first start. */
   demoPassword: string | null;
@@ -93,6 +107,32 @@ const postgresUrl: Variable<string> = {
   expected: 'eine Adresse postgres://…',
 };
 
+/** `s3://bucket` or `s3://bucket/prefix`, with a bucket name as S3 allows it. */
+const s3Location: Variable<{ bucket: string; prefix: string }> = {
+  parse(text) {
+    const match = /^s3:\/\/([a-z0-9][a-z0-9.-]{1,61}[a-z0-9])(?:\/(.*))?$/.exec(text.trim());
+    if (!match) return null;
+    const rawPrefix = (match[2] ?? '').replace(/^\/+|\/+$/g, '');
+    if (rawPrefix.split('/').some((part) => part === '.' || part === '..') || /[\\\s]/.test(rawPrefix) || rawPrefix.includes('//')) return null;
+    return { bucket: match[1], prefix: rawPrefix ? `${rawPrefix}/` : '' };
+  },
+  expected: 'local oder s3://bucket/prefix',
+};
+
+const httpUrl: Variable<string> = {
+  parse(text) {
+    try {
+      const url = new URL(text);
+      return (url.protocol === 'http:' || url.protocol === 'https:') && !url.username && !url.password && !url.search ? text : null;
+    } catch {
+      return null;
+    }
+  },
+  expected: 'eine Adresse http(s)://… ohne Zugangsdaten',
+};
+
+const region: Variable<string> = { parse: (text) => (/^[a-z0-9-]{1,40}$/.test(text.trim()) ? text.trim() : null), expected: 'eine Region wie eu-central-1' };
+
 const timeZone: Variable<string> = {
   parse(text) {
     try {
@@ -129,6 +169,17 @@ const logLevel: Variable<LogLevel> = {
   expected: LOG_LEVELS.join(', '),
 };
 
+type Reader = <T>(name: string, variable: Variable<T>, fallback: T) => T;
+
+function readPhotoStore(read: Reader): PhotoStoreSetting {
+  const location = read<{ bucket: string; prefix: string } | 'local'>('PHOTO_STORE', { parse: (text) => (text.trim() === 'local' ? 'local' : s3Location.parse(text)), expected: s3Location.expected }, 'local');
+  const endpoint = read<string | null>('S3_ENDPOINT', httpUrl, null);
+  // The SDK's own variable counts as well, so an AWS setup needs nothing new.
+  const regionName = read('S3_REGION', region, read('AWS_REGION', region, 'us-east-1'));
+  if (location === 'local') return { kind: 'local' };
+  return { kind: 's3', ...location, endpoint, region: regionName };
+}
+
 /** Reads the settings; throws a SettingsError listing every variable that is wrong. */
 export function readSettings(env: Environment = process.env): Settings {
   const problems: string[] = [];
@@ -151,6 +202,7 @@ export function readSettings(env: Environment = process.env): Settings {
     dataDir,
     databaseUrl: read<string | null>('DATABASE_URL', postgresUrl, null),
     photoDir: read('PHOTO_DIR', directory, path.join(dataDir, 'photos')),
+    photoStore: readPhotoStore(read),
     roundTimeZone: read('ROUND_TIME_ZONE', timeZone, 'Europe/Berlin'),
     demoPassword: read<string | null>('DEMO_PASSWORD', anyText, null),
     appDir: read('APP_DIR', directory, path.resolve('./dist')),
@@ -164,6 +216,9 @@ export function readSettings(env: Environment = process.env): Settings {
     hashQueueLimit: read('HASH_QUEUE_LIMIT', integer(0, 100_000), 64),
     photoSigningSecret: read<string | null>('PHOTO_SIGNING_SECRET', signingSecret, null),
   };
+  if (settings.photoStore.kind === 'local' && env.S3_ENDPOINT) {
+    problems.push('S3_ENDPOINT ist gesetzt, aber PHOTO_STORE nennt keinen Bucket (s3://bucket/prefix).');
+  }
   if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
     problems.push('HEADERS_TIMEOUT_MS darf nicht größer sein als REQUEST_TIMEOUT_MS.');
   }

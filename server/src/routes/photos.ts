@@ -3,11 +3,10 @@
 // for a recipe photo (community content) an address handed to any signed-in member. Anything else shows
 // nothing: 404 for what is no photo address or no stored photo, 403 for a forged,
 // expired or another member's address.
-import fs from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
 import { PHOTO_PUBLIC_PATH } from '../../../contract';
 import { MESSAGES, refusal } from '../messages';
-import { isPhotoKey, photoKeyOf, photoPathOf } from '../photos/keys';
+import { isPhotoKey, photoKeyOf } from '../photos/keys';
 import type { PhotoAddressQuery } from '../photos/signing';
 
 const FORBIDDEN = 'Dieses Foto kann nicht angezeigt werden.';
@@ -26,21 +25,15 @@ const photoRoutes: FastifyPluginAsync = async (app) => {
       const code = check.reason === 'malformed' ? 404 : 403;
       return reply.code(code).type('application/json; charset=utf-8').send(refusal(code === 404 ? MESSAGES.notFound : FORBIDDEN));
     }
-    let stream: fs.ReadStream;
-    try {
-      const file = photoPathOf(app.photoStore.dir, key);
-      const { size } = await fs.promises.stat(file);
-      stream = fs.createReadStream(file);
-      reply.header('content-length', size);
-    } catch {
-      return reply.code(404).type('application/json; charset=utf-8').send(refusal(MESSAGES.notFound));
-    }
+    const stored = await app.photoStore.open(key);
+    if (!stored) return reply.code(404).type('application/json; charset=utf-8').send(refusal(MESSAGES.notFound));
+    reply.header('content-length', stored.size);
     // The address carries its own expiry; a browser may keep the picture until then.
     const maxAge = Math.max(0, check.expires - Math.floor(app.now().getTime() / 1000));
     return reply
       .header('cache-control', `private, max-age=${maxAge}, immutable`)
       .type('image/jpeg')
-      .send(stream);
+      .send(stored.stream);
   });
 };
 

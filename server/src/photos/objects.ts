@@ -1,0 +1,137 @@
+// Where the bytes of stored photos live: the local photo directory, or an S3-compatible
+// object store shared by several machines. Either way a photo is re-encoded locally first
+// (photos/images.ts) and only finished photos and thumbnails reach the store.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { DeleteObjectCommand, GetObjectCommand, NoSuchKey, S3Client, S3ServiceException } from '@aws-sdk/client-s3';
+import { Upload } from '@aws-sdk/lib-storage';
+import type { PhotoStoreSetting } from '../settings';
+import { deletePhoto, storePhoto, type StoredPhoto } from './images';
+import { isPhotoKey, photoKeyOf, photoPathOf, thumbnailKeyOf } from './keys';
+
+export interface PhotoObject {
+  stream: Readable;
+  size: number;
+}
+
+export interface PhotoObjects {
+  /** A fresh local file name for an upload on its way (on the same disk as the re-encoding). */
+  temporaryFile(): string;
+  /** Re-encodes the picture at `file` and stores photo and thumbnail under a new key. */
+  store(file: string): Promise<StoredPhoto>;
+  /** The stored photo or thumbnail, or null when there is none under this key. */
+  open(key: string): Promise<PhotoObject | null>;
+  /** Removes a photo and its thumbnail (either key names both); missing ones are fine. */
+  remove(key: string): Promise<void>;
+  close(): void;
+}
+
+function uploadName(dir: string): string {
+  return path.join(dir, `.upload-${crypto.randomBytes(12).toString('hex')}.tmp`);
+}
+
+export function localPhotoObjects(dir: string): PhotoObjects {
+  fs.mkdirSync(dir, { recursive: true });
+  return {
+    temporaryFile: () => uploadName(dir),
+    store: (file) => storePhoto(file, dir),
+    async open(key) {
+      try {
+        const file = photoPathOf(dir, key);
+        const { size } = await fs.promises.stat(file);
+        return { stream: fs.createReadStream(file), size };
+      } catch {
+        return null;
+      }
+    },
+    remove: (key) => deletePhoto(dir, key),
+    close: () => undefined,
+  };
+}
+
+export interface S3PhotoOptions {
+  bucket: string;
+  prefix: string;
+  endpoint: string | null;
+  region: string;
+  /** Local folder for uploads and re-encoding; emptied of a photo once it is in the bucket. */
+  scratchDir: string;
+}
+
+function isMissing(err: unknown): boolean {
+  return err instanceof NoSuchKey || (err instanceof S3ServiceException && (err.name === 'NoSuchKey' || err.$metadata.httpStatusCode === 404));
+}
+
+/** Credentials come from the SDK's usual chain (AWS_ACCESS_KEY_ID, AWS_SECRET_ACCESS_KEY, a role…). */
+export function s3PhotoObjects(options: S3PhotoOptions): PhotoObjects {
+  const { bucket, prefix, scratchDir } = options;
+  fs.mkdirSync(scratchDir, { recursive: true });
+  const client = new S3Client({
+    region: options.region,
+    // Checksums only where S3 demands them: several S3-compatible stores refuse the newer
+    // streamed checksum trailers.
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
+    // Self-hosted stores (MinIO, s3rver, Ceph) address buckets by path, not by host name.
+    ...(options.endpoint ? { endpoint: options.endpoint, forcePathStyle: true } : {}),
+  });
+  const objectKey = (key: string): string => {
+    if (!isPhotoKey(key)) throw new Error('not a photo key');
+    return `${prefix}${key}`;
+  };
+  const put = async (key: string, file: string): Promise<void> => {
+    const body = fs.createReadStream(file);
+    try {
+      await new Upload({ client, params: { Bucket: bucket, Key: objectKey(key), Body: body, ContentType: 'image/jpeg' } }).done();
+    } finally {
+      body.destroy();
+    }
+  };
+  const remove = async (key: string): Promise<void> => {
+    const keys = [photoKeyOf(key), thumbnailKeyOf(key)];
+    await Promise.all(keys.map((k) => client.send(new DeleteObjectCommand({ Bucket: bucket, Key: objectKey(k) }))));
+  };
+
+  return {
+    temporaryFile: () => uploadName(scratchDir),
+    async store(file) {
+      const stored = await storePhoto(file, scratchDir);
+      try {
+        // The thumbnail first: a photo that can be found always has its thumbnail.
+        await put(stored.thumbnailKey, photoPathOf(scratchDir, stored.thumbnailKey));
+        await put(stored.key, photoPathOf(scratchDir, stored.key));
+        return stored;
+      } catch (err) {
+        await remove(stored.key).catch(() => undefined);
+        throw err;
+      } finally {
+        await deletePhoto(scratchDir, stored.key).catch(() => undefined);
+      }
+    },
+    async open(key) {
+      if (!isPhotoKey(key)) return null;
+      try {
+        const answer = await client.send(new GetObjectCommand({ Bucket: bucket, Key: objectKey(key) }));
+        const body = answer.Body as Readable | undefined;
+        if (!body || answer.ContentLength === undefined) {
+          body?.destroy();
+          return null;
+        }
+        return { stream: body, size: answer.ContentLength };
+      } catch (err) {
+        if (isMissing(err)) return null;
+        throw err;
+      }
+    },
+    remove,
+    close: () => client.destroy(),
+  };
+}
+
+export function photoObjectsFor(setting: PhotoStoreSetting, photoDir: string): PhotoObjects {
+  if (setting.kind === 'local') return localPhotoObjects(photoDir);
+  // Temporary names are random, so processes sharing the folder never meet in it.
+  return s3PhotoObjects({ ...setting, scratchDir: photoDir });
+}
