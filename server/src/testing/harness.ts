@@ -42,6 +42,11 @@ async function probePostgres(url: string): Promise<string | null> {
 }
 
 const pgProblem = DIALECTS.includes('postgres') ? await probePostgres(TEST_DATABASE_URL) : 'not selected';
+
+/** Why the PostgreSQL tests cannot run, or null when they can. */
+export function postgresProblem(): string | null {
+  return pgProblem;
+}
 let pgNoticeShown = false;
 
 export interface ApiAnswer {
@@ -116,7 +121,7 @@ async function adminQuery(sqlText: string): Promise<void> {
  * A database of its own per suite (not a schema): dropping a schema while another
  * suite's migrator introspects the catalogue of the same database makes that one fail.
  */
-async function createTestDatabase(): Promise<{ url: string; name: string }> {
+export async function createTestDatabase(): Promise<{ url: string; name: string }> {
   const name = `lumora_test_${randomBytes(6).toString('hex')}`;
   await adminQuery(`create database "${name}"`);
   const url = new URL(TEST_DATABASE_URL);
@@ -125,7 +130,7 @@ async function createTestDatabase(): Promise<{ url: string; name: string }> {
 }
 
 /** Best effort: the server may be gone already. */
-async function dropTestDatabase(name: string | undefined): Promise<void> {
+export async function dropTestDatabase(name: string | undefined): Promise<void> {
   if (!name) return;
   await adminQuery(`drop database if exists "${name}" with (force)`).catch(() => {});
 }
