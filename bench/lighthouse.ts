@@ -1,56 +1,117 @@
-// Optional (BENCH_LIGHTHOUSE=1): Lighthouse's mobile profile on the welcome page of the
-// production build, served by the service, in Debian's Chromium (never a downloaded one).
-import { execFile } from 'node:child_process';
+// Optional (BENCH_LIGHTHOUSE=1): Lighthouse's mobile profile in Debian's Chromium (never a
+// downloaded one) on the production build served by the service: the welcome page as a
+// page load (TTI, TBT), then as one member's way, each step a timespan (TBT): signing in
+// until the plan shows its 21 tiles, and the recipe tab until a category's list shows.
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
+import { startFlow } from 'lighthouse';
+import puppeteer, { type Page } from 'puppeteer-core';
 import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db/connection';
+import { DEMO_EMAIL, seed } from '../server/src/scripts/seed';
 import { readSettings } from '../server/src/settings';
 import type { StaticRow } from './static-files';
 
-const run = promisify(execFile);
 const GOAL = { ttiMs: 2000, tbtMs: 50 } as const;
-
-interface LighthouseReport {
-  categories: { performance: { score: number | null } };
-  audits: Record<string, { numericValue?: number }>;
-}
+const DEMO_PASSWORD = 'bench-Passwort-3141';
+const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3));
 
 export const lighthouseWanted = () => process.env.BENCH_LIGHTHOUSE === '1';
 
+interface Figures {
+  score: number | null;
+  welcomeTti: number;
+  welcomeTbt: number;
+  planTbt: number;
+  recipesTbt: number;
+}
+
+async function tapText(page: Page, scope: string, text: string): Promise<void> {
+  await page.waitForFunction(
+    (s, t) => [...document.querySelectorAll<HTMLElement>(`${s} a, ${s} button`)].some((el) => el.textContent?.trim() === t && el.offsetParent !== null),
+    {},
+    scope,
+    text,
+  );
+  await page.evaluate(
+    (s, t) => [...document.querySelectorAll<HTMLElement>(`${s} a, ${s} button`)].find((el) => el.textContent?.trim() === t && el.offsetParent !== null)?.click(),
+    scope,
+    text,
+  );
+}
+
+async function oneRun(url: string): Promise<Figures> {
+  const browser = await puppeteer.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true, args: ['--no-sandbox'] });
+  try {
+    const page = await browser.newPage();
+    const flow = await startFlow(page, { name: 'lumora', config: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } } });
+    await flow.navigate(url, { name: 'welcome page' });
+    await flow.startTimespan({ name: 'sign-in to the plan' });
+    await tapText(page, '.page[data-name="welcome"]', 'Einloggen');
+    await page.waitForSelector('.page[data-name="login"] #emaillogin', { visible: true });
+    await page.type('#emaillogin', DEMO_EMAIL);
+    await page.type('#passwordlogin', DEMO_PASSWORD);
+    await tapText(page, '.page[data-name="login"]', 'Einloggen');
+    await page.waitForFunction(() => document.querySelectorAll('#glowpathcontent .glowpath-tile').length === 21, { timeout: 60_000 });
+    await flow.endTimespan();
+    await flow.startTimespan({ name: 'recipe list' });
+    await page.click('#rezepte');
+    await page.waitForSelector('#rezepte_content .recipe-category-tile', { visible: true });
+    await page.click('#rezepte_content .recipe-category-tile');
+    await page.waitForSelector('#recipe_list_content .recipe-entry', { visible: true, timeout: 60_000 });
+    await flow.endTimespan();
+    const [welcome, plan, recipes] = (await flow.createFlowResult()).steps.map((s) => s.lhr);
+    const num = (lhr: typeof welcome, id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      score: welcome.categories.performance?.score ?? null,
+      welcomeTti: num(welcome, 'interactive'),
+      welcomeTbt: num(welcome, 'total-blocking-time'),
+      planTbt: num(plan, 'total-blocking-time'),
+      recipesTbt: num(recipes, 'total-blocking-time'),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
+};
+
 export async function lighthouseRows(outDir: string): Promise<StaticRow[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-lh-'));
-  const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: outDir, PORT: '0' });
+  const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: outDir, PORT: '0', DEMO_PASSWORD, API_RATE_LIMIT: '0' });
   const storage = await openDatabase(settings);
   const service = await buildApp({ settings, db: storage.db });
   try {
+    await seed(storage.db, settings, new Date());
     await service.listen({ host: '127.0.0.1', port: 0 });
-    const port = (service.server.address() as AddressInfo).port;
-    const chrome = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-    const { stdout } = await run(
-      path.resolve('node_modules/.bin/lighthouse'),
-      [
-        `http://127.0.0.1:${port}/`,
-        `--chrome-path=${chrome}`,
-        '--chrome-flags=--headless=new --no-sandbox',
-        '--only-categories=performance',
-        '--output=json',
-        '--output-path=stdout',
-        '--quiet',
-      ],
-      { maxBuffer: 64 * 1024 * 1024, timeout: 180_000 },
-    );
-    const report = JSON.parse(stdout) as LighthouseReport;
-    const tti = report.audits.interactive?.numericValue ?? NaN;
-    const tbt = report.audits['total-blocking-time']?.numericValue ?? NaN;
-    const score = report.categories.performance.score;
+    const url = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}/`;
+    const runs: Figures[] = [];
+    const failures: string[] = [];
+    // Lighthouse now and then loses a trace on a busy machine: such a run is tried again.
+    for (let attempt = 0; runs.length < RUNS && attempt < RUNS * 2; attempt++) {
+      try {
+        runs.push(await oneRun(url));
+      } catch (error) {
+        failures.push(error instanceof Error ? error.message.split('\n')[0] : String(error));
+      }
+    }
+    if (!runs.length) return [{ what: 'Lighthouse mobile', value: 'not measured', today: '', budget: '', verdict: failures[0] ?? '' }];
+    const note = `median of ${runs.length}, load ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} CPUs`;
+    const tti = median(runs.map((r) => r.welcomeTti));
+    const ms = (v: number) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '–');
+    const tbtRow = (what: string, v: number, today: string): StaticRow => ({ what, value: ms(v), today, budget: `≤ ${GOAL.tbtMs} ms`, verdict: v <= GOAL.tbtMs ? 'within' : 'OVER' });
+    const score = median(runs.map((r) => r.score ?? NaN));
     return [
-      { what: 'Lighthouse mobile, welcome page: performance', value: score === null ? '–' : score.toFixed(2), today: '0.99–1.0', budget: '–', verdict: '' },
+      { what: `Lighthouse mobile (${note}), welcome page: performance`, value: Number.isFinite(score) ? score.toFixed(2) : '–', today: '0.99–1.0', budget: '–', verdict: '' },
       { what: 'Lighthouse mobile, welcome page: TTI', value: `${(tti / 1000).toFixed(1)} s`, today: '2.3 s', budget: '≤ 2.0 s', verdict: tti <= GOAL.ttiMs ? 'within' : 'OVER' },
-      { what: 'Lighthouse mobile, welcome page: TBT', value: `${Math.round(tbt)} ms`, today: '70–140 ms', budget: `≤ ${GOAL.tbtMs} ms`, verdict: tbt <= GOAL.tbtMs ? 'within' : 'OVER' },
+      tbtRow('Lighthouse mobile, welcome page: TBT', median(runs.map((r) => r.welcomeTbt)), '70–140 ms'),
+      tbtRow('Lighthouse mobile, sign-in until the plan (timespan): TBT', median(runs.map((r) => r.planTbt)), '–'),
+      tbtRow('Lighthouse mobile, recipe tab to a list (timespan): TBT', median(runs.map((r) => r.recipesTbt)), '–'),
     ];
   } finally {
     await service.close();
