@@ -23,6 +23,7 @@ import { signinRows } from './signin';
 import { lighthouseRows, lighthouseWanted } from './lighthouse';
 import { staticRows } from './static-files';
 import { uploadRows } from './upload';
+import { nativeRows } from './native-check';
 
 const BUDGET = { jsKb: 80, cssKb: 40, throughputRatio: 0.5 } as const;
 const RUN_SECONDS = Number(process.env.BENCH_SECONDS || 5);
@@ -266,6 +267,7 @@ async function main(): Promise<void> {
   printTable('Recipe lists and search over 10,000 recipes (through the service, inject)', await recipeRows());
   printTable('200 members at once on reads and writes (own loopback addresses, default limits)', await membersRows());
   printTable('Seeded fuzzer over every operation and both uploads (inject, SQLite)', await fuzzRows());
+  printTable('Phone build: cap add and sync android in a temporary copy', await nativeRows());
   console.log('');
 }
 
