@@ -22,6 +22,7 @@ import { recipeRows } from './recipes';
 import { signinRows } from './signin';
 import { lighthouseRows, lighthouseWanted } from './lighthouse';
 import { staticRows } from './static-files';
+import { twoProcessRows } from './two-processes';
 import { uploadRows } from './upload';
 import { nativeRows } from './native-check';
 
@@ -265,6 +266,7 @@ async function main(): Promise<void> {
   printTable('Sign-in under a login flood (loopback source addresses)', await signinRows());
   printTable('10 MB photo upload (service in its own process)', await uploadRows());
   printTable('Recipe lists and search over 10,000 recipes (through the service, inject)', await recipeRows());
+  printTable('Two service processes on one PostgreSQL and one S3-compatible bucket (loopback)', await twoProcessRows());
   printTable('200 members at once on reads and writes (own loopback addresses, default limits)', await membersRows());
   printTable('Seeded fuzzer over every operation and both uploads (inject, SQLite)', await fuzzRows());
   printTable('Phone build: cap add and sync android in a temporary copy', await nativeRows());
