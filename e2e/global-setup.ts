@@ -26,6 +26,8 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
     ROUND_TIME_ZONE: 'Europe/Berlin',
     // All test pages share one client address; the per-address limit would throttle the run.
     API_RATE_LIMIT: '1000000',
+    // Answers must not depend on how loaded the test machine is.
+    MAX_EVENT_LOOP_DELAY_MS: '0',
   });
   const storage = await openDatabase(settings);
   await seed(storage.db, settings, new Date());

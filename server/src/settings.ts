@@ -53,6 +53,8 @@ export interface Settings {
   hashConcurrency: number;
   /** Password hashes that may wait; beyond, sign-ins are answered as busy. */
   hashQueueLimit: number;
+  /** Event-loop delay beyond which requests are answered as busy, ms; 0 turns the check off. */
+  maxEventLoopDelayMs: number;
   /** Secret of the signed photo addresses; unset: one generated into dataDir at first start. */
   photoSigningSecret: string | null;
 }
@@ -214,6 +216,7 @@ export function readSettings(env: Environment = process.env): Settings {
     keepAliveTimeoutMs: read('KEEP_ALIVE_TIMEOUT_MS', integer(1000, 600_000), 10_000),
     hashConcurrency: read('HASH_CONCURRENCY', integer(1, 64), 2),
     hashQueueLimit: read('HASH_QUEUE_LIMIT', integer(0, 100_000), 64),
+    maxEventLoopDelayMs: read('MAX_EVENT_LOOP_DELAY_MS', integer(0, 60_000), 1000),
     photoSigningSecret: read<string | null>('PHOTO_SIGNING_SECRET', signingSecret, null),
   };
   if (settings.photoStore.kind === 'local' && env.S3_ENDPOINT) {

@@ -143,6 +143,9 @@ async function createContext(dialect: Dialect, options: SuiteOptions): Promise<{
     APP_DIR: path.join(dataDir, 'no-app'),
     ROUND_TIME_ZONE: 'Europe/Berlin',
     API_RATE_LIMIT: String(options.apiRateLimit ?? 0),
+    // A busy test machine can stall an event loop for a second; the answers under test
+    // must not depend on that.
+    MAX_EVENT_LOOP_DELAY_MS: '0',
     ...options.env,
     ...(pgDatabase ? { DATABASE_URL: pgDatabase.url } : {}),
   };

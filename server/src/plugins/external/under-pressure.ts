@@ -13,7 +13,7 @@ export default fp(
   async (app) => {
     const queue = app.passwords.queue;
     await app.register(underPressure, {
-      maxEventLoopDelay: 1000,
+      maxEventLoopDelay: app.settings.maxEventLoopDelayMs,
       retryAfter: RETRY_AFTER_S,
       healthCheck: async () => !queue.full,
       healthCheckInterval: 250,
