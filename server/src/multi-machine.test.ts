@@ -11,7 +11,7 @@ import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import S3rver from 's3rver';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PATH, PHOTO_UPLOAD_PATH, UPLOAD_FILE_FIELD } from '../../contract';
+import { API_PATH, PHOTO_UPLOAD_PATH, RECIPE_PHOTO_UPLOAD_PATH, UPLOAD_FILE_FIELD, operationFields } from '../../contract';
 import { createTestDatabase, dropTestDatabase, postgresProblem, TEST_DATABASE_URL } from './testing/harness';
 
 const MAIN = path.resolve('server/src/main.ts');
@@ -118,11 +118,36 @@ describe.skipIf(problem !== null)('two service processes on one PostgreSQL and o
   }
 
   async function upload(service: Service | undefined, credentials: Record<string, string>, slot: string): Promise<Record<string, unknown>> {
+    return uploadTo(service, PHOTO_UPLOAD_PATH, { ...credentials, photo_slot: slot, round_id: '' });
+  }
+
+  async function uploadTo(service: Service | undefined, url: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
     const form = new FormData();
-    for (const [name, value] of Object.entries({ ...credentials, photo_slot: slot, round_id: '' })) form.append(name, value);
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
     form.append(UPLOAD_FILE_FIELD, new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'IMG_0001.JPG');
-    const res = await fetch(`${service?.base}${PHOTO_UPLOAD_PATH}`, { method: 'POST', body: form });
+    const res = await fetch(`${service?.base}${url}`, { method: 'POST', body: form });
     return (await res.json()) as Record<string, unknown>;
+  }
+
+  async function register(service: Service | undefined): Promise<{ email: string; pass: string; apikey: string }> {
+    const email = `zwei-${randomBytes(4).toString('hex')}@example.com`;
+    const registered = await api(service, {
+      action: 'register',
+      email,
+      pass: 'geheim1',
+      firstname: 'Lena',
+      startdate: new Date().toISOString().slice(0, 10),
+      erreichen: 'A',
+      fit: 'G',
+      groesse: '168',
+      kilo_vorher: '72.5',
+      kilo_nachher: '65',
+      geburtstag: '1994-02-28',
+      schnell: 'true',
+      platform: 'android',
+    });
+    expect(registered).toMatchObject({ status: 'ok' });
+    return { email, pass: 'geheim1', apikey: String(registered.apikey) };
   }
 
   async function fetchPhoto(service: Service | undefined, address: string): Promise<{ status: number; type: string | null; body: Buffer }> {
@@ -143,24 +168,8 @@ describe.skipIf(problem !== null)('two service processes on one PostgreSQL and o
   const keyOf = (address: unknown) => String(address).replace(/^\/photos\//, '').replace(/\?.*$/, '');
 
   it('reads through one what a member wrote through the other, photos included', async () => {
-    const email = `zwei-${randomBytes(4).toString('hex')}@example.com`;
-    const registered = await api(a, {
-      action: 'register',
-      email,
-      pass: 'geheim1',
-      firstname: 'Lena',
-      startdate: new Date().toISOString().slice(0, 10),
-      erreichen: 'A',
-      fit: 'G',
-      groesse: '168',
-      kilo_vorher: '72.5',
-      kilo_nachher: '65',
-      geburtstag: '1994-02-28',
-      schnell: 'true',
-      platform: 'android',
-    });
-    expect(registered).toMatchObject({ status: 'ok' });
-    const credentials = { email, pass: 'geheim1', apikey: String(registered.apikey) };
+    const credentials = await register(a);
+    const { email } = credentials;
 
     expect(await api(b, { action: 'login', email, pass: 'geheim1' })).toMatchObject({ status: 'granted' });
     expect(await api(a, { action: 'werte_speichern', werte_speichern: '1', wert: 'gewicht1', value: '71.5', ...credentials })).toMatchObject({ status: 'ok' });
@@ -198,4 +207,22 @@ describe.skipIf(problem !== null)('two service processes on one PostgreSQL and o
     expect((await fetchPhoto(a, String(fromA.photo_day1))).status).toBe(404);
     expect((await fetchPhoto(a, String(fromB.thumb_day1))).status).toBe(200);
   }, 60_000);
+
+  it('deletes a recipe photo with its thumbnail from the bucket whichever process the deletion reaches', async () => {
+    const anna = await register(b);
+    const created = await api(a, operationFields('rezept_eintragen', anna, { recipe_title: 'Haferbrei', recipe_textarea: 'Alles verrühren.', breakfastclub: false, postid: 'new_form' }));
+    expect(created).toMatchObject({ status: 'ok' });
+    const recipeId = String(created.recipe_id);
+    expect(await uploadTo(a, RECIPE_PHOTO_UPLOAD_PATH, { ...anna, recipe_id: recipeId })).toMatchObject({ status: 'ok' });
+    const shown = await api(b, operationFields('single_recipe_anzeigen', anna, { post_id: recipeId }));
+    const key = keyOf(shown.picture);
+    const objects = [`${PREFIX}${key}`, `${PREFIX}${key.replace('.jpg', '.thumb.jpg')}`];
+    expect(await bucketKeys()).toEqual(expect.arrayContaining(objects));
+    expect((await fetchPhoto(b, String(shown.picture))).status).toBe(200);
+
+    expect(await api(b, operationFields('rezept_loeschen', anna, { post_id: recipeId }))).toMatchObject({ status: 'ok' });
+    const left = await bucketKeys();
+    for (const object of objects) expect(left).not.toContain(object);
+    expect((await fetchPhoto(a, String(shown.picture))).status).toBe(404);
+  }, 30_000);
 });
