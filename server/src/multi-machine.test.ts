@@ -34,7 +34,7 @@ interface Service {
 function startService(env: Record<string, string>, dataDir: string): Promise<Service> {
   return new Promise((resolve, reject) => {
     const child = spawn(TSX, [MAIN], {
-      env: { PATH: process.env.PATH ?? '', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), PORT: '0', LOG_LEVEL: 'warn', API_RATE_LIMIT: '0', WORKERS: '1', ...env },
+      env: { PATH: process.env.PATH ?? '', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), PORT: '0', LOG_LEVEL: 'warn', API_RATE_LIMIT: '0', WORKERS: '1', MAX_EVENT_LOOP_DELAY_MS: '0', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
