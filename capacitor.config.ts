@@ -7,6 +7,9 @@ const config: CapacitorConfig = {
   appName: '21lumora',
   webDir: 'dist',
   plugins: {
+    // The web view's origin (capacitor://localhost, https://localhost) is not the service's:
+    // requests go through the phone's own HTTP stack, which knows no cross-origin rules.
+    CapacitorHttp: { enabled: true },
     // The shell hides the splash screen itself when the device is ready.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },
     LocalNotifications: { iconColor: '#c2185b', sound: 'reminder.wav' },

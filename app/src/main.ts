@@ -27,7 +27,7 @@ import 'framework7/components/progressbar/css';
 import '../assets/styles.css';
 
 import { account } from './account/index';
-import { initBrowserPlatform, scheduleDeviceReady } from './platform/index';
+import { initBrowserPlatform, initNativePlatform, runsInCapacitor, scheduleDeviceReady } from './platform/index';
 import { program } from './program/index';
 import { progress } from './progress/index';
 import { recipes } from './recipes/index';
@@ -45,6 +45,12 @@ const SUBSYSTEMS: readonly Subsystem[] = [program, progress, account, reminders,
 Framework7.use([Dialog, Popup, Popover, Actions, Toggle, Input, Tabs, Preloader, Progressbar]);
 
 async function main(): Promise<void> {
+  if (runsInCapacitor()) {
+    const fireDeviceReady = await initNativePlatform();
+    await startApp(SUBSYSTEMS);
+    fireDeviceReady();
+    return;
+  }
   const bp = await initBrowserPlatform();
   if (import.meta.env.MODE !== 'production') {
     const { installTestHook } = await import('./platform/test-hook');

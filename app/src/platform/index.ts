@@ -35,6 +35,29 @@ export function setPlatform(p: Platform): void {
   current = p;
 }
 
+declare global {
+  interface Window {
+    /** Set by Capacitor's native bridge before the page's scripts run. */
+    Capacitor?: { isNativePlatform?: () => boolean };
+  }
+}
+
+/** True inside the iOS or Android app; read without loading Capacitor into a browser. */
+export function runsInCapacitor(): boolean {
+  return window.Capacitor?.isNativePlatform?.() === true;
+}
+
+/**
+ * Builds the phone's platform over Capacitor's plugins (loaded only here, on demand) and
+ * returns what fires device ready once the shell is built.
+ */
+export async function initNativePlatform(): Promise<() => void> {
+  const { nativePlatform } = await import('./native');
+  const native = await nativePlatform();
+  current = native.platform;
+  return () => native.lifecycle.fireDeviceReady();
+}
+
 export const CONFIG_STORAGE_KEY = 'lumora.simulated';
 
 declare global {
@@ -109,6 +132,7 @@ export async function initBrowserPlatform(): Promise<BrowserPlatform> {
     push,
     camera: recordedCamera(webCamera(), record),
     backgroundMode: simulatedBackgroundMode(record),
+    transfer: null,
   };
   const seed = config.seed;
   if (seed) {

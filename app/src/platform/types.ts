@@ -1,5 +1,5 @@
 // One small interface per kind of device facility the screens use. The screen code calls
-// only these; `web` and `simulated` implement them, a native build will add its own.
+// only these; `web` and `simulated` implement them for the browser, `native` over Capacitor's plugins.
 
 export type PlatformName = 'ios' | 'android' | 'browser';
 
@@ -136,6 +136,39 @@ export interface BackgroundMode {
   disable(): void;
 }
 
+/** One multipart upload of a file with form fields, sent in one piece. */
+export interface FileUploadRequest {
+  url: string;
+  file: Blob;
+  fileField: string;
+  fileName: string;
+  mimeType: string;
+  fields: Readonly<Record<string, string>>;
+}
+
+/** A transfer's own byte counts; `lengthComputable` false when it cannot tell the total. */
+export interface FileUploadProgress {
+  loaded: number;
+  total: number;
+  lengthComputable: boolean;
+}
+
+export interface FileTransferFailure {
+  code: 'connection' | 'http' | 'timeout' | 'aborted';
+  source: string;
+  target: string;
+  http_status: number;
+  body: string;
+}
+
+export type FileUploadOutcome = { ok: true; status: number; body: string } | { ok: false; error: FileTransferFailure };
+
+/** The device's file transfer, which sends a picture from its file on the phone. */
+export interface FileTransfer {
+  /** Null when the file is not one of the device's (then the page uploads it itself). */
+  upload(request: FileUploadRequest, onProgress: (progress: FileUploadProgress) => void): Promise<FileUploadOutcome> | null;
+}
+
 export interface FacebookProfileQuery {
   [field: string]: string | undefined;
 }
@@ -197,5 +230,7 @@ export interface Platform {
   push: PushFacility;
   /** Null where the device offers no camera facility. */
   camera: Camera | null;
+  /** Null in a browser, whose uploads go through the page's own request. */
+  transfer: FileTransfer | null;
   backgroundMode: BackgroundMode;
 }

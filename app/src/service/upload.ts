@@ -1,7 +1,8 @@
 // The multipart upload of a file with real upload progress. `fetch` reports no upload
 // progress, so this uses XMLHttpRequest and its `upload.onprogress`. The result is a value
 // like `send`'s: the checked answer, or a failure.
-import type { Credentials, Guard } from '../../../contract/index';
+import { UPLOAD_MIME_TYPE, type Credentials, type Guard } from '../../../contract/index';
+import { platform } from '../platform/index';
 import { getCredentials } from '../shell/credentials';
 import { siteUrl } from '../shell/config';
 import { requestEnded, requestStarted } from '../shell/overlay';
@@ -71,15 +72,25 @@ export async function upload<T>(req: UploadRequest<T>): Promise<SendResult<T>> {
   let outcome: PostOutcome;
   try {
     const stored = await getCredentials();
-    const form = new FormData();
     const credentials: Credentials = { ...stored, ...req.credentials };
-    form.append('email', credentials.email ?? '');
-    form.append('pass', credentials.pass ?? '');
-    form.append('apikey', credentials.apikey ?? '');
-    for (const [name, value] of Object.entries(req.fields)) form.append(name, String(value));
-    // The file goes last, so the service has every field at hand when the file arrives.
-    form.append(req.file.field, req.file.blob, req.file.fileName);
-    outcome = await post(siteUrl() + req.path, form, req.file.fileName, req.onProgress);
+    const fields: Record<string, string> = { email: credentials.email ?? '', pass: credentials.pass ?? '', apikey: credentials.apikey ?? '' };
+    for (const [name, value] of Object.entries(req.fields)) fields[name] = String(value);
+    const url = siteUrl() + req.path;
+    // On a phone the device's file transfer sends a camera picture from its file.
+    const native = platform().transfer?.upload(
+      { url, file: req.file.blob, fileField: req.file.field, fileName: req.file.fileName, mimeType: req.file.blob.type || UPLOAD_MIME_TYPE, fields },
+      (p) => req.onProgress?.(uploadProgress(p.loaded, p.total, p.lengthComputable)),
+    );
+    if (native) {
+      const result = await native;
+      outcome = result.ok ? { ok: true, text: result.body } : { ok: false, reason: `transfer failed (${result.error.code})`, transfer: result.error };
+    } else {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(fields)) form.append(name, value);
+      // The file goes last, so the service has every field at hand when the file arrives.
+      form.append(req.file.field, req.file.blob, req.file.fileName);
+      outcome = await post(url, form, req.file.fileName, req.onProgress);
+    }
   } catch (err) {
     outcome = { ok: false, reason: err instanceof Error ? err.message : 'upload failed' };
   } finally {

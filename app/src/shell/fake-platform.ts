@@ -44,6 +44,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     push: { init: () => {}, finish: () => {} },
     camera: null,
     backgroundMode: { enable: () => {}, disable: () => {} },
+    transfer: null,
     ...overrides,
   };
 }
