@@ -192,7 +192,8 @@ const STEPS: Readonly<Record<string, () => void | Promise<void>>> = {
   register6: step6,
 };
 
-// ---- calendars, created at script load; today is the day the script was loaded ----
+// ---- calendars: today is the day the script was loaded; they are made on the first tap in
+// the login popup, so that the calendar component stays out of the welcome page's load ----
 
 let calendarStartdatumFirst: Calendar.Calendar | null = null;
 let calendarStartdatumGeburtstag: Calendar.Calendar | null = null;
@@ -230,15 +231,18 @@ function createCalendar(bounds: CalendarBounds, displayId: string, textId: strin
   });
 }
 
-function createWizardCalendars(now: Date): void {
+let wizardCalendarsMade: Promise<void> | null = null;
+
+function createWizardCalendars(now: Date): Promise<void> {
   const today = calendarDateOf(now);
-  loadCalendar().then(
+  wizardCalendarsMade ??= loadCalendar().then(
     () => {
       calendarStartdatumFirst = createCalendar(startDateCalendarBounds(today), 'datep', 'startdate');
       calendarStartdatumGeburtstag = createCalendar(birthdayCalendarBounds(today), 'dategeburtstag', 'geburtstag');
     },
     (error: unknown) => console.warn('calendars could not be created', error),
   );
+  return wizardCalendarsMade;
 }
 
 // ---- binding ----
@@ -274,6 +278,8 @@ export function bindWizard(now: Date = new Date()): void {
   if (!popup) return;
   popup.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
+    // Any tap here (Einloggen, Registrieren) is well before a date field is reached.
+    const calendarsReady = createWizardCalendars(now);
     const stepButton = target?.closest<HTMLElement>('.register-step');
     if (stepButton) {
       event.preventDefault();
@@ -287,8 +293,8 @@ export function bindWizard(now: Date = new Date()): void {
       chooseInGroup(choice.dataset.group ?? '', choice.dataset.code ?? '');
       return;
     }
-    if (target?.closest('#datep')) calendarStartdatumFirst?.open();
-    else if (target?.closest('#dategeburtstag')) calendarStartdatumGeburtstag?.open();
+    if (target?.closest('#datep')) void calendarsReady.then(() => calendarStartdatumFirst?.open());
+    else if (target?.closest('#dategeburtstag')) void calendarsReady.then(() => calendarStartdatumGeburtstag?.open());
   });
   // Each page's own form handling (Enter) stops; the button decides.
   popup.querySelectorAll<HTMLFormElement>('.register-form').forEach((form) => form.addEventListener('submit', (event) => event.preventDefault()));
@@ -300,7 +306,6 @@ export function bindWizard(now: Date = new Date()): void {
       setFlag('health_flag');
     }
   });
-  createWizardCalendars(now);
   const stored = decodeRegisterValues(getSetting('register_values'));
   if (stored) restoreAnswers(stored);
 }
