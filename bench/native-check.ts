@@ -1,5 +1,5 @@
-// The phone build on this machine: the web build, then `cap add android` and `cap sync
-// android` in a temporary copy of the project (no Gradle build: there is no Android SDK
+// The phone build on this machine: the web build, then `cap add` and `cap sync` for
+// Android (and iOS) in a temporary copy of the project (no Gradle build: there is no Android SDK
 // here). Run by `npm run bench`, or alone with `npx tsx bench/native-check.ts`.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -104,6 +104,16 @@ export async function nativeRows(): Promise<Row[]> {
     const plugins = pluginNames();
     const missing = plugins.filter((name) => !settings.includes(`':${name.replace('@', '').replace('/', '-')}'`));
     add('plugins linked into the Android project', missing.length === 0, missing.length ? `missing: ${missing.join(', ')}` : `${plugins.length} of ${plugins.length}`);
+
+    // iOS too, as far as Linux goes: the Xcode project and its Swift packages, not built.
+    const iosAdded = run([...offline, cap, 'add', 'ios'], tmp, env);
+    add(`npx cap add ios${note}`, iosAdded.ok, `${iosAdded.seconds.toFixed(1)} s`);
+    if (!iosAdded.ok) console.error(iosAdded.output.slice(-3000));
+    else {
+      const iosSynced = run([...offline, cap, 'sync', 'ios'], tmp, env);
+      add(`npx cap sync ios${note}`, iosSynced.ok && fs.existsSync(path.join(tmp, 'ios', 'App', 'App', 'public', 'index.html')), `${iosSynced.seconds.toFixed(1)} s`);
+      if (!iosSynced.ok) console.error(iosSynced.output.slice(-3000));
+    }
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
