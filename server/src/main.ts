@@ -1,14 +1,44 @@
-// Starts the service: settings, storage (migrated), first-start seed, HTTP on PORT.
+// Starts the service: settings, storage (migrated), first-start seed, HTTP on PORT. With
+// WORKERS > 1 this process migrates and seeds once, then forks that many workers
+// (workers.ts), each serving the port with its own storage connection.
+import cluster from 'node:cluster';
+import type { Settings } from './settings';
 import { buildApp } from './app';
 import { openDatabase } from './db/connection';
 import { loggerOptions } from './logging';
 import { demoNotice, seed } from './scripts/seed';
 import { readSettings } from './settings';
+import { runPrimary } from './workers';
 
-async function main(): Promise<void> {
-  const settings = readSettings();
+/** PostgreSQL connections of the whole service, all workers together. */
+const POSTGRES_CONNECTIONS = 10;
+
+function storageText(settings: Settings): string {
+  return settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite in ${settings.dataDir}`;
+}
+
+/** Migrates and seeds, closes the storage again, and starts the workers. */
+async function startPrimary(settings: Settings): Promise<void> {
   const storage = await openDatabase(settings);
-  const demo = await seed(storage.db, settings);
+  const demo = await seed(storage.db, settings).finally(() => storage.close());
+  const notice = demoNotice(demo);
+  runPrimary({
+    workers: settings.workers,
+    log: (message) => console.log(message),
+    onListening: (port) => {
+      console.log(`\nLumora läuft auf http://localhost:${port} mit ${settings.workers} Prozessen — Daten: ${storageText(settings)}`);
+      console.log(`${notice}\n`);
+    },
+  });
+}
+
+/** Serves HTTP in this process: the only one (WORKERS=1) or one of the workers. */
+async function serve(settings: Settings, asWorker: boolean): Promise<void> {
+  // The primary migrated before forking; a worker only opens the storage.
+  // PostgreSQL connections are shared out among the workers (a server allows 100 by default).
+  const poolSize = asWorker ? Math.max(2, Math.floor(POSTGRES_CONNECTIONS / settings.workers)) : POSTGRES_CONNECTIONS;
+  const storage = await openDatabase(settings, { migrate: !asWorker, poolSize });
+  const demo = asWorker ? null : await seed(storage.db, settings);
   const app = await buildApp({
     settings,
     db: storage.db,
@@ -31,11 +61,18 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
   await app.listen({ host: '0.0.0.0', port: settings.port });
+  if (demo === null) return;
   const address = app.server.address();
   const port = address && typeof address !== 'string' ? address.port : settings.port;
-  const storageText = storage.dialect === 'postgres' ? 'PostgreSQL (DATABASE_URL)' : `SQLite in ${settings.dataDir}`;
-  console.log(`\nLumora läuft auf http://localhost:${port} — Daten: ${storageText}`);
+  console.log(`\nLumora läuft auf http://localhost:${port} — Daten: ${storageText(settings)}`);
   console.log(`${demoNotice(demo)}\n`);
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  if (cluster.isWorker) await serve(settings, true);
+  else if (settings.workers > 1) await startPrimary(settings);
+  else await serve(settings, false);
 }
 
 main().catch((err: unknown) => {

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSettings, SettingsError } from './settings';
@@ -13,6 +14,7 @@ describe('settings', () => {
       roundTimeZone: 'Europe/Berlin',
       apiRateLimit: 300,
       trustProxy: false,
+      workers: os.availableParallelism(),
     });
   });
 
@@ -32,6 +34,8 @@ describe('settings', () => {
     ['HASH_CONCURRENCY', '4', { hashConcurrency: 4 }],
     ['HASH_QUEUE_LIMIT', '0', { hashQueueLimit: 0 }],
     ['MAX_EVENT_LOOP_DELAY_MS', '0', { maxEventLoopDelayMs: 0 }],
+    ['WORKERS', '1', { workers: 1 }],
+    ['WORKERS', '8', { workers: 8 }],
     ['PHOTO_SIGNING_SECRET', 'x'.repeat(32), { photoSigningSecret: 'x'.repeat(32) }],
     ['PHOTO_STORE', 'local', { photoStore: { kind: 'local' } }],
     ['PHOTO_STORE', 's3://lumora-photos', { photoStore: { kind: 's3', bucket: 'lumora-photos', prefix: '', endpoint: null, region: 'us-east-1' } }],
@@ -55,6 +59,8 @@ describe('settings', () => {
     ['HEADERS_TIMEOUT_MS', '0'],
     ['HASH_CONCURRENCY', '0'],
     ['MAX_EVENT_LOOP_DELAY_MS', '1s'],
+    ['WORKERS', '0'],
+    ['WORKERS', 'alle'],
     ['TRUST_PROXY', '10.0.0.300'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['DATABASE_URL', 'mysql://db/lumora'],

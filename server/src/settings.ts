@@ -2,6 +2,7 @@
 // start. A value that cannot be understood stops the start with a message naming the
 // variable; nothing falls back to a default on a typo.
 import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 /**
@@ -57,6 +58,8 @@ export interface Settings {
   maxEventLoopDelayMs: number;
   /** Secret of the signed photo addresses; unset: one generated into dataDir at first start. */
   photoSigningSecret: string | null;
+  /** Service processes (node:cluster workers); 1: the service runs in the started process itself. */
+  workers: number;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -218,6 +221,7 @@ export function readSettings(env: Environment = process.env): Settings {
     hashQueueLimit: read('HASH_QUEUE_LIMIT', integer(0, 100_000), 64),
     maxEventLoopDelayMs: read('MAX_EVENT_LOOP_DELAY_MS', integer(0, 60_000), 1000),
     photoSigningSecret: read<string | null>('PHOTO_SIGNING_SECRET', signingSecret, null),
+    workers: read('WORKERS', integer(1, 256), os.availableParallelism()),
   };
   if (settings.photoStore.kind === 'local' && env.S3_ENDPOINT) {
     problems.push('S3_ENDPOINT ist gesetzt, aber PHOTO_STORE nennt keinen Bucket (s3://bucket/prefix).');

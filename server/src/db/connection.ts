@@ -22,6 +22,8 @@ export interface OpenOptions {
   pgSchema?: string;
   /** Apply pending migrations at open (default true). */
   migrate?: boolean;
+  /** PostgreSQL only: connections of this process's pool (default 10). */
+  poolSize?: number;
 }
 
 // pg hands bigint (Unix-ms times, counts) and numeric back as strings; numbers are what
@@ -89,6 +91,14 @@ export function directReaderOf(db: object): DirectReader | undefined {
 const STATEMENT_CACHE_SIZE = 200;
 
 /**
+ * Kysely opens a transaction with a plain (deferred) `begin`. Several processes write to
+ * the file: a deferred transaction that read first and then writes after another process
+ * committed fails at once with SQLITE_BUSY (no busy wait can help it). `begin immediate`
+ * takes the write lock at the start, waiting for it as long as busy_timeout allows.
+ */
+const IMMEDIATE_BEGIN = 'begin immediate';
+
+/**
  * Kysely prepares every query anew; the service sends the same few dozen SQL texts over
  * and over, so keep their prepared statements (bounded, least recently used dropped).
  */
@@ -103,7 +113,8 @@ function withStatementCache(file: SqliteDatabase.Database): { close(): void; pre
       cache.clear();
       file.close();
     },
-    prepare(sql: string) {
+    prepare(text: string) {
+      const sql = text === 'begin' ? IMMEDIATE_BEGIN : text;
       let statement = cache.get(sql);
       if (statement) {
         cache.delete(sql);
@@ -117,11 +128,11 @@ function withStatementCache(file: SqliteDatabase.Database): { close(): void; pre
   };
 }
 
-function openPostgres(databaseUrl: string, pgSchema?: string): Kysely<Database> {
+function openPostgres(databaseUrl: string, pgSchema?: string, poolSize = 10): Kysely<Database> {
   const schema = pgSchema ? safeSchemaName(pgSchema) : undefined;
   const pool = new pg.Pool({
     connectionString: databaseUrl,
-    max: 10,
+    max: poolSize,
     types: { getTypeParser: pgTypeParser } as pg.CustomTypesConfig,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
@@ -132,7 +143,7 @@ function openPostgres(databaseUrl: string, pgSchema?: string): Kysely<Database> 
 
 export async function openDatabase(settings: Settings, options: OpenOptions = {}): Promise<Storage> {
   const dialect: Dialect = settings.databaseUrl ? 'postgres' : 'sqlite';
-  const db = dialect === 'postgres' ? openPostgres(settings.databaseUrl as string, options.pgSchema) : openSqlite(settings);
+  const db = dialect === 'postgres' ? openPostgres(settings.databaseUrl as string, options.pgSchema, options.poolSize) : openSqlite(settings);
   try {
     if (dialect === 'postgres' && options.pgSchema) {
       await db.schema.createSchema(safeSchemaName(options.pgSchema)).ifNotExists().execute();

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { API_PATH, NEWSLETTER_PATH, STATUS, isValidEmailAddress } from '../../../contract';
 import { MESSAGES, refusal } from '../messages';
-import { allOperations, createDispatcher, toFields } from '../operations';
+import { allOperations, createDispatcher, toFields, type Fields } from '../operations';
 import type { OperationTable } from '../operations/types';
 import { normaliseEmail } from '../plugins/app/authentication';
 import { perAddress, perMinuteLimit, type LimitKey } from '../plugins/external/rate-limit';
@@ -30,9 +30,21 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
     operations: allOperations(options.operations),
     log: app.log,
   });
+  // The limit's key and the handler read the same fields: flattened once per request, so
+  // that the credentials' digest is also computed once (see authentication.ts).
+  const fieldsOfBody = new WeakMap<object, Fields>();
+  const fieldsOf = (body: unknown): Fields => {
+    if (typeof body !== 'object' || body === null) return toFields(body);
+    let fields = fieldsOfBody.get(body);
+    if (!fields) {
+      fields = toFields(body);
+      fieldsOfBody.set(body, fields);
+    }
+    return fields;
+  };
   // A member whose credentials were checked a moment ago has a bucket of her own.
   const perMember: LimitKey = (request) => {
-    const member = app.authenticate.remembered(toFields(request.body));
+    const member = app.authenticate.remembered(fieldsOf(request.body));
     return member ? `member:${member.id}` : perAddress(request);
   };
   const limit = perMinuteLimit(app.settings.apiRateLimit, perMember);
@@ -50,7 +62,7 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
       return refusal(MESSAGES.wrongFormat);
     }
     if (request.isMultipart()) return refusal(MESSAGES.wrongFormat);
-    return dispatch(toFields(request.body), { address: request.ip });
+    return dispatch(fieldsOf(request.body), { address: request.ip });
   });
   app.route({
     method: ['GET', 'PUT', 'DELETE', 'PATCH'],

@@ -152,7 +152,16 @@ export function createAuthenticator(options: AuthenticationOptions): Authenticat
   const maxEntries = options.maxEntries ?? 10_000;
   const cache = new Map<string, { member: Member; expires: number }>();
   const shared = sharing<Member | null>();
-  const keyOf = (fields: CredentialFields) => digest([normaliseEmail(fields.email ?? ''), fields.pass ?? '', fields.apikey ?? '']);
+  // The rate limit's key and the check ask for the same request's fields: one digest.
+  const keys = new WeakMap<CredentialFields, string>();
+  const keyOf = (fields: CredentialFields) => {
+    let key = keys.get(fields);
+    if (key === undefined) {
+      key = digest([normaliseEmail(fields.email ?? ''), fields.pass ?? '', fields.apikey ?? '']);
+      keys.set(fields, key);
+    }
+    return key;
+  };
 
   function lookup(key: string, now: number): Member | null {
     const hit = cache.get(key);

@@ -7,7 +7,9 @@ export const COMPRESS_THRESHOLD = 4096;
 
 export default fp(
   async (app) => {
-    await app.register(compress, { threshold: COMPRESS_THRESHOLD });
+    // The app never sends compressed bodies: no request decompression (nor its hook on
+    // every request, nor a small upload that inflates behind the body limit's back).
+    await app.register(compress, { threshold: COMPRESS_THRESHOLD, globalDecompression: false });
   },
   { name: 'compress' },
 );
