@@ -97,7 +97,7 @@ export async function uploadRows(): Promise<Row[]> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), DEMO_PASSWORD, API_RATE_LIMIT: '0', APP_DIR: path.join(dataDir, 'no-app'), LOG_LEVEL: 'silent' },
+    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), DEMO_PASSWORD, API_RATE_LIMIT: '0', APP_DIR: path.join(dataDir, 'no-app'), LOG_LEVEL: 'silent', WORKERS: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   try {

@@ -14,7 +14,7 @@ afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 function start(env: Record<string, string>): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(TSX, [MAIN], {
-      env: { PATH: process.env.PATH ?? '', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), PORT: '0', LOG_LEVEL: 'warn', ...env },
+      env: { PATH: process.env.PATH ?? '', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), PORT: '0', LOG_LEVEL: 'warn', WORKERS: '2', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -43,6 +43,13 @@ describe('service start', { timeout: 120_000 }, () => {
     expect(second).toContain('Lumora läuft');
     expect(second).not.toContain(password as string);
     expect(second).toContain(path.join(dataDir, DEMO_FILE_NAME));
+  });
+
+  it('shows the demo password once also when one process serves alone', async () => {
+    const output = await start({ DATA_DIR: path.join(dataDir, 'alone'), WORKERS: '1' });
+    const password = /^Passwort: (.+)$/m.exec(fs.readFileSync(path.join(dataDir, 'alone', DEMO_FILE_NAME), 'utf8'))?.[1];
+    expect(output).toContain(`Passwort: ${password}`);
+    expect(output).not.toContain('Prozessen');
   });
 
   it('never prints a password that came from DEMO_PASSWORD', async () => {
