@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { spawn } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
@@ -19,6 +20,7 @@ import type { LoadCounts, LoadRequest } from './load-worker';
 import { fuzzRows } from './fuzz';
 import { membersRows } from './members';
 import { recipeRows } from './recipes';
+import { growthRows } from './growth';
 import { signinRows } from './signin';
 import { lighthouseRows, lighthouseWanted } from './lighthouse';
 import { staticRows } from './static-files';
@@ -26,7 +28,7 @@ import { twoProcessRows } from './two-processes';
 import { uploadRows } from './upload';
 import { nativeRows } from './native-check';
 
-const BUDGET = { jsKb: 80, cssKb: 40, throughputRatio: 0.5 } as const;
+const BUDGET = { jsKb: 80, cssKb: 40, throughputRatio: 0.6, workerScaling: 0.7 } as const;
 const RUN_SECONDS = Number(process.env.BENCH_SECONDS || 5);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY || 50);
 const MAX_REQUESTS = 500_000;
@@ -114,6 +116,7 @@ interface LoadResult {
   requests: number;
   failures: number;
   perSecond: number;
+  seconds: number;
 }
 
 interface WorkerAnswer {
@@ -164,7 +167,14 @@ async function load(client: LoadClient, url: string, body: string, seconds: numb
   const requests = parts.reduce((sum, p) => sum + p.requests, 0);
   const failures = parts.reduce((sum, p) => sum + p.failures, 0);
   const elapsed = Math.max(...parts.map((p) => p.elapsedSeconds));
-  return { requests, failures, perSecond: requests / elapsed };
+  return { requests, failures, perSecond: requests / elapsed, seconds: elapsed };
+}
+
+/** Several runs as one: all their answers over all their time. */
+function combined(runs: readonly LoadResult[]): LoadResult {
+  const requests = runs.reduce((sum, r) => sum + r.requests, 0);
+  const seconds = runs.reduce((sum, r) => sum + r.seconds, 0);
+  return { requests, failures: runs.reduce((sum, r) => sum + r.failures, 0), perSecond: requests / seconds, seconds };
 }
 
 async function post(url: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
@@ -214,18 +224,25 @@ async function throughputRows(): Promise<Row[]> {
     }
 
     const body = chosen.body;
-    // Short warm-up of both, then the measured runs one after the other.
+    // Short warm-up of both, then one-second runs taking turns, so that the load of the
+    // rest of the machine, which drifts, falls on both alike.
     await load(client, bareUrl, body, 1, CONCURRENCY);
     await load(client, serviceUrl, body, 1, CONCURRENCY);
-    const bareResult = await load(client, bareUrl, body, RUN_SECONDS, CONCURRENCY);
-    const memberResult = await load(client, serviceUrl, body, RUN_SECONDS, CONCURRENCY);
+    const bareRuns: LoadResult[] = [];
+    const memberRuns: LoadResult[] = [];
+    for (let turn = 0; turn < RUN_SECONDS; turn += 1) {
+      bareRuns.push(await load(client, bareUrl, body, 1, CONCURRENCY));
+      memberRuns.push(await load(client, serviceUrl, body, 1, CONCURRENCY));
+    }
+    const bareResult = combined(bareRuns);
+    const memberResult = combined(memberRuns);
     const ratio = memberResult.perSecond / bareResult.perSecond;
     const fmt = (r: LoadResult) => `${Math.round(r.perSecond)} req/s${r.failures ? ` (${r.failures} failed)` : ''}`;
     return [
       { what: 'bare Fastify route POST /api', value: fmt(bareResult), budget: '–', verdict: '' },
       { what: `member operation ${chosen.action} (checked credentials)`, value: fmt(memberResult), budget: '–', verdict: '' },
       {
-        what: `ratio ${chosen.action} / bare`,
+        what: `ratio ${chosen.action} / bare, 50 connections, one process (before: 0.36–0.41)`,
         value: ratio.toFixed(2),
         budget: `≥ ${BUDGET.throughputRatio}`,
         verdict: ratio >= BUDGET.throughputRatio && memberResult.failures === 0 ? 'within' : 'BELOW',
@@ -239,6 +256,78 @@ async function throughputRows(): Promise<Row[]> {
     fs.rmSync(dataDir, { recursive: true, force: true });
     fs.rmSync(appDir, { recursive: true, force: true });
   }
+}
+
+const MAIN = path.resolve('server/src/main.ts');
+
+/** The service as `npm start` runs it, with `workers` processes, until `stop` is called. */
+async function startService(workers: number, dataDir: string): Promise<{ url: string; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), PORT: '0', WORKERS: String(workers), DEMO_PASSWORD, API_RATE_LIMIT: '1000000000', LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  const port = await new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${output}`)), 120_000);
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /läuft auf http:\/\/localhost:(\d+)/.exec(output);
+      // All workers listen once each has said so (WORKERS=1 prints no such lines).
+      const ready = workers === 1 || (output.match(/bereit/g) ?? []).length >= workers;
+      if (m && ready) {
+        clearTimeout(timer);
+        resolve(Number(m[1]));
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the service ended (${code}):\n${output}`)));
+  });
+  return {
+    url: `http://127.0.0.1:${port}${API_PATH}`,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** Throughput of current_round with 1, 2, 4 and 8 workers (as far as the cores go) next to one. */
+async function workerRows(): Promise<Row[]> {
+  const cores = os.availableParallelism();
+  const counts = [1, 2, 4, 8].filter((n) => n === 1 || n <= cores - 2);
+  const rows: Row[] = [];
+  // The client needs cores of its own: what the workers leave, at least two threads.
+  const client = startClient(Math.max(2, Math.min(8, cores - Math.max(...counts))));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-workers-'));
+  let one = 0;
+  try {
+    for (const n of counts) {
+      const service = await startService(n, dataDir);
+      try {
+        const login = await post(service.url, operationFields('login', { email: DEMO_EMAIL, pass: DEMO_PASSWORD, apikey: '' }));
+        const body = new URLSearchParams(operationFields('current_round', { email: DEMO_EMAIL, pass: DEMO_PASSWORD, apikey: String(login.apikey ?? '') })).toString();
+        // Warm-up: every worker checks the credentials once and prepares its statements.
+        await load(client, service.url, body, 2, CONCURRENCY);
+        const result = await load(client, service.url, body, RUN_SECONDS, CONCURRENCY);
+        if (n === 1) one = result.perSecond;
+        const scaling = result.perSecond / one;
+        rows.push({
+          what: `current_round with WORKERS=${n}${n === 1 ? ' (one process)' : `, × one worker`}`,
+          value: n === 1 ? `${Math.round(result.perSecond)} req/s` : `${Math.round(result.perSecond)} req/s, ×${scaling.toFixed(2)}`,
+          budget: n === 1 ? '(before: one process only)' : `≥ ×${(BUDGET.workerScaling * n).toFixed(1)}`,
+          verdict: n === 1 ? '' : scaling >= BUDGET.workerScaling * n && result.failures === 0 ? 'within' : 'BELOW',
+        });
+        if (result.failures) rows[rows.length - 1].value += ` (${result.failures} failed)`;
+      } finally {
+        await service.stop();
+      }
+    }
+  } finally {
+    await client.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  return rows;
 }
 
 function addressOf(address: string | AddressInfo | null): string {
@@ -259,17 +348,29 @@ function printTable(title: string, rows: Row[]): void {
   for (const r of rows) console.log(line(r));
 }
 
+/** The bench's parts by name; BENCH_ONLY=throughput,workers runs only those. */
+const PARTS: readonly [string, string, () => Promise<Row[]>][] = [
+  ['bundle', 'First load of the app (production build)', bundleRows],
+  ['throughput', 'Throughput, side by side on loopback', throughputRows],
+  ['workers', `Member operations on all cores (${os.availableParallelism()} here; the bench's client shares them)`, workerRows],
+  ['growth', 'Growth: 100 and 100,000 members and recipes (SQLite, through the service, inject)', growthRows],
+  ['signin', 'Sign-in under a login flood (loopback source addresses)', signinRows],
+  ['upload', '10 MB photo upload (service in its own process)', uploadRows],
+  ['recipes', 'Recipe lists and search over 10,000 recipes (through the service, inject)', recipeRows],
+  ['two-processes', 'Two service processes on one PostgreSQL and one S3-compatible bucket (loopback)', twoProcessRows],
+  ['members', '200 members at once on reads and writes (own loopback addresses, default limits)', membersRows],
+  ['fuzz', 'Seeded fuzzer over every operation and both uploads (inject, SQLite)', fuzzRows],
+  ['native', 'Phone build: cap add and sync android in a temporary copy', nativeRows],
+];
+
 async function main(): Promise<void> {
   console.log(`lumora bench on ${os.cpus().length} CPU(s), Node ${process.version}; ${RUN_SECONDS} s per run, ${CONCURRENCY} connections from ${CLIENT_THREADS} client thread(s)`);
-  printTable('First load of the app (production build)', await bundleRows());
-  printTable('Throughput, side by side on loopback', await throughputRows());
-  printTable('Sign-in under a login flood (loopback source addresses)', await signinRows());
-  printTable('10 MB photo upload (service in its own process)', await uploadRows());
-  printTable('Recipe lists and search over 10,000 recipes (through the service, inject)', await recipeRows());
-  printTable('Two service processes on one PostgreSQL and one S3-compatible bucket (loopback)', await twoProcessRows());
-  printTable('200 members at once on reads and writes (own loopback addresses, default limits)', await membersRows());
-  printTable('Seeded fuzzer over every operation and both uploads (inject, SQLite)', await fuzzRows());
-  printTable('Phone build: cap add and sync android in a temporary copy', await nativeRows());
+  const only = (process.env.BENCH_ONLY ?? '').split(',').map((p) => p.trim()).filter(Boolean);
+  const unknown = only.filter((name) => !PARTS.some(([part]) => part === name));
+  if (unknown.length > 0) throw new Error(`BENCH_ONLY names no part: ${unknown.join(', ')} (parts: ${PARTS.map(([p]) => p).join(', ')})`);
+  for (const [part, title, rows] of PARTS) {
+    if (only.length === 0 || only.includes(part)) printTable(title, await rows());
+  }
   console.log('');
 }
 

@@ -28,7 +28,8 @@ export function runPrimary(options: PrimaryOptions): void {
     options.log(`Prozess ${worker.process.pid} gestartet`);
   };
 
-  cluster.on('listening', (_worker, address) => {
+  cluster.on('listening', (worker, address) => {
+    options.log(`Prozess ${worker.process.pid} bereit`);
     if (announced) return;
     announced = true;
     options.onListening(address.port);
