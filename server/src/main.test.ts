@@ -43,18 +43,18 @@ describe('service start', { timeout: 120_000 }, () => {
     expect(second).toContain('Lumora läuft');
     expect(second).not.toContain(password as string);
     expect(second).toContain(path.join(dataDir, DEMO_FILE_NAME));
-  }, 60_000);
+  });
 
   it('shows the demo password once also when one process serves alone', async () => {
     const output = await start({ DATA_DIR: path.join(dataDir, 'alone'), WORKERS: '1' });
     const password = /^Passwort: (.+)$/m.exec(fs.readFileSync(path.join(dataDir, 'alone', DEMO_FILE_NAME), 'utf8'))?.[1];
     expect(output).toContain(`Passwort: ${password}`);
     expect(output).not.toContain('Prozessen');
-  }, 60_000);
+  });
 
   it('never prints a password that came from DEMO_PASSWORD', async () => {
     const output = await start({ DEMO_PASSWORD: 'Gesetztes-Demo-Passwort', DATA_DIR: path.join(dataDir, 'set') });
     expect(output).toContain('Demo-Mitglied');
     expect(output).not.toContain('Gesetztes-Demo-Passwort');
-  }, 60_000);
+  });
 });
