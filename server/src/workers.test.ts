@@ -85,6 +85,8 @@ describe('WORKERS > 1', () => {
     const out = watch(child);
     try {
       const port = Number((await out.waitFor(/läuft auf http:\/\/localhost:(\d+) mit 3 Prozessen/))[1]);
+      // The start line follows the first worker; the requests below need all three.
+      await out.waitFor(/(Prozess \d+ bereit[\s\S]*){3}/);
       // The primary seeded before forking: exactly one demo member.
       const pids = [...out.output.matchAll(/Prozess (\d+) gestartet/g)].map((m) => Number(m[1]));
       expect(pids).toHaveLength(3);
