@@ -36,7 +36,8 @@ export type OperationName =
   | 'rezeptsuche_anzeigen'
   | 'breakfastclub_category_anzeigen'
   | 'update_push_ios'
-  | 'update_push_android';
+  | 'update_push_android'
+  | 'konto_loeschen';
 
 export interface OperationCatalogueEntry {
   /** Name of the flag field sent with the value 1, or null when the operation has none. */
@@ -90,6 +91,8 @@ export const OPERATIONS: Readonly<Record<OperationName, OperationCatalogueEntry>
   breakfastclub_category_anzeigen: { flag: 'breakfastclub_category_anzeigen', params: ['lastindex'], credentials: 'stored' },
   update_push_ios: { flag: 'push', params: ['pushuserid'], credentials: 'caller' },
   update_push_android: { flag: 'android', params: ['pushuserid'], credentials: 'caller' },
+  // Deleting the account asks for her password once more, typed in the confirmation.
+  konto_loeschen: { flag: 'konto_loeschen', params: ['konto_pass'], credentials: 'stored' },
 };
 
 /** Operations that carry no `apikey`. */

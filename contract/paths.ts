@@ -12,3 +12,7 @@ export const NEWSLETTER_PATH = '/newsletter';
 export const UPLOAD_FILE_FIELD = 'file';
 export const UPLOAD_FILE_NAME = 'photo.jpg';
 export const UPLOAD_MIME_TYPE = 'image/jpeg';
+/** Her data as a ZIP: a POST with her credentials, answered as a download. */
+export const MEMBER_DATA_PATH = '/meine-daten';
+/** The service's own password reset pages (the further-options page of the login). */
+export const PASSWORD_RESET_PATH = '/passwort';

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from './db/schema';
 import type { OperationTable } from './operations/types';
 import answers from './plugins/app/answers';
+import mailer from './plugins/app/mailer';
 import authentication from './plugins/app/authentication';
 import passwords from './plugins/app/passwords';
 import requestLog from './plugins/app/request-log';
@@ -20,6 +21,8 @@ import appFiles from './plugins/external/static';
 import underPressure from './plugins/external/under-pressure';
 import apiRoutes from './routes/api';
 import fileRoutes from './routes/files';
+import memberDataRoutes from './routes/member-data';
+import passwordResetRoutes from './routes/password-reset';
 import photoRoutes from './routes/photos';
 import uploadRoutes from './routes/uploads';
 import type { Settings, TrustProxy } from './settings';
@@ -76,11 +79,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // After the passwords: the overload guard watches the hashing queue too.
   await app.register(underPressure);
   await app.register(photoStore);
+  await app.register(mailer);
 
   await app.register(apiRoutes, { operations: options.operations });
   await app.register(appFiles);
   await app.register(fileRoutes);
   await app.register(photoRoutes);
   await app.register(uploadRoutes);
+  await app.register(memberDataRoutes);
+  await app.register(passwordResetRoutes);
   return app;
 }

@@ -40,6 +40,10 @@ describe('settings', () => {
     ['PHOTO_STORE', 'local', { photoStore: { kind: 'local' } }],
     ['PHOTO_STORE', 's3://lumora-photos', { photoStore: { kind: 's3', bucket: 'lumora-photos', prefix: '', endpoint: null, region: 'us-east-1' } }],
     ['PHOTO_STORE', 's3://lumora-photos/prod/photos/', { photoStore: { kind: 's3', bucket: 'lumora-photos', prefix: 'prod/photos/' } }],
+    ['SMTP_URL', 'smtps://mailer:pw@mail.example:465', { smtpUrl: 'smtps://mailer:pw@mail.example:465' }],
+    ['MAIL_FROM', 'Lumora21 <hallo@lumora.example>', { mailFrom: 'Lumora21 <hallo@lumora.example>' }],
+    ['PUBLIC_URL', 'https://app.lumora.example/', { publicUrl: 'https://app.lumora.example' }],
+    ['PORT', '9000', { publicUrl: 'http://localhost:9000' }],
   ])('%s=%s is read', (name, value, expected) => {
     expect(readSettings({ [name]: value })).toMatchObject(expected);
   });
@@ -70,6 +74,10 @@ describe('settings', () => {
     ['PHOTO_STORE', 's3://Bad_Bucket/x'],
     ['PHOTO_STORE', 's3://lumora/../other'],
     ['S3_REGION', 'eu central'],
+    // A line break would add mail headers.
+    ['MAIL_FROM', 'a@b.example\nBcc: c@d.example'],
+    ['MAIL_FROM', 'keine Adresse'],
+    ['PUBLIC_URL', 'ftp://lumora.example'],
   ])('refuses %s=%s and names the variable', (name, value) => {
     let error: unknown;
     try {
@@ -85,6 +93,11 @@ describe('settings', () => {
     expect(readSettings({}).photoSigningSecret).toBeNull();
     expect(() => readSettings({ PHOTO_SIGNING_SECRET: 'kurz-und-geheim' })).toThrow(/PHOTO_SIGNING_SECRET \(Wert verborgen\) ist ungültig/);
     expect(() => readSettings({ PHOTO_SIGNING_SECRET: 'kurz-und-geheim' })).not.toThrow(/kurz-und-geheim/);
+  });
+
+  it('refuses an SMTP address without repeating it (it may carry a password)', () => {
+    expect(() => readSettings({ SMTP_URL: 'http://mailer:geheim@mail.example' })).toThrow(/SMTP_URL \(Wert verborgen\) ist ungültig/);
+    expect(() => readSettings({ SMTP_URL: 'http://mailer:geheim@mail.example' })).not.toThrow(/geheim/);
   });
 
   it('refuses a header timeout longer than the request timeout', () => {

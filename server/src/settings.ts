@@ -60,6 +60,12 @@ export interface Settings {
   photoSigningSecret: string | null;
   /** Service processes (node:cluster workers); 1: the service runs in the started process itself. */
   workers: number;
+  /** SMTP server of outgoing mail (smtp:// or smtps://); unset: mails go to dataDir/outbox as .eml files. */
+  smtpUrl: string | null;
+  /** Sender of outgoing mail. */
+  mailFrom: string;
+  /** The service's public address, used in links sent by mail (never taken from a request's Host). */
+  publicUrl: string;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -122,6 +128,40 @@ const s3Location: Variable<{ bucket: string; prefix: string }> = {
     return { bucket: match[1], prefix: rawPrefix ? `${rawPrefix}/` : '' };
   },
   expected: 'local oder s3://bucket/prefix',
+};
+
+const smtpUrl: Variable<string> = {
+  parse(text) {
+    try {
+      const url = new URL(text);
+      return url.protocol === 'smtp:' || url.protocol === 'smtps:' ? text : null;
+    } catch {
+      return null;
+    }
+  },
+  expected: 'eine Adresse smtp://… oder smtps://…',
+  // May carry the SMTP password.
+  secret: true,
+};
+
+const mailAddress: Variable<string> = {
+  // "Name <address>" or a bare address; no line breaks (header injection).
+  parse: (text) => (/^[^\r\n<>]*<[^\s@<>]+@[^\s@<>]+>$|^[^\s@<>]+@[^\s@<>]+$/.test(text.trim()) ? text.trim() : null),
+  expected: 'eine E-Mail-Adresse, auch als "Name <adresse@beispiel.de>"',
+};
+
+/** The service's public address: origin and path, without a trailing slash. */
+const publicAddress: Variable<string> = {
+  parse(text) {
+    try {
+      const url = new URL(text);
+      if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password || url.search) return null;
+      return url.origin + url.pathname.replace(/\/+$/, '');
+    } catch {
+      return null;
+    }
+  },
+  expected: 'eine Adresse http(s)://… ohne Zugangsdaten',
 };
 
 const httpUrl: Variable<string> = {
@@ -202,8 +242,9 @@ export function readSettings(env: Environment = process.env): Settings {
   }
 
   const dataDir = read('DATA_DIR', directory, path.resolve('./data'));
+  const port = read('PORT', integer(0, 65535), 8080);
   const settings: Settings = {
-    port: read('PORT', integer(0, 65535), 8080),
+    port,
     dataDir,
     databaseUrl: read<string | null>('DATABASE_URL', postgresUrl, null),
     photoDir: read('PHOTO_DIR', directory, path.join(dataDir, 'photos')),
@@ -222,6 +263,9 @@ export function readSettings(env: Environment = process.env): Settings {
     maxEventLoopDelayMs: read('MAX_EVENT_LOOP_DELAY_MS', integer(0, 60_000), 1000),
     photoSigningSecret: read<string | null>('PHOTO_SIGNING_SECRET', signingSecret, null),
     workers: read('WORKERS', integer(1, 256), os.availableParallelism()),
+    smtpUrl: read<string | null>('SMTP_URL', smtpUrl, null),
+    mailFrom: read('MAIL_FROM', mailAddress, 'Lumora21 <no-reply@localhost>'),
+    publicUrl: read('PUBLIC_URL', publicAddress, `http://localhost:${port}`),
   };
   if (settings.photoStore.kind === 'local' && env.S3_ENDPOINT) {
     problems.push('S3_ENDPOINT ist gesetzt, aber PHOTO_STORE nennt keinen Bucket (s3://bucket/prefix).');

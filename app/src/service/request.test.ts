@@ -48,6 +48,7 @@ const CATALOGUE: Array<[OperationName, Common[], string | null, string[], 'store
   ['breakfastclub_category_anzeigen', ALL, 'breakfastclub_category_anzeigen', ['lastindex'], 'stored'],
   ['update_push_ios', ALL, 'push', ['pushuserid'], 'caller'],
   ['update_push_android', ALL, 'android', ['pushuserid'], 'caller'],
+  ['konto_loeschen', ALL, 'konto_loeschen', ['konto_pass'], 'stored'],
 ];
 
 interface Sent {

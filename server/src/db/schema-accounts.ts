@@ -97,6 +97,18 @@ export interface NewsletterSignupsTable {
   signed_up_at: number;
 }
 
+/** A password reset link: the SHA-256 of its token, never the token itself. */
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  member_id: number;
+  token_hash: string;
+  /** Unix ms after which the link no longer works. */
+  expires_at: number;
+  /** Unix ms when the link was used; null while unused. */
+  used_at: number | null;
+  created_at: number;
+}
+
 export interface AccountTables {
   members: MembersTable;
   api_keys: ApiKeysTable;
@@ -106,4 +118,5 @@ export interface AccountTables {
   member_profiles: MemberProfilesTable;
   facebook_profiles: FacebookProfilesTable;
   newsletter_signups: NewsletterSignupsTable;
+  password_resets: PasswordResetsTable;
 }

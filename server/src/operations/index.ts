@@ -12,6 +12,7 @@ import type { PasswordHasher } from '../plugins/app/passwords';
 import type { PhotoStore } from '../plugins/app/photo-store';
 import type { Settings } from '../settings';
 import { accountOperations } from './account';
+import { memberDataOperations } from './member-data';
 import { programOperations } from './program';
 import { pushOperations } from './push';
 import { recipeOperations } from './recipes';
@@ -21,7 +22,7 @@ import { InputError, type OperationAnswer, type OperationTable, type ServiceCont
 
 /** Every operation table of the service; later tables win on a clash. */
 export function allOperations(extra: OperationTable = {}): OperationTable {
-  return { ...accountOperations, ...registrationOperations, ...programOperations, ...roundOperations, ...pushOperations, ...recipeOperations, ...extra };
+  return { ...accountOperations, ...registrationOperations, ...programOperations, ...roundOperations, ...pushOperations, ...recipeOperations, ...memberDataOperations, ...extra };
 }
 
 export type { Fields };
@@ -68,7 +69,7 @@ export type Dispatch = (fields: Fields, client: Client) => Promise<OperationAnsw
 export function createDispatcher(options: DispatcherOptions): Dispatch {
   const { repositories, settings, now, operations, authenticate, signIn, photos, passwords, log } = options;
   return async (fields, client) => {
-    const context: ServiceContext = { repos: repositories, settings, now, clientAddress: client.address, signIn, photos, passwords };
+    const context: ServiceContext = { repos: repositories, settings, now, clientAddress: client.address, signIn, photos, passwords, forgetMember: authenticate.forget };
     const action = fields.action;
     if (!isOperationName(action)) return refusal(MESSAGES.unknownAction);
     const operation = Object.prototype.hasOwnProperty.call(operations, action) ? operations[action as OperationName] : undefined;

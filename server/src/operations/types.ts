@@ -25,6 +25,8 @@ export interface ServiceContext {
   photos: PhotoStore;
   /** Password hashing through the bounded queue. */
   passwords: PasswordHasher;
+  /** Drops the remembered credential checks of a member (her account is gone). */
+  forgetMember(memberId: number): void;
 }
 
 export interface PublicContext<I> extends ServiceContext {

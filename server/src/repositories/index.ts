@@ -3,8 +3,10 @@
 // routes reach storage only through these objects.
 import type { Kysely } from 'kysely';
 import type { Database, Db } from '../db/schema';
+import { memberDataRepository, type MemberDataRepository } from './member-data';
 import { membersRepository, type MembersRepository } from './members';
 import { newsletterRepository, type NewsletterRepository } from './newsletter';
+import { passwordResetsRepository, type PasswordResetsRepository } from './password-resets';
 import { photosRepository, type PhotosRepository } from './photos';
 import { profilesRepository, type ProfilesRepository } from './profiles';
 import { recipesRepository, type RecipesRepository } from './recipes';
@@ -25,6 +27,8 @@ export interface Repositories {
   profiles: ProfilesRepository;
   newsletter: NewsletterRepository;
   recipes: RecipesRepository;
+  passwordResets: PasswordResetsRepository;
+  memberData: MemberDataRepository;
   /** Runs `work` with repositories on one transaction (or on the one already open). */
   transaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
 }
@@ -40,6 +44,8 @@ export function createRepositories(db: Db): Repositories {
     profiles: profilesRepository(db),
     newsletter: newsletterRepository(db),
     recipes: recipesRepository(db),
+    passwordResets: passwordResetsRepository(db),
+    memberData: memberDataRepository(db),
     transaction: (work) => (db.isTransaction ? work(createRepositories(db)) : (db as Kysely<Database>).transaction().execute((trx) => work(createRepositories(trx)))),
   };
 }

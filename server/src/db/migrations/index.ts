@@ -8,6 +8,7 @@ import { signinAttemptsMigration } from './004_signin_attempts';
 import { dropLoginFailuresMigration } from './005_drop_login_failures';
 import { registrationPhotosMigration } from './006_registration_photos';
 import { recipesMigration } from './007_recipes';
+import { passwordResetsMigration } from './008_password_resets';
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -18,5 +19,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '005_drop_login_failures': dropLoginFailuresMigration(dialect),
     '006_registration_photos': registrationPhotosMigration(dialect),
     '007_recipes': recipesMigration(dialect),
+    '008_password_resets': passwordResetsMigration(dialect),
   };
 }

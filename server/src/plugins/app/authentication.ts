@@ -82,6 +82,8 @@ export interface SignIn {
 export type Authenticator = ((fields: CredentialFields, address: string) => Promise<Member | null>) & {
   /** The member of credentials checked a moment ago, without any check; else null. */
   remembered(fields: CredentialFields): Member | null;
+  /** Forgets every remembered check of the member (her password changed, her account is gone). */
+  forget(memberId: number): void;
 };
 
 export interface AuthenticationOptions {
@@ -202,6 +204,9 @@ export function createAuthenticator(options: AuthenticationOptions): Authenticat
     return member;
   };
   authenticate.remembered = (fields: CredentialFields) => lookup(keyOf(fields), options.now().getTime());
+  authenticate.forget = (memberId: number) => {
+    for (const [key, hit] of cache) if (hit.member.id === memberId) cache.delete(key);
+  };
   return authenticate;
 }
 

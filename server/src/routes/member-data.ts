@@ -1,0 +1,71 @@
+// Her data as a ZIP: POST with her credentials (never in an address), answered as a
+// stream: `meine-daten.json` with everything stored about her, and her photo files.
+import fs from 'node:fs';
+import type { FastifyPluginAsync } from 'fastify';
+import yazl from 'yazl';
+import { MEMBER_DATA_PATH } from '../../../contract';
+import { MESSAGES, refusal } from '../messages';
+import { toFields } from '../operations';
+import { SigninWaitError } from '../plugins/app/authentication';
+import { perMinuteLimit } from '../plugins/external/rate-limit';
+import { isPhotoKey, photoPathOf } from '../photos/keys';
+
+export const MEMBER_DATA_FILE = 'lumora21-meine-daten.zip';
+
+async function exists(file: string): Promise<boolean> {
+  return fs.promises.access(file).then(
+    () => true,
+    () => false,
+  );
+}
+
+const memberDataRoutes: FastifyPluginAsync = async (app) => {
+  // A few downloads a minute are plenty; each one reads every row and photo of hers.
+  app.post(MEMBER_DATA_PATH, perMinuteLimit(Math.min(app.settings.apiRateLimit, 10)), async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    let member;
+    try {
+      member = await app.authenticate(toFields(request.body), request.ip);
+    } catch (err) {
+      if (err instanceof SigninWaitError) return reply.type('application/json; charset=utf-8').send(refusal(err.message));
+      throw err;
+    }
+    if (!member) return reply.type('application/json; charset=utf-8').send(refusal(MESSAGES.signInAgain));
+    const data = await app.repositories.memberData.exportOf(member.id);
+    if (!data) return reply.type('application/json; charset=utf-8').send(refusal(MESSAGES.signInAgain));
+
+    const dir = app.photoStore.dir;
+    const files: { path: string; name: string }[] = [];
+    const fileOf = async (key: string | null, name: string): Promise<string | null> => {
+      if (!key || !isPhotoKey(key) || !(await exists(photoPathOf(dir, key)))) return null;
+      files.push({ path: photoPathOf(dir, key), name });
+      return name;
+    };
+    const rounds = [];
+    for (const round of data.rounds) {
+      const photos = [];
+      for (const photo of round.photos) {
+        photos.push({ day: photo.day, created_at: photo.created_at, file: await fileOf(photo.key, `fotos/runde-${round.id}-tag-${photo.day}.jpg`) });
+      }
+      rounds.push({ ...round, photos });
+    }
+    const recipes = [];
+    for (const { photo_key: key, ...recipe } of data.recipes) {
+      recipes.push({ ...recipe, photo_file: await fileOf(key, `rezepte/rezept-${recipe.id}.jpg`) });
+    }
+
+    const zip = new yazl.ZipFile();
+    const json = { exported_at: app.now().toISOString(), ...data, rounds, recipes };
+    zip.addBuffer(Buffer.from(JSON.stringify(json, null, 2), 'utf8'), 'meine-daten.json');
+    // Photos are JPEG already: stored, not compressed again.
+    for (const file of files) zip.addFile(file.path, file.name, { compress: false });
+    zip.end();
+    zip.on('error', (err: Error) => request.log.error({ err: err.message }, 'member data archive failed'));
+    return reply
+      .type('application/zip')
+      .header('content-disposition', `attachment; filename="${MEMBER_DATA_FILE}"`)
+      .send(zip.outputStream);
+  });
+};
+
+export default memberDataRoutes;

@@ -1,0 +1,181 @@
+// The password reset pages the service serves itself (the login's "Passwort vergessen?"):
+// plain server-rendered German HTML forms, no script. She gives her e-mail and gets a link
+// that works once, for one hour; its page takes the new password, and every api key of
+// hers stops working. The first page gives the same answer, as fast, whether or not the
+// e-mail belongs to a member: the lookup and the mail run after the answer has gone out.
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { PASSWORD_MIN_LENGTH, PASSWORD_RESET_PATH } from '../../../contract';
+import { errorSummary } from '../logging';
+import { normaliseEmail } from '../plugins/app/authentication';
+import { sha256Hex } from '../plugins/app/passwords';
+import { perAddress } from '../plugins/external/rate-limit';
+import { toFields } from '../operations';
+
+export const RESET_LINK_TTL_MS = 60 * 60 * 1000;
+/** Links mailed to one member per hour; beyond, requests are answered alike but send nothing. */
+export const RESET_MAILS_PER_HOUR = 3;
+/** Requests of one client address per 15 minutes on each form. */
+export const RESET_REQUESTS_PER_ADDRESS = 10;
+const PASSWORD_MAX_LENGTH = 200;
+
+export const RESET_PATHS = {
+  request: PASSWORD_RESET_PATH,
+  form: `${PASSWORD_RESET_PATH}/neu`,
+  style: `${PASSWORD_RESET_PATH}/stil.css`,
+} as const;
+
+export const RESET_TEXTS = {
+  requestTitle: 'Passwort vergessen?',
+  requestIntro: 'Gib die E-Mail-Adresse deines Accounts ein. Wir schicken dir einen Link, mit dem du ein neues Passwort festlegst.',
+  sent: 'Wenn diese E-Mail-Adresse bei uns registriert ist, haben wir dir eben einen Link geschickt. Er gilt eine Stunde und nur einmal. Schau auch im Spam-Ordner nach.',
+  formTitle: 'Neues Passwort',
+  invalidLink: 'Dieser Link ist abgelaufen oder wurde schon benutzt.',
+  tooShort: `Dein neues Passwort muss mindestens ${PASSWORD_MIN_LENGTH} Zeichen haben.`,
+  tooLong: `Dein neues Passwort darf höchstens ${PASSWORD_MAX_LENGTH} Zeichen haben.`,
+  mismatch: 'Die beiden Passwörter stimmen nicht überein.',
+  changed: 'Dein Passwort wurde geändert. Melde dich in der App mit dem neuen Passwort an; auf deinen anderen Geräten musst du dich neu anmelden.',
+  tooMany: 'Zu viele Anfragen in kurzer Zeit. Bitte warte eine Viertelstunde und versuche es dann erneut.',
+  failed: 'Das hat leider nicht geklappt. Bitte versuche es später noch einmal.',
+  mailSubject: 'Dein neues Passwort für Lumora21',
+} as const;
+
+const STYLE = `body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;margin:0;background:#fdf6f8;color:#222;line-height:1.5}
+main{max-width:28rem;margin:0 auto;padding:2rem 1.25rem}
+h1{font-size:1.5rem;color:#a3214f}
+label{display:block;margin-top:1rem;font-weight:600}
+input{box-sizing:border-box;width:100%;font-size:1rem;padding:.7rem;margin-top:.3rem;border:1px solid #bbb;border-radius:.5rem}
+button{margin-top:1.25rem;width:100%;font-size:1rem;padding:.8rem;border:0;border-radius:.5rem;background:#a3214f;color:#fff;font-weight:600}
+.notice{padding:.8rem 1rem;border-radius:.5rem;background:#fff;border:1px solid #e3c2cf}
+.error{padding:.8rem 1rem;border-radius:.5rem;background:#fff0f0;border:1px solid #d33;color:#8a0000}
+a{color:#a3214f}`;
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="de"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex"><title>${escapeHtml(title)} – Lumora21</title><link rel="stylesheet" href="${RESET_PATHS.style}"></head>
+<body><main><h1>${escapeHtml(title)}</h1>
+${body}
+</main></body></html>`;
+}
+
+function requestPage(notice = ''): string {
+  return page(
+    RESET_TEXTS.requestTitle,
+    `${notice}<p>${escapeHtml(RESET_TEXTS.requestIntro)}</p>
+<form method="post" action="${RESET_PATHS.request}">
+<label for="email">E-Mail</label>
+<input id="email" name="email" type="email" autocomplete="email" autocapitalize="none" spellcheck="false" required>
+<button type="submit">Link anfordern</button>
+</form>`,
+  );
+}
+
+function formPage(token: string, error = ''): string {
+  return page(
+    RESET_TEXTS.formTitle,
+    `${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+<form method="post" action="${RESET_PATHS.form}">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label for="passwort">Neues Passwort</label>
+<input id="passwort" name="passwort" type="password" autocomplete="new-password" minlength="${PASSWORD_MIN_LENGTH}" required>
+<label for="passwort2">Neues Passwort wiederholen</label>
+<input id="passwort2" name="passwort2" type="password" autocomplete="new-password" minlength="${PASSWORD_MIN_LENGTH}" required>
+<button type="submit">Passwort speichern</button>
+</form>`,
+  );
+}
+
+function noticePage(title: string, text: string, withRequestLink: boolean): string {
+  return page(title, `<p class="notice" role="status">${escapeHtml(text)}</p>${withRequestLink ? `<p><a href="${RESET_PATHS.request}">Einen neuen Link anfordern</a></p>` : ''}`);
+}
+
+function html(reply: FastifyReply, body: string, code = 200): FastifyReply {
+  // The form page's address holds the token: never cached, never sent on as a referrer.
+  return reply.code(code).type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').send(body);
+}
+
+function mailText(firstname: string, link: string): string {
+  return `Hallo ${firstname || 'du'},
+
+du hast ein neues Passwort für deinen Lumora21-Account angefordert. Mit diesem Link legst du es fest:
+
+${link}
+
+Der Link gilt eine Stunde und nur einmal. Wenn du kein neues Passwort angefordert hast, kannst du diese E-Mail einfach löschen; dein Passwort bleibt dann, wie es ist.
+
+Dein Lumora21-Team
+`;
+}
+
+const limit = { config: { rateLimit: { max: RESET_REQUESTS_PER_ADDRESS, timeWindow: 15 * 60_000, keyGenerator: perAddress, hook: 'preHandler' as const } } };
+
+const passwordResetRoutes: FastifyPluginAsync = async (app) => {
+  // These pages answer in HTML, their failures too.
+  app.setErrorHandler((err: { statusCode?: number }, request, reply) => {
+    if (err.statusCode === 429) return html(reply, noticePage(RESET_TEXTS.requestTitle, RESET_TEXTS.tooMany, false), 429);
+    request.log.error({ err: errorSummary(err) }, 'password reset failed');
+    return html(reply, noticePage(RESET_TEXTS.requestTitle, RESET_TEXTS.failed, true), (err.statusCode ?? 500) >= 500 ? 500 : 400);
+  });
+
+  app.get(RESET_PATHS.style, async (_request, reply) => reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(STYLE));
+  app.get(RESET_PATHS.request, async (_request, reply) => html(reply, requestPage()));
+
+  app.post(RESET_PATHS.request, limit, async (request, reply) => {
+    const email = normaliseEmail(toFields(request.body).email ?? '');
+    if (email) {
+      const now = app.now().getTime();
+      app.mailer.later(
+        async () => {
+          const member = await app.repositories.members.findByEmail(email);
+          if (!member) return;
+          if ((await app.repositories.passwordResets.countSince(member.id, now - 60 * 60 * 1000)) >= RESET_MAILS_PER_HOUR) return;
+          const token = randomBytes(32).toString('base64url');
+          await app.repositories.passwordResets.create(member.id, sha256Hex(token), now + RESET_LINK_TTL_MS, now);
+          const link = `${app.settings.publicUrl}${RESET_PATHS.form}?token=${token}`;
+          await app.mailer.send({ to: member.email, subject: RESET_TEXTS.mailSubject, text: mailText(member.firstname, link) });
+        },
+        (err) => app.log.error({ err: errorSummary(err) }, 'password reset mail failed'),
+      );
+    }
+    return html(reply, noticePage(RESET_TEXTS.requestTitle, RESET_TEXTS.sent, false));
+  });
+
+  app.get<{ Querystring: { token?: unknown } }>(RESET_PATHS.form, async (request, reply) => {
+    const token = typeof request.query.token === 'string' ? request.query.token : '';
+    if (!token || !(await app.repositories.passwordResets.isUsable(sha256Hex(token), app.now().getTime()))) {
+      return html(reply, noticePage(RESET_TEXTS.formTitle, RESET_TEXTS.invalidLink, true), 410);
+    }
+    return html(reply, formPage(token));
+  });
+
+  app.post(RESET_PATHS.form, limit, async (request, reply) => {
+    const fields = toFields(request.body);
+    const token = fields.token ?? '';
+    const password = fields.passwort ?? '';
+    const tokenHash = sha256Hex(token);
+    if (!token || !(await app.repositories.passwordResets.isUsable(tokenHash, app.now().getTime()))) {
+      return html(reply, noticePage(RESET_TEXTS.formTitle, RESET_TEXTS.invalidLink, true), 410);
+    }
+    const problem =
+      password.length < PASSWORD_MIN_LENGTH ? RESET_TEXTS.tooShort : password.length > PASSWORD_MAX_LENGTH ? RESET_TEXTS.tooLong : password !== (fields.passwort2 ?? '') ? RESET_TEXTS.mismatch : '';
+    if (problem) return html(reply, formPage(token, problem), 400);
+    // Hashed before the link is taken: a busy hashing queue must not use the link up.
+    const hash = await app.passwords.hash(password);
+    const now = app.now().getTime();
+    const memberId = await app.repositories.transaction(async (repos) => {
+      const id = await repos.passwordResets.consume(tokenHash, now);
+      if (id !== null) await repos.passwordResets.setPassword(id, hash, now);
+      return id;
+    });
+    if (memberId === null) return html(reply, noticePage(RESET_TEXTS.formTitle, RESET_TEXTS.invalidLink, true), 410);
+    app.authenticate.forget(memberId);
+    return html(reply, noticePage(RESET_TEXTS.formTitle, RESET_TEXTS.changed, false));
+  });
+};
+
+export default passwordResetRoutes;
