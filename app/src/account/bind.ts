@@ -5,6 +5,7 @@ import { clearSetting, isFlagSet } from '../shell/settings';
 import { setHealthLabels, showHealthAvailability } from './health-labels';
 import { login, logout } from './login';
 import { facebookconnect, facebookregister } from './facebook';
+import { askToDeleteAccount, downloadMyData } from './my-data';
 import { login_modal, openSupportMail } from './options';
 
 function onClick(id: string, handler: () => void): void {
@@ -31,6 +32,8 @@ export function bindAccount(): void {
   onClick('fbgruppe', () => void facebookconnect());
   onClick('facebookregister', () => void facebookregister());
   onClick('fragen', openSupportMail);
+  onClick('datenherunterladen', () => void downloadMyData());
+  onClick('accountloeschen', askToDeleteAccount);
   document.getElementById('loghealth')?.addEventListener('change', (event) => {
     const input = event.target;
     // Switching off does nothing: `health_flag` stays as it was.

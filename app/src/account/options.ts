@@ -1,7 +1,7 @@
 // "Weitere Optionen" and "Hast du Fragen?".
 import { platform } from '../platform/index';
 import { getApp } from '../shell/app';
-import { OPTIONS_URL, SUPPORT_MAIL } from '../shell/config';
+import { SUPPORT_MAIL, optionsUrl } from '../shell/config';
 
 export const OPTION_LABEL = 'Passwort vergessen?';
 
@@ -10,7 +10,7 @@ export function login_modal(): void {
   getApp()
     .actions.create({
       buttons: [
-        [{ text: OPTION_LABEL, onClick: () => platform().browser.open(OPTIONS_URL) }],
+        [{ text: OPTION_LABEL, onClick: () => platform().browser.open(optionsUrl()) }],
         [{ text: 'Abbrechen', strong: true }],
       ],
     })

@@ -129,6 +129,11 @@ export function delete_round(postId: string): Result<unknown> {
   return send('delete_round', { post_id: postId }, isAnyAnswer);
 }
 
+/** Deletes her account; `konto_pass` is her password typed once more. */
+export function konto_loeschen(kontoPass: string): Result<Envelope> {
+  return send('konto_loeschen', { konto_pass: kontoPass }, isEnvelope);
+}
+
 // ---- reminders ----
 
 /** The operation `update_count` with the caller's e-mail and password; answer not interpreted. */

@@ -1,12 +1,11 @@
 // Build settings: fixed when the app is built (Vite env variables with defaults).
-import { API_PATH, NEWSLETTER_PATH } from '../../../contract/index';
+import { API_PATH, NEWSLETTER_PATH, PASSWORD_RESET_PATH } from '../../../contract/index';
 
 export const APP_TITLE = '21lumora';
 /** The one theme colour; the build precomputes Framework7's palette for it (vite.config.ts). */
 export const THEME_COLOR = '#c2185b';
 export const SUPPORT_MAIL = import.meta.env.VITE_SUPPORT_MAIL || 'support@lumora.example';
 /** The web page behind the one option of the further-options sheet. */
-export const OPTIONS_URL = import.meta.env.VITE_OPTIONS_URL || 'https://lumora.example/hilfe';
 export const FACEBOOK_GROUP_URL = import.meta.env.VITE_FACEBOOK_GROUP_URL || 'https://www.facebook.com/groups/lumora21';
 export const BIOMETRIC_PROMPT = 'Bitte bestätige deine Identität, um dich anzumelden.';
 
@@ -16,6 +15,11 @@ export function siteUrl(): string {
   if (configured) return configured.replace(/\/+$/, '');
   if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin;
   return '';
+}
+
+/** The further-options page: the build setting, else the service's own password reset page. */
+export function optionsUrl(): string {
+  return import.meta.env.VITE_OPTIONS_URL || siteUrl() + PASSWORD_RESET_PATH;
 }
 
 export function serviceEndpoint(): string {

@@ -28,7 +28,7 @@ export function createApp(): Framework7 {
     touch: { tapHold: true },
     statusbar: { iosOverlaysWebView: false, androidOverlaysWebView: false },
     smartSelect: { closeOnSelect: true },
-    dialog: { title: APP_TITLE, buttonOk: 'OK', buttonCancel: 'Abbrechen' },
+    dialog: { title: APP_TITLE, buttonOk: 'OK', buttonCancel: 'Abbrechen', passwordPlaceholder: 'Passwort' },
     popup: { closeByBackdropClick: false },
   });
 }
