@@ -47,7 +47,7 @@ async function snapshot(ctx: TestContext): Promise<Map<string, Record<string, un
 }
 
 const canonical = (rows: Record<string, unknown>[]) => rows.map((r) => JSON.stringify(r)).sort();
-const photoFiles = (ctx: TestContext) => fs.readdirSync(ctx.app.photoStore.dir).filter((f) => !f.startsWith('.'));
+const photoFiles = (ctx: TestContext) => fs.readdirSync(ctx.settings.photoDir).filter((f) => !f.startsWith('.'));
 
 describeEachDialect('deleting her account', (getCtx) => {
   it('removes every row and photo file of hers and leaves the other member as she was', async () => {

@@ -51,7 +51,7 @@ describeEachDialect('her data as a ZIP', (getCtx) => {
       ['meine-daten.json', ...her.roundIds.map((id) => `fotos/runde-${id}-tag-1.jpg`), ...her.recipeIds.map((id) => `rezepte/rezept-${id}.jpg`)].sort(),
     );
     // The photo files are hers, byte for byte (the photos, not the thumbnails).
-    const herPhotos = her.photoKeys.filter((k) => !k.includes('.thumb')).map((k) => fs.readFileSync(path.join(ctx.app.photoStore.dir, k)));
+    const herPhotos = her.photoKeys.filter((k) => !k.includes('.thumb')).map((k) => fs.readFileSync(path.join(ctx.settings.photoDir, k)));
     for (const name of names.filter((n) => n.endsWith('.jpg'))) {
       expect(herPhotos.some((bytes) => bytes.equals(entries.get(name)!)), name).toBe(true);
     }

@@ -1,6 +1,6 @@
 // Her data as a ZIP: POST with her credentials (never in an address), answered as a
 // stream: `meine-daten.json` with everything stored about her, and her photo files.
-import fs from 'node:fs';
+import { Readable } from 'node:stream';
 import type { FastifyPluginAsync } from 'fastify';
 import yazl from 'yazl';
 import { MEMBER_DATA_PATH } from '../../../contract';
@@ -8,16 +8,10 @@ import { MESSAGES, refusal } from '../messages';
 import { toFields } from '../operations';
 import { SigninWaitError } from '../plugins/app/authentication';
 import { perMinuteLimit } from '../plugins/external/rate-limit';
-import { isPhotoKey, photoPathOf } from '../photos/keys';
+import { isPhotoKey } from '../photos/keys';
 
 export const MEMBER_DATA_FILE = 'lumora21-meine-daten.zip';
 
-async function exists(file: string): Promise<boolean> {
-  return fs.promises.access(file).then(
-    () => true,
-    () => false,
-  );
-}
 
 const memberDataRoutes: FastifyPluginAsync = async (app) => {
   // A few downloads a minute are plenty; each one reads every row and photo of hers.
@@ -34,11 +28,15 @@ const memberDataRoutes: FastifyPluginAsync = async (app) => {
     const data = await app.repositories.memberData.exportOf(member.id);
     if (!data) return reply.type('application/json; charset=utf-8').send(refusal(MESSAGES.signInAgain));
 
-    const dir = app.photoStore.dir;
-    const files: { path: string; name: string }[] = [];
+    const store = app.photoStore;
+    const files: { key: string; name: string }[] = [];
+    // Only photos that are there get a file name; each is opened again when the archive reaches it.
     const fileOf = async (key: string | null, name: string): Promise<string | null> => {
-      if (!key || !isPhotoKey(key) || !(await exists(photoPathOf(dir, key)))) return null;
-      files.push({ path: photoPathOf(dir, key), name });
+      if (!key || !isPhotoKey(key)) return null;
+      const probe = await store.open(key);
+      if (!probe) return null;
+      probe.stream.destroy();
+      files.push({ key, name });
       return name;
     };
     const rounds = [];
@@ -58,7 +56,15 @@ const memberDataRoutes: FastifyPluginAsync = async (app) => {
     const json = { exported_at: app.now().toISOString(), ...data, rounds, recipes };
     zip.addBuffer(Buffer.from(JSON.stringify(json, null, 2), 'utf8'), 'meine-daten.json');
     // Photos are JPEG already: stored, not compressed again.
-    for (const file of files) zip.addFile(file.path, file.name, { compress: false });
+    for (const file of files) {
+      zip.addReadStreamLazy(file.name, { compress: false }, (done) => {
+        store.open(file.key).then(
+          // Removed in the meantime: an empty entry rather than a broken archive.
+          (photo) => done(null, photo ? photo.stream : Readable.from([])),
+          (err: unknown) => done(err, Readable.from([])),
+        );
+      });
+    }
     zip.end();
     zip.on('error', (err: Error) => request.log.error({ err: err.message }, 'member data archive failed'));
     return reply
