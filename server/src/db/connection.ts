@@ -62,8 +62,17 @@ function openSqlite(settings: Settings): Kysely<Database> {
   file.pragma('foreign_keys = ON');
   // Several processes may share the file; wait for a lock instead of failing at once.
   file.pragma('busy_timeout = 5000');
-  const cached = withStatementCache(file);
+  let ownWrites = 0;
+  const cached = withStatementCache(file, () => {
+    ownWrites += 1;
+  });
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
+  const dataVersion = file.prepare('pragma data_version').pluck();
+  storageVersions.set(db, () => {
+    // Inside an open transaction committed data and this connection's view differ.
+    if (file.inTransaction || !file.open) return undefined;
+    return `${String(dataVersion.get())}:${ownWrites}`;
+  });
   directReaders.set(db, (sql, parameters) => {
     // Inside another request's open transaction a read would see its uncommitted rows;
     // then the caller queues behind Kysely's connection lock like every other query.
@@ -88,6 +97,20 @@ export function directReaderOf(db: object): DirectReader | undefined {
   return directReaders.get(db);
 }
 
+/**
+ * A text that changes whenever anything was written to the storage, by this process or by
+ * any other (SQLite's data_version counts the other connections' commits, the statement
+ * cache counts this one's writing statements); undefined when it cannot be told now. A
+ * read cache keyed by it is never stale, across processes too. PostgreSQL has none.
+ */
+export type StorageVersion = () => string | undefined;
+
+const storageVersions = new WeakMap<object, StorageVersion>();
+
+export function storageVersionOf(db: object): StorageVersion | undefined {
+  return storageVersions.get(db);
+}
+
 const STATEMENT_CACHE_SIZE = 200;
 
 /**
@@ -102,7 +125,7 @@ const IMMEDIATE_BEGIN = 'begin immediate';
  * Kysely prepares every query anew; the service sends the same few dozen SQL texts over
  * and over, so keep their prepared statements (bounded, least recently used dropped).
  */
-function withStatementCache(file: SqliteDatabase.Database): { close(): void; prepare(sql: string): SqliteDatabase.Statement; readonly inTransaction: boolean } {
+function withStatementCache(file: SqliteDatabase.Database, onWrite: () => void): { close(): void; prepare(sql: string): SqliteDatabase.Statement; readonly inTransaction: boolean } {
   const cache = new Map<string, SqliteDatabase.Statement>();
   return {
     // Kysely reads it to tell a transaction that SQLite rolled back by itself.
@@ -123,6 +146,9 @@ function withStatementCache(file: SqliteDatabase.Database): { close(): void; pre
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
       }
       cache.set(sql, statement);
+      // Counted before it runs: a read between now and its end cannot happen (better-sqlite3
+      // runs statements synchronously), and transactions are never read from a cache.
+      if (!statement.readonly) onWrite();
       return statement;
     },
   };

@@ -9,7 +9,7 @@
 // `npm run bench`. Do not copy this for new queries: write them with the query builder
 // in their area's repository, and move one here only when the bench shows it matters.
 import { PostgresAdapter, sql, type CompiledQuery } from 'kysely';
-import { directReaderOf } from '../db/connection';
+import { directReaderOf, storageVersionOf } from '../db/connection';
 import type { Dialect } from '../db/dialect';
 import type { Db } from '../db/schema';
 
@@ -136,8 +136,53 @@ export async function readCurrentRound(db: Db, memberId: number): Promise<RoundR
   return row;
 }
 
-/** The member's current round with what she recorded in it, if she has one. */
-export async function readCurrentRoundWithRecordings(db: Db, memberId: number): Promise<{ round: RoundRow; recordings: RoundRecordings } | undefined> {
+type CurrentRoundWithRecordings = { round: RoundRow; recordings: RoundRecordings };
+
+/** Members' current rounds as last read, valid while the storage's version is `version`. */
+interface RoundCache {
+  version: string | undefined;
+  rounds: Map<number, Readonly<CurrentRoundWithRecordings>>;
+}
+
+const ROUND_CACHE_SIZE = 10_000;
+const roundCaches = new WeakMap<object, RoundCache>();
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const inner of Object.values(value)) deepFreeze(inner);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/**
+ * The member's current round with what she recorded in it, if she has one. Where the
+ * storage tells its version (SQLite, outside transactions) the answer is kept until
+ * anything at all is written, by any process; kept answers are frozen.
+ */
+export async function readCurrentRoundWithRecordings(db: Db, memberId: number): Promise<CurrentRoundWithRecordings | undefined> {
+  const versionOf = storageVersionOf(db);
+  const version = versionOf?.();
+  let cache: RoundCache | undefined;
+  if (versionOf && version !== undefined) {
+    cache = roundCaches.get(db);
+    if (!cache) {
+      cache = { version, rounds: new Map() };
+      roundCaches.set(db, cache);
+    } else if (cache.version !== version) {
+      cache.version = version;
+      cache.rounds.clear();
+    }
+    const kept = cache.rounds.get(memberId);
+    if (kept) return kept;
+  }
   const [row] = await selectCurrentRoundWithRecordings(db, [memberId]);
-  return row ? { round: roundOf(row), recordings: recordingsOf(row) } : undefined;
+  if (!row) return undefined;
+  const found: CurrentRoundWithRecordings = { round: roundOf(row), recordings: recordingsOf(row) };
+  // Kept only when nothing was written while it was read.
+  if (cache && versionOf?.() === version && cache.version === version) {
+    if (cache.rounds.size >= ROUND_CACHE_SIZE) cache.rounds.delete(cache.rounds.keys().next().value as number);
+    cache.rounds.set(memberId, deepFreeze(found));
+  }
+  return found;
 }
