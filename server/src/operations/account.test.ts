@@ -77,6 +77,8 @@ describeEachDialect(
       const ctx = getCtx();
       const m = await ctx.createMember({ password: 'echt-7' });
       const oracle = { remoteAddress: '203.0.113.77' };
+      // A fixed clock: on a busy machine the hashes alone could use up a second of the wait.
+      ctx.setNow(new Date());
       for (let i = 0; i < SIGNIN_RULES.freeFailures; i += 1) {
         const res = await ctx.api({ action: 'current_round', ...ctx.credentials(m), pass: `falsch-${i}` }, oracle);
         expect(res.json).toEqual({ status: 'refused', message: 'Bitte melde dich erneut an.' });
@@ -86,6 +88,7 @@ describeEachDialect(
       // The same count holds for login from that address, not for her own.
       expect((await ctx.api({ action: 'login', email: m.email, pass: 'echt-7' }, oracle)).json).toMatchObject({ status: 'refused' });
       expect((await ctx.api({ action: 'current_round', ...ctx.credentials(m) }, { remoteAddress: '198.51.100.77' })).json).toMatchObject({ status: 'ok' });
+      ctx.setNow(null);
     });
 
     it('checks that e-mail, password and api key belong together for member operations', async () => {
