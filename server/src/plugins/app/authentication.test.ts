@@ -54,6 +54,18 @@ describeEachDialect('member authentication', (getCtx) => {
     expect(await authenticate({ ...fields, pass: 'neu-1', email: ` ${m.email.toUpperCase()} ` })).toMatchObject({ id: m.id });
   });
 
+  it('drops a remembered check at once when its api key is gone (a reset or a deletion by another process)', async () => {
+    const ctx = getCtx();
+    const auth = createAuthenticator(checks(ctx, () => new Date()));
+    const m = await ctx.createMember({ password: 'bleibt-1' });
+    const fields = ctx.credentials(m);
+    expect(await auth(fields, ADDRESS)).toMatchObject({ id: m.id });
+    // Another worker removes her keys; this one still remembers the check.
+    await ctx.db.deleteFrom('api_keys').where('member_id', '=', m.id).execute();
+    expect(await auth(fields, ADDRESS)).toBeNull();
+    expect(auth.remembered(fields)).toBeNull();
+  });
+
   it('pays one hash and one count for 200 simultaneous requests with the same new credentials', async () => {
     const ctx = getCtx();
     let derivations = 0;

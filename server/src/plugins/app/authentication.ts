@@ -191,7 +191,13 @@ export function createAuthenticator(options: AuthenticationOptions): Authenticat
   const authenticate = async (fields: CredentialFields, address: string): Promise<Member | null> => {
     const key = keyOf(fields);
     const hit = lookup(key, options.now().getTime());
-    if (hit) return hit;
+    if (hit) {
+      // The memory spares the scrypt, not the api key: a reset, a deletion or a logout
+      // elsewhere (another worker or machine) removes the key, and that must count at once.
+      if (await members.hasApiKey(hit.id, sha256Hex(fields.apikey ?? ''))) return hit;
+      cache.delete(key);
+      return null;
+    }
     // The app sends several operations at once: one check (one count, one hash) for all.
     const member = await shared(`${key}\u0000${address}`, () => check(fields, address));
     if (member) {
