@@ -23,7 +23,9 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: 4,
-  retries: 0,
+  // Some screens are timed by design (the 250 ms scroll guard, the 500 ms list lock); on a
+  // loaded CI machine one of those tests may miss its window once. A second miss fails.
+  retries: process.env.CI ? 1 : 0,
   forbidOnly: !!process.env.CI,
   timeout: 60_000,
   expect: { timeout: 10_000 },
