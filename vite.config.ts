@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { htmlPartials } from './app/build/html-partials';
 import { precompress } from './app/build/precompress';
+import { installableApp } from './app/build/pwa';
 // @ts-expect-error plain JS module of Framework7 without type declarations
 import { materialColors } from 'framework7/shared/material-colors.js';
 
@@ -43,7 +44,7 @@ const service = process.env.SERVICE_URL ?? 'http://localhost:8080';
 export default defineConfig({
   root,
   base: './',
-  plugins: [precomputedThemePalette(), htmlPartials(fileURLToPath(new URL('./app/partials', import.meta.url))), precompress()],
+  plugins: [precomputedThemePalette(), htmlPartials(fileURLToPath(new URL('./app/partials', import.meta.url))), installableApp(THEME_COLOR), precompress()],
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   build: {
     outDir,

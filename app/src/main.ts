@@ -27,6 +27,7 @@ import 'framework7/components/progressbar/css';
 import '../assets/styles.css';
 
 import { account } from './account/index';
+import { offlineSubsystem } from './offline/index';
 import { initBrowserPlatform, initNativePlatform, runsInCapacitor, scheduleDeviceReady } from './platform/index';
 import { program } from './program/index';
 import { progress } from './progress/index';
@@ -39,7 +40,7 @@ import type { Subsystem } from './shell/subsystem';
  * The subsystems, in the order the shell runs each moment over them. At sign-in: the plan
  * loads, then the login popup closes, then notifications are asked for.
  */
-const SUBSYSTEMS: readonly Subsystem[] = [program, progress, account, reminders, recipes];
+const SUBSYSTEMS: readonly Subsystem[] = [program, progress, account, reminders, recipes, offlineSubsystem];
 
 // The components of the welcome page and the sign-in; the screens' chunks load their own.
 Framework7.use([Dialog, Popup, Popover, Actions, Toggle, Input, Tabs, Preloader, Progressbar]);

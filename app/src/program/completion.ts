@@ -6,7 +6,9 @@ import { hideOverlay, showOverlay } from '../shell/overlay';
 import { isFlagSet } from '../shell/settings';
 import { BUSY_CAPTION, INITIAL_CAPTION, wording } from './completion-texts';
 import { linkHealthStore } from '../health/store';
-import { emit } from '../shell/bus';
+import { emit, on } from '../shell/bus';
+import { pendingWrites } from '../service/offline';
+import { getSetting } from '../shell/settings';
 import { workoutdone_to_health } from './workout-health';
 
 const SCOPES = ['#current_day_content', '#current_day_content_zusatzboxen'];
@@ -56,6 +58,37 @@ function settle(control: HTMLElement, state: 'done' | 'open'): void {
   control.setAttribute(COMPLETION_CONTROL.attrNextState, state === 'done' ? WORKOUT_STATE.undone : WORKOUT_STATE.done);
 }
 
+export const WAITING_TEXT = 'Wird gesendet, sobald du online bist.';
+export const SENT_TEXT = 'Gesendet.';
+
+/** The line under the button that says a mark waits on the device, or that it went through. */
+function showWaiting(control: HTMLElement, state: 'waiting' | 'sent' | 'none'): void {
+  let line = control.querySelector<HTMLElement>('.completion-waiting');
+  if (state === 'none') {
+    line?.remove();
+    return;
+  }
+  if (!line) {
+    line = document.createElement('p');
+    line.className = 'completion-waiting';
+    line.setAttribute('role', 'status');
+    control.appendChild(line);
+  }
+  line.textContent = state === 'waiting' ? WAITING_TEXT : SENT_TEXT;
+  line.toggleAttribute('data-sent', state === 'sent');
+}
+
+/** A mark that waits on the device shows as made, with its waiting line. */
+async function applyWaitingMark(control: HTMLElement): Promise<void> {
+  await Promise.resolve();
+  const { workoutId } = readControl(control);
+  const waiting = (await pendingWrites(getSetting('email') ?? '')).filter((w) => w.action === 'workoutSubmit' && w.params.workout_id === workoutId);
+  const last = waiting[waiting.length - 1];
+  if (!last || completionControl() !== control) return;
+  settle(control, last.params.workout_state === WORKOUT_STATE.done ? 'done' : 'open');
+  showWaiting(control, 'waiting');
+}
+
 /** Sets the control up from the day's `done_flag` (missing: initial caption stays). */
 export function setupCompletionControl(doneFlag: string | undefined): void {
   const control = completionControl();
@@ -63,6 +96,16 @@ export function setupCompletionControl(doneFlag: string | undefined): void {
   show(control, INITIAL_CAPTION, 'neutral');
   if (doneFlag === DONE_MARKER) settle(control, 'done');
   else if (doneFlag === '') settle(control, 'open');
+  applyWaitingMark(control).catch(() => undefined);
+}
+
+/** When a waiting mark of the day shown went through, its line says so. */
+export function watchWaitingMarks(): void {
+  on('waitingWriteSent', ({ action, params }) => {
+    const control = completionControl();
+    if (action !== 'workoutSubmit' || !control || readControl(control).workoutId !== params.workout_id) return;
+    if (control.querySelector('.completion-waiting')) showWaiting(control, 'sent');
+  });
 }
 
 /** Submits the control's next state as it is at this moment. */
@@ -76,10 +119,20 @@ export function workoutSubmit(): void {
   show(control, BUSY_CAPTION, 'neutral');
   void sendWorkout(workoutId, nextState).then((result) => {
     hideOverlay();
-    if (!result.ok) return;
+    if (!result.ok) {
+      // Offline the mark waits on the device (or takes back the one that waited).
+      const pending = result.failure.pending;
+      if (!pending) return;
+      const current = completionControl() ?? control;
+      if (nextState !== WORKOUT_STATE.done && nextState !== WORKOUT_STATE.undone) return;
+      settle(current, nextState === WORKOUT_STATE.done ? 'done' : 'open');
+      showWaiting(current, pending === 'queued' ? 'waiting' : 'none');
+      return;
+    }
     // Captions are chosen from the kind the control holds when the answer arrives.
     const current = completionControl() ?? control;
     const words = wording(readControl(current).kind);
+    showWaiting(current, 'none');
     if (nextState === WORKOUT_STATE.done) {
       alertMessage(words.markedDone);
       settle(current, 'done');

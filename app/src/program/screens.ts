@@ -4,6 +4,7 @@ import Accordion from 'framework7/components/accordion';
 import { getApp } from '../shell/app';
 import type { Screens } from '../shell/lazy-subsystem';
 import { bindProgramScreens } from './bind';
+import { watchWaitingMarks } from './completion';
 import { showRules } from './nutrition';
 import { glowpath } from './plan';
 
@@ -12,6 +13,7 @@ export const screens: Screens = {
     // The nutrition tab's questions open and close as accordions.
     getApp().loadModule(Accordion);
     bindProgramScreens();
+    watchWaitingMarks();
   },
   signedIn: glowpath,
   signedOut: () => document.getElementById('glowpathcontent')?.replaceChildren(),

@@ -89,11 +89,20 @@ function readForm(): FormValues {
   };
 }
 
+export const VALUE_WAITING_TEXT = 'Du bist offline: Dein Wert ist auf dem Gerät gespeichert und wird gesendet, sobald du online bist.';
+
 /** Sends the chosen value; any answer is shown and the progress screen rebuilt. */
 export function werte_speichern(): void {
   const { day, type, value } = readForm();
   void sendValues(`${type}${day}`, value).then((result) => {
-    if (!result.ok) return;
+    if (!result.ok) {
+      // Offline the value waits on the device and goes out when the connection is back.
+      if (result.failure.pending !== 'queued') return;
+      alertMessage(VALUE_WAITING_TEXT);
+      loadPage('erfolge', 'index-2');
+      erfolge(CHART_ID);
+      return;
+    }
     alertMessage(messageOf(result.answer));
     loadPage('erfolge', 'index-2');
     erfolge(CHART_ID);

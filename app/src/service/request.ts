@@ -6,6 +6,8 @@ import { operationFields, type Credentials, type Guard, type OperationName } fro
 import { getCredentials } from '../shell/credentials';
 import { newsletterEndpoint, serviceEndpoint } from '../shell/config';
 import { requestEnded, requestStarted } from '../shell/overlay';
+import { emit } from '../shell/bus';
+import { dropSuperseded, isQueuedAction, keepAnswer, keptAnswer, needsConnectionNotice, queueWrite, type QueueOutcome } from './offline';
 
 export type Params = Readonly<Record<string, string | number | boolean>>;
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
@@ -16,6 +18,8 @@ export interface RequestFailure {
   reason: string;
   /** What a file transfer reports about its failure (uploads only). */
   transfer?: TransferError;
+  /** A workout mark or body value that waits on the device: `queued`, or `cancelled` (it took back a waiting one). */
+  pending?: QueueOutcome;
 }
 
 /** A failed file transfer, as the member's system alert shows it. */
@@ -27,11 +31,14 @@ export interface TransferError {
   body: string;
 }
 
-export type SendResult<T> = { ok: true; answer: T } | { ok: false; failure: RequestFailure };
+/** `keptAt`: the answer is the one kept on the device, as it arrived then (ms), because the transport failed. */
+export type SendResult<T> = { ok: true; answer: T; keptAt?: number } | { ok: false; failure: RequestFailure };
 
 export interface SendOptions {
   /** Values handed over by the caller instead of the stored ones (e.g. login's e-mail and password). */
   credentials?: Partial<Credentials>;
+  /** Sending a waiting write again: no kept answer, no queueing. */
+  replay?: boolean;
 }
 
 let transport: Transport | null = null;
@@ -51,10 +58,8 @@ export function encodeFields(fields: Record<string, string>): string {
 
 type Exchange = { ok: true; answer: unknown } | { ok: false; reason: string };
 
-async function exchange(action: OperationName, params: Params, options: SendOptions): Promise<Exchange> {
+async function exchange(action: OperationName, params: Params, credentials: Credentials): Promise<Exchange> {
   try {
-    const stored = await getCredentials();
-    const credentials: Credentials = { ...stored, ...options.credentials };
     const body = encodeFields(operationFields(action, credentials, params));
     const doFetch = transport ?? fetch;
     const res = await doFetch(endpointFor(action), {
@@ -74,23 +79,72 @@ async function exchange(action: OperationName, params: Params, options: SendOpti
   }
 }
 
+async function credentialsFor(options: SendOptions): Promise<{ stored: Credentials; used: Credentials }> {
+  let stored: Credentials = { email: '', pass: '', apikey: '' };
+  try {
+    stored = await getCredentials();
+  } catch {
+    // sent empty, as with nothing stored
+  }
+  return { stored, used: { ...stored, ...options.credentials } };
+}
+
+/**
+ * The kept answer that stands in for a failed transport. A kept sign-in counts only for
+ * the credentials stored on this device (the automatic sign-in), and gets the stored api
+ * key back, which the device keeps in its secure store only.
+ */
+async function standIn(action: OperationName, params: Params, stored: Credentials, used: Credentials): Promise<{ answer: unknown; at: number } | null> {
+  if (action === 'login') {
+    if (!stored.email || !stored.pass || !stored.apikey || used.email !== stored.email || used.pass !== stored.pass) return null;
+    const kept = await keptAnswer(used.email, action, params);
+    if (!kept || typeof kept.answer !== 'object' || kept.answer === null) return null;
+    return { answer: { ...kept.answer, apikey: stored.apikey }, at: kept.at };
+  }
+  return keptAnswer(used.email, action, params);
+}
+
 /** Sends one operation and checks its answer with `guard`. */
 export async function send<T>(action: OperationName, params: Params, guard: Guard<T>, options: SendOptions = {}): Promise<SendResult<T>> {
   requestStarted();
   let outcome: Exchange;
+  let credentials: { stored: Credentials; used: Credentials };
   try {
-    outcome = await exchange(action, params, options);
+    credentials = await credentialsFor(options);
+    outcome = await exchange(action, params, credentials.used);
   } finally {
     requestEnded();
   }
+  const member = credentials.used.email;
   if (!outcome.ok) {
     // Log the operation only: fields may hold credentials.
     console.warn(`request ${action} failed: ${outcome.reason}`);
-    return { ok: false, failure: { kind: 'transport', reason: outcome.reason } };
+    const failure: RequestFailure = { kind: 'transport', reason: outcome.reason };
+    if (options.replay) return { ok: false, failure };
+    const kept = await standIn(action, params, credentials.stored, credentials.used);
+    if (kept && guard(kept.answer)) {
+      emit('servedOffline', { at: kept.at });
+      return { ok: true, answer: kept.answer, keptAt: kept.at };
+    }
+    if (isQueuedAction(action) && member) {
+      try {
+        failure.pending = await queueWrite(member, action, params, Date.now());
+      } catch (err) {
+        console.warn(`${action} could not be kept for later: ${err instanceof Error ? err.message : 'store error'}`);
+      }
+    } else if (needsConnectionNotice(action)) {
+      emit('connectionNeeded', { action });
+    }
+    return { ok: false, failure };
   }
+  emit('serviceReached');
   if (!guard(outcome.answer)) {
     console.warn(`request ${action}: the answer is not the record expected`);
     return { ok: false, failure: { kind: 'answer', reason: 'unexpected answer' } };
+  }
+  if (!options.replay) {
+    await keepAnswer(member, action, params, outcome.answer, Date.now());
+    if (isQueuedAction(action)) await dropSuperseded(member, action, params);
   }
   return { ok: true, answer: outcome.answer };
 }

@@ -11,6 +11,14 @@ export interface AppEvents {
   planArrived: { plan: PlanRecord };
   /** The member has to enter a value first: the values page of the progress tab is wanted. */
   valuesPageWanted: undefined;
+  /** The transport failed and a kept answer as old as `at` (ms) was shown instead. */
+  servedOffline: { at: number };
+  /** The service answered over the network. */
+  serviceReached: undefined;
+  /** A write that cannot wait for the connection failed in transport. */
+  connectionNeeded: { action: string };
+  /** A write that waited on the device reached the service. */
+  waitingWriteSent: { action: string; params: Readonly<Record<string, string>> };
 }
 
 export type AppEventName = keyof AppEvents;

@@ -1,0 +1,128 @@
+// The offline subsystem: the banner that says she reads the state of a given time, the
+// notice that a newer app version is ready, the writes that need a connection, and the
+// replay of the marks and values that waited on the device.
+import { isEnvelope } from '../../../contract/index';
+import { replayPending, pendingWrites, forgetAnswers } from '../service/offline';
+import type { PendingWrite } from '../service/offline-store';
+import { runsInCapacitor } from '../platform/index';
+import { send } from '../service/request';
+import { emit, on } from '../shell/bus';
+import { PHOTO_CACHE } from '../shell/cache-names';
+import { alertMessage } from '../shell/dialogs';
+import { getSetting } from '../shell/settings';
+import type { Subsystem } from '../shell/subsystem';
+import { hideBanner, showOfflineBanner, showSentNotice, showUpdateNotice } from './banner';
+import './offline.css';
+
+export const CONNECTION_NEEDED_TEXT = 'Dafür brauchst du eine Internetverbindung. Bitte versuche es noch einmal, sobald du online bist.';
+
+const member = (): string => getSetting('email') ?? '';
+
+/** The oldest kept answer shown since the connection went: that is the state she sees. */
+let shownSince: number | null = null;
+let offline = false;
+
+async function waitingCount(): Promise<number> {
+  return (await pendingWrites(member())).length;
+}
+
+async function showOffline(): Promise<void> {
+  offline = true;
+  showOfflineBanner(shownSince, await waitingCount());
+}
+
+let replaying: Promise<void> | null = null;
+
+async function sendOne(write: PendingWrite): Promise<{ transport: true } | { transport: false; accepted: boolean; message: string }> {
+  const result = await send(write.action, write.params, isEnvelope, { replay: true });
+  if (!result.ok) return result.failure.kind === 'transport' ? { transport: true } : { transport: false, accepted: false, message: '' };
+  return { transport: false, accepted: result.answer.status === 'ok', message: result.answer.message };
+}
+
+/** Sends what waited, one at a time; a second call while one runs joins it. */
+export function replay(): Promise<void> {
+  const who = member();
+  if (!who) return Promise.resolve();
+  replaying ??= (async () => {
+    const refused: string[] = [];
+    let sent: number;
+    try {
+      sent = await replayPending(who, sendOne, (write, outcome, message) => {
+        if (outcome === 'sent') emit('waitingWriteSent', { action: write.action, params: write.params });
+        else if (message) refused.push(message);
+      });
+    } finally {
+      replaying = null;
+    }
+    if (sent > 0) {
+      emit('roundChanged');
+      showSentNotice(sent - refused.length);
+    }
+    if (refused.length > 0) alertMessage(refused.join('\n'));
+  })().catch((err: unknown) => {
+    console.warn(`waiting writes not sent: ${err instanceof Error ? err.message : 'error'}`);
+  });
+  return replaying;
+}
+
+function connectionBack(): void {
+  const wasOffline = offline;
+  offline = false;
+  shownSince = null;
+  if (wasOffline) hideBanner();
+  void replay();
+}
+
+async function forgetDevicePhotos(): Promise<void> {
+  try {
+    if (typeof caches !== 'undefined') await caches.delete(PHOTO_CACHE);
+  } catch {
+    // no cache storage here
+  }
+}
+
+/** The service worker: precached shell, updated in the background, reloaded only when she agrees. */
+async function registerWorker(): Promise<void> {
+  // Inside the phone app the shell comes with the app itself.
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || runsInCapacitor()) return;
+  try {
+    const { registerSW } = await import('virtual:pwa-register');
+    const update = registerSW({
+      onNeedRefresh: () => showUpdateNotice(() => void update(true)),
+      onRegisterError: (err: unknown) => console.warn(`service worker not registered: ${err instanceof Error ? err.message : 'error'}`),
+    });
+  } catch (err) {
+    console.warn(`service worker not registered: ${err instanceof Error ? err.message : 'error'}`);
+  }
+}
+
+export const offlineSubsystem: Subsystem = {
+  name: 'offline',
+  bind() {
+    on('servedOffline', ({ at }) => {
+      shownSince = shownSince === null ? at : Math.min(shownSince, at);
+      void showOffline();
+    });
+    on('serviceReached', connectionBack);
+    on('connectionNeeded', () => alertMessage(CONNECTION_NEEDED_TEXT));
+    window.addEventListener('offline', () => void showOffline());
+    window.addEventListener('online', () => void replay());
+    void registerWorker();
+  },
+  started() {
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) void showOffline();
+  },
+  signedIn() {
+    void replay();
+    void waitingCount().then((n) => {
+      if (offline) showOfflineBanner(shownSince, n);
+    });
+  },
+  signedOut() {
+    const who = member();
+    shownSince = null;
+    void forgetAnswers(who);
+    void forgetDevicePhotos();
+  },
+  resume: () => replay(),
+};
