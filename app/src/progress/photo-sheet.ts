@@ -9,6 +9,8 @@ import type { TransferError } from '../service/request';
 import type { UploadProgress } from '../service/upload';
 import { getApp } from '../shell/app';
 import { messageOf } from '../shell/fields';
+import { deviceOffline } from '../service/offline';
+import { emit } from '../shell/bus';
 
 export type PhotoSlotName = PhotoSlot | ArchivedPhotoSlot;
 export const PHOTO_SLOT_NAMES: readonly PhotoSlot[] = PHOTO_SLOTS;
@@ -54,6 +56,11 @@ export function uploadPicture(slot: PhotoSlotName, picture: Blob, context: Photo
   }).then((result) => {
     if (result.ok) {
       context.completed({ status: result.answer.status, message: messageOf(result.answer) });
+      return;
+    }
+    // Without a network the upload says it needs a connection.
+    if (result.failure.transfer?.code === 'connection' && deviceOffline()) {
+      emit('connectionNeeded', { action: 'vnfotosubmit_FT' });
       return;
     }
     // A failed transfer shows the plain system alert; an answer that is no JSON ends the upload silently.

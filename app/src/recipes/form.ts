@@ -14,6 +14,8 @@ import { hideOverlay, showOverlay } from '../shell/overlay';
 import { claimArea, type RecipeFields } from './entries';
 import { IDS, relayoutRecipeNavbars, resetCommunity } from './lists';
 import { isSet, lineBreaksToHtml, memberLine, memberTextToTyped, textOf } from './text';
+import { deviceOffline } from '../service/offline';
+import { emit } from '../shell/bus';
 
 export const NEW_FORM = NEW_RECIPE_MARKER;
 export type FormMode = 'new_form' | 'edit_form';
@@ -131,7 +133,8 @@ async function saveWithPhoto(form: HTMLElement, v: FormValues, picture: Blob): P
   const uploaded = await fotosubmit_FT(recipeId, picture, (p) => setProgress(form, p.loaded, p.total));
   if (!uploaded.ok) {
     const transfer = uploaded.failure.transfer;
-    if (transfer) window.alert(JSON.stringify(transfer));
+    if (transfer?.code === 'connection' && deviceOffline()) emit('connectionNeeded', { action: 'fotosubmit_FT' });
+    else if (transfer) window.alert(JSON.stringify(transfer));
     return;
   }
   if (uploaded.answer.status !== 'ok') {

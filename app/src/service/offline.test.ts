@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isAnyAnswer, isLoginAnswer } from '../../../contract/index';
 import { setPlatform } from '../platform/index';
 import { on } from '../shell/bus';
@@ -65,6 +65,7 @@ describe('read answers kept on the device', () => {
   it('stands in for a failed transport, for the same member and fields only', async () => {
     const first = await send('day_by_id', { page_id: 'day-3' }, isAnyAnswer);
     expect(first).toEqual({ ok: true, answer: { status: 'ok', message: 'gespeichert' } });
+    await vi.waitFor(async () => expect(await store.getAnswer(answerKey(ANNA.email, 'day_by_id', { page_id: 'day-3' }))).not.toBeNull());
     online = false;
     const served: number[] = [];
     const off = on('servedOffline', ({ at }) => served.push(at));
@@ -85,6 +86,7 @@ describe('read answers kept on the device', () => {
     await send('kommentar_schreiben', { post_id: 1, comment: 'x' }, isAnyAnswer);
     expect(await store.getAnswer(answerKey(ANNA.email, 'glowpath', {}))).toBeNull();
     expect(await store.getAnswer(answerKey(ANNA.email, 'kommentar_schreiben', { post_id: 1, comment: 'x' }))).toBeNull();
+    await vi.waitFor(async () => expect(await store.getAnswer(answerKey(ANNA.email, 'current_round', {}))).not.toBeNull());
     const kept = await store.getAnswer(answerKey(ANNA.email, 'current_round', {}));
     expect(kept?.answer).toEqual(plan);
     expect(JSON.stringify(kept)).not.toContain(ANNA.pass);
@@ -94,6 +96,7 @@ describe('read answers kept on the device', () => {
   it('signs in offline only with the credentials stored on the device, and gives back the stored api key', async () => {
     answers.push(() => ({ status: 'granted', message: '', apikey: 'key-anna', email: ANNA.email, firstname: 'Anna' }));
     await send('login', {}, isLoginAnswer, { credentials: { email: ANNA.email, pass: ANNA.pass } });
+    await vi.waitFor(async () => expect(await store.getAnswer(answerKey(ANNA.email, 'login', {}))).not.toBeNull());
     const kept = await store.getAnswer(answerKey(ANNA.email, 'login', {}));
     expect(kept?.answer).toEqual({ status: 'granted', message: '', email: ANNA.email, firstname: 'Anna' });
     online = false;
@@ -140,7 +143,7 @@ describe('writes without a connection', () => {
     await send('workoutSubmit', { workout_id: 'w5', workout_state: 'done' }, isAnyAnswer);
     online = true;
     await send('workoutSubmit', { workout_id: 'w5', workout_state: 'undone' }, isAnyAnswer);
-    expect(await store.pending(ANNA.email)).toEqual([]);
+    await vi.waitFor(async () => expect(await store.pending(ANNA.email)).toEqual([]));
   });
 });
 

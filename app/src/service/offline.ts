@@ -53,6 +53,11 @@ export function needsConnectionNotice(action: OperationName): boolean {
   return !READ_OPERATIONS.has(action) && !isQueuedAction(action) && !SILENT_WRITES.has(action);
 }
 
+/** The browser knows it has no network (an upload then says it needs a connection instead of its transfer report). */
+export function deviceOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
 type Fields = Readonly<Record<string, string | number | boolean>>;
 
 /** Text values in a fixed order, so that equal fields give the same key. */

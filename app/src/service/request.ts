@@ -143,8 +143,9 @@ export async function send<T>(action: OperationName, params: Params, guard: Guar
     return { ok: false, failure: { kind: 'answer', reason: 'unexpected answer' } };
   }
   if (!options.replay) {
-    await keepAnswer(member, action, params, outcome.answer, Date.now());
-    if (isQueuedAction(action)) await dropSuperseded(member, action, params);
+    // Kept in the background: the answer goes to its caller as quickly as without the store.
+    void keepAnswer(member, action, params, outcome.answer, Date.now());
+    if (isQueuedAction(action)) void dropSuperseded(member, action, params);
   }
   return { ok: true, answer: outcome.answer };
 }
