@@ -16,7 +16,7 @@ import { alertMessage } from '../shell/dialogs';
 import { escapeText, html, setMarkup, type Markup } from '../shell/markup';
 import { loadPage } from '../shell/navigation';
 import { hasScrolled } from '../shell/scroll';
-import { loadPhotoBrowser } from '../shell/lazy-components';
+import { createPhotoViewer } from '../shell/lazy-components';
 import type { PhotoBrowser } from 'framework7/types';
 import { countElement, favControl, FAV_ACTIVE, setFavMark, type RecipeFields } from './entries';
 import { createBottomWatcher } from './paging';
@@ -266,21 +266,9 @@ export async function show_recipe_photo(picture: HTMLElement): Promise<void> {
   if (address === '') return;
   const view = viewOf(picture);
   const caption = escapeText(areasOf(view).title?.textContent ?? '');
-  await loadPhotoBrowser();
-  const app = getApp() as unknown as { photoBrowser?: PhotoBrowser.AppMethods['photoBrowser'] };
-  if (!app.photoBrowser) return;
+  const next = await createPhotoViewer([{ url: address, caption }]);
+  if (!next) return;
   viewer?.destroy();
-  viewer = app.photoBrowser.create({
-    photos: [{ url: address, caption }],
-    type: 'popup',
-    navbar: true,
-    toolbar: false,
-    swipeToClose: false,
-    lazy: true,
-    theme: 'light',
-    popupCloseLinkText: 'Zurück',
-    pageBackLinkText: 'Zurück',
-    navbarOfText: 'von',
-  });
+  viewer = next;
   viewer.open(0);
 }

@@ -21,6 +21,7 @@ import {
   isRecipeListRecord,
   isRecipeSaveAnswer,
   type CommentRecord,
+  type FacebookProfileField,
   type FavAction,
   type FavouriteAnswer,
   type RecipeCategoryRecord,
@@ -76,19 +77,8 @@ export function sendnl(email: string, liste: string, vorname: string): Result<un
   return send('sendnl', { liste, vorname }, isAnyAnswer, { credentials: { email } });
 }
 
-export interface FacebookProfileParams {
-  fb_email: string;
-  fb_firstname: string;
-  fb_lastname: string;
-  fb_name: string;
-  fb_birthday: string;
-  fb_gender: string;
-  fb_locale: string;
-  fb_timezone: string;
-  fb_updated_time: string;
-  fb_link: string;
-  fb_id: string;
-}
+/** The eleven profile values under their request field names. */
+export type FacebookProfileParams = Readonly<Record<FacebookProfileField, string>>;
 
 export function facebook_profile(params: FacebookProfileParams): Result<Envelope> {
   return send('facebook_profile', { ...params }, isEnvelope);

@@ -1,5 +1,6 @@
 // Framework7 components that only some screens need, installed on first use so they stay
 // out of the first load.
+import type { PhotoBrowser } from 'framework7/types';
 import { getApp } from '../shell/app';
 
 let photoBrowser: Promise<void> | null = null;
@@ -20,4 +21,35 @@ export function loadCalendar(): Promise<void> {
     getApp().loadModule(module.default),
   );
   return calendar;
+}
+
+/** How every photo viewer of the app looks: a light popup with a German back link. */
+const PHOTO_VIEWER_LOOK: PhotoBrowser.Parameters = {
+  type: 'popup',
+  navbar: true,
+  toolbar: false,
+  swipeToClose: false,
+  lazy: true,
+  theme: 'light',
+  popupCloseLinkText: 'Zurück',
+  pageBackLinkText: 'Zurück',
+  navbarOfText: 'von',
+};
+
+/**
+ * A photo viewer over these photos, once the component is installed; null when the
+ * caller no longer wants it by then, or the component is missing.
+ */
+export async function createPhotoViewer(
+  photos: NonNullable<PhotoBrowser.Parameters['photos']>,
+  stillWanted: () => boolean = () => true,
+): Promise<PhotoBrowser.PhotoBrowser | null> {
+  await loadPhotoBrowser();
+  if (!stillWanted()) return null;
+  const app = getApp() as unknown as { photoBrowser?: PhotoBrowser.AppMethods['photoBrowser'] };
+  if (!app.photoBrowser) {
+    console.warn('photo browser component not installed');
+    return null;
+  }
+  return app.photoBrowser.create({ ...PHOTO_VIEWER_LOOK, photos });
 }
