@@ -5,13 +5,11 @@ import { PASSWORD_MIN_LENGTH, STATUS } from '../../../contract';
 import { health_auth } from '../health/store';
 import { platform } from '../platform/index';
 import { sendEmailexists, sendRegister, sendnl } from '../service/operations';
-import { getApp } from '../shell/app';
-import { DAY_NAMES, DAY_NAMES_SHORT, MONTH_NAMES, MONTH_NAMES_SHORT } from '../shell/calendar-names';
 import { APP_TITLE } from '../shell/config';
 import { clearSecret, getSecret, setSecret } from '../shell/credentials';
 import { alertMessage } from '../shell/dialogs';
 import { messageOf } from '../shell/fields';
-import { loadCalendar } from '../shell/lazy-components';
+import { createGermanCalendar, loadCalendar } from '../shell/lazy-components';
 import { loadPage } from '../shell/navigation';
 import { clearSetting, getSetting, setFlag, setSetting } from '../shell/settings';
 import { isValidEmailAddress } from './email-check';
@@ -203,20 +201,7 @@ export function wizardCalendars(): { start: Calendar.Calendar | null; birthday: 
 }
 
 function createCalendar(bounds: CalendarBounds, displayId: string, textId: string): Calendar.Calendar | null {
-  const app = getApp() as unknown as { calendar?: Calendar.AppMethods['calendar'] };
-  if (!app.calendar) {
-    console.warn('calendar component not installed');
-    return null;
-  }
-  return app.calendar.create({
-    openIn: 'customModal',
-    closeOnSelect: true,
-    closeByOutsideClick: true,
-    monthNames: MONTH_NAMES,
-    monthNamesShort: MONTH_NAMES_SHORT,
-    dayNames: DAY_NAMES,
-    dayNamesShort: DAY_NAMES_SHORT,
-    firstDay: 1,
+  return createGermanCalendar({
     minDate: localMidnight(bounds.earliest),
     maxDate: bounds.latest ? localMidnight(bounds.latest) : null,
     // The birthday calendar opens on its marked day; the start-date one on the current month.

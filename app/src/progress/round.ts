@@ -2,7 +2,6 @@
 import type { Calendar } from 'framework7/types';
 import { STATUS, parseDateText, displayDate } from '../../../contract';
 import { delete_round, runde_reset } from '../service/operations';
-import { getApp } from '../shell/app';
 import { alertMessage, confirmMessage } from '../shell/dialogs';
 import { emit } from '../shell/bus';
 import { messageOf } from '../shell/fields';
@@ -10,8 +9,8 @@ import { CHART_ID, erfolge } from './erfolge';
 import { DELETE_ROUND_ATTR, DELETE_ROUND_CLASS } from './round-view';
 
 export { DELETE_ROUND_ATTR, DELETE_ROUND_CLASS };
-import { DAY_NAMES, DAY_NAMES_SHORT, MONTH_NAMES, MONTH_NAMES_SHORT, pickedDateText, startOfDay } from './dates';
-import { loadCalendar } from '../shell/lazy-components';
+import { pickedDateText, startOfDay } from './dates';
+import { createGermanCalendar, loadCalendar } from '../shell/lazy-components';
 import { loadPage } from '../shell/navigation';
 
 /** The control that opens the calendar (placed on the progress page). */
@@ -57,20 +56,7 @@ let creating: Promise<Calendar.Calendar | null> | null = null;
 /** Created once at script start; its earliest day is the day the app started. */
 export function createStartDateCalendar(minDate: Date): Promise<Calendar.Calendar | null> {
   creating ??= loadCalendar().then(() => {
-    const app = getApp() as unknown as { calendar?: Calendar.AppMethods['calendar'] };
-    if (!app.calendar) {
-      console.warn('calendar component not installed');
-      return null;
-    }
-    calendarStartdatum = app.calendar.create({
-      openIn: 'customModal',
-      closeOnSelect: true,
-      closeByOutsideClick: true,
-      monthNames: MONTH_NAMES,
-      monthNamesShort: MONTH_NAMES_SHORT,
-      dayNames: DAY_NAMES,
-      dayNamesShort: DAY_NAMES_SHORT,
-      firstDay: 1,
+    calendarStartdatum = createGermanCalendar({
       minDate,
       on: {
         dayClick: (_calendar: Calendar.Calendar, _dayEl: HTMLElement, year: number, month: number, day: number) => restartOn(year, month, day),

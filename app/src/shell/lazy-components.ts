@@ -1,7 +1,8 @@
 // Framework7 components that only some screens need, installed on first use so they stay
 // out of the first load.
-import type { PhotoBrowser } from 'framework7/types';
+import type { Calendar, PhotoBrowser } from 'framework7/types';
 import { getApp } from '../shell/app';
+import { DAY_NAMES, DAY_NAMES_SHORT, MONTH_NAMES, MONTH_NAMES_SHORT } from './calendar-names';
 
 let photoBrowser: Promise<void> | null = null;
 let calendar: Promise<void> | null = null;
@@ -52,4 +53,28 @@ export async function createPhotoViewer(
     return null;
   }
   return app.photoBrowser.create({ ...PHOTO_VIEWER_LOOK, photos });
+}
+
+/**
+ * A calendar of the app (German names, weeks from Monday, closed by a pick or a tap
+ * outside) with these bounds and handlers; null when the component is not installed.
+ * The caller loads the component first.
+ */
+export function createGermanCalendar(params: Calendar.Parameters): Calendar.Calendar | null {
+  const app = getApp() as unknown as { calendar?: Calendar.AppMethods['calendar'] };
+  if (!app.calendar) {
+    console.warn('calendar component not installed');
+    return null;
+  }
+  return app.calendar.create({
+    openIn: 'customModal',
+    closeOnSelect: true,
+    closeByOutsideClick: true,
+    monthNames: MONTH_NAMES,
+    monthNamesShort: MONTH_NAMES_SHORT,
+    dayNames: DAY_NAMES,
+    dayNamesShort: DAY_NAMES_SHORT,
+    firstDay: 1,
+    ...params,
+  });
 }
