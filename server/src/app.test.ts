@@ -166,6 +166,18 @@ describeEachDialect(
       expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
     });
+
+    it('sends JSON answers with a policy that allows nothing, unsniffed, unframed, and unshared', async () => {
+      const res = await getCtx().api({ action: 'drop_everything' });
+      expect(res.headers).toMatchObject({
+        'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'cross-origin-resource-policy': 'same-origin',
+        'cache-control': 'no-store',
+      });
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+    });
   },
   { operations: failingOperations },
 );
@@ -179,6 +191,9 @@ describeEachDialect(
       for (let i = 0; i < 4; i += 1) answers.push(await ctx.api({ action: 'drop_everything' }));
       expect(answers.slice(0, 3).map((a) => a.statusCode)).toEqual([200, 200, 200]);
       expect(answers[3].statusCode).toBe(429);
+      // The budget is told with the refusal only.
+      expect(answers[0].headers['x-ratelimit-remaining']).toBeUndefined();
+      expect(answers[3].headers['retry-after']).toBeDefined();
       expect(answers[3].json).toMatchObject({ status: 'refused', message: expect.stringMatching(/Zu viele Anfragen/) });
     });
   },

@@ -68,10 +68,20 @@ function openSqlite(settings: Settings): Kysely<Database> {
   });
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
   const dataVersion = file.prepare('pragma data_version').pluck();
+  // Read at most once per turn of the event loop: the requests of one turn all arrived
+  // before it began, so for them another process's commit during the turn is concurrent.
+  let versionThisTurn: string | undefined;
+  const forgetVersion = () => {
+    versionThisTurn = undefined;
+  };
   storageVersions.set(db, () => {
     // Inside an open transaction committed data and this connection's view differ.
     if (file.inTransaction || !file.open) return undefined;
-    return `${String(dataVersion.get())}:${ownWrites}`;
+    if (versionThisTurn === undefined) {
+      versionThisTurn = String(dataVersion.get());
+      setImmediate(forgetVersion);
+    }
+    return `${versionThisTurn}:${ownWrites}`;
   });
   directReaders.set(db, (sql, parameters) => {
     // Inside another request's open transaction a read would see its uncommitted rows;

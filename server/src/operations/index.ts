@@ -18,6 +18,7 @@ import { pushOperations } from './push';
 import { recipeOperations } from './recipes';
 import { registrationOperations } from './registration';
 import { roundOperations } from './rounds';
+import { createKeptAnswers, type AnswerJson } from './kept-answers';
 import { InputError, type OperationAnswer, type OperationTable, type ServiceContext } from './types';
 
 /** Every operation table of the service; later tables win on a clash. */
@@ -64,12 +65,14 @@ export interface Client {
   address: string;
 }
 
-export type Dispatch = (fields: Fields, client: Client) => Promise<OperationAnswer>;
+/** The answer of an operation, or its JSON text where it was kept (sent as it is). */
+export type Dispatch = (fields: Fields, client: Client) => Promise<OperationAnswer | AnswerJson>;
 
 export function createDispatcher(options: DispatcherOptions): Dispatch {
   const { repositories, settings, now, operations, authenticate, signIn, photos, passwords, log } = options;
+  const keptAnswers = createKeptAnswers(repositories.storageVersion);
   return async (fields, client) => {
-    const context: ServiceContext = { repos: repositories, settings, now, clientAddress: client.address, signIn, photos, passwords, forgetMember: authenticate.forget };
+    const context: ServiceContext = { repos: repositories, settings, now, clientAddress: client.address, signIn, photos, passwords, forgetMember: authenticate.forget, keptAnswers };
     const action = fields.action;
     if (!isOperationName(action)) return refusal(MESSAGES.unknownAction);
     const operation = Object.prototype.hasOwnProperty.call(operations, action) ? operations[action as OperationName] : undefined;

@@ -12,7 +12,7 @@ import {
 import type { PhotoStore } from '../plugins/app/photo-store';
 import { parseBodyValue, parseCount, parseRoundId, parseValueKey } from '../rounds/input';
 import { buildRoundData, type PhotoAddresses } from '../rounds/round-data';
-import { daysBetween, localDate, storedDate } from '../rounds/time';
+import { daysBetween, localDate, storedDate, todayText } from '../rounds/time';
 import { optional, required } from './fields';
 import { InputError, memberOperation, type OperationTable } from './types';
 
@@ -56,11 +56,17 @@ function oneYearAfter(date: CalendarDate): CalendarDate {
 }
 
 export const roundOperations: OperationTable = {
-  current_round: memberOperation({}, async ({ repos, member, now, settings, photos }) => {
-    const at = now();
-    const { round, recordings } = await repos.rounds.currentRoundWithRecordings(member.id, at, settings.roundTimeZone);
-    return buildRoundData(round, recordings, at, settings.roundTimeZone, addressesFor(photos, member.id));
-  }),
+  current_round: memberOperation(
+    {},
+    async ({ repos, member, now, settings, photos }) => {
+      const at = now();
+      const { round, recordings } = await repos.rounds.currentRoundWithRecordings(member.id, at, settings.roundTimeZone);
+      return buildRoundData(round, recordings, at, settings.roundTimeZone, addressesFor(photos, member.id));
+    },
+    // Besides the stored round, the answer depends on the day in the round's time zone
+    // and on the photo addresses' period.
+    { keptWhile: ({ now, settings, photos }) => `${todayText(now(), settings.roundTimeZone)}\u0000${photos.addressPeriod()}` },
+  ),
 
   archived_rounds: memberOperation(
     { offset: required(parseOffset, 'Der Versatz der Liste muss eine ganze Zahl ab 0 sein.') },

@@ -8,6 +8,7 @@ import type { PhotoStore } from '../plugins/app/photo-store';
 import type { Repositories } from '../repositories';
 import type { Settings } from '../settings';
 import { readFields, type FieldTable, type InputOf } from './fields';
+import type { AnswerJson, KeptAnswers } from './kept-answers';
 
 export type { Member };
 
@@ -27,6 +28,8 @@ export interface ServiceContext {
   passwords: PasswordHasher;
   /** Drops the remembered credential checks of a member (her account is gone). */
   forgetMember(memberId: number): void;
+  /** Answers of read operations kept while the storage is unchanged (see kept-answers.ts). */
+  keptAnswers: KeptAnswers;
 }
 
 export interface PublicContext<I> extends ServiceContext {
@@ -45,7 +48,7 @@ export type OperationAnswer = Record<string, unknown> | Record<string, unknown>[
 /** How the dispatcher runs an operation; made by publicOperation or memberOperation. */
 export type OperationDefinition =
   | { readonly auth: 'none'; run(ctx: ServiceContext, fields: Readonly<Fields>): Promise<OperationAnswer> }
-  | { readonly auth: 'member'; run(ctx: ServiceContext, fields: Readonly<Fields>, member: Member): Promise<OperationAnswer> };
+  | { readonly auth: 'member'; run(ctx: ServiceContext, fields: Readonly<Fields>, member: Member): Promise<OperationAnswer | AnswerJson> };
 
 export type OperationTable = Partial<Record<OperationName, OperationDefinition>>;
 
@@ -64,14 +67,35 @@ export function publicOperation<F extends FieldTable>(fields: F, handler: (ctx: 
   };
 }
 
+export interface MemberOperationOptions {
+  /**
+   * For operations that only read: the answer is kept and handed out again while the
+   * storage is unchanged, for the same member and input, as long as this text stays the
+   * same. It names everything else the answer depends on (the day, the period of photo
+   * addresses); leave it out for any operation whose answer depends on more.
+   */
+  keptWhile?: (ctx: ServiceContext) => string;
+}
+
+let keptOperations = 0;
+
 /** An operation of a signed-in member: the dispatcher checks her credentials first. */
-export function memberOperation<F extends FieldTable>(fields: F, handler: (ctx: MemberContext<InputOf<F>>) => Promise<OperationAnswer>): OperationDefinition {
+export function memberOperation<F extends FieldTable>(
+  fields: F,
+  handler: (ctx: MemberContext<InputOf<F>>) => Promise<OperationAnswer>,
+  options: MemberOperationOptions = {},
+): OperationDefinition {
+  const { keptWhile } = options;
+  // Each kept operation has its own part of the store's keys.
+  const slot = keptWhile ? String((keptOperations += 1)) : '';
   return {
     auth: 'member',
     async run(ctx, raw, member) {
       const read = readFields(fields, raw);
       if (!read.ok) return refusal(read.message);
-      return handler({ ...ctx, input: read.input, member });
+      if (!keptWhile) return handler({ ...ctx, input: read.input, member });
+      const key = `${slot}\u0000${member.id}\u0000${JSON.stringify(read.input)}\u0000${keptWhile(ctx)}`;
+      return ctx.keptAnswers.answer(key, () => handler({ ...ctx, input: read.input, member }));
     },
   };
 }

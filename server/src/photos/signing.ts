@@ -46,6 +46,8 @@ export interface PhotoAddressQuery {
 export interface PhotoSigner {
   /** The address path with its query, e.g. `/photos/<key>?m=7&e=1767139200&s=…`. */
   sign(key: string, memberId: string | number, nowSeconds?: number): string;
+  /** Addresses signed at two moments of the same period are the same text. */
+  period(nowSeconds?: number): number;
   /**
    * Checks an address's key and query. With `ownerId`, a genuine address issued to another
    * member is refused too.
@@ -77,6 +79,8 @@ export function createPhotoSigner(secret: Buffer, lifetimeSeconds = PHOTO_ADDRES
       const signature = mac(key, member, expires).toString('base64url');
       return `${PHOTO_PUBLIC_PATH}/${key}?m=${member}&e=${expires}&s=${signature}`;
     },
+
+    period: (nowSeconds = nowInSeconds()) => Math.floor(nowSeconds / EXPIRY_STEP_SECONDS),
 
     verify(key, query, options = {}) {
       const nowSeconds = options.nowSeconds ?? nowInSeconds();

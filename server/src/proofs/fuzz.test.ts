@@ -53,9 +53,11 @@ describeEachDialect('fuzzed requests', (getCtx) => {
     const login = await ctx.api(operationFields('login', { email: members[2].email, pass: members[2].password, apikey: '' }), fresh);
     expect(answerFault(login)).toBeNull();
     expect((login.json as { status: string }).status).toBe(STATUS.granted);
-    const round = await ctx.api(operationFields('current_round', creds[2]), fresh);
+    // With the key of this sign-in: the fuzzed logins may have retired the older ones.
+    const apikey = String((login.json as { apikey?: string }).apikey);
+    const round = await ctx.api(operationFields('current_round', { ...creds[2], apikey }), fresh);
     expect(answerFault(round), describeReport(report)).toBeNull();
-    expect(round.json).toHaveProperty('current_day');
+    expect(round.json, JSON.stringify(round.json)).toHaveProperty('current_day');
   }, 120_000);
 });
 

@@ -29,13 +29,20 @@ export interface Repositories {
   recipes: RecipesRepository;
   passwordResets: PasswordResetsRepository;
   memberData: MemberDataRepository;
+  /**
+   * A text that changes with every write to the storage, by this process or any other;
+   * undefined where the storage cannot tell (PostgreSQL, inside a transaction). What was
+   * read at one version is still what the storage holds while the version stays.
+   */
+  storageVersion(): string | undefined;
   /** Runs `work` with repositories on one transaction (or on the one already open). */
   transaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
 }
 
 export function createRepositories(db: Db): Repositories {
+  const members = membersRepository(db);
   return {
-    members: membersRepository(db),
+    members,
     rounds: roundsRepository(db),
     program: programRepository(db),
     push: pushRepository(db),
@@ -46,6 +53,7 @@ export function createRepositories(db: Db): Repositories {
     recipes: recipesRepository(db),
     passwordResets: passwordResetsRepository(db),
     memberData: memberDataRepository(db),
+    storageVersion: members.storageVersion,
     transaction: (work) => (db.isTransaction ? work(createRepositories(db)) : (db as Kysely<Database>).transaction().execute((trx) => work(createRepositories(trx)))),
   };
 }

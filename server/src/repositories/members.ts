@@ -1,4 +1,5 @@
 // Members and their api keys.
+import { storageVersionOf } from '../db/connection';
 import type { Db } from '../db/schema';
 
 export interface MemberRecord {
@@ -18,7 +19,17 @@ export interface NewMemberRecord {
 }
 
 export function membersRepository(db: Db) {
+  const versionOf = storageVersionOf(db);
   return {
+    /**
+     * A text that changes with every write to the storage by any process, or undefined
+     * where the storage cannot tell (PostgreSQL, inside a transaction): while it stays the
+     * same, an api key found a moment ago is still there.
+     */
+    storageVersion(): string | undefined {
+      return versionOf?.();
+    },
+
     /** `email` must already be normalised. */
     async findByEmail(email: string): Promise<MemberRecord | null> {
       const row = await db

@@ -51,6 +51,7 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
 
   app.post(API_PATH, {
     ...limit,
+    config: { ...limit.config, jsonAnswers: true },
     // Set before anything can answer: the login answer carries the api key.
     onRequest: (_request, reply, done) => {
       reply.header('cache-control', 'no-store');

@@ -3,7 +3,7 @@
 // throttle (counted per client address and e-mail before the check) and the password
 // hashing queue. Decorated as `app.authenticate` (member operations, uploads) and
 // `app.signIn` (login).
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import fp from 'fastify-plugin';
 import type { MembersRepository } from '../../repositories/members';
 import { PasswordQueueBusyError } from './password-queue';
@@ -97,7 +97,7 @@ export interface AuthenticationOptions {
 }
 
 function digest(parts: readonly string[]): string {
-  return createHash('sha256').update(parts.join('\u0000')).digest('base64');
+  return hash('sha256', parts.join('\u0000'), 'base64');
 }
 
 /** Runs `work` once for simultaneous callers with the same key. */
@@ -152,7 +152,8 @@ export function createAuthenticator(options: AuthenticationOptions): Authenticat
   const { members, passwords, throttle } = options;
   const ttl = options.ttlMs ?? 60_000;
   const maxEntries = options.maxEntries ?? 10_000;
-  const cache = new Map<string, { member: Member; expires: number }>();
+  // keyFoundAt: the storage version at which the api key was last found (see below).
+  const cache = new Map<string, { member: Member; expires: number; keyFoundAt: string | undefined }>();
   const shared = sharing<Member | null>();
   // The rate limit's key and the check ask for the same request's fields: one digest.
   const keys = new WeakMap<CredentialFields, string>();
@@ -194,7 +195,17 @@ export function createAuthenticator(options: AuthenticationOptions): Authenticat
     if (hit) {
       // The memory spares the scrypt, not the api key: a reset, a deletion or a logout
       // elsewhere (another worker or machine) removes the key, and that must count at once.
-      if (await members.hasApiKey(hit.id, sha256Hex(fields.apikey ?? ''))) return hit;
+      // Only while nothing at all was written since the key was last found, by any process,
+      // is it known to be there still.
+      const entry = cache.get(key);
+      // Taken before the read: a write while it runs changes the version, and the key is
+      // looked up again next time.
+      const version = members.storageVersion();
+      if (entry && version !== undefined && entry.keyFoundAt === version) return hit;
+      if (await members.hasApiKey(hit.id, sha256Hex(fields.apikey ?? ''))) {
+        if (entry) entry.keyFoundAt = version;
+        return hit;
+      }
       cache.delete(key);
       return null;
     }
@@ -205,7 +216,8 @@ export function createAuthenticator(options: AuthenticationOptions): Authenticat
         const oldest = cache.keys().next();
         if (!oldest.done) cache.delete(oldest.value);
       }
-      cache.set(key, { member, expires: options.now().getTime() + ttl });
+      // The check itself may write (the sign-in count): the next hit looks the key up once more.
+      cache.set(key, { member, expires: options.now().getTime() + ttl, keyFoundAt: undefined });
     }
     return member;
   };

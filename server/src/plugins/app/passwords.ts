@@ -1,6 +1,6 @@
 // Password hashing (scrypt, per-account salt) and api keys (random, stored as SHA-256).
 import fp from 'fastify-plugin';
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { hash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { createPasswordQueue, type PasswordQueue } from './password-queue';
 
 const KEY_LENGTH = 64;
@@ -37,7 +37,8 @@ export function newApiKey(): string {
 }
 
 export function sha256Hex(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
+  // The one-shot hash: runs on every member operation, and a Hash object costs more.
+  return hash('sha256', text, 'hex');
 }
 
 /** Random password for generated accounts (the demo member). */

@@ -14,6 +14,8 @@ export interface PhotoStore {
   address(key: string, ownerId: number): string;
   /** Signed address of the photo's thumbnail for its owner; empty as above. */
   thumbnailAddress(key: string, ownerId: number): string;
+  /** Names the current period of addresses: within one, a photo's address stays the same. */
+  addressPeriod(): string;
   /**
    * Checks an address's key and query against the photo's owner; with null (a recipe
    * photo, shown to every member) an address issued to any member counts.
@@ -36,6 +38,7 @@ export function createPhotoStore(options: { objects: PhotoObjects; secret: Buffe
   return {
     address: (key, ownerId) => (isPhotoKey(key) ? signer.sign(key, ownerId, seconds()) : ''),
     thumbnailAddress: (key, ownerId) => (isPhotoKey(key) ? signer.sign(thumbnailKeyOf(key), ownerId, seconds()) : ''),
+    addressPeriod: () => String(signer.period(seconds())),
     verify: (key, query, ownerId) => signer.verify(key, query, ownerId === null ? { nowSeconds: seconds() } : { nowSeconds: seconds(), ownerId }),
     temporaryFile: () => objects.temporaryFile(),
     store: (file) => objects.store(file),

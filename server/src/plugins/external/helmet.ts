@@ -50,11 +50,33 @@ export async function securityHeaders(): Promise<Record<string, string>> {
 
 const HSTS = 'strict-transport-security';
 
+/**
+ * The headers of a JSON answer: of helmet's set, those that act on a response that no
+ * browser renders as a document (no framing, no sniffing, no use by another site), with a
+ * policy that allows nothing. Helmet's others (cross-origin opener, origin-agent cluster,
+ * DNS prefetch, download and cross-domain policies, the XSS filter) only govern documents,
+ * and every header costs on the service's busiest route.
+ */
+export const JSON_ANSWER_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-resource-policy': 'same-origin',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+};
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route answers JSON only: it gets the headers of JSON answers. */
+    jsonAnswers?: boolean;
+  }
+}
+
 export default fp(
   async (app) => {
     const { [HSTS]: hsts, ...headers } = await securityHeaders();
     app.addHook('onRequest', (request, reply, done) => {
-      reply.headers(headers);
+      reply.headers(request.routeOptions.config.jsonAnswers ? JSON_ANSWER_HEADERS : headers);
       // Only over HTTPS, directly or as a trusted proxy says (X-Forwarded-Proto).
       if (hsts && request.protocol === 'https') reply.header(HSTS, hsts);
       done();

@@ -8,7 +8,11 @@ import { clientKey } from '../app/signin-throttle';
 
 export default fp(
   async (app) => {
-    await app.register(rateLimit, { global: false });
+    // The app reads no budget headers: they go out only with the refusal itself.
+    await app.register(rateLimit, {
+      global: false,
+      addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    });
   },
   { name: 'rate-limit' },
 );
@@ -19,7 +23,7 @@ export type LimitKey = (request: FastifyRequest) => string;
 export const perAddress: LimitKey = (request) => `address:${clientKey(request.ip)}`;
 
 interface RouteLimit {
-  config?: { rateLimit: { max: number; timeWindow: number; keyGenerator: LimitKey; hook: 'preHandler' } };
+  config?: { rateLimit: { max: number; timeWindow: number; keyGenerator: LimitKey; hook: 'preHandler' }; jsonAnswers?: boolean };
 }
 
 /**
