@@ -37,15 +37,16 @@ describeEachDialect('kept answers of current_round', (getCtx) => {
     ctx.setNow(null);
   });
 
-  it('moves on to the next day at midnight in the round time zone', async () => {
+  it.each(['current_round', 'glowpath'] as const)('%s moves on to the next day at midnight in the round time zone', async (action) => {
     const ctx = getCtx();
     // 23:59 and 00:01 in Berlin (UTC+1 in December).
     ctx.setNow(new Date('2026-12-10T22:59:00Z'));
-    const { round } = await member(ctx);
-    const before = Number((await round()).current_day);
-    expect(Number((await round()).current_day)).toBe(before);
+    const m = await ctx.createMember();
+    const day = async () => Number(((await ctx.api(operationFields(action, ctx.credentials(m)))).json as { current_day: unknown }).current_day);
+    const before = await day();
+    expect(await day()).toBe(before);
     ctx.setNow(new Date('2026-12-10T23:01:00Z'));
-    expect(Number((await round()).current_day)).toBe(before + 1);
+    expect(await day()).toBe(before + 1);
     ctx.setNow(null);
   });
 

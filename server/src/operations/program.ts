@@ -2,7 +2,7 @@
 import { COMPLETION_CONTROL, DONE_MARKER, MEDIA_PUBLIC_PATH, ROUND_DAYS, STATUS, WORKOUT_ARCHIVE_CATEGORY, WORKOUT_STATE } from '../../../contract';
 import { escapeHtml } from '../content/markup';
 import { parseWorkoutState } from '../rounds/input';
-import { planDayNumber, storedDate } from '../rounds/time';
+import { planDayNumber, storedDate, todayText } from '../rounds/time';
 import type { PlanDay } from '../repositories/program';
 import { optional, required } from './fields';
 import { InputError, memberOperation, type OperationTable } from './types';
@@ -72,14 +72,19 @@ const UNKNOWN_DAY = 'Diesen Tag gibt es in deinem Programm nicht.';
 const UNKNOWN_WORKOUT = 'Dieses Workout gibt es in deinem Programm nicht.';
 
 export const programOperations: OperationTable = {
-  glowpath: memberOperation({}, async ({ repos, member, now, settings }) => {
-    const at = now();
-    const round = await repos.rounds.currentRound(member.id, at, settings.roundTimeZone);
-    const answer: Record<string, unknown> = { ...planOf(await repos.program.planDays()).template };
-    answer.current_day = planDayNumber(storedDate(round.start_date), at, settings.roundTimeZone);
-    answer.start_date = round.start_date;
-    return answer;
-  }),
+  glowpath: memberOperation(
+    {},
+    async ({ repos, member, now, settings }) => {
+      const at = now();
+      const round = await repos.rounds.currentRound(member.id, at, settings.roundTimeZone);
+      const answer: Record<string, unknown> = { ...planOf(await repos.program.planDays()).template };
+      answer.current_day = planDayNumber(storedDate(round.start_date), at, settings.roundTimeZone);
+      answer.start_date = round.start_date;
+      return answer;
+    },
+    // Besides the stored round and plan, the answer depends on the day in the round's time zone.
+    { keptWhile: ({ now, settings }) => todayText(now(), settings.roundTimeZone) },
+  ),
 
   day_by_id: memberOperation({ page_id: required(contentKey, UNKNOWN_DAY) }, async ({ repos, member, input }) => {
     const day = await repos.program.dayByPageId(input.page_id);

@@ -14,8 +14,12 @@ export interface ApiRoutesOptions {
   operations?: OperationTable;
 }
 
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
 function isFormRequest(contentType: string | undefined): boolean {
-  return (contentType ?? '').toLowerCase().split(';')[0].trim() === 'application/x-www-form-urlencoded';
+  // What the app sends, without taking it apart on every request.
+  if (contentType === FORM_TYPE) return true;
+  return (contentType ?? '').toLowerCase().split(';')[0].trim() === FORM_TYPE;
 }
 
 const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => {
