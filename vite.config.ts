@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { browserGlobalsOnce } from './app/build/browser-globals';
 import { htmlPartials } from './app/build/html-partials';
 import { precompress } from './app/build/precompress';
 import { installableApp } from './app/build/pwa';
@@ -44,7 +45,7 @@ const service = process.env.SERVICE_URL ?? 'http://localhost:8080';
 export default defineConfig({
   root,
   base: './',
-  plugins: [precomputedThemePalette(), htmlPartials(fileURLToPath(new URL('./app/partials', import.meta.url))), installableApp(THEME_COLOR), precompress()],
+  plugins: [precomputedThemePalette(), browserGlobalsOnce(), htmlPartials(fileURLToPath(new URL('./app/partials', import.meta.url))), installableApp(THEME_COLOR), precompress()],
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   build: {
     outDir,

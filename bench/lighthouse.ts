@@ -1,7 +1,9 @@
 // Optional (BENCH_LIGHTHOUSE=1): Lighthouse's mobile profile in Debian's Chromium (never a
 // downloaded one) on the production build served by the service: the welcome page as a
 // page load (TTI, TBT), then as one member's way, each step a timespan (TBT): signing in
-// until the plan shows its 21 tiles, and the recipe tab until a category's list shows.
+// until the plan shows its 21 tiles, and the recipe tab until a category's list shows;
+// then the page loaded again with her kept sign-in, which lands on the plan (TTI, TBT).
+// BENCH_LIGHTHOUSE_REPORTS=DIR keeps each run's flow report (HTML) there.
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -26,7 +28,11 @@ interface Figures {
   welcomeTbt: number;
   planTbt: number;
   recipesTbt: number;
+  reloadTti: number;
+  reloadTbt: number;
 }
+
+const PLAN_SHOWN = () => document.querySelectorAll('#glowpathcontent .glowpath-tile').length === 21;
 
 async function tapText(page: Page, scope: string, text: string): Promise<void> {
   await page.waitForFunction(
@@ -42,7 +48,7 @@ async function tapText(page: Page, scope: string, text: string): Promise<void> {
   );
 }
 
-async function oneRun(url: string): Promise<Figures> {
+async function oneRun(url: string, run: number): Promise<Figures> {
   const browser = await puppeteer.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true, args: ['--no-sandbox'] });
   try {
     const page = await browser.newPage();
@@ -54,7 +60,7 @@ async function oneRun(url: string): Promise<Figures> {
     await page.type('#emaillogin', DEMO_EMAIL);
     await page.type('#passwordlogin', DEMO_PASSWORD);
     await tapText(page, '.page[data-name="login"]', 'Einloggen');
-    await page.waitForFunction(() => document.querySelectorAll('#glowpathcontent .glowpath-tile').length === 21, { timeout: 60_000 });
+    await page.waitForFunction(PLAN_SHOWN, { timeout: 60_000 });
     await flow.endTimespan();
     await flow.startTimespan({ name: 'recipe list' });
     await page.click('#rezepte');
@@ -62,7 +68,15 @@ async function oneRun(url: string): Promise<Figures> {
     await page.click('#rezepte_content .recipe-category-tile');
     await page.waitForSelector('#recipe_list_content .recipe-entry', { visible: true, timeout: 60_000 });
     await flow.endTimespan();
-    const [welcome, plan, recipes] = (await flow.createFlowResult()).steps.map((s) => s.lhr);
+    // Her sign-in is kept on the device: loading the page again signs her in and shows the plan.
+    await flow.navigate(url, { name: 'page load with the kept sign-in (plan)', disableStorageReset: true });
+    await page.waitForFunction(PLAN_SHOWN, { timeout: 60_000 });
+    const reports = process.env.BENCH_LIGHTHOUSE_REPORTS;
+    if (reports) {
+      fs.mkdirSync(reports, { recursive: true });
+      fs.writeFileSync(path.join(reports, `flow-${run + 1}.html`), await flow.generateReport());
+    }
+    const [welcome, plan, recipes, reload] = (await flow.createFlowResult()).steps.map((s) => s.lhr);
     const num = (lhr: typeof welcome, id: string) => lhr.audits[id]?.numericValue ?? NaN;
     return {
       score: welcome.categories.performance?.score ?? null,
@@ -70,6 +84,8 @@ async function oneRun(url: string): Promise<Figures> {
       welcomeTbt: num(welcome, 'total-blocking-time'),
       planTbt: num(plan, 'total-blocking-time'),
       recipesTbt: num(recipes, 'total-blocking-time'),
+      reloadTti: num(reload, 'interactive'),
+      reloadTbt: num(reload, 'total-blocking-time'),
     };
   } finally {
     await browser.close();
@@ -95,7 +111,7 @@ export async function lighthouseRows(outDir: string): Promise<StaticRow[]> {
     // Lighthouse now and then loses a trace on a busy machine: such a run is tried again.
     for (let attempt = 0; runs.length < RUNS && attempt < RUNS * 2; attempt++) {
       try {
-        runs.push(await oneRun(url));
+        runs.push(await oneRun(url, attempt));
       } catch (error) {
         failures.push(error instanceof Error ? error.message.split('\n')[0] : String(error));
       }
@@ -103,15 +119,20 @@ export async function lighthouseRows(outDir: string): Promise<StaticRow[]> {
     if (!runs.length) return [{ what: 'Lighthouse mobile', value: 'not measured', today: '', budget: '', verdict: failures[0] ?? '' }];
     const note = `median of ${runs.length}, load ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} CPUs`;
     const tti = median(runs.map((r) => r.welcomeTti));
+    const reloadTti = median(runs.map((r) => r.reloadTti));
+    const seconds = (v: number) => (Number.isFinite(v) ? `${(v / 1000).toFixed(1)} s` : '–');
+    const ttiRow = (what: string, v: number, today: string): StaticRow => ({ what, value: seconds(v), today, budget: `≤ ${(GOAL.ttiMs / 1000).toFixed(1)} s`, verdict: v <= GOAL.ttiMs ? 'within' : 'OVER' });
     const ms = (v: number) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '–');
     const tbtRow = (what: string, v: number, today: string): StaticRow => ({ what, value: ms(v), today, budget: `≤ ${GOAL.tbtMs} ms`, verdict: v <= GOAL.tbtMs ? 'within' : 'OVER' });
     const score = median(runs.map((r) => r.score ?? NaN));
     return [
       { what: `Lighthouse mobile (${note}), welcome page: performance`, value: Number.isFinite(score) ? score.toFixed(2) : '–', today: '0.99–1.0', budget: '–', verdict: '' },
-      { what: 'Lighthouse mobile, welcome page: TTI', value: `${(tti / 1000).toFixed(1)} s`, today: '2.3 s', budget: '≤ 2.0 s', verdict: tti <= GOAL.ttiMs ? 'within' : 'OVER' },
+      ttiRow('Lighthouse mobile, welcome page: TTI', tti, '2.3 s'),
       tbtRow('Lighthouse mobile, welcome page: TBT', median(runs.map((r) => r.welcomeTbt)), '70–140 ms'),
       tbtRow('Lighthouse mobile, sign-in until the plan (timespan): TBT', median(runs.map((r) => r.planTbt)), '–'),
       tbtRow('Lighthouse mobile, recipe tab to a list (timespan): TBT', median(runs.map((r) => r.recipesTbt)), '–'),
+      ttiRow('Lighthouse mobile, page load with the kept sign-in, lands on the plan: TTI', reloadTti, '–'),
+      tbtRow('Lighthouse mobile, page load with the kept sign-in, lands on the plan: TBT', median(runs.map((r) => r.reloadTbt)), '–'),
     ];
   } finally {
     await service.close();

@@ -216,18 +216,34 @@ function createCalendar(bounds: CalendarBounds, displayId: string, textId: strin
   });
 }
 
-let wizardCalendarsMade: Promise<void> | null = null;
+let calendarModule: Promise<boolean> | null = null;
 
-function createWizardCalendars(now: Date): Promise<void> {
-  const today = calendarDateOf(now);
-  wizardCalendarsMade ??= loadCalendar().then(
-    () => {
-      calendarStartdatumFirst = createCalendar(startDateCalendarBounds(today), 'datep', 'startdate');
-      calendarStartdatumGeburtstag = createCalendar(birthdayCalendarBounds(today), 'dategeburtstag', 'geburtstag');
+/** The calendar's code, fetched at the first tap in the popup, well before a date field is reached. */
+function calendarLoaded(): Promise<boolean> {
+  calendarModule ??= loadCalendar().then(
+    () => true,
+    (error: unknown) => {
+      console.warn('calendars could not be created', error);
+      return false;
     },
-    (error: unknown) => console.warn('calendars could not be created', error),
   );
-  return wizardCalendarsMade;
+  return calendarModule;
+}
+
+/**
+ * Each calendar is made at the first tap on its field: making one costs a long task on a
+ * slow phone (its date formats), which no sign-in should wait behind.
+ */
+async function openWizardCalendar(which: 'start' | 'birthday', now: Date): Promise<void> {
+  if (!(await calendarLoaded())) return;
+  const today = calendarDateOf(now);
+  if (which === 'start') {
+    calendarStartdatumFirst ??= createCalendar(startDateCalendarBounds(today), 'datep', 'startdate');
+    calendarStartdatumFirst?.open();
+  } else {
+    calendarStartdatumGeburtstag ??= createCalendar(birthdayCalendarBounds(today), 'dategeburtstag', 'geburtstag');
+    calendarStartdatumGeburtstag?.open();
+  }
 }
 
 // ---- binding ----
@@ -264,7 +280,7 @@ export function bindWizard(now: Date = new Date()): void {
   popup.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     // Any tap here (Einloggen, Registrieren) is well before a date field is reached.
-    const calendarsReady = createWizardCalendars(now);
+    void calendarLoaded();
     const stepButton = target?.closest<HTMLElement>('.register-step');
     if (stepButton) {
       event.preventDefault();
@@ -278,8 +294,8 @@ export function bindWizard(now: Date = new Date()): void {
       chooseInGroup(choice.dataset.group ?? '', choice.dataset.code ?? '');
       return;
     }
-    if (target?.closest('#datep')) void calendarsReady.then(() => calendarStartdatumFirst?.open());
-    else if (target?.closest('#dategeburtstag')) void calendarsReady.then(() => calendarStartdatumGeburtstag?.open());
+    if (target?.closest('#datep')) void openWizardCalendar('start', now);
+    else if (target?.closest('#dategeburtstag')) void openWizardCalendar('birthday', now);
   });
   // Each page's own form handling (Enter) stops; the button decides.
   popup.querySelectorAll<HTMLFormElement>('.register-form').forEach((form) => form.addEventListener('submit', (event) => event.preventDefault()));

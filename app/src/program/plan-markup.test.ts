@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { PlanRecord } from '../../../contract';
-import { MARKER_SUFFIXES, TILE_CLASS, clampPlanDay, planMarkup, tileId } from './plan-markup';
+import { MARKER_SUFFIXES, TILE_CLASS, clampPlanDay, planMarkup, planMarkupInSlices, tileId } from './plan-markup';
 import { CHECKPOINT_BLOCK, mediaBlockMarkup, mediaKind } from './media';
 
 function plan(): PlanRecord {
@@ -63,5 +63,13 @@ describe('media block by day number', () => {
     expect(html).toContain('src="/media/p.svg"');
     expect(html.includes('data-video-ref="play-1"')).toBe(expected === 'video');
     expect(html.includes(CHECKPOINT_BLOCK.html)).toBe(expected === 'picture+checkpoint');
+  });
+});
+
+describe('planMarkupInSlices', () => {
+  it('builds exactly the markup of planMarkup', async () => {
+    const p = plan();
+    p.tile_a_5 = '<img src=x onerror=alert(1)><b>fünf</b>';
+    expect((await planMarkupInSlices(p)).html).toBe(planMarkup(p).html);
   });
 });

@@ -3,6 +3,7 @@ import { ROUND_DAYS, type PlanRecord } from '../../../contract';
 import { html, type Markup } from '../shell/markup';
 import { serviceMarkup } from '../shell/service-markup';
 import { fieldText } from '../shell/fields';
+import { mapInSlices } from '../shell/yield';
 
 export const TILE_CLASS = 'glowpath-tile';
 export const MARKER_SUFFIXES = ['_marker_a', '_marker_b'] as const;
@@ -26,10 +27,16 @@ export function tileMarkup(plan: PlanRecord, day: number): Markup {
   return html`<div class="${TILE_CLASS}" id="${id}" role="button" tabindex="0" data-day="${day}" data-page-id="${fieldText(plan[`page_id_${day}`])}">${head}<div class="glowpath-tile-a">${a}</div>${sep}<div class="glowpath-tile-b">${b}</div></div>`;
 }
 
+const DAYS = Array.from({ length: ROUND_DAYS }, (_, i) => i + 1);
+const wrapTiles = (tiles: Markup[]): Markup => html`<div class="glowpath-plan">${tiles}</div>`;
+
 export function planMarkup(plan: PlanRecord): Markup {
-  const tiles: Markup[] = [];
-  for (let day = 1; day <= ROUND_DAYS; day++) tiles.push(tileMarkup(plan, day));
-  return html`<div class="glowpath-plan">${tiles}</div>`;
+  return wrapTiles(DAYS.map((day) => tileMarkup(plan, day)));
+}
+
+/** The same markup, built a few tiles per task (each tile's service texts pass DOMPurify). */
+export async function planMarkupInSlices(plan: PlanRecord): Promise<Markup> {
+  return wrapTiles(await mapInSlices(DAYS, (day) => tileMarkup(plan, day)));
 }
 
 /** The plan's day number clamped to 0 … 21; text is read as a number, anything else as 0. */

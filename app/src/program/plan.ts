@@ -6,7 +6,8 @@ import { alertMessage } from '../shell/dialogs';
 import { setMarkup } from '../shell/markup';
 import { isFlagSet, setFlag } from '../shell/settings';
 import { emit } from '../shell/bus';
-import { MARKER_SUFFIXES, REACHED_CLASS, clampPlanDay, planMarkup, tileId } from './plan-markup';
+import { afterNextFrame } from '../shell/yield';
+import { MARKER_SUFFIXES, REACHED_CLASS, clampPlanDay, planMarkupInSlices, tileId } from './plan-markup';
 import { animateScrollTop, positionIn } from './scroll-to';
 import './program.css';
 
@@ -39,21 +40,33 @@ function highlightReached(day: number): void {
   }
 }
 
-export function drawPlan(plan: PlanRecord): void {
+/** Counts the plan's loads: a drawing that a newer load overtook stops. */
+let planLoads = 0;
+
+/**
+ * The tiles are built a few per task; they go into the page at once, marked, and the
+ * scroll to today (which measures the new tiles) starts after they were drawn.
+ */
+export async function drawPlan(plan: PlanRecord, load: number = planLoads): Promise<void> {
   emit('planArrived', { plan });
   const container = document.getElementById('glowpathcontent');
   if (!container) return;
-  setMarkup(container, planMarkup(plan));
+  const tiles = await planMarkupInSlices(plan);
+  if (load !== planLoads) return;
+  setMarkup(container, tiles);
   const d = clampPlanDay(plan.current_day);
+  highlightReached(d);
+  await afterNextFrame();
+  if (load !== planLoads) return;
   if (d !== 0) scrollToDay(d);
   if (platform().rating.available && !isFlagSet('review_done') && d >= 2) askForRating();
-  highlightReached(d);
 }
 
 export function glowpath(): void {
+  const load = ++planLoads;
   const container = document.getElementById('glowpathcontent');
   if (container) container.innerHTML = '';
   void glowpath_ajax().then((result) => {
-    if (result.ok) drawPlan(result.answer);
+    if (result.ok && load === planLoads) return drawPlan(result.answer, load);
   });
 }

@@ -5,7 +5,7 @@ import { onDelegatedClick } from '../shell/events';
 import { loadPage } from '../shell/navigation';
 import { startOfDay } from './dates';
 import { INFO_TEXT } from './erfolge';
-import { DELETE_ROUND_CLASS, START_DATE_CONTROL_ID, createStartDateCalendar, onDeleteRoundTap, onStartDateTap } from './round';
+import { DELETE_ROUND_CLASS, START_DATE_CONTROL_ID, fixEarliestStartDate, onDeleteRoundTap, onStartDateTap } from './round';
 import { markSliderSet } from './slider-state';
 import { myFunction, onSaveTap, onValueChoiceChange, stepSlider, wertespeichern_refresh } from './values';
 
@@ -40,7 +40,7 @@ export function bindProgressScreens(): void {
   onDelegatedClick('#index-2 a[href="/alterunden/"]', () => loadArchiveList());
   onDelegatedClick('#alterunden_liste .alterunden-entry', onArchiveEntryTap);
   // The earliest pickable day is fixed now, when the app starts.
-  createStartDateCalendar(startOfDay(new Date())).catch((error: unknown) => console.warn('calendar could not be created', error));
+  fixEarliestStartDate(startOfDay(new Date())).catch((error: unknown) => console.warn('calendar could not be created', error));
   showChosenType();
   myFunction(document.querySelector<HTMLInputElement>('#rangeInput')?.value ?? '');
   document.addEventListener('change', (event) => {

@@ -51,10 +51,21 @@ export function restartOn(year: number, month0: number, day: number): void {
   });
 }
 
+let earliestDay: Date | null = null;
 let creating: Promise<Calendar.Calendar | null> | null = null;
 
-/** Created once at script start; its earliest day is the day the app started. */
-export function createStartDateCalendar(minDate: Date): Promise<Calendar.Calendar | null> {
+/**
+ * The earliest pickable day is fixed when the screens start; the calendar's code is
+ * fetched then, the calendar itself is made at the first tap (making one is a long task
+ * on a slow phone).
+ */
+export function fixEarliestStartDate(minDate: Date): Promise<void> {
+  earliestDay = minDate;
+  return loadCalendar();
+}
+
+/** Made once, with the earliest day fixed at the start (today when none was). */
+export function createStartDateCalendar(minDate: Date = earliestDay ?? startOfDay(new Date())): Promise<Calendar.Calendar | null> {
   creating ??= loadCalendar().then(() => {
     calendarStartdatum = createGermanCalendar({
       minDate,
@@ -71,7 +82,7 @@ export function onStartDateTap(event: Event): void {
   event.preventDefault();
   const open = (calendar: Calendar.Calendar | null) => calendar?.open();
   if (calendarStartdatum) open(calendarStartdatum);
-  else createStartDateCalendar(startOfDay(new Date())).then(open, (error: unknown) => console.warn('calendar could not be created', error));
+  else createStartDateCalendar().then(open, (error: unknown) => console.warn('calendar could not be created', error));
 }
 
 /**

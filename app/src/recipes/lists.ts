@@ -1,6 +1,7 @@
 // The recipe tab's start page (category tiles, the community sub-tab, the cookbook tiles),
 // the list page `recipelist` with the category, cookbook, submitted and search lists, and
 // the Breakfast Club feed: every list pages through the same mechanism.
+import { yieldToMain } from '../shell/yield';
 import { isEmptyAnswer, type ListAnswer } from '../../../contract/index';
 import {
   breakfastclub_category_anzeigen,
@@ -176,7 +177,8 @@ export function open_recipe_category(tile: HTMLElement): void {
     scroll.dataset.categoryName = name;
     scroll.dataset.categoryShown = 'true';
   }
-  loadPage('rezepte', 'recipelist');
+  // The list is asked for in the tap's task, the page changes in the next one.
+  void yieldToMain().then(() => loadPage('rezepte', 'recipelist'));
 }
 
 function categoryTile(r: RecipeFields): HTMLElement {

@@ -47,10 +47,11 @@ export function bindModalFocus(framework: Framework7): void {
   });
   app.on('modalOpened', (modal: ModalLike) => {
     const el = modal.el;
-    if (el !== frontModal()) return;
+    // The login popup keeps the focus where it is (and its controls are not measured for it).
+    if (el.classList.contains('popup-login') || el !== frontModal()) return;
     // An alert's own button takes the focus; a popup or sheet its first control.
     const target = el.querySelector<HTMLElement>('.dialog-button') ?? visibleFocusables(el)[0];
-    if (!el.classList.contains('popup-login')) target?.focus({ preventScroll: true });
+    target?.focus({ preventScroll: true });
   });
   app.on('modalClosed', (modal: ModalLike) => {
     const opener = openers.get(modal.el);

@@ -9,8 +9,15 @@ const PURIFY_CONFIG = {
   FORBID_TAGS: ['script', 'style', 'iframe', 'object', 'embed', 'form'],
 };
 
+let configured = false;
+
+/** The one configuration is parsed once: the plan alone sanitises 42 pieces in a row. */
 export function sanitizeMarkup(html: string): string {
-  return DOMPurify.sanitize(html, PURIFY_CONFIG);
+  if (!configured) {
+    DOMPurify.setConfig(PURIFY_CONFIG);
+    configured = true;
+  }
+  return DOMPurify.sanitize(html);
 }
 
 /** The explicit raw form: markup of the service, after DOMPurify. */

@@ -12,6 +12,7 @@ import { moments, registerSubsystems, type Subsystem } from './subsystem';
 import { createViews } from './views';
 import { createWelcomeSlider } from './welcome';
 import { bindModalFocus } from './modal-focus';
+import { yieldToMain } from './yield';
 
 /**
  * The application settings in their Framework7 v9 form: long taps (`touch.tapHold`),
@@ -19,8 +20,9 @@ import { bindModalFocus } from './modal-focus';
  * overlay (`statusbar.*OverlaysWebView`), swipe-back without fade or shadow (view
  * parameters in views.ts), dialogs headed with the app's title (`dialog.title`).
  */
-export function createApp(): Framework7 {
+export function createApp(init = true): Framework7 {
   return new Framework7({
+    init,
     el: '#app',
     name: APP_TITLE,
     theme: 'auto',
@@ -31,6 +33,18 @@ export function createApp(): Framework7 {
     dialog: { title: APP_TITLE, buttonOk: 'OK', buttonCancel: 'Abbrechen', passwordPlaceholder: 'Passwort' },
     popup: { closeByBackdropClick: false },
   });
+}
+
+/** The colours the screens use: the theme's and red (the delete buttons). */
+const USED_COLORS: ReadonlySet<string> = new Set(['primary', 'red']);
+
+/**
+ * Framework7 writes a style sheet for each of its fifteen default colours at start; only
+ * the used ones are kept, which makes that sheet and the first style pass much smaller.
+ */
+function keepUsedColors(app: Framework7): void {
+  const colors = app.colors as Record<string, string>;
+  for (const name of Object.keys(colors)) if (!USED_COLORS.has(name)) delete colors[name];
 }
 
 const TAB_LINKS: Readonly<Record<string, TabName>> = {
@@ -46,27 +60,33 @@ function bindTabBar(): void {
   for (const [id, name] of Object.entries(TAB_LINKS)) {
     document.getElementById(id)?.addEventListener('click', () => {
       setTab(name);
-      moments.tabEntered(name);
+      // The framework switches the tab in this task; the screens fill it in the next one.
+      void yieldToMain().then(() => moments.tabEntered(name));
     });
   }
 }
 
 export async function startApp(list: readonly Subsystem[]): Promise<Framework7> {
   registerSubsystems(list);
-  // 1. application object and the six views
-  const app = createApp();
+  // The start is cut into steps with the thread given back between them, so that no step
+  // blocks a slow phone for long. Nothing is tappable before the login popup opens.
+  // 1. application object (set up, then started in a step of its own) and the six views
+  await yieldToMain();
+  const app = createApp(false);
   setApp(app);
+  keepUsedColors(app);
+  await yieldToMain();
+  app.init();
   bindModalFocus(app);
-  createViews(app);
+  await yieldToMain();
+  await createViews(app, yieldToMain);
   // 2. overlay hidden, tied to the request facility (service/request.ts counts every request)
   resetOverlay();
   // 3. scroll tracking
   startScrollTracking();
   // 4. site_url is a build setting (shell/config.ts); the title heads every dialog
   document.title = APP_TITLE;
-  // 5. login popup, already open, on its welcome page
-  app.popup.open('#popup-login', false);
-  // 6. welcome slider, focus scrolling, the screens' handlers
+  // 5. welcome slider, focus scrolling, the screens' handlers
   const slider = document.getElementById('welcome-swiper');
   if (slider) createWelcomeSlider(slider);
   const loginView = document.getElementById('view-login');
@@ -84,6 +104,9 @@ export async function startApp(list: readonly Subsystem[]): Promise<Framework7> 
     target.click();
   });
   moments.bind();
+  await yieldToMain();
+  // 6. login popup, open on its welcome page
+  app.popup.open('#popup-login', false);
   // 7. what the subsystems do once everything is bound (test builds sign in from the stored credentials)
   await moments.started();
   // 8. lifecycle

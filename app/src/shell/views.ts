@@ -17,8 +17,9 @@ export function storedPageRoutes(viewEl: Element): Router.RouteParameters[] {
   return routes;
 }
 
-export function createViews(app: Framework7): void {
-  (Object.keys(VIEW_ELEMENTS) as ViewName[]).forEach((name) => {
+/** The views one after the other; `between` runs after each (the start gives the thread back there). */
+export async function createViews(app: Framework7, between: () => Promise<void> = async () => {}): Promise<void> {
+  for (const name of Object.keys(VIEW_ELEMENTS) as ViewName[]) {
     const el = document.getElementById(VIEW_ELEMENTS[name]);
     if (!el) throw new Error(`missing view element ${VIEW_ELEMENTS[name]}`);
     const view: F7View = app.views.create(el, {
@@ -45,7 +46,8 @@ export function createViews(app: Framework7): void {
         if (page.to === 'next' && page.el.parentElement === el) store.append(page.el);
       });
     }
-  });
+    await between();
+  }
 }
 
 /** Takes a view back to its first page without animation. */

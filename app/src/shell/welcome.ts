@@ -63,16 +63,23 @@ export function createWelcomeSlider(el: HTMLElement): WelcomeSlider {
     schedule();
   }
 
+  // The position is read once per frame, when the layout is fresh anyway: reading it in
+  // every scroll event forces a layout in the middle of a page change.
+  let frame = 0;
   strip.addEventListener(
     'scroll',
     () => {
       lastMove = Date.now();
-      const width = strip.clientWidth || 1;
-      const i = Math.round(strip.scrollLeft / width);
-      if (i !== index) {
-        show(i);
-        schedule();
-      }
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        const width = strip.clientWidth || 1;
+        const i = Math.round(strip.scrollLeft / width);
+        if (i !== index) {
+          show(i);
+          schedule();
+        }
+      });
     },
     { passive: true },
   );
