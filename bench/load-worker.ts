@@ -1,6 +1,11 @@
 // The load client of `npm run bench`, run in a worker thread so that the servers' event
 // loop does only server work. Each message names one run; the answer is its counts.
-import http from 'node:http';
+//
+// Every connection is a plain socket that sends the same prebuilt request again as soon as
+// the answer before has fully arrived, reading only the status line and Content-Length:
+// Node's HTTP client costs several times the CPU per request, and on a machine whose cores
+// the client shares with the service that would be measured as the service's limit.
+import net from 'node:net';
 import { parentPort } from 'node:worker_threads';
 
 export interface LoadRequest {
@@ -19,53 +24,80 @@ export interface LoadCounts {
   elapsedSeconds: number;
 }
 
-/** One POST over a kept-alive connection; resolves with the HTTP status. */
-function send(agent: http.Agent, target: URL, body: string, length: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        agent,
-        host: target.hostname,
-        port: target.port,
-        path: target.pathname,
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': length },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+const HEADER_END = Buffer.from('\r\n\r\n');
+
+/** Status and length of one answer at the start of `buffer`, or null until its head is complete. */
+export function answerHead(buffer: Buffer): { status: number; total: number } | null {
+  const end = buffer.indexOf(HEADER_END);
+  if (end < 0) return null;
+  const head = buffer.toString('latin1', 0, end);
+  const status = Number(head.slice(9, 12));
+  const length = /\r\ncontent-length:\s*(\d+)/i.exec(head);
+  // Every answer of the service has a length; one without cannot be framed here.
+  if (!length) throw new Error('answer without Content-Length');
+  return { status, total: end + HEADER_END.length + Number(length[1]) };
+}
+
+export function requestBytes(target: URL, body: string): Buffer {
+  const payload = Buffer.from(body);
+  const head =
+    `POST ${target.pathname} HTTP/1.1\r\nhost: ${target.host}\r\nconnection: keep-alive\r\n` +
+    `content-type: application/x-www-form-urlencoded\r\ncontent-length: ${payload.length}\r\n\r\n`;
+  return Buffer.concat([Buffer.from(head, 'latin1'), payload]);
 }
 
 export async function runLoad(request: LoadRequest): Promise<LoadCounts> {
   const target = new URL(request.url);
   if (target.hostname !== '127.0.0.1') throw new Error('the bench client sends to loopback only');
-  const agent = new http.Agent({ keepAlive: true, maxSockets: request.concurrency });
-  const length = Buffer.byteLength(request.body);
+  const bytes = requestBytes(target, request.body);
   let requests = 0;
   let failures = 0;
   const started = performance.now();
   const until = started + request.seconds * 1000;
-  async function loop(): Promise<void> {
-    while (performance.now() < until && requests + failures < request.maxRequests) {
-      try {
-        const status = await send(agent, target, request.body, length);
-        if (status === 200) requests += 1;
+  const more = () => performance.now() < until && requests + failures < request.maxRequests;
+
+  function connection(): Promise<void> {
+    return new Promise((resolve) => {
+      let pending: Buffer = Buffer.alloc(0);
+      let open = true;
+      const socket = net.connect({ host: target.hostname, port: Number(target.port), noDelay: true });
+      const finish = () => {
+        if (!open) return;
+        open = false;
+        socket.destroy();
+        resolve();
+      };
+      socket.on('connect', () => socket.write(bytes));
+      socket.on('data', (chunk: Buffer) => {
+        pending = pending.length === 0 ? chunk : Buffer.concat([pending, chunk]);
+        let head: { status: number; total: number } | null;
+        try {
+          head = answerHead(pending);
+        } catch {
+          failures += 1;
+          return finish();
+        }
+        if (!head || pending.length < head.total) return;
+        if (head.status === 200) requests += 1;
         else failures += 1;
-      } catch {
+        pending = pending.subarray(head.total);
+        if (more()) socket.write(bytes);
+        else finish();
+      });
+      socket.on('error', () => {
         failures += 1;
-      }
-    }
+        finish();
+      });
+      socket.on('close', finish);
+    });
   }
-  await Promise.all(Array.from({ length: request.concurrency }, loop));
-  const elapsedSeconds = (performance.now() - started) / 1000;
-  agent.destroy();
-  return { requests, failures, elapsedSeconds };
+
+  // A connection the service closed early is replaced while time is left.
+  async function slot(): Promise<void> {
+    while (more()) await connection();
+  }
+  await Promise.all(Array.from({ length: request.concurrency }, slot));
+  return { requests, failures, elapsedSeconds: (performance.now() - started) / 1000 };
 }
 
 parentPort?.on('message', (request: LoadRequest) => {
