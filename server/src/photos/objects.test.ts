@@ -5,7 +5,7 @@ import S3rver from 's3rver';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPhotoKey } from './keys';
-import { s3PhotoObjects, type PhotoObjects } from './objects';
+import { LEFTOVER_AGE_MS, localPhotoObjects, s3PhotoObjects, type PhotoObjects } from './objects';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-objects-'));
 const scratchDir = path.join(root, 'scratch');
@@ -66,6 +66,27 @@ describe('photos in an S3-compatible bucket', () => {
       expect(fs.readdirSync(scratchDir)).toEqual([]);
     } finally {
       store.close();
+    }
+  });
+});
+
+describe('leftovers of ended uploads', () => {
+  it('are swept when the photos open, while fresh ones and photos stay', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-leftovers-'));
+    try {
+      const old = (Date.now() - LEFTOVER_AGE_MS - 60_000) / 1000;
+      const files = {
+        oldUpload: '.upload-0123456789abcdef01234567.tmp',
+        oldPhoto: `.${newPhotoKey()}.4242.tmp`,
+        freshUpload: '.upload-fedcba9876543210fedcba98.tmp',
+        photo: newPhotoKey(),
+      };
+      for (const name of Object.values(files)) fs.writeFileSync(path.join(dir, name), 'x');
+      for (const name of [files.oldUpload, files.oldPhoto, files.photo]) fs.utimesSync(path.join(dir, name), old, old);
+      localPhotoObjects(dir);
+      expect(fs.readdirSync(dir).sort()).toEqual([files.freshUpload, files.photo].sort());
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -32,8 +32,36 @@ function uploadName(dir: string): string {
   return path.join(dir, `.upload-${crypto.randomBytes(12).toString('hex')}.tmp`);
 }
 
+/** Uploads on their way and half-written photos are named `.<something>.tmp`. */
+const LEFTOVER = /^\..+\.tmp$/;
+/** Far beyond any request's time limit: what is older belonged to a process that ended. */
+export const LEFTOVER_AGE_MS = 6 * 60 * 60 * 1000;
+
+/**
+ * Removes the temporary files that a process ended mid-upload (a crash, kill -9) left in
+ * `dir`. Files younger than LEFTOVER_AGE_MS may belong to a running worker and stay.
+ */
+export function sweepLeftovers(dir: string, now = Date.now()): number {
+  let removed = 0;
+  for (const name of fs.readdirSync(dir)) {
+    if (!LEFTOVER.test(name)) continue;
+    const file = path.join(dir, name);
+    try {
+      const stat = fs.statSync(file);
+      if (stat.isFile() && now - stat.mtimeMs > LEFTOVER_AGE_MS) {
+        fs.rmSync(file, { force: true });
+        removed += 1;
+      }
+    } catch {
+      // Gone meanwhile (another worker swept it): nothing to do.
+    }
+  }
+  return removed;
+}
+
 export function localPhotoObjects(dir: string): PhotoObjects {
   fs.mkdirSync(dir, { recursive: true });
+  sweepLeftovers(dir);
   return {
     temporaryFile: () => uploadName(dir),
     store: (file) => storePhoto(file, dir),
@@ -68,6 +96,7 @@ function isMissing(err: unknown): boolean {
 export function s3PhotoObjects(options: S3PhotoOptions): PhotoObjects {
   const { bucket, prefix, scratchDir } = options;
   fs.mkdirSync(scratchDir, { recursive: true });
+  sweepLeftovers(scratchDir);
   const client = new S3Client({
     region: options.region,
     // Checksums only where S3 demands them: several S3-compatible stores refuse the newer
