@@ -53,15 +53,8 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
   };
   const limit = perMinuteLimit(app.settings.apiRateLimit, perMember);
 
-  app.post(API_PATH, {
-    ...limit,
-    config: { ...limit.config, jsonAnswers: true },
-    // Set before anything can answer: the login answer carries the api key.
-    onRequest: (_request, reply, done) => {
-      reply.header('cache-control', 'no-store');
-      done();
-    },
-  }, async (request, reply) => {
+  // JSON answers only: never stored by a cache (see the security headers).
+  app.post(API_PATH, { ...limit, config: { ...limit.config, jsonAnswers: true } }, async (request, reply) => {
     reply.type('application/json; charset=utf-8');
     if (request.body !== undefined && !isFormRequest(request.headers['content-type'])) {
       return refusal(MESSAGES.wrongFormat);

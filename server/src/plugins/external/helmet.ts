@@ -58,6 +58,8 @@ const HSTS = 'strict-transport-security';
  * and every header costs on the service's busiest route.
  */
 export const JSON_ANSWER_HEADERS: Readonly<Record<string, string>> = {
+  // Set before anything can answer: answers carry api keys and member data.
+  'cache-control': 'no-store',
   'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
   'cross-origin-resource-policy': 'same-origin',
   'referrer-policy': 'no-referrer',
