@@ -56,10 +56,9 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
   // JSON answers only: never stored by a cache (see the security headers).
   app.post(API_PATH, { ...limit, config: { ...limit.config, jsonAnswers: true } }, async (request, reply) => {
     reply.type('application/json; charset=utf-8');
-    if (request.body !== undefined && !isFormRequest(request.headers['content-type'])) {
-      return refusal(MESSAGES.wrongFormat);
-    }
-    if (request.isMultipart()) return refusal(MESSAGES.wrongFormat);
+    const form = isFormRequest(request.headers['content-type']);
+    if (request.body !== undefined && !form) return refusal(MESSAGES.wrongFormat);
+    if (!form && request.isMultipart()) return refusal(MESSAGES.wrongFormat);
     return dispatch(fieldsOf(request.body), { address: request.ip });
   });
   app.route({

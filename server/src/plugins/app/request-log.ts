@@ -2,9 +2,18 @@
 // query string), status and time. No body, no headers.
 import fp from 'fastify-plugin';
 
+const QUIETER_THAN_INFO = new Set(['warn', 'error', 'fatal', 'silent']);
+
+/** Whether a logger at `level` writes info lines (the stand-in logger of `logger: false` has none). */
+function infoWritten(level: string | undefined): boolean {
+  return level !== undefined && !QUIETER_THAN_INFO.has(level);
+}
+
 export default fp(
   async (app) => {
     app.addHook('onResponse', (request, reply, done) => {
+      // The line is not even put together where it would not be written.
+      if (!infoWritten(request.log.level)) return done();
       request.log.info(
         { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
         'request',
