@@ -84,6 +84,8 @@ export interface ListCursorsTable {
   shown: number;
   /** Order key of the last entry handed out. */
   last_key: number;
+  /** A search's score level of the last entry handed out; null for other lists. */
+  last_rank: number | null;
   /** Order key of the newest entry when the first page was handed out. */
   anchor: number;
   updated_at: number;

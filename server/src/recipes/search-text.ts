@@ -35,9 +35,9 @@ export function searchTerms(text: string): string[] {
   return terms;
 }
 
-/** FTS5 query: every term quoted, each a prefix, all required. */
-export function ftsQuery(terms: readonly string[]): string {
-  return terms.map((t) => `"${t.replace(/"/g, '""')}"*`).join(' AND ');
+/** FTS5 phrase for one term: quoted, a prefix. */
+export function ftsPrefix(term: string): string {
+  return `"${term.replace(/"/g, '""')}"*`;
 }
 
 /** tsquery text for to_tsquery: every term a prefix, all required. */

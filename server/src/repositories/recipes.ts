@@ -13,7 +13,7 @@
 import { PostgresAdapter, sql, type Expression, type SqlBool } from 'kysely';
 import { COMMENT_PAGE_SIZE, RECIPE_PAGE_SIZE } from '../../../contract';
 import type { Db } from '../db/schema';
-import { ftsQuery, tsQuery } from '../recipes/search-text';
+import { ftsPrefix, tsQuery } from '../recipes/search-text';
 
 export interface OwnRecipe {
   id: number;
@@ -72,6 +72,37 @@ export interface ProgramRecipe extends RecipeFields {
 /** Where the next page starts: the top, after a key, or `offset` entries below an anchor. */
 type Bound = { kind: 'first' } | { kind: 'after'; key: number } | { kind: 'offset'; anchor: number; offset: number };
 
+/** Where a search page starts: after the last entry handed out, or so many entries below the anchor. */
+type SearchStart = { kind: 'after'; rank: number; key: number } | { kind: 'offset'; offset: number };
+/** The ids a search level is walked from: below a key, or from the anchor down. */
+type SearchBound = { kind: 'below'; key: number } | { kind: 'atMost'; key: number };
+
+/** A search's matches by score level (the number of terms in the title), each newest first. */
+interface SearchLevels {
+  /**
+   * Every match up to the anchor with its level, in the search's order, when there are
+   * fewer than `fewerThan`; else null (and then the levels are walked one by one).
+   */
+  fewMatches(anchor: number, fewerThan: number): Promise<{ id: number; rank: number }[] | null>;
+  /** How many matches of the level there are within `bound`, counted up to `atMost`. */
+  count(rank: number, bound: SearchBound, atMost: number): Promise<number>;
+  page(rank: number, bound: SearchBound, limit: number, offset: number): Promise<RecipeListRow[]>;
+}
+
+/**
+ * Below this many matches a search ranks all of them at once: cheaper than walking each
+ * level to its end, and one walk when nothing matches.
+ */
+export const FEW_MATCHES = 5 * RECIPE_PAGE_SIZE;
+
+/** Every set of `size` of the terms (in the terms' order). */
+function termSets(terms: readonly string[], size: number): string[][] {
+  if (size === 0) return [[]];
+  if (size > terms.length) return [];
+  const [first, ...rest] = terms;
+  return [...termSets(rest, size - 1).map((set) => [first, ...set]), ...termSets(rest, size)];
+}
+
 /** Larger than every id; the anchor of a list whose first page this service never handed out. */
 const NO_ANCHOR = 2_147_483_647;
 /** Cursors of lists not paged for this long are dropped. */
@@ -129,6 +160,12 @@ export function recipesRepository(db: Db) {
     is_fav: flag(row.is_fav),
   });
 
+  /** The list rows of these recipes (in no particular order). */
+  async function listRowsOf(memberId: number, ids: readonly number[]): Promise<RecipeListRow[]> {
+    if (ids.length === 0) return [];
+    return (await listSelection(memberId).where('r.id', 'in', ids).execute()).map(listRow);
+  }
+
   /** Recipes of one list by descending id, from `bound` on. */
   async function recipePage(memberId: number, filter: Expression<SqlBool>, bound: Bound, limit: number): Promise<(RecipeListRow & { key: number })[]> {
     let query = listSelection(memberId).where(filter);
@@ -141,15 +178,15 @@ export function recipesRepository(db: Db) {
   }
 
   async function cursorOf(memberId: number, listKey: string) {
-    return db.selectFrom('list_cursors').select(['shown', 'last_key', 'anchor']).where('member_id', '=', memberId).where('list_key', '=', listKey).executeTakeFirst();
+    return db.selectFrom('list_cursors').select(['shown', 'last_key', 'last_rank', 'anchor']).where('member_id', '=', memberId).where('list_key', '=', listKey).executeTakeFirst();
   }
 
-  async function saveCursor(memberId: number, listKey: string, shown: number, lastKey: number, anchor: number, now: Date): Promise<void> {
+  async function saveCursor(memberId: number, listKey: string, shown: number, lastKey: number, anchor: number, now: Date, lastRank: number | null = null): Promise<void> {
     const at = now.getTime();
     await db
       .insertInto('list_cursors')
-      .values({ member_id: memberId, list_key: listKey, shown, last_key: lastKey, anchor, updated_at: at })
-      .onConflict((oc) => oc.columns(['member_id', 'list_key']).doUpdateSet({ shown, last_key: lastKey, anchor, updated_at: at }))
+      .values({ member_id: memberId, list_key: listKey, shown, last_key: lastKey, last_rank: lastRank, anchor, updated_at: at })
+      .onConflict((oc) => oc.columns(['member_id', 'list_key']).doUpdateSet({ shown, last_key: lastKey, last_rank: lastRank, anchor, updated_at: at }))
       .execute();
   }
 
@@ -184,6 +221,99 @@ export function recipesRepository(db: Db) {
     if (postgres) return; // generated columns
     await sql`delete from recipe_search where rowid = ${id}`.execute(trx);
     await sql`insert into recipe_search (rowid, title, body) values (${id}, ${title}, ${body})`.execute(trx);
+  }
+
+  /**
+   * One score level of a search on SQLite: the full-text query for "exactly these terms in
+   * the title", joined for every set of that many terms; a term outside the set is in the
+   * text and not in the title. The index walks such a query newest first and stops at
+   * the limit.
+   */
+  function sqliteSearchLevels(memberId: number, terms: readonly string[]): SearchLevels {
+    const queries = new Map<number, string>();
+    const queryOf = (rank: number): string => {
+      let query = queries.get(rank);
+      if (query === undefined) {
+        query = termSets(terms, rank)
+          .map((inTitle) => {
+            const rest = terms.filter((t) => !inTitle.includes(t));
+            const required = [...inTitle.map((t) => `{title} : ${ftsPrefix(t)}`), ...rest.map((t) => `{body} : ${ftsPrefix(t)}`)].join(' AND ');
+            return rest.length === 0 ? `(${required})` : `((${required}) NOT (${rest.map((t) => `{title} : ${ftsPrefix(t)}`).join(' OR ')}))`;
+          })
+          .join(' OR ');
+        queries.set(rank, query);
+      }
+      return query;
+    };
+    const ids = (rank: number, bound: SearchBound) =>
+      bound.kind === 'below'
+        ? sql`select rowid from recipe_search where recipe_search match ${queryOf(rank)} and rowid < ${bound.key} order by rowid desc`
+        : sql`select rowid from recipe_search where recipe_search match ${queryOf(rank)} and rowid <= ${bound.key} order by rowid desc`;
+    const all = terms.map(ftsPrefix).join(' AND ');
+    return {
+      async fewMatches(anchor, fewerThan) {
+        const matches = await sql<{ id: number }>`select rowid as id from recipe_search where recipe_search match ${all} and rowid <= ${anchor} order by rowid desc limit ${fewerThan}`.execute(db);
+        if (matches.rows.length >= fewerThan) return null;
+        const ranks = new Map(matches.rows.map((r) => [Number(r.id), 0]));
+        if (ranks.size === 0) return [];
+        const lowest = Number(matches.rows[matches.rows.length - 1].id);
+        for (const t of terms) {
+          // The same title hit as the level queries' column filter, among the matches only.
+          const query = `{title} : ${ftsPrefix(t)} AND ${all}`;
+          const hits = await sql<{ id: number }>`select rowid as id from recipe_search where recipe_search match ${query} and rowid between ${lowest} and ${anchor}`.execute(db);
+          for (const hit of hits.rows) {
+            const id = Number(hit.id);
+            const rank = ranks.get(id);
+            if (rank !== undefined) ranks.set(id, rank + 1);
+          }
+        }
+        return [...ranks].map(([id, rank]) => ({ id, rank })).sort((a, b) => b.rank - a.rank || b.id - a.id);
+      },
+      async count(rank, bound, atMost) {
+        const result = await sql<{ n: number }>`select count(*) as n from (${ids(rank, bound)} limit ${atMost})`.execute(db);
+        return Number(result.rows[0]?.n ?? 0);
+      },
+      async page(rank, bound, limit, offset) {
+        const rows = await listSelection(memberId)
+          .where(sql<SqlBool>`r.id in (${ids(rank, bound)} limit ${limit} offset ${offset})`)
+          .orderBy('r.id', 'desc')
+          .execute();
+        return rows.map(listRow);
+      },
+    };
+  }
+
+  /**
+   * One score level of a search on PostgreSQL: the matches whose title holds exactly
+   * `rank` of the terms, newest first. The planner walks the ids backwards and filters
+   * when matches are many, or collects them from the GIN indexes when they are few.
+   */
+  function postgresSearchLevels(memberId: number, terms: readonly string[]): SearchLevels {
+    const matches = sql<SqlBool>`r.search_vector @@ to_tsquery('german', ${tsQuery(terms)})`;
+    const inTitle = terms.map((t) => sql<number>`(case when r.title_vector @@ to_tsquery('german', ${`${t}:*`}) then 1 else 0 end)`);
+    const score = sql<number>`(${sql.join(inTitle, sql` + `)})`;
+    const filter = (rank: number, bound: SearchBound) => {
+      const conditions = [matches, sql<SqlBool>`${score} = ${rank}`, bound.kind === 'below' ? sql<SqlBool>`r.id < ${bound.key}` : sql<SqlBool>`r.id <= ${bound.key}`];
+      // Implied by the score (a term the configuration drops matches no title alone),
+      // but it lets the planner use the title index for the top level.
+      if (rank === terms.length) conditions.push(sql<SqlBool>`r.title_vector @@ to_tsquery('german', ${tsQuery(terms)})`);
+      return sql<SqlBool>`${sql.join(conditions, sql` and `)}`;
+    };
+    return {
+      async fewMatches(anchor, fewerThan) {
+        const found = await sql<{ id: number; rank: number }>`select r.id, ${score} as rank from recipes r where ${matches} and r.id <= ${anchor} order by r.id desc limit ${fewerThan}`.execute(db);
+        if (found.rows.length >= fewerThan) return null;
+        return found.rows.map((r) => ({ id: Number(r.id), rank: Number(r.rank) })).sort((a, b) => b.rank - a.rank || b.id - a.id);
+      },
+      async count(rank, bound, atMost) {
+        const result = await sql<{ n: string | number }>`select count(*) as n from (select r.id from recipes r where ${filter(rank, bound)} order by r.id desc limit ${atMost}) as level`.execute(db);
+        return Number(result.rows[0]?.n ?? 0);
+      },
+      async page(rank, bound, limit, offset) {
+        const rows = await listSelection(memberId).where(filter(rank, bound)).orderBy('r.id', 'desc').limit(limit).offset(offset).execute();
+        return rows.map(listRow);
+      },
+    };
   }
 
   return {
@@ -280,35 +410,60 @@ export function recipesRepository(db: Db) {
      * Recipes whose title or text hold every term (as a word or the start of one), those
      * with more terms in the title first, then newest first. Pages count from the newest
      * recipe at the first page, so recipes added meanwhile shift nothing.
+     *
+     * The matches are walked one score level at a time, from all terms in the title down
+     * to none, each level newest first with a limit, so a page costs what its own entries
+     * cost, not what all matches would. The cursor keeps the level and id of the last
+     * entry handed out; the next page goes on from there.
      */
     async searchPage(request: PageRequest, terms: readonly string[]): Promise<RecipeListRow[]> {
       if (terms.length === 0) return [];
       const listKey = `search:${terms.join(' ')}`;
       let anchor: number;
+      let start: SearchStart = { kind: 'offset', offset: 0 };
       if (request.lastindex === 0) {
         anchor = await newestRecipeId();
       } else {
         const cursor = await cursorOf(request.memberId, listKey);
         anchor = cursor ? Number(cursor.anchor) : NO_ANCHOR;
+        start =
+          cursor && Number(cursor.shown) === request.lastindex && cursor.last_rank !== null
+            ? { kind: 'after', rank: Number(cursor.last_rank), key: Number(cursor.last_key) }
+            : { kind: 'offset', offset: request.lastindex };
       }
-      const matches = postgres
-        ? sql<SqlBool>`r.search_vector @@ to_tsquery('german', ${tsQuery(terms)})`
-        : sql<SqlBool>`r.id in (select rowid from recipe_search where recipe_search match ${ftsQuery(terms)})`;
-      const inTitle = terms.map((t) =>
-        postgres ? sql<number>`(case when r.title_vector @@ to_tsquery('german', ${`${t}:*`}) then 1 else 0 end)` : sql<number>`(case when (' ' || r.search_title) like ${`% ${t}%`} then 1 else 0 end)`,
-      );
-      const score = sql<number>`(${sql.join(inTitle, sql` + `)})`;
-      const rows = await listSelection(request.memberId)
-        .select(score.as('score'))
-        .where(matches)
-        .where('r.id', '<=', anchor)
-        .orderBy(sql`score`, 'desc')
-        .orderBy('r.id', 'desc')
-        .limit(RECIPE_PAGE_SIZE)
-        .offset(request.lastindex)
-        .execute();
-      if (rows.length > 0) await saveCursor(request.memberId, listKey, request.lastindex + rows.length, Number(rows[rows.length - 1].id), anchor, request.now);
-      return rows.map(listRow);
+      const levels = postgres ? postgresSearchLevels(request.memberId, terms) : sqliteSearchLevels(request.memberId, terms);
+      const rows: (RecipeListRow & { rank: number })[] = [];
+      const few = await levels.fewMatches(anchor, FEW_MATCHES);
+      if (few) {
+        const rest = start.kind === 'after' ? few.filter((m) => m.rank < start.rank || (m.rank === start.rank && m.id < start.key)) : few.slice(start.offset);
+        const chosen = rest.slice(0, RECIPE_PAGE_SIZE);
+        const found = new Map((await listRowsOf(request.memberId, chosen.map((m) => m.id))).map((row) => [row.id, row]));
+        for (const m of chosen) {
+          const row = found.get(m.id);
+          if (row) rows.push({ ...row, rank: m.rank });
+        }
+      } else {
+        let skip = start.kind === 'offset' ? start.offset : 0;
+        for (let rank = start.kind === 'after' ? start.rank : terms.length; rank >= 0 && rows.length < RECIPE_PAGE_SIZE; rank -= 1) {
+          const bound: SearchBound = start.kind === 'after' && rank === start.rank ? { kind: 'below', key: start.key } : { kind: 'atMost', key: anchor };
+          if (skip > 0) {
+            // A page asked for by count: levels wholly above it are counted, not fetched.
+            const above = await levels.count(rank, bound, skip);
+            if (above < skip) {
+              skip -= above;
+              continue;
+            }
+          }
+          const found = await levels.page(rank, bound, RECIPE_PAGE_SIZE - rows.length, skip);
+          skip = 0;
+          for (const row of found) rows.push({ ...row, rank });
+        }
+      }
+      if (rows.length > 0) {
+        const last = rows[rows.length - 1];
+        await saveCursor(request.memberId, listKey, request.lastindex + rows.length, last.id, anchor, request.now, last.rank);
+      }
+      return rows.map(({ rank: _rank, ...row }) => row);
     },
 
     // ---- one recipe ----

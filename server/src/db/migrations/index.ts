@@ -9,6 +9,7 @@ import { dropLoginFailuresMigration } from './005_drop_login_failures';
 import { registrationPhotosMigration } from './006_registration_photos';
 import { recipesMigration } from './007_recipes';
 import { passwordResetsMigration } from './008_password_resets';
+import { recipeSearchPagingMigration } from './009_recipe_search_paging';
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -20,5 +21,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '006_registration_photos': registrationPhotosMigration(dialect),
     '007_recipes': recipesMigration(dialect),
     '008_password_resets': passwordResetsMigration(dialect),
+    '009_recipe_search_paging': recipeSearchPagingMigration(dialect),
   };
 }
