@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { beforeAll, expect, it } from 'vitest';
 import { RECIPE_PAGE_SIZE, operationFields, type RecipeListRecord } from '../../../contract';
 import { describeEachDialect, type TestContext, type TestMember } from '../testing/harness';
-import { FEW_MATCHES } from '../repositories/recipes';
+import { FEW_MATCHES, recipesRepository } from '../repositories/recipes';
 import { ftsPrefix, searchTerms, searchWords, tsQuery } from './search-text';
 
 interface Made {
@@ -116,7 +116,8 @@ describeEachDialect('search order and paging', (getCtx) => {
     }
   });
 
-  // Many matches: the levels are walked one by one; few: all are ranked at once.
+  // Many matches or one term: the levels are walked one by one; few matches of several
+  // terms: all are ranked at once.
   const ORDER_CASES = [
     // several terms, every mix of title and text
     'koala dingo wombat',
@@ -134,9 +135,9 @@ describeEachDialect('search order and paging', (getCtx) => {
   ];
 
   it('has searches with many and with few matches', () => {
-    const counts = ORDER_CASES.map((text) => modelOrder(made, text).length);
-    expect(counts.some((n) => n > FEW_MATCHES + RECIPE_PAGE_SIZE)).toBe(true);
-    expect(counts.some((n) => n > RECIPE_PAGE_SIZE && n < FEW_MATCHES)).toBe(true);
+    const several = ORDER_CASES.filter((text) => searchTerms(text).length > 1).map((text) => modelOrder(made, text).length);
+    expect(several.some((n) => n > FEW_MATCHES + RECIPE_PAGE_SIZE)).toBe(true);
+    expect(several.some((n) => n > 2 * RECIPE_PAGE_SIZE && n < FEW_MATCHES)).toBe(true);
   });
 
   it.each(ORDER_CASES)('%j: levels from most terms in the title down, newest first, over every page', async (text) => {
@@ -207,7 +208,7 @@ describeEachDialect('search order and paging', (getCtx) => {
     expect((await allPages(text, reader)).flat()).toEqual(modelOrder(made, text));
   });
 
-  it.each(['koala', 'numbat'])('%j answers a repeated or skipped page by counting from the anchor, also deep down', async (text) => {
+  it.each(['koala', 'koala dingo wombat'])('%j answers a repeated or skipped page by counting from the anchor, also deep down', async (text) => {
     const reader = await ctx.createMember({ firstname: 'Zweites Telefon' });
     const all = (await allPages(text, reader)).flat();
     expect(all).toEqual(modelOrder(made, text));
@@ -230,6 +231,7 @@ describeEachDialect('search order and paging', (getCtx) => {
     const first = await page('wombat koala', 0, reader);
     expect(first).toContain(victim);
     await ctx.api(operationFields('rezept_loeschen', ctx.credentials(member), { post_id: victim }));
+    made.splice(made.findIndex((r) => r.id === victim), 1);
     const rest: number[] = [];
     for (;;) {
       const next = await page('wombat koala', first.length + rest.length, reader);
@@ -238,6 +240,24 @@ describeEachDialect('search order and paging', (getCtx) => {
       expect(rest.length).toBeLessThanOrEqual(made.length);
     }
     expect([...first, ...rest]).toEqual(before);
-    expect((await allPages('wombat koala', reader)).flat()).toEqual(before.filter((id) => id !== victim));
+    expect((await allPages('wombat koala', reader)).flat()).toEqual(modelOrder(made, 'wombat koala'));
+    expect(modelOrder(made, 'wombat koala')).toEqual(before.filter((id) => id !== victim));
+  });
+
+  it.each(ORDER_CASES)('%j gives the same pages when a walk of the newest ids falls short', async (text) => {
+    // A walk of 7 ids finds a page only where matches are dense; the rest comes from the indexes.
+    const repo = recipesRepository(ctx.db, { newestWalked: 7 });
+    const terms = searchTerms(text);
+    const shown: number[] = [];
+    for (;;) {
+      const rows = await repo.searchPage({ memberId: member.id, list: 'search', param: terms.join(' '), lastindex: shown.length, now: ctx.now() }, terms);
+      if (rows.length === 0) break;
+      shown.push(...rows.map((r) => r.id));
+      expect(shown.length).toBeLessThanOrEqual(made.length);
+    }
+    expect(shown).toEqual(modelOrder(made, text));
+    // Asked for by count, deep down.
+    const deep = await repo.searchPage({ memberId: member.id, list: 'search', param: terms.join(' '), lastindex: 3 * RECIPE_PAGE_SIZE + 1, now: ctx.now() }, terms);
+    expect(deep.map((r) => r.id)).toEqual(shown.slice(3 * RECIPE_PAGE_SIZE + 1, 4 * RECIPE_PAGE_SIZE + 1));
   });
 });

@@ -10,7 +10,7 @@
 // request, another phone of the same member) counts `lastindex` entries from the anchor,
 // the newest entry when the first page was handed out, so entries added since never
 // push older ones onto a second page.
-import { PostgresAdapter, sql, type Expression, type SqlBool } from 'kysely';
+import { PostgresAdapter, sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import { COMMENT_PAGE_SIZE, RECIPE_PAGE_SIZE } from '../../../contract';
 import type { Db } from '../db/schema';
 import { ftsPrefix, tsQuery } from '../recipes/search-text';
@@ -90,10 +90,12 @@ interface SearchLevels {
 }
 
 /**
- * Below this many matches a search ranks all of them at once: cheaper than walking each
- * level to its end, and one walk when nothing matches.
+ * Below this many matches a search of several terms ranks all of them at once: cheaper
+ * than walking each of its levels to the end, and one walk when nothing matches.
  */
 export const FEW_MATCHES = 5 * RECIPE_PAGE_SIZE;
+/** See `RecipesTuning`: enough for a page when matches are more than a few in a hundred. */
+const NEWEST_WALKED = 2000;
 
 /** Every set of `size` of the terms (in the terms' order). */
 function termSets(terms: readonly string[], size: number): string[][] {
@@ -133,8 +135,14 @@ async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<
   return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
-export function recipesRepository(db: Db) {
+export interface RecipesTuning {
+  /** PostgreSQL: how many of the newest ids a search query walks before it asks the GIN indexes. */
+  newestWalked?: number;
+}
+
+export function recipesRepository(db: Db, tuning: RecipesTuning = {}) {
   const postgres = isPostgres(db);
+  const newestWalked = tuning.newestWalked ?? NEWEST_WALKED;
 
   /** The list columns of a recipe `r` for the asking member. */
   const listSelection = (memberId: number) =>
@@ -160,10 +168,11 @@ export function recipesRepository(db: Db) {
     is_fav: flag(row.is_fav),
   });
 
-  /** The list rows of these recipes (in no particular order). */
-  async function listRowsOf(memberId: number, ids: readonly number[]): Promise<RecipeListRow[]> {
+  /** The list rows of these recipes, in the order of `ids` (a recipe deleted meanwhile left out). */
+  async function listRowsInOrder(memberId: number, ids: readonly number[]): Promise<RecipeListRow[]> {
     if (ids.length === 0) return [];
-    return (await listSelection(memberId).where('r.id', 'in', ids).execute()).map(listRow);
+    const rows = new Map((await listSelection(memberId).where('r.id', 'in', ids).execute()).map((row) => [Number(row.id), listRow(row)]));
+    return ids.flatMap((id) => rows.get(id) ?? []);
   }
 
   /** Recipes of one list by descending id, from `bound` on. */
@@ -284,34 +293,46 @@ export function recipesRepository(db: Db) {
   }
 
   /**
-   * One score level of a search on PostgreSQL: the matches whose title holds exactly
-   * `rank` of the terms, newest first. The planner walks the ids backwards and filters
-   * when matches are many, or collects them from the GIN indexes when they are few.
+   * A search's levels on PostgreSQL: the matches whose title holds exactly `rank` of the
+   * terms, newest first. GIN indexes answer "which rows" but not "the newest ones", and
+   * the planner cannot tell how many rows a prefix term matches. So each query first
+   * walks the newest ids of its bound (enough when matches are many) and only when that
+   * falls short asks the GIN indexes for all matches (then they are few).
    */
   function postgresSearchLevels(memberId: number, terms: readonly string[]): SearchLevels {
     const matches = sql<SqlBool>`r.search_vector @@ to_tsquery('german', ${tsQuery(terms)})`;
     const inTitle = terms.map((t) => sql<number>`(case when r.title_vector @@ to_tsquery('german', ${`${t}:*`}) then 1 else 0 end)`);
     const score = sql<number>`(${sql.join(inTitle, sql` + `)})`;
-    const filter = (rank: number, bound: SearchBound) => {
-      const conditions = [matches, sql<SqlBool>`${score} = ${rank}`, bound.kind === 'below' ? sql<SqlBool>`r.id < ${bound.key}` : sql<SqlBool>`r.id <= ${bound.key}`];
+    const within = (bound: SearchBound) => (bound.kind === 'below' ? sql<SqlBool>`r.id < ${bound.key}` : sql<SqlBool>`r.id <= ${bound.key}`);
+    const levelOf = (rank: number) => {
+      const conditions = [matches, sql<SqlBool>`${score} = ${rank}`];
       // Implied by the score (a term the configuration drops matches no title alone),
-      // but it lets the planner use the title index for the top level.
+      // but it lets the GIN query use the title index for the top level.
       if (rank === terms.length) conditions.push(sql<SqlBool>`r.title_vector @@ to_tsquery('german', ${tsQuery(terms)})`);
       return sql<SqlBool>`${sql.join(conditions, sql` and `)}`;
     };
+    /** Ids of rows within `bound` meeting `condition`, newest first: the newest ids walked, else the GIN indexes. */
+    async function newest(condition: RawBuilder<SqlBool>, bound: SearchBound, limit: number, offset: number): Promise<number[]> {
+      const walked = await sql<{ id: number }>`select r.id from (select id, search_vector, title_vector from recipes r where ${within(bound)} order by id desc limit ${newestWalked}) as r
+        where ${condition} order by r.id desc limit ${limit} offset ${offset}`.execute(db);
+      if (walked.rows.length === limit) return walked.rows.map((r) => Number(r.id));
+      // "+ 0": sorted after the index scans, never a walk of every id backwards.
+      const all = await sql<{ id: number }>`select r.id from recipes r where ${condition} and ${within(bound)} order by r.id + 0 desc limit ${limit} offset ${offset}`.execute(db);
+      return all.rows.map((r) => Number(r.id));
+    }
     return {
       async fewMatches(anchor, fewerThan) {
-        const found = await sql<{ id: number; rank: number }>`select r.id, ${score} as rank from recipes r where ${matches} and r.id <= ${anchor} order by r.id desc limit ${fewerThan}`.execute(db);
-        if (found.rows.length >= fewerThan) return null;
+        const ids = await newest(matches, { kind: 'atMost', key: anchor }, fewerThan, 0);
+        if (ids.length >= fewerThan) return null;
+        if (ids.length === 0) return [];
+        const found = await sql<{ id: number; rank: number }>`select r.id, ${score} as rank from recipes r where r.id in (${sql.join(ids)})`.execute(db);
         return found.rows.map((r) => ({ id: Number(r.id), rank: Number(r.rank) })).sort((a, b) => b.rank - a.rank || b.id - a.id);
       },
       async count(rank, bound, atMost) {
-        const result = await sql<{ n: string | number }>`select count(*) as n from (select r.id from recipes r where ${filter(rank, bound)} order by r.id desc limit ${atMost}) as level`.execute(db);
-        return Number(result.rows[0]?.n ?? 0);
+        return (await newest(levelOf(rank), bound, atMost, 0)).length;
       },
       async page(rank, bound, limit, offset) {
-        const rows = await listSelection(memberId).where(filter(rank, bound)).orderBy('r.id', 'desc').limit(limit).offset(offset).execute();
-        return rows.map(listRow);
+        return listRowsInOrder(memberId, await newest(levelOf(rank), bound, limit, offset));
       },
     };
   }
@@ -433,15 +454,13 @@ export function recipesRepository(db: Db) {
       }
       const levels = postgres ? postgresSearchLevels(request.memberId, terms) : sqliteSearchLevels(request.memberId, terms);
       const rows: (RecipeListRow & { rank: number })[] = [];
-      const few = await levels.fewMatches(anchor, FEW_MATCHES);
+      // One term has two levels: walking them costs no more than ranking all matches.
+      const few = terms.length > 1 ? await levels.fewMatches(anchor, FEW_MATCHES) : null;
       if (few) {
         const rest = start.kind === 'after' ? few.filter((m) => m.rank < start.rank || (m.rank === start.rank && m.id < start.key)) : few.slice(start.offset);
         const chosen = rest.slice(0, RECIPE_PAGE_SIZE);
-        const found = new Map((await listRowsOf(request.memberId, chosen.map((m) => m.id))).map((row) => [row.id, row]));
-        for (const m of chosen) {
-          const row = found.get(m.id);
-          if (row) rows.push({ ...row, rank: m.rank });
-        }
+        const ranks = new Map(chosen.map((m) => [m.id, m.rank]));
+        for (const row of await listRowsInOrder(request.memberId, chosen.map((m) => m.id))) rows.push({ ...row, rank: ranks.get(row.id) ?? 0 });
       } else {
         let skip = start.kind === 'offset' ? start.offset : 0;
         for (let rank = start.kind === 'after' ? start.rank : terms.length; rank >= 0 && rows.length < RECIPE_PAGE_SIZE; rank -= 1) {
