@@ -20,6 +20,8 @@ import { readSettings, type Settings } from '../server/src/settings';
 interface Row {
   what: string;
   value: string;
+  /** The ratio measured before the search walked its levels. */
+  today?: string;
   budget: string;
   verdict: string;
 }
@@ -125,15 +127,16 @@ export async function growthRows(): Promise<Row[]> {
   await serve(big);
   const prepared = ((Date.now() - started) / 1000).toFixed(0);
   try {
-    const operations: [string, OperationName, Record<string, string | number>][] = [
-      ['current_round', 'current_round', {}],
-      ['recipe list page 1 (rezepte21er)', 'rezepte21er_category_anzeigen', { lastindex: 0 }],
-      ['recipe list page 5 (rezepte21er)', 'rezepte21er_category_anzeigen', { lastindex: 80 }],
-      ['search "Linsen Curry"', 'rezeptsuche_anzeigen', { recipe_search: 'Linsen Curry', lastindex: 0 }],
-      ['search "Quark" (1 in 5 recipes)', 'rezeptsuche_anzeigen', { recipe_search: 'Quark', lastindex: 0 }],
+    const operations: [string, OperationName, Record<string, string | number>, string][] = [
+      ['current_round', 'current_round', {}, '×1.02'],
+      ['recipe list page 1 (rezepte21er)', 'rezepte21er_category_anzeigen', { lastindex: 0 }, '×1.01'],
+      ['recipe list page 5 (rezepte21er)', 'rezepte21er_category_anzeigen', { lastindex: 80 }, '×1.00'],
+      // Both words are common (1 in 7 and 1 in 10 recipes) but never meet: no match.
+      ['search "Linsen Curry" (no match)', 'rezeptsuche_anzeigen', { recipe_search: 'Linsen Curry', lastindex: 0 }, '×2.62'],
+      ['search "Quark" (1 in 5 recipes)', 'rezeptsuche_anzeigen', { recipe_search: 'Quark', lastindex: 0 }, '×22.69'],
     ];
     const rows: Row[] = [];
-    for (const [label, action, params] of operations) {
+    for (const [label, action, params, today] of operations) {
       // Warm-up: statements prepared, credentials checked once per reader.
       for (let r = 0; r < READERS; r += 1) {
         await time(small, r, action, params);
@@ -151,11 +154,12 @@ export async function growthRows(): Promise<Row[]> {
       rows.push({
         what: `${label}: ${SMALL} → ${BIG.toLocaleString('en')} members and recipes`,
         value: `${median(a).toFixed(2)} → ${median(b).toFixed(2)} ms, ×${ratio.toFixed(2)}`,
+        today: today || undefined,
         budget: `≤ ×${RATIO_GOAL}`,
         verdict: ratio <= RATIO_GOAL ? 'within' : 'OVER',
       });
     }
-    rows.push({ what: `(data sets generated in ${prepared} s; medians of ${ROUNDS * READERS} requests each)`, value: '', budget: '', verdict: '' });
+    rows.push({ what: `(data sets generated in ${prepared} s; medians of ${ROUNDS * READERS} requests each)`, value: '', today: '', budget: '', verdict: '' });
     return rows;
   } finally {
     for (const set of [small, big]) {
@@ -170,7 +174,7 @@ export async function growthRows(): Promise<Row[]> {
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
   growthRows()
     .then((rows) => {
-      for (const r of rows) console.log(`  ${r.what.padEnd(70)} ${r.value.padStart(28)}  ${r.budget} ${r.verdict}`);
+      for (const r of rows) console.log(`  ${r.what.padEnd(70)} ${r.value.padStart(28)}  ${(r.today ?? '').padStart(7)}  ${r.budget} ${r.verdict}`);
     })
     .catch((err: unknown) => {
       console.error(err);
