@@ -132,6 +132,8 @@ describeEachDialect('search order and paging', (getCtx) => {
     'numbat',
     // stop words and repeats are no terms
     'Koala und der Koala',
+    // one term the start of another: a Koalabrot title counts for both
+    'ko koalabrot dingo',
   ];
 
   it('has searches with many and with few matches', () => {
