@@ -2,7 +2,7 @@
 // downloaded one) on the production build served by the service: the welcome page as a
 // page load (TTI, TBT), then as one member's way, each step a timespan (TBT): signing in
 // until the plan shows its 21 tiles, and the recipe tab until a category's list shows;
-// then the page loaded again with her kept sign-in, which lands on the plan (TTI, TBT).
+// then the app opened again with her kept sign-in, which lands on the plan (TTI, TBT).
 // BENCH_LIGHTHOUSE_REPORTS=DIR keeps each run's flow report (HTML) there.
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -68,8 +68,9 @@ async function oneRun(url: string, run: number): Promise<Figures> {
     await page.click('#rezepte_content .recipe-category-tile');
     await page.waitForSelector('#recipe_list_content .recipe-entry', { visible: true, timeout: 60_000 });
     await flow.endTimespan();
-    // Her sign-in is kept on the device: loading the page again signs her in and shows the plan.
-    await flow.navigate(url, { name: 'page load with the kept sign-in (plan)', disableStorageReset: true });
+    // Her sign-in is kept on the device: opening the app again signs her in and shows the
+    // plan. From a blank page, as when she opens it anew: the old page's teardown is not hers.
+    await flow.navigate(url, { name: 'page load with the kept sign-in (plan)', disableStorageReset: true, skipAboutBlank: false });
     await page.waitForFunction(PLAN_SHOWN, { timeout: 60_000 });
     const reports = process.env.BENCH_LIGHTHOUSE_REPORTS;
     if (reports) {

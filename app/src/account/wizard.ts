@@ -12,6 +12,7 @@ import { messageOf } from '../shell/fields';
 import { createGermanCalendar, loadCalendar } from '../shell/lazy-components';
 import { loadPage } from '../shell/navigation';
 import { clearSetting, getSetting, setFlag, setSetting } from '../shell/settings';
+import { yieldToMain } from '../shell/yield';
 import { isValidEmailAddress } from './email-check';
 import { EMAILEXISTS_FAILURE_TEXT, REGISTER_FAILURE_TEXT } from './failure-texts';
 import { WIZARD_KEY_FILTERS, keyAction } from './key-filters';
@@ -280,7 +281,7 @@ export function bindWizard(now: Date = new Date()): void {
   popup.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     // Any tap here (Einloggen, Registrieren) is well before a date field is reached.
-    void calendarLoaded();
+    void yieldToMain().then(calendarLoaded);
     const stepButton = target?.closest<HTMLElement>('.register-step');
     if (stepButton) {
       event.preventDefault();

@@ -1,7 +1,6 @@
 // The recipe tab's start page (category tiles, the community sub-tab, the cookbook tiles),
 // the list page `recipelist` with the category, cookbook, submitted and search lists, and
 // the Breakfast Club feed: every list pages through the same mechanism.
-import { yieldToMain } from '../shell/yield';
 import { isEmptyAnswer, type ListAnswer } from '../../../contract/index';
 import {
   breakfastclub_category_anzeigen,
@@ -18,6 +17,7 @@ import { bgimage } from '../shell/bgimage';
 import { alertMessage } from '../shell/dialogs';
 import { messageOf } from '../shell/fields';
 import { html, setMarkup } from '../shell/markup';
+import { yieldToMain } from '../shell/yield';
 import { loadPage } from '../shell/navigation';
 import DEFAULT_CATEGORY_PICTURE from '../../assets/recipes/kategorie-standard.svg';
 import KOCHBUCH_PICTURE from '../../assets/recipes/kochbuch.svg';

@@ -7,6 +7,7 @@ import { getCredentials } from '../shell/credentials';
 import { newsletterEndpoint, serviceEndpoint } from '../shell/config';
 import { requestEnded, requestStarted } from '../shell/overlay';
 import { emit } from '../shell/bus';
+import { yieldToMain } from '../shell/yield';
 import { dropSuperseded, isQueuedAction, keepAnswer, keptAnswer, needsConnectionNotice, queueWrite, type QueueOutcome } from './offline';
 
 export type Params = Readonly<Record<string, string | number | boolean>>;
@@ -143,8 +144,10 @@ export async function send<T>(action: OperationName, params: Params, guard: Guar
     return { ok: false, failure: { kind: 'answer', reason: 'unexpected answer' } };
   }
   if (!options.replay) {
-    // Kept in the background: the answer goes to its caller as quickly as without the store.
-    void keepAnswer(member, action, params, outcome.answer, Date.now());
+    // Kept in the background, in a later task: the caller draws the answer first (the
+    // store copies what it keeps on this thread).
+    const at = Date.now();
+    void yieldToMain().then(() => keepAnswer(member, action, params, outcome.answer, at));
     if (isQueuedAction(action)) void dropSuperseded(member, action, params);
   }
   return { ok: true, answer: outcome.answer };

@@ -52,10 +52,21 @@ export function createWelcomeSlider(el: HTMLElement): WelcomeSlider {
     if (next) next.loading = 'eager';
   };
 
+  // It only advances while it can be seen: hidden behind the login page or the closed
+  // popup, every slide would still cost frames of work on the phone.
+  let visible = true;
   const schedule = () => {
     if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(() => goTo(nextSlide(index, slides.length)), WELCOME_DELAY_MS);
+    timer = visible ? setTimeout(() => goTo(nextSlide(index, slides.length)), WELCOME_DELAY_MS) : undefined;
   };
+  if (typeof IntersectionObserver === 'function') {
+    new IntersectionObserver((entries) => {
+      const seen = entries[entries.length - 1]?.isIntersecting ?? true;
+      if (seen === visible) return;
+      visible = seen;
+      schedule();
+    }).observe(el);
+  }
 
   function goTo(i: number): void {
     strip!.scrollTo({ left: i * strip!.clientWidth, behavior: 'smooth' });
