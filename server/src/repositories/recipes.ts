@@ -77,13 +77,20 @@ type SearchStart = { kind: 'after'; rank: number; key: number } | { kind: 'offse
 /** The ids a search level is walked from: below a key, or from the anchor down. */
 type SearchBound = { kind: 'below'; key: number } | { kind: 'atMost'; key: number };
 
+/** A match and its score level. */
+interface Ranked {
+  id: number;
+  rank: number;
+}
+
 /** A search's matches by score level (the number of terms in the title), each newest first. */
 interface SearchLevels {
   /**
-   * Every match up to the anchor with its level, in the search's order, when there are
-   * fewer than `fewerThan`; else null (and then the levels are walked one by one).
+   * The newest matches up to the anchor with their levels, newest first, at most
+   * `atMost`; `all` when there are no more. Null when there are at least `atMost` and
+   * their levels would cost more queries (then the levels are walked one by one).
    */
-  fewMatches(anchor: number, fewerThan: number): Promise<{ id: number; rank: number }[] | null>;
+  newestMatches(anchor: number, atMost: number): Promise<{ matches: Ranked[]; all: boolean } | null>;
   /** How many matches of the level there are within `bound`, counted up to `atMost`. */
   count(rank: number, bound: SearchBound, atMost: number): Promise<number>;
   page(rank: number, bound: SearchBound, limit: number, offset: number): Promise<RecipeListRow[]>;
@@ -103,6 +110,22 @@ function termSets(terms: readonly string[], size: number): string[][] {
   if (size > terms.length) return [];
   const [first, ...rest] = terms;
   return [...termSets(rest, size - 1).map((set) => [first, ...set]), ...termSets(rest, size)];
+}
+
+/**
+ * The page a search's newest matches answer: any page when they are all of them; the
+ * first page when it lies within the top level among them (those are that level's newest
+ * recipes). Null when the levels have to be walked.
+ */
+function pageOf(newest: { matches: Ranked[]; all: boolean }, terms: number, start: SearchStart): Ranked[] | null {
+  if (newest.all) {
+    const ordered = [...newest.matches].sort((a, b) => b.rank - a.rank || b.id - a.id);
+    const rest = start.kind === 'after' ? ordered.filter((m) => m.rank < start.rank || (m.rank === start.rank && m.id < start.key)) : ordered.slice(start.offset);
+    return rest.slice(0, RECIPE_PAGE_SIZE);
+  }
+  if (start.kind !== 'offset' || start.offset !== 0) return null;
+  const top = newest.matches.filter((m) => m.rank === terms);
+  return top.length >= RECIPE_PAGE_SIZE ? top.slice(0, RECIPE_PAGE_SIZE) : null;
 }
 
 /** Larger than every id; the anchor of a list whose first page this service never handed out. */
@@ -260,11 +283,11 @@ export function recipesRepository(db: Db, tuning: RecipesTuning = {}) {
         : sql`select rowid from recipe_search where recipe_search match ${queryOf(rank)} and rowid <= ${bound.key} order by rowid desc`;
     const all = terms.map(ftsPrefix).join(' AND ');
     return {
-      async fewMatches(anchor, fewerThan) {
-        const matches = await sql<{ id: number }>`select rowid as id from recipe_search where recipe_search match ${all} and rowid <= ${anchor} order by rowid desc limit ${fewerThan}`.execute(db);
-        if (matches.rows.length >= fewerThan) return null;
+      async newestMatches(anchor, atMost) {
+        const matches = await sql<{ id: number }>`select rowid as id from recipe_search where recipe_search match ${all} and rowid <= ${anchor} order by rowid desc limit ${atMost}`.execute(db);
+        if (matches.rows.length >= atMost) return null;
         const ranks = new Map(matches.rows.map((r) => [Number(r.id), 0]));
-        if (ranks.size === 0) return [];
+        if (ranks.size === 0) return { matches: [], all: true };
         const lowest = Number(matches.rows[matches.rows.length - 1].id);
         for (const t of terms) {
           // The same title hit as the level queries' column filter, among the matches only.
@@ -276,7 +299,7 @@ export function recipesRepository(db: Db, tuning: RecipesTuning = {}) {
             if (rank !== undefined) ranks.set(id, rank + 1);
           }
         }
-        return [...ranks].map(([id, rank]) => ({ id, rank })).sort((a, b) => b.rank - a.rank || b.id - a.id);
+        return { matches: [...ranks].map(([id, rank]) => ({ id, rank })), all: true };
       },
       async count(rank, bound, atMost) {
         const result = await sql<{ n: number }>`select count(*) as n from (${ids(rank, bound)} limit ${atMost})`.execute(db);
@@ -311,28 +334,28 @@ export function recipesRepository(db: Db, tuning: RecipesTuning = {}) {
       if (rank === terms.length) conditions.push(sql<SqlBool>`r.title_vector @@ to_tsquery('german', ${tsQuery(terms)})`);
       return sql<SqlBool>`${sql.join(conditions, sql` and `)}`;
     };
-    /** Ids of rows within `bound` meeting `condition`, newest first: the newest ids walked, else the GIN indexes. */
-    async function newest(condition: RawBuilder<SqlBool>, bound: SearchBound, limit: number, offset: number): Promise<number[]> {
-      const walked = await sql<{ id: number }>`select r.id from (select id, search_vector, title_vector from recipes r where ${within(bound)} order by id desc limit ${newestWalked}) as r
+    /** Rows within `bound` meeting `condition`, newest first, with their levels: the newest ids walked, else the GIN indexes. */
+    async function newest(condition: RawBuilder<SqlBool>, bound: SearchBound, limit: number, offset: number): Promise<Ranked[]> {
+      const walked = await sql<{ id: number; rank: number }>`select r.id, ${score} as rank
+        from (select id, search_vector, title_vector from recipes r where ${within(bound)} order by id desc limit ${newestWalked}) as r
         where ${condition} order by r.id desc limit ${limit} offset ${offset}`.execute(db);
-      if (walked.rows.length === limit) return walked.rows.map((r) => Number(r.id));
       // "+ 0": sorted after the index scans, never a walk of every id backwards.
-      const all = await sql<{ id: number }>`select r.id from recipes r where ${condition} and ${within(bound)} order by r.id + 0 desc limit ${limit} offset ${offset}`.execute(db);
-      return all.rows.map((r) => Number(r.id));
+      const found =
+        walked.rows.length === limit
+          ? walked
+          : await sql<{ id: number; rank: number }>`select r.id, ${score} as rank from recipes r where ${condition} and ${within(bound)} order by r.id + 0 desc limit ${limit} offset ${offset}`.execute(db);
+      return found.rows.map((r) => ({ id: Number(r.id), rank: Number(r.rank) }));
     }
     return {
-      async fewMatches(anchor, fewerThan) {
-        const ids = await newest(matches, { kind: 'atMost', key: anchor }, fewerThan, 0);
-        if (ids.length >= fewerThan) return null;
-        if (ids.length === 0) return [];
-        const found = await sql<{ id: number; rank: number }>`select r.id, ${score} as rank from recipes r where r.id in (${sql.join(ids)})`.execute(db);
-        return found.rows.map((r) => ({ id: Number(r.id), rank: Number(r.rank) })).sort((a, b) => b.rank - a.rank || b.id - a.id);
+      async newestMatches(anchor, atMost) {
+        const found = await newest(matches, { kind: 'atMost', key: anchor }, atMost, 0);
+        return { matches: found, all: found.length < atMost };
       },
       async count(rank, bound, atMost) {
         return (await newest(levelOf(rank), bound, atMost, 0)).length;
       },
       async page(rank, bound, limit, offset) {
-        return listRowsInOrder(memberId, await newest(levelOf(rank), bound, limit, offset));
+        return listRowsInOrder(memberId, (await newest(levelOf(rank), bound, limit, offset)).map((m) => m.id));
       },
     };
   }
@@ -454,11 +477,11 @@ export function recipesRepository(db: Db, tuning: RecipesTuning = {}) {
       }
       const levels = postgres ? postgresSearchLevels(request.memberId, terms) : sqliteSearchLevels(request.memberId, terms);
       const rows: (RecipeListRow & { rank: number })[] = [];
-      // One term has two levels: walking them costs no more than ranking all matches.
-      const few = terms.length > 1 ? await levels.fewMatches(anchor, FEW_MATCHES) : null;
-      if (few) {
-        const rest = start.kind === 'after' ? few.filter((m) => m.rank < start.rank || (m.rank === start.rank && m.id < start.key)) : few.slice(start.offset);
-        const chosen = rest.slice(0, RECIPE_PAGE_SIZE);
+      // On SQLite one term has two levels, and walking them costs no more than ranking all
+      // matches; on PostgreSQL a level that comes up short costs a walk and an index query.
+      const newest = terms.length > 1 || postgres ? await levels.newestMatches(anchor, FEW_MATCHES) : null;
+      const chosen = newest ? pageOf(newest, terms.length, start) : null;
+      if (chosen) {
         const ranks = new Map(chosen.map((m) => [m.id, m.rank]));
         for (const row of await listRowsInOrder(request.memberId, chosen.map((m) => m.id))) rows.push({ ...row, rank: ranks.get(row.id) ?? 0 });
       } else {
