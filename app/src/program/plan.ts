@@ -6,7 +6,7 @@ import { alertMessage } from '../shell/dialogs';
 import { setMarkup } from '../shell/markup';
 import { isFlagSet, setFlag } from '../shell/settings';
 import { emit } from '../shell/bus';
-import { afterNextFrame } from '../shell/yield';
+import { afterNextFrame, yieldToMain } from '../shell/yield';
 import { MARKER_SUFFIXES, REACHED_CLASS, clampPlanDay, planMarkupInSlices, tileId } from './plan-markup';
 import { animateScrollTop, positionIn } from './scroll-to';
 import './program.css';
@@ -51,6 +51,9 @@ export async function drawPlan(plan: PlanRecord, load: number = planLoads): Prom
   emit('planArrived', { plan });
   const container = document.getElementById('glowpathcontent');
   if (!container) return;
+  // What the answer set off (its reading, the subscribers of the event) ends this task.
+  await yieldToMain();
+  if (load !== planLoads) return;
   const tiles = await planMarkupInSlices(plan);
   if (load !== planLoads) return;
   setMarkup(container, tiles);

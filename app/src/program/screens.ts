@@ -2,6 +2,7 @@
 // their completion control, the workout archive and the nutrition tab.
 import Accordion from 'framework7/components/accordion';
 import { getApp } from '../shell/app';
+import { prepareSanitizer } from '../shell/service-markup';
 import type { Screens } from '../shell/lazy-subsystem';
 import { bindProgramScreens } from './bind';
 import { watchWaitingMarks } from './completion';
@@ -12,6 +13,8 @@ export const screens: Screens = {
   bind: () => {
     // The nutrition tab's questions open and close as accordions.
     getApp().loadModule(Accordion);
+    // The plan's tiles pass DOMPurify: its configuration is read before the first plan comes.
+    prepareSanitizer();
     bindProgramScreens();
     watchWaitingMarks();
   },

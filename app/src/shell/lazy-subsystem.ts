@@ -23,7 +23,7 @@ export interface LazySubsystem extends Subsystem {
   screens(): Promise<Screens>;
 }
 
-function whenIdle(task: () => void): void {
+export function whenIdle(task: () => void): void {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 2000 });
   else setTimeout(task, 200);
 }
@@ -32,11 +32,18 @@ export function lazySubsystem(name: string, load: () => Promise<Screens>, option
   let loaded: Screens | null = null;
   let loading: Promise<Screens> | null = null;
   const screens = (): Promise<Screens> => {
-    loading ??= load().then((s) => {
-      s.bind?.();
-      loaded = s;
-      return s;
-    });
+    loading ??= load().then(
+      (s) => {
+        s.bind?.();
+        loaded = s;
+        return s;
+      },
+      (error: unknown) => {
+        // A chunk that did not come (no connection) is asked for again next time.
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
   const run = (task: (s: Screens) => void | Promise<void>): Promise<void> =>

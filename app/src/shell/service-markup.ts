@@ -11,12 +11,18 @@ const PURIFY_CONFIG = {
 
 let configured = false;
 
-/** The one configuration is parsed once: the plan alone sanitises 42 pieces in a row. */
+/**
+ * The one configuration is parsed once: the plan alone sanitises 42 pieces in a row.
+ * Screens that will sanitise soon call this ahead, in a quiet moment.
+ */
+export function prepareSanitizer(): void {
+  if (configured) return;
+  DOMPurify.setConfig(PURIFY_CONFIG);
+  configured = true;
+}
+
 export function sanitizeMarkup(html: string): string {
-  if (!configured) {
-    DOMPurify.setConfig(PURIFY_CONFIG);
-    configured = true;
-  }
+  prepareSanitizer();
   return DOMPurify.sanitize(html);
 }
 
