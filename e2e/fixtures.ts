@@ -325,3 +325,66 @@ export function todayInRoundZone(): string {
   const t = localDate(new Date(), ROUND_TIME_ZONE);
   return dateText(t.year, t.month, t.day);
 }
+
+// ---- how a control looks ----
+
+export interface ControlLook {
+  /** Text colour as [r, g, b]. */
+  text: [number, number, number];
+  /** Border colour of the top edge as [r, g, b] (transparent borders read as the background). */
+  border: [number, number, number];
+  /** The first opaque background behind the text (the control's own or an ancestor's). */
+  background: [number, number, number];
+  /** WCAG contrast ratio of text against that background. */
+  contrast: number;
+}
+
+/** The colours a member sees on a control, read from the computed styles. */
+export function controlLook(control: Locator): Promise<ControlLook> {
+  return control.evaluate((el) => {
+    const rgba = (text: string): [number, number, number, number] => {
+      const m = /rgba?\(([^)]+)\)/.exec(text);
+      if (!m) return [0, 0, 0, 0];
+      const p = m[1].split(/[ ,/]+/).filter(Boolean).map(Number);
+      return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
+    };
+    let background: [number, number, number] = [255, 255, 255];
+    for (let n: Element | null = el; n; n = n.parentElement) {
+      const c = rgba(getComputedStyle(n).backgroundColor);
+      if (c[3] >= 0.99) {
+        background = [c[0], c[1], c[2]];
+        break;
+      }
+    }
+    const style = getComputedStyle(el);
+    const text = rgba(style.color);
+    const border = rgba(style.borderTopColor);
+    const lum = ([r, g, b]: readonly number[]) => {
+      const f = (v: number) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    };
+    const [hi, lo] = [lum(text), lum(background)].sort((a, b) => b - a);
+    return {
+      text: [text[0], text[1], text[2]],
+      border: border[3] > 0 ? [border[0], border[1], border[2]] : background,
+      background,
+      contrast: (hi + 0.05) / (lo + 0.05),
+    };
+  });
+}
+
+/** Clearly red: red well above green and blue, green and blue close together (not rose or orange). */
+export function isRed([r, g, b]: readonly number[]): boolean {
+  return r >= 150 && r - Math.max(g, b) >= 100 && Math.abs(g - b) <= 40;
+}
+
+/** A control that deletes for good: red text (and border, when it has one) readable on its background. */
+export async function expectDestructiveLook(control: Locator, withBorder: boolean): Promise<void> {
+  const look = await controlLook(control);
+  expect(isRed(look.text), `text colour ${look.text.join(',')}`).toBe(true);
+  if (withBorder) expect(isRed(look.border), `border colour ${look.border.join(',')}`).toBe(true);
+  expect(look.contrast).toBeGreaterThanOrEqual(4.5);
+}

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import yauzl from 'yauzl';
 import { E2E_ENV, requiredEnv } from './env';
-import { answerDialog, closeDialog, dialog, expect, loginPage, loginPopup, signInByHand, signInToPlan, test, welcomePage } from './fixtures';
+import { answerDialog, closeDialog, dialog, expect, expectDestructiveLook, loginPage, loginPopup, signInByHand, signInToPlan, test, welcomePage } from './fixtures';
 
 async function zipEntries(file: string): Promise<Map<string, Buffer>> {
   const zip = await new Promise<yauzl.ZipFile>((resolve, reject) => yauzl.open(file, { lazyEntries: true }, (err, z) => (err ? reject(err) : resolve(z))));
@@ -53,6 +53,7 @@ test('she downloads her data and deletes her account; afterwards her login is re
   // Her credentials went in the form body, never in an address.
   expect(download.url()).not.toContain(member.password);
 
+  await expectDestructiveLook(profile.locator('#accountloeschen'), true);
   // A wrong password deletes nothing.
   await profile.getByText('Account löschen', { exact: true }).tap();
   await dialog(page).locator('input[type="password"]').fill('nicht-mein-Passwort');

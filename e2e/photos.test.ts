@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
-import { answerDialog, closeDialog, currentPage, dialog, expect, openProgress, signInToPlan, test, todayInRoundZone } from './fixtures';
+import { answerDialog, closeDialog, currentPage, dialog, expect, expectDestructiveLook, openProgress, signInToPlan, test, todayInRoundZone } from './fixtures';
 
 let jpegPath = '';
 
@@ -122,6 +122,7 @@ test('the archive lists archived rounds, a photo replaced on a detail page shows
   await expect(detail.locator('canvas#alterunden_chart')).toBeVisible();
   await expect(detail.locator('.workoutsmiley')).toBeVisible();
   await expect(detail.locator('.delete-round')).toHaveAttribute('data-round-id', String(archived[0].id));
+  await expectDestructiveLook(detail.locator('.delete-round'), true);
 
   // Replacing the day-14 photo of this archived round returns to the list.
   await choosePhoto(page, '#alterunden_content .foto14', 'Aus der Mediathek wählen');

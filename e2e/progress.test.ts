@@ -152,3 +152,36 @@ test('the information control shows the explanation; the values control opens th
   await content.locator('.erfolge-open-werte').tap();
   await expect(page.locator('#view-2 .page.page-current')).toHaveAttribute('data-name', 'werteeintragen');
 });
+
+test('the four photo tiles stay a moderate size on a wide screen, centred in their row; on a phone they share the width', async ({ app, page, member, memberData }) => {
+  await memberData.startRoundOnPlanDay(member, 1);
+  await app.start();
+  await signInToPlan(page, member);
+  const tilesIn = async (width: number) => {
+    await page.setViewportSize({ width, height: 800 });
+    await page.waitForTimeout(200);
+    return page.locator('#erfolge_content .erfolge-fotos').evaluate((row) => {
+      const box = row.getBoundingClientRect();
+      const tiles = Array.from(row.querySelectorAll('.erfolge-foto')).map((t) => t.getBoundingClientRect());
+      return {
+        widths: tiles.map((t) => Math.round(t.width)),
+        tops: tiles.map((t) => Math.round(t.top)),
+        leftGap: tiles[0].left - box.left,
+        rightGap: box.right - tiles[tiles.length - 1].right,
+        rowWidth: box.width,
+      };
+    });
+  };
+  await openProgress(page);
+
+  const wide = await tilesIn(1280);
+  expect(wide.widths).toHaveLength(4);
+  for (const w of wide.widths) expect(w).toBeLessThanOrEqual(170);
+  expect(new Set(wide.tops).size).toBe(1);
+  expect(Math.abs(wide.leftGap - wide.rightGap)).toBeLessThanOrEqual(2);
+
+  const phone = await tilesIn(390);
+  expect(new Set(phone.tops).size).toBe(1);
+  const used = phone.widths.reduce((a, b) => a + b, 0);
+  expect(used).toBeGreaterThan(phone.rowWidth * 0.85);
+});

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { RECIPE_PAGE_SIZE, RECIPE_PHOTO_UPLOAD_PATH } from '../contract';
-import { closeDialog, currentPage, dialog, expect, signInToPlan, test, answerDialog } from './fixtures';
+import { closeDialog, currentPage, dialog, expect, expectDestructiveLook, signInToPlan, test, answerDialog } from './fixtures';
 import { listEntries, memberApi, openEntry, openRecipeTab, scrollToEnd, scrollUntil, search, uniqueWord } from './recipe-helpers';
 
 const card = (page: import('@playwright/test').Page, view = 'rezepte') => page.locator(`#detail_recipe_content${view}`);
@@ -139,6 +139,7 @@ test('writing and deleting a comment in the recipe view, with the push notice', 
   await expect(mine.locator('.comment-text')).toHaveJSProperty('innerHTML', 'Sehr lecker!<br>Nächstes Mal mit Zimt.');
   await expect(mine.locator('.comment-header-marked')).toHaveCount(1);
 
+  await expectDestructiveLook(mine.locator('.comment-delete'), false);
   const deleted = app.nextRequest('kommentar_loeschen');
   await mine.locator('.comment-delete').tap();
   await deleted;
@@ -261,6 +262,7 @@ test('editing her recipe without a new photo keeps its id, and she can delete it
   await expect(listEntries(page)).toHaveCount(1);
   await expect(listEntries(page).first()).toContainText(`Bunte Bowl ${word}`);
   await openEntry(page, listEntries(page).first());
+  await expectDestructiveLook(card(page).locator('.recipe-delete'), true);
   await card(page).locator('.recipe-delete').tap();
   await answerDialog(page, false);
   expect(app.actions()).not.toContain('rezept_loeschen');
@@ -303,4 +305,39 @@ test('search: results open the list page, no results alert once; Enter never rel
   expect((await next).fields).toMatchObject({ recipe_search: word, lastindex: '2' });
   await expect(listEntries(page)).toHaveCount(2);
   expect(await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(true);
+});
+
+test('a long title takes one line with an ellipsis in the navbar and reads whole in the card; a long list title two lines at most', async ({ app, page, member }) => {
+  const word = uniqueWord('Ernährungsumstellungsfrühstücks');
+  const title = `Haferflockenbeerenjoghurtbowl ${word} mit gerösteten Mandeln und Zimt`;
+  await (await memberApi(member)).recipe(title, 'Alles mischen.');
+  await app.start();
+  await signInToPlan(page, member);
+  await openRecipeTab(page);
+
+  // The search's list title repeats the long word: it wraps within the bar, two lines at most.
+  await search(page, word);
+  await expect(listEntries(page)).toHaveCount(1);
+  const listTitle = page.locator('#recipelisttitle');
+  await expect(listTitle).toHaveText(`Suche: „${word}“`);
+  const list = await listTitle.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const bar = el.closest('.navbar-inner')!.getBoundingClientRect();
+    return { height: box.height, right: box.right, barRight: bar.right, line: parseFloat(getComputedStyle(el).lineHeight), overflow: el.scrollWidth - el.clientWidth };
+  });
+  expect(list.height).toBeGreaterThan(list.line * 1.5);
+  expect(list.height).toBeLessThanOrEqual(list.line * 2 + 1);
+  expect(list.right).toBeLessThanOrEqual(list.barRight + 0.5);
+  expect(list.overflow).toBeLessThanOrEqual(1);
+
+  await openEntry(page, listEntries(page).first());
+  const navTitle = page.locator('#recipedetailrezepte');
+  await expect(navTitle).toHaveText(title);
+  await expect(card(page).locator('.recipe-card-title')).toHaveText(title);
+  const nav = await navTitle.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { height: el.getBoundingClientRect().height, line: parseFloat(style.lineHeight), cut: el.scrollWidth > el.clientWidth, ellipsis: style.textOverflow, wrap: style.whiteSpace };
+  });
+  expect(nav).toMatchObject({ cut: true, ellipsis: 'ellipsis', wrap: 'nowrap' });
+  expect(nav.height).toBeLessThanOrEqual(nav.line + 1);
 });

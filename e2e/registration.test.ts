@@ -111,3 +111,28 @@ test('the answers of the first three pages survive a reload', async ({ app, page
   await expect(page.locator('#waswiegen')).toHaveValue('65');
   await expect(page.locator('#startdate')).toHaveValue(todayInRoundZone());
 });
+
+for (const available of [false, true]) {
+  test(`the wizard's health switch ${available ? 'can be switched where the device has a health store' : 'says the store is missing and cannot be switched'}`, async ({ app, page }) => {
+    await app.start({ health: { available, grant: true } });
+    await welcomePage(page).getByText('Los gehts', { exact: true }).tap();
+    await onPage(page, 'register');
+    const row = page.locator('#register .health-row');
+    const note = row.locator('.health-unavailable');
+    // A member's tap, also where the switch is disabled.
+    await row.locator('.toggle').tap({ force: true });
+    if (available) {
+      await expect(page.locator('#schnell')).toBeEnabled();
+      await expect(note).toBeHidden();
+      await expect(page.locator('#schnell')).toBeChecked();
+      await expect.poll(async () => (await app.record()).healthAuthorizationRequests.length).toBe(1);
+    } else {
+      await expect(page.locator('#schnell')).toBeDisabled();
+      await expect(note).toBeVisible();
+      await expect(note).toHaveText('Auf diesem Gerät nicht verfügbar');
+      await expect(row.locator('.toggle')).toHaveClass(/disabled/);
+      await expect(page.locator('#schnell')).not.toBeChecked();
+      expect((await app.record()).healthAuthorizationRequests).toEqual([]);
+    }
+  });
+}

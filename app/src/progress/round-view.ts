@@ -67,7 +67,7 @@ export function roundSkeleton(mode: RoundMode, options: RoundViewOptions = {}, r
   const valuesButton = current ? html`<div class="block"><a href="#" class="button button-fill button-round erfolge-open-werte">Werte eintragen</a></div>` : null;
   const closing = current
     ? html`<div class="block"><a href="#" class="link erfolge-info">Wie funktioniert das?</a></div>`
-    : html`<div class="block"><a href="#" class="button button-outline button-round ${DELETE_ROUND_CLASS}" ${DELETE_ROUND_ATTR}="${roundId}">${DELETE_ROUND_LABEL}</a></div>`;
+    : html`<div class="block"><a href="#" class="button button-outline button-round button-danger ${DELETE_ROUND_CLASS}" ${DELETE_ROUND_ATTR}="${roundId}">${DELETE_ROUND_LABEL}</a></div>`;
   return html`<div class="erfolge-fotos">${tiles}</div>${upload}<div class="block erfolge-round-info"></div>${valuesButton}<div class="block erfolge-werte"><h3 class="erfolge-werte-text-a">${VALUES_TEXT_A}</h3><p class="erfolge-werte-text-b">${VALUES_TEXT_B}</p><p class="erfolge-change-hint">Minus heißt weniger als an Tag 1, Plus heißt mehr.</p>${outputs}</div><div class="block erfolge-chart-block">${canvas}<p class="erfolge-chart-empty" hidden>${EMPTY_CHART_TEXT}</p></div><div class="block erfolge-rating"><img class="workoutsmiley" hidden alt="Deine Workout-Bewertung"><p class="workoutsmiley-text"></p></div><p class="block erfolge-summary"></p><div class="block erfolge-note"></div>${closing}`;
 }
 

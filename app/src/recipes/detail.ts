@@ -74,7 +74,7 @@ function countComments(view: DetailView): number {
 
 export function cardMarkup(r: RecipeFields): Markup {
   const id = textOf(r.recipe_id);
-  const del = isTrue(r.is_own) ? html`<a href="#" class="button button-outline color-red recipe-delete" data-recipe-id="${id}">Rezept löschen</a>` : '';
+  const del = isTrue(r.is_own) ? html`<a href="#" class="button button-outline button-danger recipe-delete" data-recipe-id="${id}">Rezept löschen</a>` : '';
   return html`<div class="recipe-card"><div class="recipe-card-inner">
 <h2 class="recipe-card-title">${memberLine(textOf(r.title))}</h2>
 <div class="recipe-card-picture" data-recipe-id="${id}" role="button" aria-label="Foto ansehen"></div>
@@ -149,7 +149,7 @@ function commentMarkup(c: RecipeFields): Markup {
   const header = memberLine(textOf(c.comment_header));
   const head = isTrue(c.header_marked) ? html`<strong class="comment-header comment-header-marked">${header}</strong>` : html`<span class="comment-header">${header}</span>`;
   const del = isTrue(c.can_delete)
-    ? html`<a href="#" class="comment-delete" data-comment-ref="${textOf(c.comment_ref)}" data-recipe-id="${textOf(c.recipe_id)}">Löschen</a>`
+    ? html`<a href="#" class="comment-delete link-danger" data-comment-ref="${textOf(c.comment_ref)}" data-recipe-id="${textOf(c.recipe_id)}">Löschen</a>`
     : '';
   return html`<div class="comment-entry"><div class="comment-head">${head}<span class="comment-subheader">${memberLine(textOf(c.comment_subheader))}</span></div><div class="comment-text">${memberText(textOf(c.comment_text))}</div>${del}</div>`;
 }

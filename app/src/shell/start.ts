@@ -35,8 +35,8 @@ export function createApp(init = true): Framework7 {
   });
 }
 
-/** The colours the screens use: the theme's and red (the delete buttons). */
-const USED_COLORS: ReadonlySet<string> = new Set(['primary', 'red']);
+/** The colours the screens use: the theme's only (delete buttons have a red class of their own, styles.css). */
+const USED_COLORS: ReadonlySet<string> = new Set(['primary']);
 
 /**
  * Framework7 writes a style sheet for each of its fifteen default colours at start; only
