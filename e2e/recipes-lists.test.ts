@@ -48,7 +48,6 @@ test('the cookbook opens from its first page every time, and its end pages only 
     await page.locator('#meinkochbuch').tap();
     await expect(page.locator('#recipelisttitle')).toHaveText('Mein Kochbuch');
     await expect(listEntries(page)).toHaveCount(10);
-    await expect(page.locator('#recipe_list_content .list-empty')).toHaveCount(0);
     await expect(page.locator('#listcontentofcategory')).toHaveClass(/cookbook_list/);
     await expect(page.locator('#listcontentofcategory')).not.toHaveClass(/category_list/);
     await scrollToEnd(page, 'listcontentofcategory');
@@ -94,40 +93,4 @@ test('the Breakfast Club shows its first page once per tap; deleting her recipe 
   await search(page, word);
   await expect(dialog(page)).toContainText('kein Rezept gefunden');
   await closeDialog(page);
-});
-
-test('an empty cookbook and an empty list of her recipes say how they fill; the list of her recipes opens the form', async ({ app, page, member, memberData }) => {
-  await app.start();
-  await signInToPlan(page, member);
-  await openRecipeTab(page);
-  const note = page.locator('#recipe_list_content .list-empty');
-
-  await page.locator('#subtab-kochbuch').tap();
-  await page.locator('#meinkochbuch').tap();
-  await expect(page.locator('#recipelisttitle')).toHaveText('Mein Kochbuch');
-  await expect(note).toBeVisible();
-  await expect(note).toContainText('Dein Kochbuch ist noch leer');
-  await expect(note).toContainText('auf das Herz');
-  await expect(listEntries(page)).toHaveCount(0);
-  await page.locator('#recipelist .link.back').tap();
-
-  await page.locator('#eingereichterezepte').tap();
-  await expect(page.locator('#recipelisttitle')).toHaveText('Eingereichte Rezepte');
-  await expect(note).toBeVisible();
-  await expect(note).toContainText('Du hast noch kein Rezept eingereicht');
-  await expect(note.locator('.list-empty-text')).toContainText('Formular');
-  await note.getByText('Rezept eintragen', { exact: true }).tap();
-  await expect(page.locator('#recipelisttitle')).toHaveText('Rezept eintragen');
-  await expect(page.locator('#recipe_list_content .recipe-form .recipe-form-title')).toHaveValue('');
-  await expect(note).toHaveCount(0);
-  await page.locator('#recipelist .link.back').tap();
-  await expect(currentPage(page, 'view-3')).toHaveAttribute('data-name', 'index-3');
-
-  // Once there is something to show, the note is gone.
-  const author = await memberApi(await memberData.newMember());
-  const id = await author.recipe(`Gemerkt ${uniqueWord()}`, 'Text');
-  await (await memberApi(member)).call('favorite_ajax_app', { postid: id, fav_action: 'fav_add' });
-  await page.locator('#meinkochbuch').tap();
-  await expect(listEntries(page)).toHaveCount(1);
-  await expect(note).toHaveCount(0);
 });

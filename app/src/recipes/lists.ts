@@ -16,7 +16,7 @@ import { getApp } from '../shell/app';
 import { bgimage } from '../shell/bgimage';
 import { alertMessage } from '../shell/dialogs';
 import { messageOf } from '../shell/fields';
-import { html, setMarkup, type Markup } from '../shell/markup';
+import { html, setMarkup } from '../shell/markup';
 import { yieldToMain } from '../shell/yield';
 import { loadPage } from '../shell/navigation';
 import DEFAULT_CATEGORY_PICTURE from '../../assets/recipes/kategorie-standard.svg';
@@ -41,21 +41,6 @@ export const IDS = {
 export const LIST_TITLES = { cookbook: 'Mein Kochbuch', submitted: 'Eingereichte Rezepte' } as const;
 export const CATEGORY_OPENING = 'Wähle eine Kategorie – und lass es dir schmecken!';
 export const NO_RESULTS_TEXT = 'Zu deiner Suche haben wir leider kein Rezept gefunden.';
-/** What an empty cookbook or an empty list of her own recipes says instead of a blank page. */
-export const EMPTY_LIST_TEXTS = {
-  cookbook: {
-    title: 'Dein Kochbuch ist noch leer',
-    text: 'Tippe bei einem Rezept auf das Herz ♡ – dann landet es hier in deinem Kochbuch, und du findest es jederzeit wieder.',
-  },
-  submitted: {
-    title: 'Du hast noch kein Rezept eingereicht',
-    text: 'Teile dein Lieblingsrezept mit der Community: Trag Titel und Zubereitung ins Formular ein und schick es mit einem Foto ab.',
-    action: 'Rezept eintragen',
-  },
-} as const;
-/** The control of the empty submitted list that opens the recipe form. */
-export const EMPTY_LIST_NEW_RECIPE_CLASS = 'recipe-empty-new';
-
 export function searchTitle(text: string): string {
   return `Suche: „${text}“`;
 }
@@ -103,15 +88,6 @@ interface ListDef {
   onEmpty?(lastindex: number): void;
   /** Before a page of records is appended. */
   onRecords?(records: readonly RecipeFields[]): void;
-  /** Shown in the area when the first page holds nothing. */
-  emptyNote?: Markup;
-}
-
-function showEmptyNote(area: HTMLElement, note: Markup): void {
-  const holder = document.createElement('div');
-  setMarkup(holder, note);
-  // Beside the entry list, which stays in place (and empty) for the counting.
-  area.append(...Array.from(holder.childNodes));
 }
 
 /** Fetches one page and appends it, unless the list was opened anew or replaced meanwhile. */
@@ -122,8 +98,6 @@ async function loadListPage(def: ListDef, lastindex: number): Promise<void> {
   const result = await def.fetch(lastindex);
   if (listToken(area) !== token || !result.ok) return;
   const answer = result.answer;
-  const empty = Array.isArray(answer) ? answer.length === 0 : isEmptyAnswer(answer);
-  if (empty && lastindex === 0 && def.emptyNote && countEntries(area, def.kind) === 0) showEmptyNote(area, def.emptyNote);
   if (!Array.isArray(answer)) {
     if (isEmptyAnswer(answer)) def.onEmpty?.(lastindex);
     return;
@@ -245,28 +219,8 @@ export function show_rezepte_tab(): void {
 
 // ---- cookbook, submitted, community ----
 
-function emptyNote(title: string, text: string, action: Markup | null = null): Markup {
-  return html`<div class="list-empty" role="status"><p class="list-empty-title">${title}</p><p class="list-empty-text">${text}</p>${action}</div>`;
-}
-
-const cookbookDef: ListDef = {
-  kind: 'cookbook',
-  areaId: IDS.listContent,
-  scrollId: IDS.listScroll,
-  fetch: meinkochbuch_category_anzeigen,
-  emptyNote: emptyNote(EMPTY_LIST_TEXTS.cookbook.title, EMPTY_LIST_TEXTS.cookbook.text),
-};
-const submittedDef: ListDef = {
-  kind: 'submitted',
-  areaId: IDS.listContent,
-  scrollId: IDS.listScroll,
-  fetch: eingereichterezepte_category_anzeigen,
-  emptyNote: emptyNote(
-    EMPTY_LIST_TEXTS.submitted.title,
-    EMPTY_LIST_TEXTS.submitted.text,
-    html`<a href="#" class="button button-fill button-round ${EMPTY_LIST_NEW_RECIPE_CLASS}">${EMPTY_LIST_TEXTS.submitted.action}</a>`,
-  ),
-};
+const cookbookDef: ListDef = { kind: 'cookbook', areaId: IDS.listContent, scrollId: IDS.listScroll, fetch: meinkochbuch_category_anzeigen };
+const submittedDef: ListDef = { kind: 'submitted', areaId: IDS.listContent, scrollId: IDS.listScroll, fetch: eingereichterezepte_category_anzeigen };
 const communityDef: ListDef = { kind: 'community', areaId: IDS.community, scrollId: IDS.communityScroll, fetch: rezepte21er_category_anzeigen };
 
 export const loadmeinkochbuch = (lastindex: number) => loadListPage(cookbookDef, lastindex);

@@ -8,7 +8,6 @@ import type { Screens } from '../shell/lazy-subsystem';
 import { areasOf, delete_comment, installCommentPagers, open_single_recipe, send_comment, send_comment_bfc, show_recipe_photo, toggle_favorite } from './detail';
 import { delete_recipe, edit_recipe, new_recipe, submit_recipe } from './form';
 import {
-  EMPTY_LIST_NEW_RECIPE_CLASS,
   IDS,
   installCategoryWatcher,
   open_recipe_category,
@@ -51,7 +50,6 @@ function bind(): void {
   onControl('#meinkochbuch', show_meinkochbuch);
   onControl('#eingereichterezepte', show_eingereichterezepte);
   onControl('#rezepteintragen', new_recipe);
-  onControl(`.${EMPTY_LIST_NEW_RECIPE_CLASS}`, new_recipe);
   onControl('.recipe-entry .recipe-open', open_single_recipe);
   onControl('.recipe-fav', toggle_favorite);
   onControl('.recipe-edit', edit_recipe);
