@@ -118,6 +118,8 @@ export async function lighthouseRows(outDir: string): Promise<StaticRow[]> {
       }
     }
     if (!runs.length) return [{ what: 'Lighthouse mobile', value: 'not measured', today: '', budget: '', verdict: failures[0] ?? '' }];
+    // "today": the figures before the start, the plan and the taps gave the thread back
+    // (same machine, load 3–14); the welcome page's are the first measurement's.
     const note = `median of ${runs.length}, load ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} CPUs`;
     const tti = median(runs.map((r) => r.welcomeTti));
     const reloadTti = median(runs.map((r) => r.reloadTti));
@@ -130,10 +132,10 @@ export async function lighthouseRows(outDir: string): Promise<StaticRow[]> {
       { what: `Lighthouse mobile (${note}), welcome page: performance`, value: Number.isFinite(score) ? score.toFixed(2) : '–', today: '0.99–1.0', budget: '–', verdict: '' },
       ttiRow('Lighthouse mobile, welcome page: TTI', tti, '2.3 s'),
       tbtRow('Lighthouse mobile, welcome page: TBT', median(runs.map((r) => r.welcomeTbt)), '70–140 ms'),
-      tbtRow('Lighthouse mobile, sign-in until the plan (timespan): TBT', median(runs.map((r) => r.planTbt)), '–'),
-      tbtRow('Lighthouse mobile, recipe tab to a list (timespan): TBT', median(runs.map((r) => r.recipesTbt)), '–'),
-      ttiRow('Lighthouse mobile, page load with the kept sign-in, lands on the plan: TTI', reloadTti, '–'),
-      tbtRow('Lighthouse mobile, page load with the kept sign-in, lands on the plan: TBT', median(runs.map((r) => r.reloadTbt)), '–'),
+      tbtRow('Lighthouse mobile, sign-in until the plan (timespan): TBT', median(runs.map((r) => r.planTbt)), '239 ms'),
+      tbtRow('Lighthouse mobile, recipe tab to a list (timespan): TBT', median(runs.map((r) => r.recipesTbt)), '100 ms'),
+      ttiRow('Lighthouse mobile, app opened again with the kept sign-in, lands on the plan: TTI', reloadTti, '0.4–0.6 s'),
+      tbtRow('Lighthouse mobile, app opened again with the kept sign-in, lands on the plan: TBT', median(runs.map((r) => r.reloadTbt)), '21–220 ms'),
     ];
   } finally {
     await service.close();
