@@ -25,17 +25,21 @@ export interface LoadCounts {
 }
 
 const HEADER_END = Buffer.from('\r\n\r\n');
+// Node's HTTP server writes its header names in lower case.
+const LENGTH_NAME = Buffer.from('\r\ncontent-length: ');
 
 /** Status and length of one answer at the start of `buffer`, or null until its head is complete. */
 export function answerHead(buffer: Buffer): { status: number; total: number } | null {
   const end = buffer.indexOf(HEADER_END);
   if (end < 0) return null;
-  const head = buffer.toString('latin1', 0, end);
-  const status = Number(head.slice(9, 12));
-  const length = /\r\ncontent-length:\s*(\d+)/i.exec(head);
+  // "HTTP/1.1 200 …": the three digits at 9–11.
+  const status = (buffer[9] - 48) * 100 + (buffer[10] - 48) * 10 + (buffer[11] - 48);
+  const at = buffer.indexOf(LENGTH_NAME);
   // Every answer of the service has a length; one without cannot be framed here.
-  if (!length) throw new Error('answer without Content-Length');
-  return { status, total: end + HEADER_END.length + Number(length[1]) };
+  if (at < 0 || at > end) throw new Error('answer without Content-Length');
+  let length = 0;
+  for (let i = at + LENGTH_NAME.length; buffer[i] >= 48 && buffer[i] <= 57; i += 1) length = length * 10 + (buffer[i] - 48);
+  return { status, total: end + HEADER_END.length + length };
 }
 
 export function requestBytes(target: URL, body: string): Buffer {

@@ -297,8 +297,8 @@ async function workerRows(): Promise<Row[]> {
   const cores = os.availableParallelism();
   const counts = [1, 2, 4, 8].filter((n) => n === 1 || n <= cores - 2);
   const rows: Row[] = [];
-  // The client needs cores of its own: a few lean threads, from what the workers leave.
-  const client = startClient(Math.max(2, Math.min(3, cores - Math.max(...counts) - 1)));
+  // The client needs cores of its own: lean threads on what the workers leave.
+  const client = startClient(Math.max(2, Math.min(6, cores - Math.max(...counts) - 1)));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-workers-'));
   let one = 0;
   try {
