@@ -105,8 +105,9 @@ export async function startApp(list: readonly Subsystem[]): Promise<Framework7> 
   });
   moments.bind();
   await yieldToMain();
-  // 6. login popup, open on its welcome page
+  // 6. login popup, open on its welcome page; the screens behind it may be drawn from now on
   app.popup.open('#popup-login', false);
+  document.getElementById('app')?.classList.remove('app-starting');
   // 7. what the subsystems do once everything is bound (test builds sign in from the stored credentials)
   await moments.started();
   // 8. lifecycle
