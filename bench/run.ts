@@ -307,8 +307,15 @@ async function workerRows(): Promise<Row[]> {
       try {
         const login = await post(service.url, operationFields('login', { email: DEMO_EMAIL, pass: DEMO_PASSWORD, apikey: '' }));
         const body = new URLSearchParams(operationFields('current_round', { email: DEMO_EMAIL, pass: DEMO_PASSWORD, apikey: String(login.apikey ?? '') })).toString();
-        // Warm-up: every worker checks the credentials once and prepares its statements.
-        await load(client, service.url, body, 2, CONCURRENCY);
+        // Warm-up: every worker checks the credentials once and prepares its statements, and
+        // freshly started workers still compile and optimise for a few seconds (longer when
+        // many start at once): one-second runs until two in a row agree within 5 %.
+        let previous = (await load(client, service.url, body, 2, CONCURRENCY)).perSecond;
+        for (let i = 0; i < 10; i += 1) {
+          const current = (await load(client, service.url, body, 1, CONCURRENCY)).perSecond;
+          if (Math.abs(current - previous) <= 0.05 * previous) break;
+          previous = current;
+        }
         const result = await load(client, service.url, body, RUN_SECONDS, CONCURRENCY);
         if (n === 1) one = result.perSecond;
         const scaling = result.perSecond / one;
