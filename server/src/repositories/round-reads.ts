@@ -10,6 +10,7 @@
 // in their area's repository, and move one here only when the bench shows it matters.
 import { PostgresAdapter, sql, type CompiledQuery } from 'kysely';
 import { directReaderOf, storageVersionOf } from '../db/connection';
+import { keptWhileUnchanged, type KeptWhileUnchanged } from '../db/kept-while-unchanged';
 import type { Dialect } from '../db/dialect';
 import type { Db } from '../db/schema';
 
@@ -138,14 +139,9 @@ export async function readCurrentRound(db: Db, memberId: number): Promise<RoundR
 
 type CurrentRoundWithRecordings = { round: RoundRow; recordings: RoundRecordings };
 
-/** Members' current rounds as last read, valid while the storage's version is `version`. */
-interface RoundCache {
-  version: string | undefined;
-  rounds: Map<number, Readonly<CurrentRoundWithRecordings>>;
-}
-
 const ROUND_CACHE_SIZE = 10_000;
-const roundCaches = new WeakMap<object, RoundCache>();
+/** Members' current rounds as last read, per database handle. */
+const roundCaches = new WeakMap<object, KeptWhileUnchanged<number, Readonly<CurrentRoundWithRecordings>>>();
 
 function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
@@ -155,6 +151,11 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
+async function loadCurrentRoundWithRecordings(db: Db, memberId: number): Promise<CurrentRoundWithRecordings | undefined> {
+  const [row] = await selectCurrentRoundWithRecordings(db, [memberId]);
+  return row ? { round: roundOf(row), recordings: recordingsOf(row) } : undefined;
+}
+
 /**
  * The member's current round with what she recorded in it, if she has one. Where the
  * storage tells its version (SQLite, outside transactions) the answer is kept until
@@ -162,27 +163,11 @@ function deepFreeze<T>(value: T): T {
  */
 export async function readCurrentRoundWithRecordings(db: Db, memberId: number): Promise<CurrentRoundWithRecordings | undefined> {
   const versionOf = storageVersionOf(db);
-  const version = versionOf?.();
-  let cache: RoundCache | undefined;
-  if (versionOf && version !== undefined) {
-    cache = roundCaches.get(db);
-    if (!cache) {
-      cache = { version, rounds: new Map() };
-      roundCaches.set(db, cache);
-    } else if (cache.version !== version) {
-      cache.version = version;
-      cache.rounds.clear();
-    }
-    const kept = cache.rounds.get(memberId);
-    if (kept) return kept;
+  if (!versionOf) return loadCurrentRoundWithRecordings(db, memberId);
+  let cache = roundCaches.get(db);
+  if (!cache) {
+    cache = keptWhileUnchanged(versionOf, ROUND_CACHE_SIZE);
+    roundCaches.set(db, cache);
   }
-  const [row] = await selectCurrentRoundWithRecordings(db, [memberId]);
-  if (!row) return undefined;
-  const found: CurrentRoundWithRecordings = { round: roundOf(row), recordings: recordingsOf(row) };
-  // Kept only when nothing was written while it was read.
-  if (cache && versionOf?.() === version && cache.version === version) {
-    if (cache.rounds.size >= ROUND_CACHE_SIZE) cache.rounds.delete(cache.rounds.keys().next().value as number);
-    cache.rounds.set(memberId, deepFreeze(found));
-  }
-  return found;
+  return cache.read(memberId, () => loadCurrentRoundWithRecordings(db, memberId), (found) => (found ? deepFreeze(found) : undefined));
 }
