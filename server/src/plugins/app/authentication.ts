@@ -148,12 +148,18 @@ export function createSignIn(options: AuthenticationOptions): SignIn {
  * credentials; failures are never remembered). A password check counts like a login
  * attempt: with a valid api key, member operations are no unthrottled password oracle.
  */
+/** A successful check: until when it counts, and the storage version at which the api key was last found. */
+interface Remembered {
+  member: Member;
+  expires: number;
+  keyFoundAt: string | undefined;
+}
+
 export function createAuthenticator(options: AuthenticationOptions): Authenticator {
   const { members, passwords, throttle } = options;
   const ttl = options.ttlMs ?? 60_000;
   const maxEntries = options.maxEntries ?? 10_000;
-  // keyFoundAt: the storage version at which the api key was last found (see below).
-  const cache = new Map<string, { member: Member; expires: number; keyFoundAt: string | undefined }>();
+  const cache = new Map<string, Remembered>();
   const shared = sharing<Member | null>();
   // The rate limit's key and the check ask for the same request's fields: one digest.
   const keys = new WeakMap<CredentialFields, string>();
@@ -166,9 +172,9 @@ export function createAuthenticator(options: AuthenticationOptions): Authenticat
     return key;
   };
 
-  function lookup(key: string, now: number): Member | null {
+  function lookup(key: string, now: number): Remembered | null {
     const hit = cache.get(key);
-    if (hit && hit.expires > now) return hit.member;
+    if (hit && hit.expires > now) return hit;
     if (hit) cache.delete(key);
     return null;
   }
@@ -197,14 +203,13 @@ export function createAuthenticator(options: AuthenticationOptions): Authenticat
       // elsewhere (another worker or machine) removes the key, and that must count at once.
       // Only while nothing at all was written since the key was last found, by any process,
       // is it known to be there still.
-      const entry = cache.get(key);
       // Taken before the read: a write while it runs changes the version, and the key is
       // looked up again next time.
       const version = members.storageVersion();
-      if (entry && version !== undefined && entry.keyFoundAt === version) return hit;
-      if (await members.hasApiKey(hit.id, sha256Hex(fields.apikey ?? ''))) {
-        if (entry) entry.keyFoundAt = version;
-        return hit;
+      if (version !== undefined && hit.keyFoundAt === version) return hit.member;
+      if (await members.hasApiKey(hit.member.id, sha256Hex(fields.apikey ?? ''))) {
+        hit.keyFoundAt = version;
+        return hit.member;
       }
       cache.delete(key);
       return null;
@@ -221,7 +226,7 @@ export function createAuthenticator(options: AuthenticationOptions): Authenticat
     }
     return member;
   };
-  authenticate.remembered = (fields: CredentialFields) => lookup(keyOf(fields), options.now().getTime());
+  authenticate.remembered = (fields: CredentialFields) => lookup(keyOf(fields), options.now().getTime())?.member ?? null;
   authenticate.forget = (memberId: number) => {
     for (const [key, hit] of cache) if (hit.member.id === memberId) cache.delete(key);
   };
