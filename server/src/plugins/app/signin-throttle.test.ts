@@ -164,6 +164,18 @@ describeEachDialect('sign-in throttle', (getCtx) => {
     expect((await throttledCheck(t, a, 'busy@example.com', right)).throttled).toBe(false);
   });
 
+  it("does not count attempts refused for their e-mail's delay against the address", async () => {
+    clock = T0;
+    const { a, email } = fresh();
+    const t = throttle();
+    for (let i = 0; i < SIGNIN_RULES.freeFailures; i += 1) await throttledCheck(t, a, email, wrong);
+    // Retried at once and again while the pair waits: never checked, so never counted.
+    for (let i = 0; i < SIGNIN_RULES.addressCap + 5; i += 1) {
+      expect((await throttledCheck(t, a, email, right)).throttled).toBe(true);
+    }
+    expect(await throttledCheck(t, a, 'other@example.com', right)).toEqual({ throttled: false, result: 'member' });
+  });
+
   it('forgets quiet pairs and sweeps old attempts away', async () => {
     clock = T0;
     const { a, email } = fresh();

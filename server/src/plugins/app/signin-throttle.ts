@@ -126,7 +126,13 @@ export function createSigninThrottle(attempts: SigninAttemptsRepository, options
         },
         steps,
       });
-      if (!pair.admitted) return { admitted: false, waitMs: Math.max(1000, pair.nextAt - now) };
+      if (!pair.admitted) {
+        // Nothing was checked: the address's count is of checked attempts. Else a burst of
+        // simultaneous requests (several workers checking one member's right password at
+        // once) would use up the whole address's window without a single wrong password.
+        await attempts.returnAddressAttempt(address);
+        return { admitted: false, waitMs: Math.max(1000, pair.nextAt - now) };
+      }
       return { admitted: true, ticket: { address, email, token } };
     },
     async succeeded(ticket) {
