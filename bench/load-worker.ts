@@ -56,6 +56,17 @@ export async function runLoad(request: LoadRequest): Promise<LoadCounts> {
   const bytes = requestBytes(target, request.body);
   let requests = 0;
   let failures = 0;
+  // The service answers refusals with 200 too: the first answer is read whole and must be
+  // no refusal, and every later one must be as long as it (a refusal is far shorter).
+  let expectedTotal: number | null = null;
+  const answered = (answer: Buffer, total: number): boolean => {
+    if (expectedTotal === null) {
+      const body = answer.toString('utf8', answer.indexOf(HEADER_END) + HEADER_END.length, total);
+      if (/"status":"refused"/.test(body)) return false;
+      expectedTotal = total;
+    }
+    return total === expectedTotal;
+  };
   const started = performance.now();
   const until = started + request.seconds * 1000;
   const more = () => performance.now() < until && requests + failures < request.maxRequests;
@@ -82,7 +93,7 @@ export async function runLoad(request: LoadRequest): Promise<LoadCounts> {
           return finish();
         }
         if (!head || pending.length < head.total) return;
-        if (head.status === 200) requests += 1;
+        if (head.status === 200 && answered(pending, head.total)) requests += 1;
         else failures += 1;
         pending = pending.subarray(head.total);
         if (more()) socket.write(bytes);
