@@ -1,30 +1,18 @@
 // The kept current rounds (SQLite): never older than the last write, of this process or another.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Storage } from '../db/connection';
 import { readSettings } from '../settings';
+import { runInOtherProcess } from '../testing/other-process';
 import { readCurrentRoundWithRecordings } from './round-reads';
 import { createRepositories } from '.';
 
-const STATEMENT = path.resolve('server/src/testing/sqlite-statement.ts');
 let dataDir: string;
 let storage: Storage;
 let memberId: number;
 let roundId: number;
-
-/** Runs one statement on the same file from another process. */
-function otherProcess(statement: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', STATEMENT], { env: { PATH: process.env.PATH ?? '', DATA_DIR: dataDir, SQL: statement }, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (c: Buffer) => void (output += c.toString()));
-    child.stderr.on('data', (c: Buffer) => void (output += c.toString()));
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(output))));
-  });
-}
 
 async function weight(): Promise<number | undefined> {
   const found = await readCurrentRoundWithRecordings(storage.db, memberId);
@@ -70,13 +58,13 @@ describe('kept current rounds', () => {
     ['a deleted value', `delete from round_values where value_type = 'gewicht'`, undefined],
   ])('reads anew after another process wrote %s', async (_what, statement, expected) => {
     await weight();
-    await otherProcess(statement);
+    await runInOtherProcess(dataDir, statement);
     expect(await weight()).toBe(expected);
   }, 60_000);
 
   it('answers no round once another process archived it', async () => {
     expect(await readCurrentRoundWithRecordings(storage.db, memberId)).toBeDefined();
-    await otherProcess(`update rounds set archived = 1 where id = ${roundId}`);
+    await runInOtherProcess(dataDir, `update rounds set archived = 1 where id = ${roundId}`);
     expect(await readCurrentRoundWithRecordings(storage.db, memberId)).toBeUndefined();
   }, 60_000);
 });
