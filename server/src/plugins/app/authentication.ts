@@ -142,12 +142,6 @@ export function createSignIn(options: AuthenticationOptions): SignIn {
   };
 }
 
-/**
- * The check of member operations, with a short memory of successful checks so that a
- * member's requests do not each pay a full scrypt (keyed by a hash of the three
- * credentials; failures are never remembered). A password check counts like a login
- * attempt: with a valid api key, member operations are no unthrottled password oracle.
- */
 /** A successful check: until when it counts, and the storage version at which the api key was last found. */
 interface Remembered {
   member: Member;
@@ -155,6 +149,12 @@ interface Remembered {
   keyFoundAt: string | undefined;
 }
 
+/**
+ * The check of member operations, with a short memory of successful checks so that a
+ * member's requests do not each pay a full scrypt (keyed by a hash of the three
+ * credentials; failures are never remembered). A password check counts like a login
+ * attempt: with a valid api key, member operations are no unthrottled password oracle.
+ */
 export function createAuthenticator(options: AuthenticationOptions): Authenticator {
   const { members, passwords, throttle } = options;
   const ttl = options.ttlMs ?? 60_000;
