@@ -15,7 +15,6 @@ import service from './plugins/app/service';
 import compress from './plugins/external/compress';
 import formbody, { BODY_LIMIT } from './plugins/external/formbody';
 import securityHeaders from './plugins/external/helmet';
-import multipart from './plugins/external/multipart';
 import rateLimit from './plugins/external/rate-limit';
 import appFiles from './plugins/external/static';
 import underPressure from './plugins/external/under-pressure';
@@ -70,7 +69,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(securityHeaders);
   await app.register(compress);
   await app.register(formbody);
-  await app.register(multipart);
   await app.register(rateLimit);
 
   await app.register(repositories, { db: options.db });

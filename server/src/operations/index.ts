@@ -41,7 +41,12 @@ export function withoutNul(text: string): string {
 export function toFields(body: unknown): Fields {
   const fields: Fields = Object.create(null) as Fields;
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return fields;
-  for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
+  const record = body as Record<string, unknown>;
+  // for…in without the prototype's names: the parsed form is a null-prototype object, and
+  // any other object's inherited names are skipped. No array of entries per request.
+  for (const name in record) {
+    if (!Object.prototype.hasOwnProperty.call(record, name)) continue;
+    const value = record[name];
     if (typeof value === 'string') fields[name] = withoutNul(value);
     else if (Array.isArray(value) && typeof value[0] === 'string') fields[name] = withoutNul(value[0]);
   }

@@ -1,5 +1,5 @@
 // POST /api, the one endpoint of the operations, and the newsletter sign-up.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { API_PATH, NEWSLETTER_PATH, STATUS, isValidEmailAddress } from '../../../contract';
 import { MESSAGES, refusal } from '../messages';
 import { allOperations, createDispatcher, toFields, type Fields } from '../operations';
@@ -22,6 +22,13 @@ function isFormRequest(contentType: string | undefined): boolean {
   return (contentType ?? '').toLowerCase().split(';')[0].trim() === FORM_TYPE;
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The form fields of an operation request, flattened once (see toFields). */
+    operationFields: Fields | null;
+  }
+}
+
 const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => {
   const dispatch = createDispatcher({
     repositories: app.repositories,
@@ -36,19 +43,11 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
   });
   // The limit's key and the handler read the same fields: flattened once per request, so
   // that the credentials' digest is also computed once (see authentication.ts).
-  const fieldsOfBody = new WeakMap<object, Fields>();
-  const fieldsOf = (body: unknown): Fields => {
-    if (typeof body !== 'object' || body === null) return toFields(body);
-    let fields = fieldsOfBody.get(body);
-    if (!fields) {
-      fields = toFields(body);
-      fieldsOfBody.set(body, fields);
-    }
-    return fields;
-  };
+  app.decorateRequest('operationFields', null);
+  const fieldsOf = (request: FastifyRequest): Fields => (request.operationFields ??= toFields(request.body));
   // A member whose credentials were checked a moment ago has a bucket of her own.
   const perMember: LimitKey = (request) => {
-    const member = app.authenticate.remembered(fieldsOf(request.body));
+    const member = app.authenticate.remembered(fieldsOf(request));
     return member ? `member:${member.id}` : perAddress(request);
   };
   const limit = perMinuteLimit(app.settings.apiRateLimit, perMember);
@@ -57,9 +56,9 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
   app.post(API_PATH, { ...limit, config: { ...limit.config, jsonAnswers: true } }, async (request, reply) => {
     reply.type('application/json; charset=utf-8');
     const form = isFormRequest(request.headers['content-type']);
+    // Multipart bodies have no parser here: Fastify answers them 415 (see answers.ts).
     if (request.body !== undefined && !form) return refusal(MESSAGES.wrongFormat);
-    if (!form && request.isMultipart()) return refusal(MESSAGES.wrongFormat);
-    return dispatch(fieldsOf(request.body), { address: request.ip });
+    return dispatch(fieldsOf(request), { address: request.ip });
   });
   app.route({
     method: ['GET', 'PUT', 'DELETE', 'PATCH'],

@@ -11,6 +11,7 @@ import { MESSAGES, refusal } from '../messages';
 import { withoutNul } from '../operations';
 import { errorSummary } from '../logging';
 import { SigninWaitError, type Member } from '../plugins/app/authentication';
+import multipart from '../plugins/external/multipart';
 import { perMinuteLimit } from '../plugins/external/rate-limit';
 import { ImageRefused, type ImageRefusal } from '../photos/images';
 import { parseRoundId } from '../rounds/input';
@@ -85,6 +86,8 @@ async function receive(request: FastifyRequest, temp: string): Promise<Received>
 type Target = (member: Member, fields: Fields) => Promise<{ attach(key: string): Promise<string | null>; message: string }>;
 
 const uploadRoutes: FastifyPluginAsync = async (app) => {
+  // Multipart bodies are read here only: its hooks would otherwise run on every request.
+  await app.register(multipart);
   const limit = perMinuteLimit(app.settings.apiRateLimit);
   const { photoStore, repositories } = app;
 

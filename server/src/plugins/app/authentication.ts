@@ -97,7 +97,7 @@ export interface AuthenticationOptions {
 }
 
 function digest(parts: readonly string[]): string {
-  return hash('sha256', parts.join('\u0000'), 'base64');
+  return hash('sha256', parts.join('\u0000'), 'hex');
 }
 
 /** Runs `work` once for simultaneous callers with the same key. */
@@ -161,15 +161,18 @@ export function createAuthenticator(options: AuthenticationOptions): Authenticat
   const maxEntries = options.maxEntries ?? 10_000;
   const cache = new Map<string, Remembered>();
   const shared = sharing<Member | null>();
-  // The rate limit's key and the check ask for the same request's fields: one digest.
-  const keys = new WeakMap<CredentialFields, string>();
+  // The rate limit's key and the check ask for the same request's fields one after the
+  // other: the digest of the fields asked last is kept, by identity (a copy with other
+  // credentials is another object). No map of every request's fields, which costs the
+  // collector on each one.
+  let lastFields: CredentialFields | null = null;
+  let lastKey = '';
   const keyOf = (fields: CredentialFields) => {
-    let key = keys.get(fields);
-    if (key === undefined) {
-      key = digest([normaliseEmail(fields.email ?? ''), fields.pass ?? '', fields.apikey ?? '']);
-      keys.set(fields, key);
+    if (fields !== lastFields) {
+      lastKey = digest([normaliseEmail(fields.email ?? ''), fields.pass ?? '', fields.apikey ?? '']);
+      lastFields = fields;
     }
-    return key;
+    return lastKey;
   };
 
   function lookup(key: string, now: number): Remembered | null {

@@ -11,9 +11,10 @@ function infoWritten(level: string | undefined): boolean {
 
 export default fp(
   async (app) => {
+    // Without info lines (LOG_LEVEL warn or quieter, or no logger) there is no hook at
+    // all: an answer hook alone makes every answer watch for its end.
+    if (!infoWritten(app.log.level)) return;
     app.addHook('onResponse', (request, reply, done) => {
-      // The line is not even put together where it would not be written.
-      if (!infoWritten(request.log.level)) return done();
       request.log.info(
         { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
         'request',
