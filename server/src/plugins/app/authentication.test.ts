@@ -1,9 +1,9 @@
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { describeEachDialect } from '../../testing/harness';
-import { createAuthenticator, type AuthenticationOptions } from './authentication';
+import { SigninWaitError, createAuthenticator, type AuthenticationOptions } from './authentication';
 import { createPasswordQueue } from './password-queue';
 import { createPasswordHasher, hashPassword, scryptAsync } from './passwords';
-import { createSigninThrottle } from './signin-throttle';
+import { SIGNIN_RULES, createSigninThrottle } from './signin-throttle';
 import { membersRepository } from '../../repositories/members';
 import { signinAttemptsRepository } from '../../repositories/signin-attempts';
 import type { TestContext } from '../../testing/harness';
@@ -80,5 +80,27 @@ describeEachDialect('member authentication', (getCtx) => {
     expect(derivations).toBe(1);
     expect(auth.remembered(ctx.credentials(m))).toMatchObject({ id: m.id });
     expect(auth.remembered({ ...ctx.credentials(m), pass: 'anders' })).toBeNull();
+  });
+
+  describe('several workers checking her new credentials at the same moment', () => {
+    // Each worker has its own memory, hashing queue and throttle; only the storage is shared.
+    const slowHash = (password: string, salt: Buffer) => new Promise<Buffer>((resolve) => setTimeout(resolve, 150)).then(() => scryptAsync(password, salt));
+
+    it('lets every one of them in, though the checks still running count against her until they end', async () => {
+      const ctx = getCtx();
+      const workers = Array.from({ length: 8 }, () => createAuthenticator(checks(ctx, () => new Date(), slowHash)));
+      const m = await ctx.createMember({ password: 'acht-auf-einmal' });
+      const members = await Promise.all(workers.map((auth) => auth(ctx.credentials(m), ADDRESS)));
+      expect(members.map((member) => member?.id)).toEqual(Array(8).fill(m.id));
+    });
+
+    it('still makes her wait after wrong passwords of her own', async () => {
+      const ctx = getCtx();
+      const options = { ...checks(ctx, () => new Date()), patience: { totalMs: 300, stepMs: 100 } };
+      const auth = createAuthenticator(options);
+      const m = await ctx.createMember({ password: 'richtig-1' });
+      for (let i = 0; i < SIGNIN_RULES.freeFailures; i += 1) expect(await auth({ ...ctx.credentials(m), pass: `falsch-${i}` }, ADDRESS)).toBeNull();
+      await expect(auth(ctx.credentials(m), ADDRESS)).rejects.toBeInstanceOf(SigninWaitError);
+    });
   });
 });

@@ -8,7 +8,7 @@ import fp from 'fastify-plugin';
 import type { MembersRepository } from '../../repositories/members';
 import { PasswordQueueBusyError } from './password-queue';
 import { hashPassword, newApiKey, sha256Hex, type PasswordHasher } from './passwords';
-import { createSigninThrottle, throttledCheck, waitMessage, type SigninRules, type SigninThrottle } from './signin-throttle';
+import { createSigninThrottle, throttledCheck, waitMessage, type Patience, type SigninRules, type SigninThrottle } from './signin-throttle';
 
 /** The member whose `email`, `pass` and `apikey` were checked for this request. */
 export interface Member {
@@ -94,7 +94,17 @@ export interface AuthenticationOptions {
   /** How long a successful member-operation check is remembered (default 60 s). */
   ttlMs?: number;
   maxEntries?: number;
+  /** How long a member operation's check waits for her checks running elsewhere (default up to 2 s). */
+  patience?: Patience;
 }
+
+/**
+ * The app sends several operations at once, and with several workers each may check
+ * the same new credentials at the same moment: a check still running counts against the
+ * pair, so from the sixth one the others would be refused without any wrong password.
+ * Only member operations wait, and they have shown a valid api key before.
+ */
+const MEMBER_CHECK_PATIENCE: Patience = { totalMs: 2000, stepMs: 200 };
 
 function digest(parts: readonly string[]): string {
   return hash('sha256', parts.join('\u0000'), 'hex');
@@ -159,6 +169,7 @@ export function createAuthenticator(options: AuthenticationOptions): Authenticat
   const { members, passwords, throttle } = options;
   const ttl = options.ttlMs ?? 60_000;
   const maxEntries = options.maxEntries ?? 10_000;
+  const patience = options.patience ?? MEMBER_CHECK_PATIENCE;
   const cache = new Map<string, Remembered>();
   const shared = sharing<Member | null>();
   // The rate limit's key and the check ask for the same request's fields one after the
@@ -191,8 +202,12 @@ export function createAuthenticator(options: AuthenticationOptions): Authenticat
     // The api key is checked first: it is a 256-bit secret, so a wrong one tells nothing
     // and spares both the count and the scrypt.
     if (!record || !(await members.hasApiKey(record.id, sha256Hex(apikey)))) return null;
-    const checked = await throttledCheck(throttle, address, email, async () =>
-      (await passwords.verify(pass, { hash: record.password_hash, salt: record.password_salt })) ? asMember(record) : null,
+    const checked = await throttledCheck(
+      throttle,
+      address,
+      email,
+      async () => ((await passwords.verify(pass, { hash: record.password_hash, salt: record.password_salt })) ? asMember(record) : null),
+      patience,
     );
     if (checked.throttled) throw new SigninWaitError(checked.waitMs);
     return checked.result;

@@ -69,7 +69,11 @@ export interface Ticket {
   token: string;
 }
 
-export type Admission = { admitted: true; ticket: Ticket } | { admitted: false; waitMs: number };
+/**
+ * `firstDelay`: the pair waits its first delay. Its counted attempts may then be checks of
+ * the right password that are still running (on another worker, at the same moment).
+ */
+export type Admission = { admitted: true; ticket: Ticket } | { admitted: false; waitMs: number; firstDelay: boolean };
 
 export interface SigninThrottle {
   /** Counts one attempt; an admitted one must be settled with one of the three below. */
@@ -108,7 +112,7 @@ export function createSigninThrottle(attempts: SigninAttemptsRepository, options
       const now = clock();
       const perAddress = await attempts.countAddressAttempt({ address, now, windowStartedBefore: now - rules.addressWindowMs });
       if (perAddress.attempts > rules.addressCap) {
-        return { admitted: false, waitMs: Math.max(1000, perAddress.windowStarted + rules.addressWindowMs - now) };
+        return { admitted: false, waitMs: Math.max(1000, perAddress.windowStarted + rules.addressWindowMs - now), firstDelay: false };
       }
       const token = randomBytes(12).toString('base64url');
       const pair = await attempts.countPairAttempt({
@@ -131,7 +135,7 @@ export function createSigninThrottle(attempts: SigninAttemptsRepository, options
         // simultaneous requests (several workers checking one member's right password at
         // once) would use up the whole address's window without a single wrong password.
         await attempts.returnAddressAttempt(address);
-        return { admitted: false, waitMs: Math.max(1000, pair.nextAt - now) };
+        return { admitted: false, waitMs: Math.max(1000, pair.nextAt - now), firstDelay: pair.failures === rules.freeFailures };
       }
       return { admitted: true, ticket: { address, email, token } };
     },
@@ -151,13 +155,37 @@ export function createSigninThrottle(attempts: SigninAttemptsRepository, options
 
 export type Guarded<T> = { throttled: true; waitMs: number } | { throttled: false; result: T | null };
 
+/** How long a check refused at its pair's first delay waits for checks still running, and how often it asks again. */
+export interface Patience {
+  totalMs: number;
+  stepMs: number;
+}
+
+export const NO_PATIENCE: Patience = { totalMs: 0, stepMs: 0 };
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
  * Runs one password check under the throttle: counted first, then checked, then
  * settled by its outcome (null is a wrong password). An error of the check (the
  * hashing queue is full, the storage failed) gives the attempt back and is passed on.
+ *
+ * With `patience`, a check refused at the pair's first delay asks again for a moment:
+ * a running check counts until it ends, and a success forgets the pair's count. Asking
+ * again counts nothing while the pair waits, so no guess gets through that way.
  */
-export async function throttledCheck<T>(throttle: SigninThrottle, address: string, email: string, check: () => Promise<T | null>): Promise<Guarded<T>> {
-  const admission = await throttle.admit(address, email);
+export async function throttledCheck<T>(
+  throttle: SigninThrottle,
+  address: string,
+  email: string,
+  check: () => Promise<T | null>,
+  patience: Patience = NO_PATIENCE,
+): Promise<Guarded<T>> {
+  let admission = await throttle.admit(address, email);
+  for (let waited = 0; !admission.admitted && admission.firstDelay && waited < patience.totalMs; waited += patience.stepMs) {
+    await sleep(patience.stepMs);
+    admission = await throttle.admit(address, email);
+  }
   if (!admission.admitted) return { throttled: true, waitMs: admission.waitMs };
   let result: T | null;
   try {
