@@ -5,6 +5,7 @@
 // member out.
 import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { SigninAttemptsRepository } from '../../repositories/signin-attempts';
 
 export interface SigninRules {
@@ -161,9 +162,7 @@ export interface Patience {
   stepMs: number;
 }
 
-export const NO_PATIENCE: Patience = { totalMs: 0, stepMs: 0 };
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const NO_PATIENCE: Patience = { totalMs: 0, stepMs: 0 };
 
 /**
  * Runs one password check under the throttle: counted first, then checked, then
@@ -182,7 +181,7 @@ export async function throttledCheck<T>(
   patience: Patience = NO_PATIENCE,
 ): Promise<Guarded<T>> {
   let admission = await throttle.admit(address, email);
-  for (let waited = 0; !admission.admitted && admission.firstDelay && waited < patience.totalMs; waited += patience.stepMs) {
+  for (let waited = 0; !admission.admitted && admission.firstDelay && patience.stepMs > 0 && waited < patience.totalMs; waited += patience.stepMs) {
     await sleep(patience.stepMs);
     admission = await throttle.admit(address, email);
   }
