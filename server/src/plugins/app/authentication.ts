@@ -3,7 +3,6 @@
 // throttle (counted per client address and e-mail before the check) and the password
 // hashing queue. Decorated as `app.authenticate` (member operations, uploads) and
 // `app.signIn` (login).
-import { hash } from 'node:crypto';
 import fp from 'fastify-plugin';
 import type { MembersRepository } from '../../repositories/members';
 import { PasswordQueueBusyError } from './password-queue';
@@ -107,7 +106,7 @@ export interface AuthenticationOptions {
 const MEMBER_CHECK_PATIENCE: Patience = { totalMs: 2000, stepMs: 200 };
 
 function digest(parts: readonly string[]): string {
-  return hash('sha256', parts.join('\u0000'), 'hex');
+  return sha256Hex(parts.join('\u0000'));
 }
 
 /** Runs `work` once for simultaneous callers with the same key. */
