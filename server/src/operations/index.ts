@@ -28,16 +28,16 @@ export function allOperations(extra: OperationTable = {}): OperationTable {
 
 export type { Fields };
 
-/**
- * Flattens a parsed form body into texts: a repeated field counts with its first value,
- * anything that is not a text is dropped. Null-prototype so that names like
- * `__proto__` are ordinary keys. U+0000 is taken out of every value: nobody types it,
- * member text drops it anyway, and PostgreSQL can neither store nor compare it.
- */
+/** U+0000 is taken out of every value: nobody types it, member text drops it anyway, and PostgreSQL can neither store nor compare it. */
 export function withoutNul(text: string): string {
   return text.includes('\u0000') ? text.replaceAll('\u0000', '') : text;
 }
 
+/**
+ * Flattens a parsed form body into texts: a repeated field counts with its first value,
+ * anything that is not a text is dropped. Null-prototype so that names like
+ * `__proto__` are ordinary keys.
+ */
 export function toFields(body: unknown): Fields {
   const fields: Fields = Object.create(null) as Fields;
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return fields;

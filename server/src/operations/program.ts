@@ -5,17 +5,12 @@ import { parseWorkoutState } from '../rounds/input';
 import { planDayNumber, storedDate, todayText } from '../rounds/time';
 import type { PlanDay } from '../repositories/program';
 import { optional, required } from './fields';
+import { parseContentKey } from './parsers';
 import { InputError, memberOperation, type OperationTable } from './types';
 
-/** Identifiers the app sends back: short, and only letters, digits, '-' and '_'. */
 /** A post's whole text: the rule and question pages show it in one piece. */
 function postContent(post: { text_a: string; text_b: string }): string {
   return post.text_a + post.text_b;
-}
-
-function contentKey(text: string | undefined): string | null {
-  const t = (text ?? '').trim();
-  return /^[A-Za-z0-9_-]{1,64}$/.test(t) ? t : null;
 }
 
 /** The completion control of a day, with the next state for this member's round. */
@@ -86,7 +81,7 @@ export const programOperations: OperationTable = {
     { keptWhile: ({ now, settings }) => todayText(now(), settings.roundTimeZone) },
   ),
 
-  day_by_id: memberOperation({ page_id: required(contentKey, UNKNOWN_DAY) }, async ({ repos, member, input }) => {
+  day_by_id: memberOperation({ page_id: required(parseContentKey, UNKNOWN_DAY) }, async ({ repos, member, input }) => {
     const day = await repos.program.dayByPageId(input.page_id);
     if (!day) throw new InputError(UNKNOWN_DAY);
     const done = await repos.rounds.isWorkoutDoneNow(member.id, day.workout_id);
@@ -105,7 +100,7 @@ export const programOperations: OperationTable = {
   }),
 
   // An unreadable category is one without posts.
-  category_anzeigen: memberOperation({ category: optional(contentKey) }, async ({ repos, input }) => {
+  category_anzeigen: memberOperation({ category: optional(parseContentKey) }, async ({ repos, input }) => {
     const posts = input.category ? await repos.program.postsOfCategory(input.category) : [];
     if (posts.length === 0) return { status: STATUS.empty, message: 'In dieser Kategorie gibt es noch keine Beiträge.' };
     // The workout archive's list stays short (each workout opens on its own page); the other
@@ -114,7 +109,7 @@ export const programOperations: OperationTable = {
     return posts.map((p) => ({ id: p.post_key, title: p.title, image: p.image, content: postContent(p) }));
   }),
 
-  single_post_anzeigen: memberOperation({ post_id: required(contentKey, 'Diesen Beitrag gibt es nicht.') }, async ({ repos, input }) => {
+  single_post_anzeigen: memberOperation({ post_id: required(parseContentKey, 'Diesen Beitrag gibt es nicht.') }, async ({ repos, input }) => {
     const post = await repos.program.postByKey(input.post_id);
     if (!post) throw new InputError('Diesen Beitrag gibt es nicht.');
     return {
@@ -133,7 +128,7 @@ export const programOperations: OperationTable = {
   workoutSubmit: memberOperation(
     {
       workout_state: required(parseWorkoutState, 'Der Status des Workouts ist ungültig.'),
-      workout_id: required(contentKey, UNKNOWN_WORKOUT),
+      workout_id: required(parseContentKey, UNKNOWN_WORKOUT),
     },
     async ({ repos, member, now, settings, input }) => {
       if (!(await repos.program.workoutExists(input.workout_id))) throw new InputError(UNKNOWN_WORKOUT);

@@ -19,6 +19,7 @@ import type { PhotoStore } from '../plugins/app/photo-store';
 import type { ListName, PageRequest, RecipeListRow } from '../repositories/recipes';
 import { searchTerms, searchWords } from '../recipes/search-text';
 import { required, text } from './fields';
+import { parseId, parseListPosition, parseTruth } from './parsers';
 import { InputError, memberOperation, type Member, type OperationAnswer, type OperationTable } from './types';
 
 export const RECIPE_MESSAGES = {
@@ -60,32 +61,9 @@ const COMMENT_MAX = 2_000;
 const SEARCH_MAX = 200;
 const PUSH_MESSAGE_MAX = 500;
 
-/** An id the app sends back: 1 … 2^31-1. */
-export function parseId(value: string | undefined): number | null {
-  const t = (value ?? '').trim();
-  if (!/^[1-9]\d{0,9}$/.test(t)) return null;
-  const id = Number(t);
-  return id <= 2_147_483_647 ? id : null;
-}
-
-/** `lastindex`: entries already shown; missing or empty counts as 0. */
-export function parseLastIndex(value: string | undefined): number | null {
-  const t = (value ?? '').trim();
-  if (t === '') return 0;
-  return /^\d{1,7}$/.test(t) ? Number(t) : null;
-}
-
 function parseFavAction(value: string | undefined): FavAction | null {
   const t = (value ?? '').trim();
   return t === FAV_ACTION.add || t === FAV_ACTION.remove ? t : null;
-}
-
-/** The Breakfast Club box as the word true or false (1 and 0, and empty for false, too). */
-function parseTruth(value: string | undefined): boolean | null {
-  const t = (value ?? '').trim().toLowerCase();
-  if (t === 'true' || t === '1') return true;
-  if (t === 'false' || t === '0' || t === '') return false;
-  return null;
 }
 
 /** `postid`: the new-recipe marker or a recipe id. */
@@ -145,7 +123,7 @@ function listAnswer(rows: readonly RecipeListRow[], lastindex: number, photos: P
   return rows.map((row) => listRecord(row, photos, member));
 }
 
-const lastindexField = { lastindex: required(parseLastIndex, RECIPE_MESSAGES.badIndex) };
+const lastindexField = { lastindex: required(parseListPosition, RECIPE_MESSAGES.badIndex) };
 
 function pageRequest(member: Member, list: ListName, param: string, lastindex: number, now: Date): PageRequest {
   return { memberId: member.id, list, param, lastindex, now };

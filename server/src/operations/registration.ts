@@ -24,6 +24,7 @@ import { newApiKey, sha256Hex } from '../plugins/app/passwords';
 import type { FacebookProfile } from '../repositories/profiles';
 import { daysBetween, localDate } from '../rounds/time';
 import { required, text, type FieldRule, type FieldTable } from './fields';
+import { parseTruth } from './parsers';
 import { InputError, memberOperation, publicOperation, type OperationTable } from './types';
 
 export const REGISTER_MESSAGES = {
@@ -90,13 +91,6 @@ function weightIn(range: { min: number; max: number }): (text: string) => number
 function dateOf(t: string): { text: string; date: CalendarDate } | null {
   const date = parseDateText(t);
   return date ? { text: t, date } : null;
-}
-
-function parseTruth(text: string | undefined): boolean | null {
-  const t = (text ?? '').trim().toLowerCase();
-  if (t === 'true' || t === '1') return true;
-  if (t === 'false' || t === '0' || t === '') return false;
-  return null;
 }
 
 /** `email` as stored: trimmed and lower-cased. */

@@ -10,10 +10,11 @@ import {
   type CalendarDate,
 } from '../../../contract';
 import type { PhotoStore } from '../plugins/app/photo-store';
-import { parseBodyValue, parseCount, parseRoundId, parseValueKey } from '../rounds/input';
+import { parseBodyValue, parseCount, parseValueKey } from '../rounds/input';
 import { buildRoundData, type PhotoAddresses } from '../rounds/round-data';
 import { daysBetween, localDate, storedDate, todayText } from '../rounds/time';
 import { optional, required } from './fields';
+import { parseId, parseListPosition } from './parsers';
 import { InputError, memberOperation, type OperationTable } from './types';
 
 export const ARCHIVE_MESSAGES = {
@@ -33,11 +34,7 @@ export function roundLabel(startDate: string): string {
 }
 
 /** `offset`: a whole number of records to skip; missing or empty counts as 0. */
-function parseOffset(text: string | undefined): number | null {
-  const t = (text ?? '').trim();
-  if (t === '') return 0;
-  return /^\d{1,6}$/.test(t) ? Number(t) : null;
-}
+const parseOffset = (text: string | undefined): number | null => parseListPosition(text, 6);
 
 /** `startdatum`: a date text, trimmed; the text is stored as sent. */
 function parseStartDate(text: string | undefined): { text: string; date: CalendarDate } | null {
@@ -101,7 +98,7 @@ export const roundOperations: OperationTable = {
   ),
 
   single_archived_round: memberOperation(
-    { post_id: optional(parseRoundId) },
+    { post_id: optional(parseId) },
     async ({ repos, member, now, settings, photos, input }) => {
       const round = input.post_id === null ? undefined : await repos.rounds.memberRound(member.id, input.post_id);
       if (!round || round.archived !== 1) throw new InputError(ARCHIVE_MESSAGES.notFound);
@@ -131,7 +128,7 @@ export const roundOperations: OperationTable = {
   ),
 
   delete_round: memberOperation(
-    { post_id: required(parseRoundId, ARCHIVE_MESSAGES.notFound) },
+    { post_id: required(parseId, ARCHIVE_MESSAGES.notFound) },
     async ({ repos, member, photos, input }) => {
       const { outcome, photoPaths } = await repos.rounds.deleteArchivedRound(member.id, input.post_id);
       if (outcome === 'current') throw new InputError('Deine aktuelle Runde kann nicht gelöscht werden.');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseBodyValue, parseCount, parseRoundId, parseValueKey, parseWorkoutState } from './input';
+import { parseBodyValue, parseCount, parseValueKey, parseWorkoutState } from './input';
 
 describe('value key', () => {
   it.each([
@@ -47,13 +47,4 @@ describe('other fields', () => {
     ['', null],
     ['9999999999', null],
   ])('count %s', (text, expected) => expect(parseCount(text)).toBe(expected));
-
-  it.each([
-    ['7', 7],
-    ['0', null],
-    ['-3', null],
-    ['07', null],
-    ['abc', null],
-    ['99999999999', null],
-  ])('round id %s', (text, expected) => expect(parseRoundId(text)).toBe(expected));
 });

@@ -33,11 +33,3 @@ export function parseCount(text: string | undefined): number | null {
   if (!/^\d{1,9}$/.test(t)) return null;
   return Number(t);
 }
-
-/** A round id as the app sends it back (`post_id`). */
-export function parseRoundId(text: string | undefined): number | null {
-  const t = (text ?? '').trim();
-  if (!/^[1-9]\d{0,9}$/.test(t)) return null;
-  const id = Number(t);
-  return id <= 2_147_483_647 ? id : null;
-}

@@ -14,7 +14,7 @@ import { SigninWaitError, type Member } from '../plugins/app/authentication';
 import multipart from '../plugins/external/multipart';
 import { perMinuteLimit } from '../plugins/external/rate-limit';
 import { ImageRefused, type ImageRefusal } from '../photos/images';
-import { parseRoundId } from '../rounds/input';
+import { parseId } from '../operations/parsers';
 
 export const UPLOAD_MESSAGES = {
   stored: 'Dein Foto wurde gespeichert.',
@@ -129,7 +129,7 @@ const uploadRoutes: FastifyPluginAsync = async (app) => {
       const now = app.now();
       roundId = (await repositories.rounds.currentRound(member.id, now, app.settings.roundTimeZone)).id;
     } else {
-      const id = parseRoundId(roundText);
+      const id = parseId(roundText);
       const round = id === null ? undefined : await repositories.rounds.memberRound(member.id, id);
       if (!round) throw new UploadRefused(UPLOAD_MESSAGES.roundNotFound);
       roundId = round.id;
@@ -138,7 +138,7 @@ const uploadRoutes: FastifyPluginAsync = async (app) => {
   };
 
   const recipeTarget: Target = async (member, fields) => {
-    const id = parseRoundId(fields.recipe_id);
+    const id = parseId(fields.recipe_id);
     const recipe = id === null ? null : await repositories.recipes.findOwn(member.id, id);
     if (!recipe) throw new UploadRefused(UPLOAD_MESSAGES.recipeNotFound);
     const attach = async (key: string): Promise<string | null> => {
