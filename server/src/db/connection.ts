@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, type DialectAdapter } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings';
 import type { Dialect } from './dialect';
@@ -66,7 +66,7 @@ function openSqlite(settings: Settings): Kysely<Database> {
   const cached = withStatementCache(file, () => {
     ownWrites += 1;
   });
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
+  const db = new Kysely<Database>({ dialect: new TransactionalDdlSqliteDialect({ database: cached }) });
   const dataVersion = file.prepare('pragma data_version').pluck();
   // Read at most once per turn of the event loop: the requests of one turn all arrived
   // before it began, so for them another process's commit during the turn is concurrent.
@@ -91,6 +91,23 @@ function openSqlite(settings: Settings): Kysely<Database> {
     return statement.reader ? (statement.all(parameters as unknown[]) as unknown[]) : undefined;
   });
   return db;
+}
+
+/**
+ * SQLite runs schema changes inside a transaction like any other statement; Kysely's
+ * adapter says it cannot, so its migrator would apply them one by one and a migration
+ * failing halfway would leave half a schema. Saying so lets it run them all in one.
+ */
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class TransactionalDdlSqliteDialect extends SqliteDialect {
+  override createAdapter(): DialectAdapter {
+    return new TransactionalDdlSqliteAdapter();
+  }
 }
 
 /** Runs a read-only statement at once, or answers undefined when it cannot. */

@@ -1,13 +1,14 @@
-// Applies the versioned migrations in order; refuses to start on a failed one.
-import { Migrator, type Kysely } from 'kysely';
+// Applies the versioned migrations in order, all pending ones in one transaction (a failed
+// one leaves the database as it was); refuses to start on a failed one.
+import { Migrator, type Kysely, type Migration } from 'kysely';
 import type { Dialect } from './dialect';
 import type { Database } from './schema';
 import { migrations } from './migrations';
 
-export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect, pgSchema?: string): Promise<string[]> {
+export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect, pgSchema?: string, available: Record<string, Migration> = migrations(dialect)): Promise<string[]> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => migrations(dialect) },
+    provider: { getMigrations: async () => available },
     ...(pgSchema ? { migrationTableSchema: pgSchema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();

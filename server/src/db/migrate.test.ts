@@ -1,0 +1,321 @@
+// Upgrades keep the data: a database left at each earlier schema version, with rows in
+// every table, is migrated to the latest and still holds every row; a migration that
+// fails halfway leaves the database as it was.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestDatabase, DIALECTS, dropTestDatabase, postgresProblem } from '../testing/harness';
+import { readSettings } from '../settings';
+import { openDatabase, type Storage } from './connection';
+import type { Dialect } from './dialect';
+import { migrateToLatest } from './migrate';
+import { migrations } from './migrations';
+import type { Database } from './schema';
+
+type Row = Record<string, string | number | null>;
+
+const T = 1_767_225_600_000;
+
+/**
+ * Rows for every table any version has had, with a value for every column it has had,
+ * in an order that satisfies the foreign keys. A new table or column needs its entry
+ * here: the test refuses a table or column it has no value for.
+ */
+const FIXTURE: ReadonlyArray<readonly [table: string, rows: readonly Row[]]> = [
+  [
+    'members',
+    [
+      { id: 1, email: 'anna@example.com', firstname: 'Anna', password_hash: 'hash-1', password_salt: 'salt-1', created_at: T },
+      { id: 2, email: 'ben@example.com', firstname: 'Ben', password_hash: 'hash-2', password_salt: 'salt-2', created_at: T + 1 },
+    ],
+  ],
+  ['api_keys', [{ id: 1, member_id: 1, key_hash: 'key-hash-1', created_at: T + 2 }]],
+  ['login_failures', [{ id: 1, email: 'anna@example.com', failed_at: T + 3 }]],
+  [
+    'program_days',
+    [
+      {
+        day_number: 1,
+        page_id: 'tag-1',
+        tile_a: 'Tag 1',
+        tile_b: 'Start',
+        title: 'Der erste Tag',
+        video_ref: 'v1',
+        poster: 'poster-1.jpg',
+        video_url: 'media/day-1.mp4',
+        text_a: '<p>Text A</p>',
+        text_b: '<p>Text B</p>',
+        extra: '',
+        workout_id: 'w-1',
+        workout_type: 'video',
+        workout_kind: 'cardio',
+      },
+    ],
+  ],
+  [
+    'content_posts',
+    [
+      {
+        id: 1,
+        category: 'wissen',
+        post_key: 'post-1',
+        position: 1,
+        title: 'Eiweiß',
+        image: 'image-1.jpg',
+        video_ref: '',
+        poster: '',
+        video_url: '',
+        text_a: '<p>Eiweiß sättigt.</p>',
+        text_b: '',
+      },
+    ],
+  ],
+  [
+    'rounds',
+    [
+      { id: 1, member_id: 1, start_date: '2026-01-05', archived: 1, archived_at: T + 4, created_at: T + 5 },
+      { id: 2, member_id: 1, start_date: '2026-02-02', archived: 0, archived_at: null, created_at: T + 6 },
+    ],
+  ],
+  ['round_values', [{ id: 1, round_id: 2, value_type: 'gewicht', day: 1, value: 71.5, updated_at: T + 7 }]],
+  ['round_workouts', [{ id: 1, round_id: 2, workout_id: 'w-1', done_at: T + 8 }]],
+  ['round_photos', [{ id: 1, round_id: 2, day: 1, path: 'photos/abc.jpg', created_at: T + 9 }]],
+  ['member_badges', [{ member_id: 1, badge_count: 3, updated_at: T + 10 }]],
+  ['push_registrations', [{ id: 1, member_id: 1, platform: 'android', push_id: 'push-1', updated_at: T + 11 }]],
+  ['signin_attempts', [{ address: '192.0.2.1', email: 'anna@example.com', failures: 2, next_at: T + 12, token: 'token-1', updated_at: T + 13 }]],
+  ['signin_address_attempts', [{ address: '192.0.2.1', attempts: 4, window_started: T + 14 }]],
+  [
+    'member_profiles',
+    [
+      {
+        member_id: 1,
+        birthday: '1990-04-01',
+        fitness: 'mittel',
+        goal: 'abnehmen',
+        height_cm: 170,
+        weight_before: 74.2,
+        weight_target: 68.5,
+        health_link: 1,
+        platform: 'ios',
+        updated_at: T + 15,
+      },
+    ],
+  ],
+  [
+    'facebook_profiles',
+    [
+      {
+        member_id: 2,
+        fb_email: 'ben@example.com',
+        fb_firstname: 'Ben',
+        fb_lastname: 'Berg',
+        fb_name: 'Ben Berg',
+        fb_birthday: '01/02/1988',
+        fb_gender: 'male',
+        fb_locale: 'de_DE',
+        fb_timezone: '1',
+        fb_updated_time: '2026-01-01T00:00:00+0000',
+        fb_link: 'https://example.com/ben',
+        fb_id: '1234',
+        updated_at: T + 16,
+      },
+    ],
+  ],
+  ['newsletter_signups', [{ id: 1, email: 'ben@example.com', list: 'rezepte', first_name: 'Ben', signed_up_at: T + 17 }]],
+  ['recipe_categories', [{ id: 1, cat_key: 'fruehstueck', name: 'Frühstück', image: 'cat-1.jpg', position: 1 }]],
+  [
+    'recipes',
+    [
+      {
+        id: 1,
+        category_id: 1,
+        author_id: 2,
+        title: 'Haferbrei mit Beeren',
+        content: 'Hafer kochen.<br>Beeren darauf.',
+        entry_info: '10 Minuten',
+        detail_info: '2 Portionen',
+        picture: 'recipe-1.jpg',
+        photo_key: 'recipes/abc.jpg',
+        breakfast: 1,
+        search_title: 'haferbrei mit beeren',
+        search_body: 'hafer kochen beeren darauf',
+        seed_key: null,
+        created_at: T + 18,
+        updated_at: T + 19,
+      },
+    ],
+  ],
+  ['recipe_search', [{ rowid: 1, title: 'haferbrei mit beeren', body: 'hafer kochen beeren darauf' }]],
+  ['recipe_favourites', [{ id: 1, member_id: 1, recipe_id: 1, created_at: T + 20 }]],
+  ['recipe_comments', [{ id: 1, recipe_id: 1, member_id: 1, text: 'Sehr lecker!', created_at: T + 21 }]],
+  [
+    'comment_notices',
+    [{ id: 1, recipient_id: 2, sender_id: 1, recipe_id: 1, comment_id: 1, message: 'Anna hat kommentiert', requested_at: T + 22, delivered_at: null }],
+  ],
+  ['list_cursors', [{ member_id: 1, list_key: 'recipes:all', shown: 20, last_key: 5, anchor: 1, updated_at: T + 23, last_rank: 2 }]],
+  ['password_resets', [{ id: 1, member_id: 1, token_hash: 'reset-hash-1', expires_at: T + 24, used_at: null, created_at: T + 25 }]],
+];
+
+/** Tables a migration retired on purpose: their rows go with them. */
+const RETIRED_TABLES: ReadonlySet<string> = new Set(['login_failures']);
+
+/** The table's columns as the database has them now; the generated ones are never written. */
+async function schemaOf(db: Kysely<Database>, dialect: Dialect): Promise<Map<string, string[]>> {
+  const tables = new Map<string, string[]>();
+  if (dialect === 'sqlite') {
+    const { rows } = await sql<{ name: string; sql: string | null }>`select name, sql from sqlite_schema where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(db);
+    const virtual = rows.filter((r) => /^create virtual table/i.test(r.sql ?? '')).map((r) => r.name);
+    // A full-text table keeps its index in shadow tables of its own name.
+    const shadow = (name: string) => virtual.some((v) => new RegExp(`^${v}_(data|idx|content|docsize|config)$`).test(name));
+    for (const { name } of rows.filter((r) => !shadow(r.name))) {
+      const columns = await sql<{ name: string; hidden: number }>`select name, hidden from pragma_table_xinfo(${name})`.execute(db);
+      const names = columns.rows.filter((c) => c.hidden === 0).map((c) => c.name);
+      tables.set(name, virtual.includes(name) ? ['rowid', ...names] : names);
+    }
+  } else {
+    const { rows } = await sql<{ table_name: string; column_name: string }>`
+      select c.table_name, c.column_name from information_schema.columns c
+      join information_schema.tables t on t.table_schema = c.table_schema and t.table_name = c.table_name
+      where c.table_schema = current_schema() and t.table_type = 'BASE TABLE'
+        and c.table_name not like 'kysely_%' and c.is_generated = 'NEVER'
+      order by c.table_name, c.ordinal_position`.execute(db);
+    for (const r of rows) tables.set(r.table_name, [...(tables.get(r.table_name) ?? []), r.column_name]);
+  }
+  return tables;
+}
+
+/** Fills every table the database has now, every column of it; answers what it wrote. */
+async function fillEveryTable(db: Kysely<Database>, dialect: Dialect): Promise<Map<string, Row[]>> {
+  const schema = await schemaOf(db, dialect);
+  const known = new Set(FIXTURE.map(([table]) => table));
+  expect([...schema.keys()].filter((t) => !known.has(t)), 'tables without fixture rows').toEqual([]);
+  const written = new Map<string, Row[]>();
+  for (const [table, rows] of FIXTURE) {
+    const columns = schema.get(table);
+    if (!columns) continue;
+    const kept = rows.map((row) => Object.fromEntries(columns.map((c) => [c, row[c]])) as Row);
+    for (const row of kept) {
+      expect(Object.keys(row).filter((c) => row[c] === undefined), `columns of ${table} without a fixture value`).toEqual([]);
+      const names = Object.keys(row);
+      await sql`insert into ${sql.table(table)} (${sql.join(names.map((c) => sql.ref(c)))}) values (${sql.join(names.map((c) => row[c]))})`.execute(db);
+    }
+    written.set(table, kept);
+  }
+  return written;
+}
+
+async function rowsOf(db: Kysely<Database>, table: string, columns: readonly string[]): Promise<Row[]> {
+  const { rows } = await sql<Row>`select ${sql.join(columns.map((c) => sql.ref(c)))} from ${sql.table(table)}`.execute(db);
+  return rows;
+}
+
+/** Every row and every object of the schema, in a stable order. */
+async function snapshot(db: Kysely<Database>, dialect: Dialect): Promise<unknown> {
+  const schema = await schemaOf(db, dialect);
+  const data: Record<string, Row[]> = {};
+  for (const [table, columns] of [...schema].sort(([a], [b]) => a.localeCompare(b))) {
+    const rows = await rowsOf(db, table, columns);
+    data[table] = rows.map((r) => JSON.stringify(r)).sort().map((r) => JSON.parse(r) as Row);
+  }
+  const objects =
+    dialect === 'sqlite'
+      ? (await sql`select type, name, tbl_name, sql from sqlite_schema order by type, name`.execute(db)).rows
+      : [
+          ...(await sql`select table_name, column_name, data_type, is_nullable, column_default from information_schema.columns where table_schema = current_schema() order by table_name, column_name`.execute(db)).rows,
+          ...(await sql`select indexname, indexdef from pg_indexes where schemaname = current_schema() order by indexname`.execute(db)).rows,
+        ];
+  const applied = (await sql`select name from kysely_migration order by name`.execute(db)).rows;
+  return { data, objects, applied };
+}
+
+const MIGRATION_NAMES = Object.keys(migrations('sqlite')).sort();
+
+for (const dialect of DIALECTS) {
+  const skip = dialect === 'postgres' && postgresProblem() !== null;
+
+  describe.skipIf(skip)(`upgrades keep the data [${dialect}]`, () => {
+    const opened: Array<{ storage: Storage; dispose: () => Promise<void> }> = [];
+
+    afterEach(async () => {
+      for (const { storage, dispose } of opened.splice(0)) {
+        await storage.close();
+        await dispose();
+      }
+    });
+
+    /** A fresh, empty database of the dialect, not yet migrated. */
+    async function emptyDatabase(): Promise<Storage> {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-upgrade-'));
+      const pgDatabase = dialect === 'postgres' ? await createTestDatabase() : undefined;
+      const settings = readSettings({ DATA_DIR: dataDir, ...(pgDatabase ? { DATABASE_URL: pgDatabase.url } : {}) });
+      const storage = await openDatabase(settings, { migrate: false });
+      opened.push({
+        storage,
+        dispose: async () => {
+          await dropTestDatabase(pgDatabase?.name);
+          fs.rmSync(dataDir, { recursive: true, force: true });
+        },
+      });
+      return storage;
+    }
+
+    async function migrateTo(db: Kysely<Database>, name: string): Promise<void> {
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } });
+      const { error } = await migrator.migrateTo(name);
+      if (error) throw error;
+    }
+
+    it.each(MIGRATION_NAMES.map((name) => [name]))('a database at %s keeps every row when migrated to the latest', async (version) => {
+      const { db } = await emptyDatabase();
+      await migrateTo(db, version);
+      const written = await fillEveryTable(db, dialect);
+
+      const applied = await migrateToLatest(db, dialect);
+      expect(applied).toEqual(MIGRATION_NAMES.filter((n) => n > version));
+
+      const latest = await schemaOf(db, dialect);
+      for (const [table, rows] of written) {
+        const columns = latest.get(table);
+        if (!columns) {
+          expect(RETIRED_TABLES.has(table), `table ${table} dropped by an upgrade`).toBe(true);
+          continue;
+        }
+        // The columns the table had then and still has; a column added since is not compared.
+        const compared = Object.keys(rows[0]).filter((c) => columns.includes(c));
+        const found = await rowsOf(db, table, compared);
+        const expected = rows.map((r) => Object.fromEntries(compared.map((c) => [c, r[c]])));
+        expect(found, `rows of ${table}`).toHaveLength(expected.length);
+        for (const row of expected) expect(found, `a row of ${table}`).toContainEqual(row);
+      }
+    });
+
+    it('a migration that fails halfway leaves the database as it was', async () => {
+      const { db } = await emptyDatabase();
+      const before = MIGRATION_NAMES[MIGRATION_NAMES.length - 3];
+      await migrateTo(db, before);
+      await fillEveryTable(db, dialect);
+      const unchanged = await snapshot(db, dialect);
+
+      const failing: Migration = {
+        async up(trx: Kysely<unknown>) {
+          await trx.schema.createTable('half_done').addColumn('id', 'integer', (c) => c.primaryKey()).execute();
+          await trx.schema.alterTable('members').addColumn('nickname', 'text').execute();
+          await sql`update members set firstname = 'Überschrieben'`.execute(trx);
+          await sql`delete from round_values`.execute(trx);
+          throw new Error('the disk went away');
+        },
+      };
+      // The real pending migrations run first in the same batch, then the broken one.
+      const withFailure = { ...migrations(dialect), '999_fails_halfway': failing };
+      await expect(migrateToLatest(db, dialect, undefined, withFailure)).rejects.toThrow(/999_fails_halfway failed: the disk went away/);
+
+      expect(await snapshot(db, dialect)).toEqual(unchanged);
+
+      // And the real upgrade still goes through afterwards.
+      expect(await migrateToLatest(db, dialect)).toEqual(MIGRATION_NAMES.filter((n) => n > before));
+      expect(await rowsOf(db, 'members', ['id', 'firstname'])).toEqual(expect.arrayContaining([{ id: 1, firstname: 'Anna' }, { id: 2, firstname: 'Ben' }]));
+    });
+  });
+}
