@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { beforeAll, expect, it } from 'vitest';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import {
   PHOTO_UPLOAD_PATH,
   RECIPE_PHOTO_UPLOAD_PATH,
@@ -29,13 +29,12 @@ interface FilePart {
   field?: string;
 }
 
-/** A multipart form as a phone's file transfer sends it: text fields, then the file. */
-function multipart(fields: Record<string, string>, file?: FilePart): { payload: Buffer; headers: Record<string, string> } {
+/** A multipart form as a phone's file transfer sends it: text fields, then the file (or the file first). */
+function multipart(fields: Record<string, string>, file?: FilePart, fileFirst = false): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----lumora-test-boundary';
   const chunks: Buffer[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
-  }
+  const fieldChunks = Object.entries(fields).map(([name, value]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  if (!fileFirst) chunks.push(...fieldChunks);
   if (file) {
     chunks.push(
       Buffer.from(
@@ -45,6 +44,7 @@ function multipart(fields: Record<string, string>, file?: FilePart): { payload: 
       Buffer.from('\r\n'),
     );
   }
+  if (fileFirst) chunks.push(...fieldChunks);
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
@@ -67,8 +67,12 @@ describeEachDialect('photo uploads, signed photo addresses and archived rounds',
     ctx = getCtx();
   });
 
-  async function upload(member: TestMember, fields: Record<string, string>, file?: FilePart, url = PHOTO_UPLOAD_PATH) {
-    const { payload, headers } = multipart({ ...ctx.credentials(member), ...fields }, file);
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  async function upload(member: TestMember, fields: Record<string, string>, file?: FilePart, url = PHOTO_UPLOAD_PATH, fileFirst = false) {
+    const { payload, headers } = multipart({ ...ctx.credentials(member), ...fields }, file, fileFirst);
     const res = await ctx.app.inject({ method: 'POST', url, headers, payload });
     return { statusCode: res.statusCode, json: parseJson(res.body) as { status: string; message: string } };
   }
@@ -213,7 +217,8 @@ describeEachDialect('photo uploads, signed photo addresses and archived rounds',
       // Genuine for Eve, but the photo is Mia's: the service never issues it, and refuses it.
       ['a genuine address issued to someone else', ctx.app.photoStore.address(key, eve.id), 403],
       ['no signature at all', `/photos/${key}`, 404],
-      ['a key that holds no photo', withQuery(`${'0'.repeat(32)}.jpg`, new URLSearchParams(url.search)), 404],
+      ['a genuine address of a key that holds no photo', ctx.app.photoStore.address(`${'0'.repeat(32)}.jpg`, mia.id), 404],
+      ['another photo’s signature on a key that holds no photo', withQuery(`${'0'.repeat(32)}.jpg`, new URLSearchParams(url.search)), 403],
     ];
     for (const [label, target, code] of refused) {
       const res = await fetchAddress(target);
@@ -230,6 +235,64 @@ describeEachDialect('photo uploads, signed photo addresses and archived rounds',
     } finally {
       ctx.setNow(null);
     }
+  });
+
+  it('checks the credentials and the target when the file part begins, and stores no byte of a refused file', async () => {
+    const mia = await ctx.createMember();
+    const other = await ctx.createMember();
+    const othersRound = String((await currentRound(other)).post_id);
+    const cases: Array<[string, Record<string, string>, boolean, string]> = [
+      ['the file before the fields', { photo_slot: 'photo_day1' }, true, UPLOAD_MESSAGES.fieldsAfterFile],
+      ['a wrong password', { photo_slot: 'photo_day1', pass: 'falsch-123' }, false, MESSAGES.signInAgain],
+      ['an unknown api key', { photo_slot: 'photo_day1', apikey: 'f'.repeat(64) }, false, MESSAGES.signInAgain],
+      ['another member’s round', { photo_slot: 'photo_day1', round_id: othersRound }, false, UPLOAD_MESSAGES.roundNotFound],
+      ['an unknown slot', { photo_slot: 'photo_day2' }, false, UPLOAD_MESSAGES.badSlot],
+    ];
+    // Every upload's file is written under a name the photo store hands out, and only after the checks.
+    const temporaryFile = vi.spyOn(ctx.app.photoStore, 'temporaryFile');
+    for (const [label, fields, fileFirst, message] of cases) {
+      // A large file, so that a refusal that read it would show as a stored upload.
+      const answer = await upload(mia, fields, { bytes: Buffer.concat([plainJpeg, Buffer.alloc(4 * 1024 * 1024, 1)]) }, PHOTO_UPLOAD_PATH, fileFirst);
+      expect(answer, label).toEqual({ statusCode: 200, json: { status: 'refused', message } });
+      expect(temporaryFile, label).not.toHaveBeenCalled();
+    }
+    // Fields after the file change nothing: the slot checked at the file's start counts.
+    const { payload, headers } = multipart({ ...ctx.credentials(mia), photo_slot: 'photo_day7' }, { bytes: plainJpeg });
+    const trailing = Buffer.from('--' + '----lumora-test-boundary\r\nContent-Disposition: form-data; name="photo_slot"\r\n\r\nphoto_day14\r\n');
+    const closing = Buffer.from('------lumora-test-boundary--\r\n');
+    const withTrailing = Buffer.concat([payload.subarray(0, payload.length - closing.length), trailing, closing]);
+    const accepted = await ctx.app.inject({ method: 'POST', url: PHOTO_UPLOAD_PATH, headers, payload: withTrailing });
+    expect(parseJson(accepted.body)).toEqual({ status: 'ok', message: UPLOAD_MESSAGES.stored });
+    expect(temporaryFile).toHaveBeenCalledTimes(1);
+    const data = await currentRound(mia);
+    expect(String(data.photo_day7)).toMatch(/^\/photos\//);
+    expect(data.photo_day14).toBe('');
+  });
+
+  it('checks a photo address by its signature before it looks anything up', async () => {
+    const mia = await ctx.createMember();
+    await upload(mia, { photo_slot: 'photo_day1' }, { bytes: plainJpeg });
+    const address = new URL(String((await currentRound(mia)).photo_day1), 'http://x');
+    const ownerOf = vi.spyOn(ctx.app.repositories.photos, 'ownerOf');
+    const hasPhoto = vi.spyOn(ctx.app.repositories.recipes, 'hasPhoto');
+    const forged = new URLSearchParams(address.search);
+    forged.set('s', 'A'.repeat(43));
+    const expired = ctx.app.photoStore.address(keyOf(address.pathname), mia.id);
+    ctx.setNow(new Date(Date.now() + 25 * 60 * 60 * 1000));
+    try {
+      for (const [label, target] of [
+        ['forged', `${address.pathname}?${forged.toString()}`],
+        ['expired', expired],
+      ]) {
+        expect((await fetchAddress(target)).statusCode, label).toBe(403);
+      }
+    } finally {
+      ctx.setNow(null);
+    }
+    expect(ownerOf).not.toHaveBeenCalled();
+    expect(hasPhoto).not.toHaveBeenCalled();
+    expect((await fetchAddress(`${address.pathname}${address.search}`)).statusCode).toBe(200);
+    expect(ownerOf).toHaveBeenCalledTimes(1);
   });
 
   it('lists archived rounds with their photos, opens one, takes photos for it, and deletes it with its files', async () => {

@@ -1,8 +1,10 @@
 // The two photo uploads: progress photos (`vnfotosubmit_FT`) and recipe photos
-// (`fotosubmit_FT`). The file is streamed to a temporary file in the photo directory, so
-// memory stays flat for a large phone photo; only after the credentials and the target
-// check is it decoded, re-encoded without metadata, given a thumbnail and stored under a
-// random key. The client's file name is never used. A refusal leaves no file behind.
+// (`fotosubmit_FT`). The app sends its text fields before the file, so the credentials and
+// the target are checked when the file part begins: a refused upload never has a byte of
+// its file stored. Only then is the file streamed to a temporary file in the photo
+// directory (memory stays flat for a large phone photo), decoded, re-encoded without
+// metadata, given a thumbnail and stored under a random key. The client's file name is
+// never used. A refusal leaves no file behind.
 import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
@@ -28,6 +30,7 @@ export const UPLOAD_MESSAGES = {
   notAnImage: 'Diese Datei ist kein Foto. Bitte wähle ein Bild im Format JPEG, PNG, HEIC oder WebP.',
   damaged: 'Dieses Foto ist beschädigt oder unvollständig und konnte nicht gelesen werden.',
   tooManyPixels: 'Dieses Foto hat zu viele Bildpunkte. Bitte wähle ein kleineres Foto.',
+  fieldsAfterFile: 'Das Formular kam in falscher Reihenfolge an: erst die Angaben, dann das Foto. Bitte versuche es erneut.',
 } as const;
 
 const IMAGE_REFUSALS: Readonly<Record<ImageRefusal, string>> = {
@@ -36,11 +39,8 @@ const IMAGE_REFUSALS: Readonly<Record<ImageRefusal, string>> = {
   too_many_pixels: UPLOAD_MESSAGES.tooManyPixels,
 };
 
-interface Received {
-  fields: Fields;
-  /** The temporary file holding the upload, or null when the form carried no file. */
-  file: string | null;
-}
+/** The fields that name the member; a file part that comes before all of them is refused. */
+const CREDENTIAL_FIELDS = ['email', 'pass', 'apikey'] as const;
 
 class UploadRefused extends Error {}
 
@@ -49,29 +49,52 @@ async function removeQuietly(file: string | null): Promise<void> {
 }
 
 /**
- * Reads the form in whatever order its parts come: text fields into `fields` (the first
- * value of a name counts, without U+0000 as in toFields), the one file part to `temp`. Other file parts are drained unread.
+ * Checks the member and her target from the fields sent before the file; answers where the
+ * file goes, or throws a refusal (UploadRefused, SigninWaitError).
  */
-async function receive(request: FastifyRequest, temp: string): Promise<Received> {
+type FileCheck<T> = (fields: Fields) => Promise<{ checked: T; temp: string }>;
+
+/**
+ * Reads the form in order: text fields into `fields` (the first value of a name counts,
+ * without U+0000 as in toFields) until the one file part begins; then `check` runs on them
+ * and only a checked upload is written to its temporary file. A refused file, other file
+ * parts and fields after the file are drained unread. Answers the check's result, or null
+ * when the form carried no file.
+ */
+async function receive<T>(request: FastifyRequest, check: FileCheck<T>): Promise<{ checked: T; file: string } | null> {
   const fields = Object.create(null) as Fields;
-  let file: string | null = null;
+  let received: { checked: T; file: string } | null = null;
+  let refused: unknown = null;
+  let temp: string | null = null;
   try {
     for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (file !== null || part.fieldname !== UPLOAD_FILE_FIELD) {
-          part.file.resume();
-          continue;
-        }
-        file = temp;
-        await pipeline(part.file, fs.createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
-      } else if (typeof part.value === 'string' && !(part.fieldname in fields)) {
-        fields[part.fieldname] = withoutNul(part.value);
+      if (part.type !== 'file') {
+        if (received === null && refused === null && typeof part.value === 'string' && !(part.fieldname in fields)) fields[part.fieldname] = withoutNul(part.value);
+        continue;
+      }
+      if (received !== null || refused !== null || part.fieldname !== UPLOAD_FILE_FIELD) {
+        part.file.resume();
+        continue;
+      }
+      try {
+        if (!CREDENTIAL_FIELDS.some((name) => name in fields)) throw new UploadRefused(UPLOAD_MESSAGES.fieldsAfterFile);
+        const { checked, temp: file } = await check(fields);
+        temp = file;
+        await pipeline(part.file, fs.createWriteStream(file, { flags: 'wx', mode: 0o600 }));
+        received = { checked, file };
+      } catch (err) {
+        if (temp !== null) throw err;
+        // Refused before anything was written: the rest of the file is read and dropped,
+        // so that the refusal reaches the app as an answer, not as a broken connection.
+        refused = err;
+        part.file.resume();
       }
     }
   } catch (err) {
     await removeQuietly(temp);
     const code = (err as { code?: unknown }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadRefused(UPLOAD_MESSAGES.tooLarge);
+    // The size of a file that was refused unread does not matter; a body that cannot be read still does.
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw refused ?? new UploadRefused(UPLOAD_MESSAGES.tooLarge);
     const status = (err as { statusCode?: unknown }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) throw new UploadRefused(MESSAGES.unreadable);
     // Writing the temporary file failed: the service's fault, not the form's.
@@ -79,7 +102,8 @@ async function receive(request: FastifyRequest, temp: string): Promise<Received>
     // The parser's own errors carry no status: a cut-off body, no boundary in the header.
     throw new UploadRefused(MESSAGES.unreadable);
   }
-  return { fields, file };
+  if (refused !== null) throw refused;
+  return received;
 }
 
 /** What an upload stores the photo into, once the member and her target are checked. */
@@ -94,15 +118,19 @@ const uploadRoutes: FastifyPluginAsync = async (app) => {
   async function upload(request: FastifyRequest, reply: FastifyReply, target: Target): Promise<UploadAnswer> {
     reply.type('application/json; charset=utf-8');
     if (!request.isMultipart()) return refusal(UPLOAD_MESSAGES.notMultipart);
-    const temp = photoStore.temporaryFile();
+    let temp: string | null = null;
     let storedKey: string | null = null;
     try {
-      const { fields, file } = await receive(request, temp);
-      if (file === null) throw new UploadRefused(UPLOAD_MESSAGES.noFile);
-      const member = await app.authenticate(fields, request.ip);
-      if (!member) throw new UploadRefused(MESSAGES.signInAgain);
-      const { attach, message } = await target(member, fields);
-      const stored = await photoStore.store(file);
+      const received = await receive(request, async (fields) => {
+        const member = await app.authenticate(fields, request.ip);
+        if (!member) throw new UploadRefused(MESSAGES.signInAgain);
+        const checked = await target(member, fields);
+        temp = photoStore.temporaryFile();
+        return { checked, temp };
+      });
+      if (received === null) throw new UploadRefused(UPLOAD_MESSAGES.noFile);
+      const { attach, message } = received.checked;
+      const stored = await photoStore.store(received.file);
       storedKey = stored.key;
       const replaced = await attach(stored.key);
       storedKey = null;
