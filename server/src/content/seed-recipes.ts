@@ -39,8 +39,7 @@ export async function seedRecipeContent(db: Kysely<Database>, options: RecipeSee
     members.set(demo.key, id);
   }
 
-  await db.transaction().execute(async (trx) => {
-    const tx = createRepositories(trx);
+  await repos.transaction(async (tx) => {
     const categories = new Map<string, number>();
     for (const [i, c] of RECIPE_CATEGORIES.entries()) categories.set(c.key, await tx.recipes.saveCategory(c.key, c.name, mediaUrl(c.picture.file), i + 1));
 

@@ -52,8 +52,7 @@ async function seedDemoRound({ rounds }: Repositories, options: SeedOptions): Pr
 
 /** Fills the program content once (idempotent) and gives the demo member a round. */
 export async function seedProgramContent(db: Kysely<Database>, options: SeedOptions): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const repos = createRepositories(trx);
+  await createRepositories(db).transaction(async (repos) => {
     await seedContent(repos);
     await seedDemoRound(repos, options);
   });

@@ -1,8 +1,7 @@
 // The repositories of the service, one per area. Every SQL statement of the service
 // lives in one of them (or in the fast reads of round-reads.ts); operation handlers and
 // routes reach storage only through these objects.
-import type { Kysely } from 'kysely';
-import type { Database, Db } from '../db/schema';
+import type { Db } from '../db/schema';
 import { memberDataRepository, type MemberDataRepository } from './member-data';
 import { membersRepository, type MembersRepository } from './members';
 import { newsletterRepository, type NewsletterRepository } from './newsletter';
@@ -13,6 +12,7 @@ import { recipesRepository, type RecipesRepository } from './recipes';
 import { programRepository, type ProgramRepository } from './program';
 import { pushRepository, type PushRepository } from './push';
 import { roundsRepository, type RoundsRepository } from './rounds';
+import { inTransaction } from './transaction';
 import { signinAttemptsRepository, type SigninAttemptsRepository } from './signin-attempts';
 
 export type { Db };
@@ -54,6 +54,6 @@ export function createRepositories(db: Db): Repositories {
     passwordResets: passwordResetsRepository(db),
     memberData: memberDataRepository(db),
     storageVersion: members.storageVersion,
-    transaction: (work) => (db.isTransaction ? work(createRepositories(db)) : (db as Kysely<Database>).transaction().execute((trx) => work(createRepositories(trx)))),
+    transaction: (work) => inTransaction(db, (trx) => work(createRepositories(trx))),
   };
 }

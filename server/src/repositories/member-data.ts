@@ -2,6 +2,7 @@
 // removed as a whole when she deletes her account.
 import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../db/schema';
+import { inTransaction } from './transaction';
 
 function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
@@ -147,7 +148,7 @@ export function memberDataRepository(db: Db) {
         const photoKeys = [...photos.map((p) => p.path), ...recipes.map((r) => r.photo_key)].filter((k): k is string => typeof k === 'string' && k !== '');
         return { deleted: true, photoKeys };
       };
-      return db.isTransaction ? run(db) : db.transaction().execute(run);
+      return inTransaction(db, run);
     },
   };
 }

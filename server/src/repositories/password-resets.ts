@@ -1,5 +1,6 @@
 // Password reset links (only hashes of their tokens) and setting a new password.
 import type { Db } from '../db/schema';
+import { inTransaction } from './transaction';
 
 export function passwordResetsRepository(db: Db) {
   return {
@@ -56,7 +57,7 @@ export function passwordResetsRepository(db: Db) {
         await trx.deleteFrom('api_keys').where('member_id', '=', memberId).execute();
         await trx.updateTable('password_resets').set({ used_at: now }).where('member_id', '=', memberId).where('used_at', 'is', null).execute();
       };
-      await (db.isTransaction ? run(db) : db.transaction().execute(run));
+      await inTransaction(db, run);
     },
   };
 }

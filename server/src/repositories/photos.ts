@@ -1,6 +1,7 @@
 // Stored photos of rounds: which key fills which checkpoint of which round, and whose it is.
 import type { CheckpointDay } from '../../../contract';
 import type { Db } from '../db/schema';
+import { inTransaction } from './transaction';
 
 export function photosRepository(db: Db) {
   return {
@@ -28,7 +29,7 @@ export function photosRepository(db: Db) {
         await trx.updateTable('round_photos').set({ path: key }).where('round_id', '=', roundId).where('day', '=', day).execute();
         return locked.path !== '' && locked.path !== key ? locked.path : null;
       };
-      return db.isTransaction ? run(db) : db.transaction().execute(run);
+      return inTransaction(db, run);
     },
 
     /** The member who owns the photo stored under `key`, or null when no round holds it. */

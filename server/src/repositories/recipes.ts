@@ -14,6 +14,7 @@ import { PostgresAdapter, sql, type Expression, type RawBuilder, type SqlBool } 
 import { COMMENT_PAGE_SIZE, RECIPE_PAGE_SIZE } from '../../../contract';
 import type { Db } from '../db/schema';
 import { ftsPrefix, tsQuery } from '../recipes/search-text';
+import { inTransaction } from './transaction';
 
 export interface OwnRecipe {
   id: number;
@@ -152,10 +153,6 @@ function flag(value: unknown): boolean {
 
 function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
-}
-
-async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
 export interface RecipesTuning {

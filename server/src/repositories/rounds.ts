@@ -1,10 +1,9 @@
 // Rounds and what a member records in them. Every method takes the member's id (or a
 // round found through it) and only ever reaches that member's rows.
-import type { Kysely } from 'kysely';
 import type { CheckpointDay, ValueType } from '../../../contract';
-import type { Database } from '../db/schema';
 import { todayText } from '../rounds/time';
 import type { Db } from '../db/schema';
+import { inTransaction } from './transaction';
 import { readCurrentRound, readCurrentRoundWithRecordings, ROUND_COLUMNS, roundOf, type RoundRecordings, type RoundRow } from './round-reads';
 
 export type { RecordedPhoto, RecordedValue, RoundRecordings, RoundRow } from './round-reads';
@@ -13,12 +12,6 @@ export interface DeleteOutcome {
   outcome: 'deleted' | 'current' | 'unknown';
   /** Keys of the photos whose rows went with the round, for removing their files. */
   photoPaths: string[];
-}
-
-/** Runs `work` in a transaction, or inside the one `db` already is. */
-async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  if (db.isTransaction) return work(db);
-  return (db as Kysely<Database>).transaction().execute(work);
 }
 
 export function roundsRepository(db: Db) {
