@@ -1,7 +1,9 @@
 // Everything stored about one member: read as a whole for her data download, and
 // removed as a whole when she deletes her account.
-import { PostgresAdapter, sql } from 'kysely';
+import { PostgresAdapter, sql, type Selectable } from 'kysely';
 import type { Db } from '../db/schema';
+import type { NewsletterSignupsTable, PushRegistrationsTable } from '../db/schema-accounts';
+import type { MemberBadgesTable } from '../db/schema-program';
 import { inTransaction } from './transaction';
 
 function isPostgres(db: Db): boolean {
@@ -27,9 +29,9 @@ export interface MemberExport {
   recipes: { id: number; title: string; content: string; entry_info: string; detail_info: string; breakfast: boolean; photo_key: string | null; created_at: number; updated_at: number }[];
   comments: { id: number; recipe_id: number; text: string; created_at: number }[];
   favourites: { recipe_id: number; title: string; created_at: number }[];
-  newsletter: { email: string; list: string; first_name: string; signed_up_at: number }[];
-  push_registrations: { platform: string; push_id: string; updated_at: number }[];
-  badge: { badge_count: number; updated_at: number } | null;
+  newsletter: Omit<Selectable<NewsletterSignupsTable>, 'id'>[];
+  push_registrations: Omit<Selectable<PushRegistrationsTable>, 'id' | 'member_id'>[];
+  badge: Omit<Selectable<MemberBadgesTable>, 'member_id'> | null;
 }
 
 export function memberDataRepository(db: Db) {

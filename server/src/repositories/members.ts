@@ -1,22 +1,12 @@
 // Members and their api keys.
 import { storageVersionOf } from '../db/connection';
+import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/schema';
+import type { MembersTable } from '../db/schema-accounts';
 
-export interface MemberRecord {
-  id: number;
-  email: string;
-  firstname: string;
-  password_hash: string;
-  password_salt: string;
-}
+export type MemberRecord = Omit<Selectable<MembersTable>, 'created_at'>;
 
-export interface NewMemberRecord {
-  email: string;
-  firstname: string;
-  password_hash: string;
-  password_salt: string;
-  created_at: number;
-}
+export type NewMemberRecord = Omit<Insertable<MembersTable>, 'id'>;
 
 export function membersRepository(db: Db) {
   const versionOf = storageVersionOf(db);

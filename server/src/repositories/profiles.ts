@@ -1,17 +1,10 @@
 // What a member told about herself: the registration's answers and her linked Facebook profile.
 import type { FacebookProfileField } from '../../../contract';
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/schema';
+import type { MemberProfilesTable } from '../db/schema-accounts';
 
-export interface MemberProfile {
-  birthday: string | null;
-  fitness: string;
-  goal: string;
-  height_cm: number | null;
-  weight_before: number | null;
-  weight_target: number | null;
-  health_link: number;
-  platform: string;
-}
+export type MemberProfile = Omit<Selectable<MemberProfilesTable>, 'member_id' | 'updated_at'>;
 
 export type FacebookProfile = Record<FacebookProfileField, string>;
 

@@ -1,9 +1,10 @@
 // Program content: the plan days and the posts of the content categories.
+import type { Selectable } from 'kysely';
 import type { ContentPostsTable, ProgramDaysTable } from '../db/schema-program';
 import type { Db } from '../db/schema';
 
-export type ProgramDay = ProgramDaysTable;
-export type ContentPost = Omit<ContentPostsTable, 'id'>;
+export type ProgramDay = Selectable<ProgramDaysTable>;
+export type ContentPost = Omit<Selectable<ContentPostsTable>, 'id'>;
 export type PlanDay = Pick<ProgramDay, 'day_number' | 'page_id' | 'tile_a' | 'tile_b'>;
 export type PostSummary = Pick<ContentPost, 'post_key' | 'title' | 'image' | 'text_a' | 'text_b'>;
 

@@ -12,33 +12,14 @@ import { PostgresAdapter, sql, type CompiledQuery } from 'kysely';
 import { directReaderOf, storageVersionOf } from '../db/connection';
 import { keptWhileUnchanged, type KeptWhileUnchanged } from '../db/kept-while-unchanged';
 import type { Dialect } from '../db/dialect';
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/schema';
+import type { RoundsTable } from '../db/schema-program';
+import type { RecordedPhoto, RecordedValue, RoundRecordings } from '../rounds/round-data';
 
-export interface RoundRow {
-  id: number;
-  member_id: number;
-  start_date: string;
-  archived: number;
-  archived_at: number | null;
-  created_at: number;
-}
+export type { RecordedPhoto, RecordedValue, RoundRecordings };
 
-export interface RecordedValue {
-  value_type: string;
-  day: number;
-  value: number;
-}
-
-export interface RecordedPhoto {
-  day: number;
-  path: string;
-}
-
-export interface RoundRecordings {
-  values: RecordedValue[];
-  workoutsDone: number;
-  photos: RecordedPhoto[];
-}
+export type RoundRow = Selectable<RoundsTable>;
 
 export const ROUND_COLUMNS = ['id', 'member_id', 'start_date', 'archived', 'archived_at', 'created_at'] as const;
 

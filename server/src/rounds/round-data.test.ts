@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PLACEHOLDER_KIND } from '../../../contract';
-import { buildRoundData, roundedChange, type RoundFacts } from './round-data';
-import type { RoundRecordings } from '../repositories/rounds';
+import { buildRoundData, roundedChange, type RoundFacts, type RoundRecordings } from './round-data';
 
 const ZONE = 'Europe/Berlin';
 const EMPTY: RoundRecordings = { values: [], workoutsDone: 0, photos: [] };

@@ -14,14 +14,20 @@ import {
   type CalendarDate,
   type RoundData,
 } from '../../../contract';
-import type { RoundRecordings } from '../repositories/rounds';
+import type { Selectable } from 'kysely';
+import type { RoundPhotosTable, RoundsTable, RoundValuesTable } from '../db/schema-program';
 import { addDays, daysBetween, localDate, roundStartSeconds, storedDate } from './time';
 
-export interface RoundFacts {
-  id: number;
-  start_date: string;
-  archived: number;
-  archived_at: number | null;
+export type RoundFacts = Pick<Selectable<RoundsTable>, 'id' | 'start_date' | 'archived' | 'archived_at'>;
+
+export type RecordedValue = Pick<Selectable<RoundValuesTable>, 'value_type' | 'day' | 'value'>;
+export type RecordedPhoto = Pick<Selectable<RoundPhotosTable>, 'day' | 'path'>;
+
+/** What was recorded in a round: the input of its round data besides its facts. */
+export interface RoundRecordings {
+  values: RecordedValue[];
+  workoutsDone: number;
+  photos: RecordedPhoto[];
 }
 
 const CHANGE_DAYS = [7, 14, 21] as const;
