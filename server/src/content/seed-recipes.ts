@@ -5,10 +5,10 @@
 import type { Kysely } from 'kysely';
 import { storedMemberLine, storedMemberText } from '../../../contract';
 import type { Database } from '../db/schema';
-import { memberRecipeInfo } from '../operations/recipes';
 import { createMember, findMemberByEmail } from '../plugins/app/authentication';
 import { randomPassword } from '../plugins/app/passwords';
 import { createRepositories } from '../repositories';
+import { memberRecipeInfo } from '../recipes/recipe-lines';
 import { searchWords } from '../recipes/search-text';
 import { mediaUrl } from './food-media';
 import { DEMO_FAVOURITES, DEMO_MEMBERS, PROGRAM_RECIPES, MEMBER_RECIPES_DATA, RECIPE_CATEGORIES, RECIPE_COMMENTS, recipePlainText, type Recipe } from './recipes';

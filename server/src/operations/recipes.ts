@@ -17,6 +17,7 @@ import {
 } from '../../../contract';
 import type { PhotoStore } from '../plugins/app/photo-store';
 import type { ListName, PageRequest, RecipeListRow } from '../repositories/recipes';
+import { commentTime, memberRecipeInfo } from '../recipes/recipe-lines';
 import { searchTerms, searchWords } from '../recipes/search-text';
 import { required, text } from './fields';
 import { parseId, parseListPosition, parseTruth } from './parsers';
@@ -76,35 +77,6 @@ function parsePostId(value: string | undefined): 'new' | number | null {
 /** What a member text holds besides line breaks and blanks. */
 function isBlank(value: string): boolean {
   return value.split(LINE_BREAK).join('').replace(/\r\n|\r|\n/g, '').trim() === '';
-}
-
-const dateTimeFormats = new Map<string, Intl.DateTimeFormat>();
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
-
-function formatIn(cache: Map<string, Intl.DateTimeFormat>, timeZone: string, withTime: boolean): Intl.DateTimeFormat {
-  let f = cache.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('de-DE', { timeZone, day: '2-digit', month: '2-digit', year: 'numeric', ...(withTime ? { hour: '2-digit', minute: '2-digit' } : {}) });
-    cache.set(timeZone, f);
-  }
-  return f;
-}
-
-/** "30.12.2026, 07:15" in the service's time zone. */
-export function commentTime(at: number, timeZone: string): string {
-  return formatIn(dateTimeFormats, timeZone, true).format(new Date(at));
-}
-
-/** "30.12.2026" in the service's time zone. */
-export function recipeDate(at: number, timeZone: string): string {
-  return formatIn(dateFormats, timeZone, false).format(new Date(at));
-}
-
-/** The entry line and the card line of a member's recipe. */
-export function memberRecipeInfo(firstname: string, at: number, timeZone: string): { entry_info: string; detail_info: string } {
-  const name = storedMemberLine(firstname.trim() || 'Mitglied');
-  const date = recipeDate(at, timeZone);
-  return { entry_info: `von ${name} · ${date}`, detail_info: `Eingereicht von ${name} am ${date}` };
 }
 
 function listRecord(row: RecipeListRow, photos: PhotoStore, member: Member): RecipeListRecord {
