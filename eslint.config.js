@@ -1,12 +1,22 @@
-// Lint of the whole repository: ESLint's and typescript-eslint's recommended rules.
+// Lint of the whole repository: ESLint's recommended rules and typescript-eslint's
+// type-aware ones, each file checked with the TypeScript project it belongs to.
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-test/', 'data/', 'test-results/', 'playwright-report/'] },
+  { ignores: ['node_modules/', 'dist/', 'dist-test/', 'data/', 'test-results/', 'playwright-report/', 'android/', 'ios/'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: {
+        // The few plain JS files (this one, the bench workers' entries) have no project of their own.
+        projectService: { allowDefaultProject: ['*.js', 'bench/*.mjs'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+  },
   {
     files: ['**/*.{ts,js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
@@ -14,6 +24,15 @@ export default tseslint.config(
       // `_name` marks a binding that is there on purpose (a skipped tuple slot, a
       // destructured field left out of a copy, a callback's unused first argument).
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', ignoreRestSiblings: true }],
+      // A promise is awaited, returned or handed to `void` with its failure handled inside.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      // A switch over a union names every member, so a new member is a lint error where it matters.
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      // Off on purpose: an `async` function without `await` still turns a throw into a
+      // rejection, which is what the callers of a promise-returning interface (Fastify
+      // plugins, the fake platforms and stores) rely on.
+      '@typescript-eslint/require-await': 'off',
     },
   },
   {

@@ -177,6 +177,11 @@ function combined(runs: readonly LoadResult[]): LoadResult {
   return { requests, failures: runs.reduce((sum, r) => sum + r.failures, 0), perSecond: requests / seconds, seconds };
 }
 
+/** The api key of a login answer; empty when it has none. */
+function apikeyOf(login: Record<string, unknown>): string {
+  return typeof login.apikey === 'string' ? login.apikey : '';
+}
+
 async function post(url: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
   const res = await fetch(url, {
     method: 'POST',
@@ -209,7 +214,7 @@ async function throughputRows(): Promise<Row[]> {
     if (login.status !== STATUS.granted && login.status !== STATUS.confirmed) {
       throw new Error(`demo member could not sign in: ${JSON.stringify(login)}`);
     }
-    const credentials = { email: DEMO_EMAIL, pass: DEMO_PASSWORD, apikey: String(login.apikey ?? '') };
+    const credentials = { email: DEMO_EMAIL, pass: DEMO_PASSWORD, apikey: apikeyOf(login) };
     let chosen: { action: OperationName; body: string } | null = null;
     for (const action of MEMBER_OPERATIONS) {
       const fields = operationFields(action, credentials);
@@ -306,7 +311,7 @@ async function workerRows(): Promise<Row[]> {
       const service = await startService(n, dataDir);
       try {
         const login = await post(service.url, operationFields('login', { email: DEMO_EMAIL, pass: DEMO_PASSWORD, apikey: '' }));
-        const body = new URLSearchParams(operationFields('current_round', { email: DEMO_EMAIL, pass: DEMO_PASSWORD, apikey: String(login.apikey ?? '') })).toString();
+        const body = new URLSearchParams(operationFields('current_round', { email: DEMO_EMAIL, pass: DEMO_PASSWORD, apikey: apikeyOf(login) })).toString();
         // Warm-up: every worker checks the credentials once and prepares its statements, and
         // freshly started workers still compile and optimise for a few seconds (longer when
         // many start at once): one-second runs until two in a row agree within 5 %.

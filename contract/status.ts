@@ -12,7 +12,8 @@ export type Status = (typeof STATUS)[keyof typeof STATUS];
 
 /** Every answer that reports one thing carries at least these two fields. */
 export interface Envelope {
-  status: Status | string;
+  /** A `Status`, or one this version of the app does not know. */
+  status: string;
   message: string;
 }
 

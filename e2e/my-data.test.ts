@@ -47,7 +47,7 @@ test('she downloads her data and deletes her account; afterwards her login is re
   const download = await downloading;
   expect(download.suggestedFilename()).toBe('lumora21-meine-daten.zip');
   const file = await download.path();
-  const data = JSON.parse((await zipEntries(file)).get('meine-daten.json')!.toString('utf8'));
+  const data = JSON.parse((await zipEntries(file)).get('meine-daten.json')!.toString('utf8')) as { account: unknown; rounds: { values: unknown }[] };
   expect(data.account).toMatchObject({ email: member.email, firstname: member.firstname });
   expect(data.rounds[0].values).toMatchObject([{ type: 'gewicht', day: 1, value: 68.5 }]);
   // Her credentials went in the form body, never in an address.

@@ -129,7 +129,7 @@ test.describe('the workout rating follows the workouts done', () => {
         await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
         await expect(text).toBeEmpty();
       } else {
-        await expect(text).toHaveText(c.text!);
+        await expect(text).toHaveText(c.text);
         await expect(picture).toBeHidden();
       }
       // A day that is no checkpoint shows the default note.

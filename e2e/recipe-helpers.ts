@@ -33,8 +33,9 @@ export async function memberApi(member: TestMember): Promise<MemberApi> {
     },
     async recipe(title, text, breakfast = false) {
       const answer = await api.call('rezept_eintragen', { recipe_title: title, recipe_textarea: text, breakfastclub: breakfast ? 'true' : 'false', postid: 'new_form' });
-      if (answer.status !== 'ok' || !answer.recipe_id) throw new Error(`recipe not stored: ${String(answer.message)}`);
-      return String(answer.recipe_id);
+      const id = answer.recipe_id;
+      if (answer.status !== 'ok' || !id || (typeof id !== 'string' && typeof id !== 'number')) throw new Error(`recipe not stored: ${String(answer.message)}`);
+      return String(id);
     },
     async comment(recipeId, text) {
       const answer = await api.call('kommentar_schreiben', { post_id: recipeId, comment: text });

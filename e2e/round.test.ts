@@ -79,7 +79,7 @@ test.describe('the plan', () => {
     const ignored = await page.evaluate(() => {
       const content = document.querySelector('#index-1 .page-content');
       content?.dispatchEvent(new Event('scroll'));
-      (document.querySelector('#glowpath_tag_2') as HTMLElement | null)?.click();
+      document.querySelector<HTMLElement>('#glowpath_tag_2')?.click();
       return content !== null;
     });
     expect(ignored).toBe(true);

@@ -27,12 +27,12 @@ test('keeps the password as ciphertext under a non-extractable key and reads it 
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open('lumora-keys');
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
     });
     const k = await new Promise<CryptoKey>((resolve, reject) => {
       const req = db.transaction('keys').objectStore('keys').get('secure-store');
       req.onsuccess = () => resolve(req.result as CryptoKey);
-      req.onerror = () => reject(req.error);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
     });
     let exported = true;
     try {

@@ -194,6 +194,7 @@ describeEachDialect(
       // The budget is told with the refusal only.
       expect(answers[0].headers['x-ratelimit-remaining']).toBeUndefined();
       expect(answers[3].headers['retry-after']).toBeDefined();
+      // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its asymmetric matchers as any
       expect(answers[3].json).toMatchObject({ status: 'refused', message: expect.stringMatching(/Zu viele Anfragen/) });
     });
   },

@@ -56,7 +56,7 @@ describe('login', () => {
   });
 
   it.each([
-    ['unknown status', { status: 'exists', message: 'x' } as LoginAnswer, 'ignored'],
+    ['unknown status', { status: 'exists', message: 'x' }, 'ignored'],
     ['an answer that is no login answer', 'unexpected-answer' as const, 'ignored'],
   ])('%s changes nothing', async (_n, answer, outcome) => {
     const w = loginWorld(answer);

@@ -1,5 +1,7 @@
 // The phone's platform against mocked Capacitor plugins: what reaches each plugin on the
 // paths the app depends on.
+import type { FileTransferPlugin } from '@capacitor/file-transfer';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DATE_SEPARATOR, PHOTO_UPLOAD_PATH, UPLOAD_FILE_FIELD } from '../../../contract/index';
 import { bodyValueSample, healthDataTypes, workoutSample } from '../health/health-types';
@@ -15,8 +17,8 @@ const plugins = vi.hoisted(() => {
   return {
     NativeBiometric: { isAvailable: fn(), verifyIdentity: fn(), getCredentials: fn(), setCredentials: fn(), isCredentialsSaved: fn(), deleteCredentials: fn() },
     Health: { isAvailable: fn(), requestAuthorization: fn(), checkAuthorization: fn(), saveSample: fn(), openHealthConnectSettings: fn() },
-    LocalNotifications: { schedule: fn(), getPending: fn(), cancel: fn(), createChannel: fn(), checkPermissions: fn(), requestPermissions: fn() },
-    FileTransfer: { addListener: fn(), uploadFile: fn() },
+    LocalNotifications: { schedule: vi.fn<LocalNotificationsPlugin['schedule']>(), getPending: fn(), cancel: fn(), createChannel: fn(), checkPermissions: fn(), requestPermissions: fn() },
+    FileTransfer: { addListener: fn(), uploadFile: vi.fn<FileTransferPlugin['uploadFile']>() },
     Camera: { takePhoto: fn(), chooseFromGallery: fn() },
   };
 });

@@ -86,7 +86,9 @@ export async function nativeSecureStore(): Promise<SecureStore> {
   return {
     async get(key) {
       const value = await SecureStorage.get(key, false);
-      return value === null || value === undefined ? null : String(value);
+      if (value === null || value === undefined) return null;
+      // Only text is stored here; anything else the plugin hands back stays readable as JSON.
+      return typeof value === 'string' ? value : JSON.stringify(value);
     },
     async set(key, value) {
       await SecureStorage.set(key, value, false);

@@ -21,7 +21,7 @@ const KEY_ID = 'secure-store';
 function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
   });
 }
 
@@ -36,7 +36,7 @@ let keyPromise: Promise<CryptoKey> | null = null;
 function loadKey(): Promise<CryptoKey> {
   keyPromise ??= (async () => {
     const db = await openKeyDb();
-    const existing = await idbRequest(db.transaction('keys').objectStore('keys').get(KEY_ID));
+    const existing: unknown = await idbRequest(db.transaction('keys').objectStore('keys').get(KEY_ID));
     if (existing instanceof CryptoKey) return existing;
     // Non-extractable: the raw key never leaves the browser's crypto layer.
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);

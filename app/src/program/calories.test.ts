@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CALORIE_WORKOUT_IDS, DEFAULT_ACTIVITY, type RoundData } from '../../../contract';
+import { CALORIE_WORKOUT_IDS, DEFAULT_ACTIVITY } from '../../../contract';
 import { calorieEstimate, chosenWeight, weightFieldFor, workoutTypeInfo } from './calories';
 
 const id = (i: number) => CALORIE_WORKOUT_IDS[i - 1];
@@ -16,9 +16,9 @@ describe('weight choice', () => {
 
   it('reads the weight from text, and reports an empty weight as missing', () => {
     const base = { round_start: 0, value_preset: 0, placeholder_kind: '', round_info: '', workouts_done: 0, summary_a: 0, summary_b: 0, round_note: '' };
-    expect(chosenWeight({ ...base, current_day: '15', weight_day1: '70', weight_day14: '62.5' } as RoundData)).toBe(62.5);
-    expect(chosenWeight({ ...base, current_day: 3, weight_day1: '' } as RoundData)).toBeNull();
-    expect(chosenWeight({ ...base, current_day: 7, weight_day1: 70 } as RoundData)).toBeNull();
+    expect(chosenWeight({ ...base, current_day: '15', weight_day1: '70', weight_day14: '62.5' })).toBe(62.5);
+    expect(chosenWeight({ ...base, current_day: 3, weight_day1: '' })).toBeNull();
+    expect(chosenWeight({ ...base, current_day: 7, weight_day1: 70 })).toBeNull();
   });
 });
 

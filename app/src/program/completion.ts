@@ -166,7 +166,7 @@ export function onCompletionTap(event: Event): void {
       // Without a health store the workout is still marked in this tap.
       linkHealthStore(workoutSubmit);
       break;
-    default:
+    case 'submit':
       workoutSubmit();
   }
 }

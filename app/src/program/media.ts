@@ -29,7 +29,7 @@ export function mediaBlockMarkup(day: number, poster: string, videoRef: string):
       return pictureMarkup(poster);
     case 'picture+checkpoint':
       return html`${pictureMarkup(poster)}${CHECKPOINT_BLOCK}`;
-    default:
+    case 'video':
       return videoBlockMarkup(poster, videoRef);
   }
 }

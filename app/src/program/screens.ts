@@ -1,7 +1,7 @@
 // The program's screens, a chunk of their own: the plan of 21 days, the day pages with
 // their completion control, the workout archive and the nutrition tab.
 import Accordion from 'framework7/components/accordion';
-import { getApp } from '../shell/app';
+import { installComponent } from '../shell/app';
 import { prepareSanitizer } from '../shell/service-markup';
 import type { Screens } from '../shell/lazy-subsystem';
 import { bindProgramScreens } from './bind';
@@ -12,7 +12,7 @@ import { glowpath } from './plan';
 export const screens: Screens = {
   bind: () => {
     // The nutrition tab's questions open and close as accordions.
-    getApp().loadModule(Accordion);
+    installComponent(Accordion);
     // The plan's tiles pass DOMPurify: its configuration is read before the first plan comes.
     prepareSanitizer();
     bindProgramScreens();

@@ -1,7 +1,7 @@
 // The progress screens, a chunk of their own: the progress screen of the current round,
 // the values page, the round restart and the archived rounds.
 import SmartSelect from 'framework7/components/smart-select';
-import { getApp } from '../shell/app';
+import { installComponent } from '../shell/app';
 import { loadPage, showTab } from '../shell/navigation';
 import type { Screens } from '../shell/lazy-subsystem';
 import { clearDetail } from './archive';
@@ -23,7 +23,7 @@ export function showRoundChanged(): void {
 export const screens: Screens = {
   bind: () => {
     // The day and value-type choices of the values page.
-    getApp().loadModule(SmartSelect);
+    installComponent(SmartSelect);
     bindProgressScreens();
   },
   signedOut: () => {

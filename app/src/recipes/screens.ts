@@ -1,7 +1,7 @@
 // The recipe screens, a chunk of their own: the recipe tab with its lists, the detail pages
 // of the recipe and Breakfast Club views, the recipe form, the search and the Breakfast Club feed.
 import Searchbar from 'framework7/components/searchbar';
-import { getApp, getView } from '../shell/app';
+import { getApp, getView, installComponent } from '../shell/app';
 import { onDelegatedClick } from '../shell/events';
 import { resetToFirstPage } from '../shell/views';
 import type { Screens } from '../shell/lazy-subsystem';
@@ -42,7 +42,7 @@ function bindSearch(): void {
 }
 
 function bind(): void {
-  getApp().loadModule(Searchbar);
+  installComponent(Searchbar);
   onControl('#rezepte_content .recipe-category-tile', open_recipe_category);
   // The framework switches the sub-tabs; these only fill them.
   onDelegatedClick('#subtab-community', () => show_rezepte21er());

@@ -81,5 +81,5 @@ export function isTrue(value: unknown): boolean {
 
 /** A record field as text; empty when missing. */
 export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }

@@ -25,7 +25,7 @@ function onDevice(os: PlatformName, answer: unknown = { status: 'ok', message: '
   device.secureData.set('apikey', 'key-1');
   setPlatform(device);
   setTransport(async (_url, init) => {
-    sent.push(Object.fromEntries(new URLSearchParams(String(init.body))));
+    sent.push(Object.fromEntries(new URLSearchParams(typeof init.body === 'string' ? init.body : '')));
     return new Response(JSON.stringify(answer));
   });
 }

@@ -30,7 +30,7 @@ beforeEach(() => {
   sent = [];
   setTransport(async (_url, init) => {
     if (!online) throw new TypeError('Failed to fetch');
-    const fields = Object.fromEntries(new URLSearchParams(String(init.body)));
+    const fields = Object.fromEntries(new URLSearchParams(typeof init.body === 'string' ? init.body : ''));
     sent.push(fields);
     const answer = answers.length > 0 ? answers.shift()!(fields) : { status: 'ok', message: 'gespeichert' };
     return new Response(JSON.stringify(answer), { status: 200 });
@@ -71,6 +71,7 @@ describe('read answers kept on the device', () => {
     const off = on('servedOffline', ({ at }) => served.push(at));
     const again = await send('day_by_id', { page_id: 'day-3' }, isAnyAnswer);
     off();
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its asymmetric matchers as any
     expect(again).toMatchObject({ ok: true, answer: { status: 'ok' }, keptAt: expect.any(Number) });
     expect(served).toHaveLength(1);
     expect(await send('day_by_id', { page_id: 'day-4' }, isAnyAnswer)).toMatchObject({ ok: false, failure: { kind: 'transport' } });

@@ -62,7 +62,7 @@ let sent: Sent[];
 
 function answering(respond: () => Promise<Response>): Transport {
   return async (url, init) => {
-    sent.push({ url, init, fields: Object.fromEntries(new URLSearchParams(String(init.body))) });
+    sent.push({ url, init, fields: Object.fromEntries(new URLSearchParams(typeof init.body === 'string' ? init.body : '')) });
     return respond();
   };
 }

@@ -27,6 +27,16 @@ export function getApp(): Framework7 {
   return app;
 }
 
+/**
+ * Installs a Framework7 component the bundle already holds. Framework7 installs such a
+ * module before its promise settles, so the screen can use it on the next line.
+ */
+export function installComponent(component: Parameters<Framework7['loadModule']>[0]): void {
+  getApp()
+    .loadModule(component)
+    .catch((error: unknown) => console.error('component not installed', error));
+}
+
 export function registerView(name: ViewName, view: F7View): void {
   views.set(name, view);
 }

@@ -38,7 +38,7 @@ export function on<K extends AppEventName>(name: K, handler: Handler<K>): () => 
 
 /** Calls the handlers at once, in the order they registered; a failing handler does not stop the others. */
 export function emit<K extends AppEventName>(name: K, ...payload: AppEvents[K] extends undefined ? [] : [AppEvents[K]]): void {
-  const list = [...((handlers[name] ?? []) as Array<Handler<K>>)];
+  const list = [...(handlers[name] ?? [])];
   for (const handler of list) {
     try {
       handler(payload[0] as AppEvents[K]);

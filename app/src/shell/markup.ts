@@ -29,10 +29,15 @@ export function isMarkup(value: unknown): value is Markup {
 /** What an interpolation may be: text and numbers are escaped, markup is kept, lists are joined, null and undefined are empty. */
 export type Interpolation = Markup | string | number | boolean | null | undefined | readonly Interpolation[];
 
+// `Array.isArray` does not narrow a readonly array.
+function isList(value: Interpolation): value is readonly Interpolation[] {
+  return Array.isArray(value);
+}
+
 function piece(value: Interpolation): string {
   if (value === null || value === undefined) return '';
   if (isMarkup(value)) return value.html;
-  if (Array.isArray(value)) return value.map(piece).join('');
+  if (isList(value)) return value.map(piece).join('');
   return escapeText(String(value));
 }
 

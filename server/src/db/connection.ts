@@ -88,7 +88,7 @@ function openSqlite(settings: Settings): Kysely<Database> {
     // then the caller queues behind Kysely's connection lock like every other query.
     if (file.inTransaction || !file.open) return undefined;
     const statement = cached.prepare(sql);
-    return statement.reader ? (statement.all(parameters as unknown[]) as unknown[]) : undefined;
+    return statement.reader ? statement.all(parameters) : undefined;
   });
   return db;
 }
@@ -186,7 +186,7 @@ function openPostgres(databaseUrl: string, pgSchema?: string, poolSize = 10): Ky
   const pool = new pg.Pool({
     connectionString: databaseUrl,
     max: poolSize,
-    types: { getTypeParser: pgTypeParser } as pg.CustomTypesConfig,
+    types: { getTypeParser: pgTypeParser },
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
   // An idle client's error must not end the process; the next query reports it.

@@ -51,6 +51,7 @@ describeEachDialect(
       expect(messages.filter((t) => t === LOGIN_MESSAGES.wrongCredentials)).toHaveLength(SIGNIN_RULES.freeFailures);
       expect(messages.filter((t) => /Bitte warte \d+ Sekunden/.test(t))).toHaveLength(20 - SIGNIN_RULES.freeFailures);
       const same = await ctx.api({ action: 'login', email: m.email, pass: 'richtig-20' }, guesser);
+      // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its asymmetric matchers as any
       expect(same.json).toMatchObject({ status: 'refused', message: expect.stringMatching(/^Zu viele fehlgeschlagene Anmeldeversuche\. Bitte warte/) });
       expect(same.json).not.toHaveProperty('apikey');
       const fresh = await ctx.api({ action: 'login', email: m.email, pass: 'richtig-20' }, { remoteAddress: '198.51.100.20' });
@@ -84,6 +85,7 @@ describeEachDialect(
         expect(res.json).toEqual({ status: 'refused', message: 'Bitte melde dich erneut an.' });
       }
       const waiting = await ctx.api({ action: 'current_round', ...ctx.credentials(m) }, oracle);
+      // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its asymmetric matchers as any
       expect(waiting.json).toMatchObject({ status: 'refused', message: expect.stringMatching(/Bitte warte 5 Sekunden/) });
       // The same count holds for login from that address, not for her own.
       expect((await ctx.api({ action: 'login', email: m.email, pass: 'echt-7' }, oracle)).json).toMatchObject({ status: 'refused' });

@@ -2,7 +2,7 @@
 // member's credentials where the operation needs them, and turns every outcome into a
 // JSON answer with a German message.
 import type { FastifyBaseLogger } from 'fastify';
-import { isOperationName, type Fields, type OperationName } from '../../../contract';
+import { isOperationName, type Fields } from '../../../contract';
 import type { Repositories } from '../repositories';
 import { errorSummary } from '../logging';
 import { MESSAGES, refusal } from '../messages';
@@ -80,7 +80,7 @@ export function createDispatcher(options: DispatcherOptions): Dispatch {
     const context: ServiceContext = { repos: repositories, settings, now, clientAddress: client.address, signIn, photos, passwords, forgetMember: authenticate.forget, keptAnswers };
     const action = fields.action;
     if (!isOperationName(action)) return refusal(MESSAGES.unknownAction);
-    const operation = Object.prototype.hasOwnProperty.call(operations, action) ? operations[action as OperationName] : undefined;
+    const operation = Object.prototype.hasOwnProperty.call(operations, action) ? operations[action] : undefined;
     if (!operation) return refusal(MESSAGES.notAvailable);
     try {
       if (operation.auth === 'none') return await operation.run(context, fields);

@@ -28,8 +28,8 @@ const RECIPE_TABLES = new Set(['recipes', 'recipe_search', 'recipe_search_conten
 function isHers(table: string, row: Record<string, unknown>, her: MemberWithData): boolean {
   for (const [column, value] of Object.entries(row)) {
     if (value === null || value === undefined) continue;
-    const text = String(value).toLowerCase();
-    if (text.includes(her.marker) || her.photoKeys.includes(String(value))) return true;
+    const text = (typeof value === 'string' ? value : JSON.stringify(value)).toLowerCase();
+    if (text.includes(her.marker) || (typeof value === 'string' && her.photoKeys.includes(value))) return true;
     if (MEMBER_COLUMNS.includes(column) && Number(value) === her.member.id) return true;
     if (column === 'round_id' && her.roundIds.includes(Number(value))) return true;
     if (column === 'recipe_id' && her.recipeIds.includes(Number(value))) return true;

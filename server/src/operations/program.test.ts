@@ -67,7 +67,7 @@ describeEachDialect('plan, day page and workouts', (getCtx) => {
     expect(String(d5.video_url)).toMatch(new RegExp(`^${MEDIA_PUBLIC_PATH}/.+\\.webm$`));
     expect(String(d5.video_ref).length).toBeGreaterThan(0);
     expect(d5.title).toBe('Dein Körper ist dein Studio');
-    const found = controls(`${d5.text_a}${d5.text_b}`);
+    const found = controls(String(d5.text_a) + String(d5.text_b));
     expect(found).toHaveLength(1);
     expect(found[0]).toMatchObject({
       [COMPLETION_CONTROL.attrWorkoutId]: 'workout-04',

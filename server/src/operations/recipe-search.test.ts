@@ -73,7 +73,7 @@ describeEachDialect('recipe search', (getCtx) => {
     '%_',
   ])('treats %j as plain words', async (text) => {
     const answer = await search(text);
-    expect(Array.isArray(answer) || (answer as { status: string }).status === 'empty').toBe(true);
+    expect(Array.isArray(answer) || (answer).status === 'empty').toBe(true);
   });
 
   it('pages results without repeats while recipes are added between pages', async () => {

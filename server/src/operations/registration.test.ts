@@ -43,6 +43,7 @@ describeEachDialect('registration, e-mail check, Facebook profile and newsletter
   it('creates the account with its first round and profile, answers ok with an api key that works', async () => {
     const fields = registration({ email: '  Lena.Neu@Example.DE ', firstname: 'Lena <b>', startdate: '2026-06-10' });
     const res = await ctx.api(fields);
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its asymmetric matchers as any
     expect(res.json).toEqual({ status: 'ok', message: REGISTER_MESSAGES.created, apikey: expect.stringMatching(/^[A-Za-z0-9_-]{40,}$/) });
     const { apikey } = res.json as { apikey: string };
 
@@ -132,6 +133,7 @@ describeEachDialect('registration, e-mail check, Facebook profile and newsletter
     for (let i = 0; i < SIGNIN_RULES.freeFailures - 1; i += 1) await ctx.api({ action: 'login', email: m.email, pass: `falsch-${i}` }, guesser);
     expect((await ctx.api({ action: 'emailexists', email: m.email, pass: 'falsch-x' }, guesser)).json).toEqual({ status: 'refused', message: EMAILEXISTS_MESSAGES.wrong });
     const waiting = await ctx.api({ action: 'emailexists', email: m.email, pass: 'richtig-2' }, guesser);
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its asymmetric matchers as any
     expect(waiting.json).toEqual({ status: 'refused', message: expect.stringMatching(/^Zu viele fehlgeschlagene Anmeldeversuche\. Bitte warte/) });
     // From another address the right password passes.
     expect((await ctx.api({ action: 'emailexists', email: m.email, pass: 'richtig-2' }, { remoteAddress: '198.51.100.77' })).json).toMatchObject({ status: 'ok' });

@@ -178,6 +178,7 @@ describeEachDialect('round data, values, restart and deletion', (getCtx) => {
     const archived = Array.from({ length: 100 }, (_, i) => ({ member_id: m.id, start_date: '2025-01-01', archived: 1, archived_at: i, created_at: i }));
     await ctx.db.insertInto('rounds').values(archived).execute();
     const refused = await reset(m, '2026-03-12');
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its asymmetric matchers as any
     expect(refused).toEqual({ status: 'refused', message: expect.stringMatching(/^Du hast bereits 100 abgeschlossene Runden im Archiv\./) });
     expect((await roundsOf(m)).filter((r) => r.archived === 0)).toHaveLength(1);
     const oldest = (await roundsOf(m)).find((r) => r.archived === 1);

@@ -27,7 +27,7 @@ export interface ServiceContext {
   /** Password hashing through the bounded queue. */
   passwords: PasswordHasher;
   /** Drops the remembered credential checks of a member (her account is gone). */
-  forgetMember(memberId: number): void;
+  forgetMember: (memberId: number) => void;
   /** Answers of read operations kept while the storage is unchanged (see kept-answers.ts). */
   keptAnswers: KeptAnswers;
 }

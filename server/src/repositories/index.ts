@@ -34,7 +34,7 @@ export interface Repositories {
    * undefined where the storage cannot tell (PostgreSQL, inside a transaction). What was
    * read at one version is still what the storage holds while the version stays.
    */
-  storageVersion(): string | undefined;
+  storageVersion: () => string | undefined;
   /** Runs `work` with repositories on one transaction (or on the one already open). */
   transaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
 }

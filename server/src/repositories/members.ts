@@ -16,9 +16,7 @@ export function membersRepository(db: Db) {
      * where the storage cannot tell (PostgreSQL, inside a transaction): while it stays the
      * same, an api key found a moment ago is still there.
      */
-    storageVersion(): string | undefined {
-      return versionOf?.();
-    },
+    storageVersion: (): string | undefined => versionOf?.(),
 
     /** `email` must already be normalised. */
     async findByEmail(email: string): Promise<MemberRecord | null> {

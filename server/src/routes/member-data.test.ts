@@ -4,6 +4,7 @@ import { expect, it } from 'vitest';
 import yauzl from 'yauzl';
 import { MEMBER_DATA_PATH } from '../../../contract';
 import { MESSAGES } from '../messages';
+import type { MemberExport } from '../repositories/member-data';
 import { describeEachDialect, type TestContext } from '../testing/harness';
 import { memberWithData } from '../testing/member-fixture';
 import { MEMBER_DATA_FILE } from './member-data';
@@ -57,7 +58,7 @@ describeEachDialect('her data as a ZIP', (getCtx) => {
     }
 
     const text = entries.get('meine-daten.json')!.toString('utf8');
-    const data = JSON.parse(text);
+    const data = JSON.parse(text) as MemberExport;
     expect(data.account).toMatchObject({ email: her.member.email });
     expect(data.profile).toMatchObject({ goal: 'abnehmen', height_cm: 170 });
     expect(data.facebook).toMatchObject({ fb_id: `fb-${her.marker}` });

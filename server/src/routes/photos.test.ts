@@ -299,6 +299,7 @@ describeEachDialect('photo uploads, signed photo addresses and archived rounds',
     const mia = await ctx.createMember();
     const eve = await ctx.createMember();
     const list = () => ctx.api({ action: 'archived_rounds', archived_rounds: '1', offset: '0', ...ctx.credentials(mia) });
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its asymmetric matchers as any
     expect((await list()).json).toEqual({ status: 'empty', message: expect.stringMatching(/archiviert/) });
 
     await upload(mia, { photo_slot: 'photo_day1' }, { bytes: plainJpeg });
@@ -307,6 +308,7 @@ describeEachDialect('photo uploads, signed photo addresses and archived rounds',
 
     const records = (await list()).json as ArchivedRoundRecord[];
     expect(records).toHaveLength(1);
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its asymmetric matchers as any
     expect(records[0]).toMatchObject({ id: roundId, round_label: expect.stringMatching(/^Runde vom \d\d\.\d\d\.\d{4}$/), photo_day7: '', photo_day14: '', photo_day21: '' });
     expect(records[0].photo_day1).toMatch(/\.thumb\.jpg\?/);
     expect((await fetchAddress(records[0].photo_day1)).statusCode).toBe(200);

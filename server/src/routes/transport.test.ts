@@ -83,6 +83,7 @@ describeEachDialect(
       const m = await ctx.createMember({ password: 'hinter-proxy' });
       for (let i = 0; i < 6; i += 1) await ctx.api(loginOf(m.email), { remoteAddress: '192.0.2.11', ...forwarded('203.0.113.50') });
       const stranger = await ctx.api({ action: 'login', email: m.email, pass: 'hinter-proxy' }, { remoteAddress: '192.0.2.11', ...forwarded('203.0.113.50') });
+      // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Vitest types its asymmetric matchers as any
       expect(stranger.json).toMatchObject({ status: 'refused', message: expect.stringMatching(/Bitte warte/) });
       const member = await ctx.api({ action: 'login', email: m.email, pass: 'hinter-proxy' }, { remoteAddress: '192.0.2.11', ...forwarded('203.0.113.51') });
       expect(member.json).toMatchObject({ status: 'granted' });

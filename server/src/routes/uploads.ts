@@ -107,7 +107,7 @@ async function receive<T>(request: FastifyRequest, check: FileCheck<T>): Promise
 }
 
 /** What an upload stores the photo into, once the member and her target are checked. */
-type Target = (member: Member, fields: Fields) => Promise<{ attach(key: string): Promise<string | null>; message: string }>;
+type Target = (member: Member, fields: Fields) => Promise<{ attach: (key: string) => Promise<string | null>; message: string }>;
 
 const uploadRoutes: FastifyPluginAsync = async (app) => {
   // Multipart bodies are read here only: its hooks would otherwise run on every request.

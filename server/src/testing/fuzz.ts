@@ -353,7 +353,8 @@ const STACK_TRACE = /\n\s+at |\bat [^\s]+ \([^)]*:\d+:\d+\)|node_modules|[/\\]sr
 /** What is wrong with an answer, or null when it is sound. */
 export function answerFault(answer: FuzzAnswer): string | null {
   if (!SOUND_STATUSES.has(answer.statusCode)) return `status ${answer.statusCode}`;
-  const type = String(answer.headers['content-type'] ?? '');
+  const header = answer.headers['content-type'];
+  const type = typeof header === 'string' ? header : '';
   if (!type.startsWith('application/json')) return `content type ${JSON.stringify(type)}`;
   let parsed: unknown;
   try {

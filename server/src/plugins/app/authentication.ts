@@ -82,7 +82,7 @@ export type Authenticator = ((fields: CredentialFields, address: string) => Prom
   /** The member of credentials checked a moment ago, without any check; else null. */
   remembered(fields: CredentialFields): Member | null;
   /** Forgets every remembered check of the member (her password changed, her account is gone). */
-  forget(memberId: number): void;
+  forget: (memberId: number) => void;
 };
 
 export interface AuthenticationOptions {

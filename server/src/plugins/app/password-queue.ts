@@ -41,8 +41,8 @@ interface Job {
   password: string;
   salt: Buffer;
   priority: HashPriority;
-  resolve(key: Buffer): void;
-  reject(err: unknown): void;
+  resolve: (key: Buffer) => void;
+  reject: (err: unknown) => void;
 }
 
 function shareKey(password: string, salt: Buffer): string {
@@ -75,14 +75,16 @@ export function createPasswordQueue(options: PasswordQueueOptions): PasswordQueu
     }
   }
 
-  function enqueue(job: Job): void {
+  /** Queues the job, or answers the error that refuses it when the queue is full. */
+  function enqueue(job: Job): PasswordQueueBusyError | null {
     if (accounts.length + unknown.length >= maxWaiting) {
       // A member's check displaces the latest stand-in check rather than being refused.
       const displaced = job.priority === 'account' ? unknown.pop() : undefined;
-      if (!displaced) throw new PasswordQueueBusyError();
+      if (!displaced) return new PasswordQueueBusyError();
       displaced.reject(new PasswordQueueBusyError());
     }
     (job.priority === 'account' ? accounts : unknown).push(job);
+    return null;
   }
 
   return {
@@ -100,11 +102,8 @@ export function createPasswordQueue(options: PasswordQueueOptions): PasswordQueu
       const job: Job = { password: normalised, salt, priority, resolve, reject };
       if (running < concurrency) start(job);
       else {
-        try {
-          enqueue(job);
-        } catch (err) {
-          return Promise.reject(err);
-        }
+        const refused = enqueue(job);
+        if (refused) return Promise.reject(refused);
       }
       const settled = promise.finally(() => {
         if (inFlight.get(key) === settled) inFlight.delete(key);
