@@ -195,7 +195,7 @@ async function fillEveryTable(db: Kysely<Database>, dialect: Dialect): Promise<M
   for (const [table, rows] of FIXTURE) {
     const columns = schema.get(table);
     if (!columns) continue;
-    const kept = rows.map((row) => Object.fromEntries(columns.map((c) => [c, row[c]])) as Row);
+    const kept = rows.map((row): Row => Object.fromEntries(columns.map((c) => [c, row[c]])));
     for (const row of kept) {
       expect(Object.keys(row).filter((c) => row[c] === undefined), `columns of ${table} without a fixture value`).toEqual([]);
       const names = Object.keys(row);
@@ -264,7 +264,7 @@ for (const dialect of DIALECTS) {
     async function migrateTo(db: Kysely<Database>, name: string): Promise<void> {
       const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } });
       const { error } = await migrator.migrateTo(name);
-      if (error) throw error;
+      if (error) throw error instanceof Error ? error : new Error(`migration to ${name} failed`, { cause: error });
     }
 
     it.each(MIGRATION_NAMES.map((name) => [name]))('a database at %s keeps every row when migrated to the latest', async (version) => {

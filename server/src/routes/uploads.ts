@@ -64,7 +64,7 @@ type FileCheck<T> = (fields: Fields) => Promise<{ checked: T; temp: string }>;
 async function receive<T>(request: FastifyRequest, check: FileCheck<T>): Promise<{ checked: T; file: string } | null> {
   const fields = Object.create(null) as Fields;
   let received: { checked: T; file: string } | null = null;
-  let refused: unknown = null;
+  let refused: Error | null = null;
   let temp: string | null = null;
   try {
     for await (const part of request.parts()) {
@@ -86,7 +86,7 @@ async function receive<T>(request: FastifyRequest, check: FileCheck<T>): Promise
         if (temp !== null) throw err;
         // Refused before anything was written: the rest of the file is read and dropped,
         // so that the refusal reaches the app as an answer, not as a broken connection.
-        refused = err;
+        refused = err instanceof Error ? err : new Error('upload check failed', { cause: err });
         part.file.resume();
       }
     }
