@@ -1,9 +1,8 @@
 // The one way repositories open a transaction: a new one on a plain handle, or the one
 // the handle already is (a repository method called inside another's transaction joins it).
-import type { Kysely } from 'kysely';
-import type { Database, Db } from '../db/schema';
+import type { Db } from '../db/schema';
 
 export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db);
-  return (db as Kysely<Database>).transaction().execute(work);
+  return db.transaction().execute(work);
 }
