@@ -7,11 +7,24 @@ import { buildApp } from './app';
 import { openDatabase } from './db/connection';
 import { loggerOptions } from './logging';
 import { demoNotice, seed } from './scripts/seed';
-import { readSettings } from './settings';
+import { isEveryInterface, readSettings } from './settings';
 import { runPrimary } from './workers';
 
 /** PostgreSQL connections of the whole service, all workers together. */
 const POSTGRES_CONNECTIONS = 10;
+
+/** The address to open in a browser on this machine, or the one interface listened on. */
+function addressText(settings: Settings, port: number): string {
+  const local = settings.host === '127.0.0.1' || isEveryInterface(settings.host);
+  const host = local ? 'localhost' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return `http://${host}:${port}`;
+}
+
+/** Said once at start when the operator vouched that only the balancer reaches the port. */
+function trustWarning(settings: Settings): string | null {
+  if (typeof settings.trustProxy !== 'number' || !isEveryInterface(settings.host)) return null;
+  return `Achtung: TRUST_PROXY=${settings.trustProxy} auf allen Schnittstellen (HOST=${settings.host}, DIRECT_CLIENTS_BLOCKED=1): nur der Proxy darf den Port erreichen können.`;
+}
 
 function storageText(settings: Settings): string {
   return settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite in ${settings.dataDir}`;
@@ -26,7 +39,7 @@ async function startPrimary(settings: Settings): Promise<void> {
     workers: settings.workers,
     log: (message) => console.log(message),
     onListening: (port) => {
-      console.log(`\nLumora läuft auf http://localhost:${port} mit ${settings.workers} Prozessen — Daten: ${storageText(settings)}`);
+      console.log(`\nLumora läuft auf ${addressText(settings, port)} mit ${settings.workers} Prozessen — Daten: ${storageText(settings)}`);
       console.log(`${notice}\n`);
     },
   });
@@ -60,16 +73,18 @@ async function serve(settings: Settings, asWorker: boolean): Promise<void> {
   process.on('SIGINT', () => void shutdown('SIGINT'));
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
-  await app.listen({ host: '0.0.0.0', port: settings.port });
+  await app.listen({ host: settings.host, port: settings.port });
   if (demo === null) return;
   const address = app.server.address();
   const port = address && typeof address !== 'string' ? address.port : settings.port;
-  console.log(`\nLumora läuft auf http://localhost:${port} — Daten: ${storageText(settings)}`);
+  console.log(`\nLumora läuft auf ${addressText(settings, port)} — Daten: ${storageText(settings)}`);
   console.log(`${demoNotice(demo)}\n`);
 }
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  const warning = cluster.isWorker ? null : trustWarning(settings);
+  if (warning) console.warn(warning);
   if (cluster.isWorker) await serve(settings, true);
   else if (settings.workers > 1) await startPrimary(settings);
   else await serve(settings, false);

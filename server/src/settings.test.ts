@@ -14,6 +14,8 @@ describe('settings', () => {
       roundTimeZone: 'Europe/Berlin',
       apiRateLimit: 300,
       trustProxy: false,
+      host: '127.0.0.1',
+      directClientsBlocked: false,
       workers: os.availableParallelism(),
     });
   });
@@ -22,6 +24,10 @@ describe('settings', () => {
     ['API_RATE_LIMIT', '0', { apiRateLimit: 0 }],
     ['API_RATE_LIMIT', '120', { apiRateLimit: 120 }],
     ['PORT', '0', { port: 0 }],
+    ['HOST', '0.0.0.0', { host: '0.0.0.0' }],
+    ['HOST', '::', { host: '::' }],
+    ['HOST', '10.0.0.5', { host: '10.0.0.5' }],
+    ['DIRECT_CLIENTS_BLOCKED', '1', { directClientsBlocked: true }],
     ['TRUST_PROXY', 'off', { trustProxy: false }],
     ['TRUST_PROXY', '2', { trustProxy: 2 }],
     ['TRUST_PROXY', '10.0.0.1, 10.1.0.0/16,::1', { trustProxy: ['10.0.0.1', '10.1.0.0/16', '::1'] }],
@@ -55,6 +61,10 @@ describe('settings', () => {
     ['API_RATE_LIMIT', '1.5'],
     ['PORT', '80a'],
     ['PORT', '70000'],
+    // A name would be resolved at start, perhaps to every interface.
+    ['HOST', 'localhost'],
+    ['HOST', '10.0.0.300'],
+    ['DIRECT_CLIENTS_BLOCKED', 'yes'],
     ['TRUST_PROXY', 'yes'],
     // Trusting every hop would let a client name its own address.
     ['TRUST_PROXY', 'true'],
@@ -102,6 +112,20 @@ describe('settings', () => {
 
   it('refuses a header timeout longer than the request timeout', () => {
     expect(() => readSettings({ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '6000' })).toThrow(/HEADERS_TIMEOUT_MS/);
+  });
+
+  it.each([
+    [{ TRUST_PROXY: '1' }, true],
+    [{ TRUST_PROXY: '1', HOST: '10.0.0.5' }, true],
+    [{ TRUST_PROXY: '10.0.0.1', HOST: '0.0.0.0' }, true],
+    [{ TRUST_PROXY: 'off', HOST: '::' }, true],
+    [{ TRUST_PROXY: '1', HOST: '0.0.0.0', DIRECT_CLIENTS_BLOCKED: '1' }, true],
+    [{ TRUST_PROXY: '1', HOST: '0.0.0.0' }, false],
+    [{ TRUST_PROXY: '3', HOST: '::' }, false],
+    [{ TRUST_PROXY: '1', HOST: '::0' }, false],
+  ])('takes a hop count on every interface only on the operator’s word: %o', (env, starts) => {
+    if (starts) expect(() => readSettings(env)).not.toThrow();
+    else expect(() => readSettings(env)).toThrow(/TRUST_PROXY=\d \(eine Anzahl Proxys\) mit HOST=.*DIRECT_CLIENTS_BLOCKED=1/);
   });
 
   it('names every wrong variable at once', () => {

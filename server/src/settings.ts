@@ -30,6 +30,13 @@ export type PhotoStoreSetting =
 
 export interface Settings {
   port: number;
+  /** Address the service listens on: an interface's address, or every interface (0.0.0.0, ::). */
+  host: string;
+  /**
+   * The operator's word that a firewall lets nothing but the load balancer reach the port:
+   * only then does a hop count stand with HOST on every interface.
+   */
+  directClientsBlocked: boolean;
   dataDir: string;
   /** Unset: a SQLite file in dataDir. */
   databaseUrl: string | null;
@@ -94,6 +101,22 @@ function integer(min: number, max: number): Variable<number> {
     parse: (text) => (/^\d+$/.test(text) && Number(text) >= min && Number(text) <= max ? Number(text) : null),
     expected: `eine ganze Zahl von ${min} bis ${max}`,
   };
+}
+
+const flag: Variable<boolean> = {
+  parse: (text) => ({ '1': true, true: true, '0': false, false: false })[text.trim().toLowerCase()] ?? null,
+  expected: '1 oder 0',
+};
+
+/** An IP address of this machine's interfaces, or every interface; never a name to resolve. */
+const listenAddress: Variable<string> = {
+  parse: (text) => (isIP(text.trim()) ? text.trim() : null),
+  expected: 'eine IP-Adresse wie 127.0.0.1, 0.0.0.0 (alle Schnittstellen) oder die Adresse einer Schnittstelle',
+};
+
+/** 0.0.0.0, `::` and its longer spellings: every interface, reachable by anyone who can route here. */
+export function isEveryInterface(host: string): boolean {
+  return host === '0.0.0.0' || (isIP(host) === 6 && /^[0:]+$/.test(host));
 }
 
 const anyText: Variable<string> = { parse: (text) => text, expected: 'ein Text' };
@@ -245,6 +268,8 @@ export function readSettings(env: Environment = process.env): Settings {
   const port = read('PORT', integer(0, 65535), 8080);
   const settings: Settings = {
     port,
+    host: read('HOST', listenAddress, '127.0.0.1'),
+    directClientsBlocked: read('DIRECT_CLIENTS_BLOCKED', flag, false),
     dataDir,
     databaseUrl: read<string | null>('DATABASE_URL', postgresUrl, null),
     photoDir: read('PHOTO_DIR', directory, path.join(dataDir, 'photos')),
@@ -269,6 +294,15 @@ export function readSettings(env: Environment = process.env): Settings {
   };
   if (settings.photoStore.kind === 'local' && env.S3_ENDPOINT) {
     problems.push('S3_ENDPOINT ist gesetzt, aber PHOTO_STORE nennt keinen Bucket (s3://bucket/prefix).');
+  }
+  // With a hop count the nearest hop is believed whoever it is: on every interface a client
+  // that connects directly names any address it likes in X-Forwarded-For.
+  if (typeof settings.trustProxy === 'number' && isEveryInterface(settings.host) && !settings.directClientsBlocked) {
+    problems.push(
+      `TRUST_PROXY=${settings.trustProxy} (eine Anzahl Proxys) mit HOST=${settings.host}: wer den Port direkt erreicht, könnte in X-Forwarded-For jede Adresse nennen. ` +
+        'Nenne in TRUST_PROXY die Adressen des Proxys (z. B. 10.0.0.1), lass HOST auf 127.0.0.1 oder der Adresse der Schnittstelle zum Proxy, ' +
+        'oder setze DIRECT_CLIENTS_BLOCKED=1, wenn eine Firewall nur den Proxy an den Port lässt.',
+    );
   }
   if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
     problems.push('HEADERS_TIMEOUT_MS darf nicht größer sein als REQUEST_TIMEOUT_MS.');
