@@ -9,7 +9,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import SqliteDatabase from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { API_PATH, operationFields, type OperationName } from '../contract';
+import { API_PATH, requestFields, type OperationName } from '../contract';
 import { buildApp } from '../server/src/app';
 import { openDatabase, SQLITE_FILE_NAME, type Storage } from '../server/src/db/connection';
 import { createMember } from '../server/src/plugins/app/authentication';
@@ -106,7 +106,7 @@ async function serve(set: DataSet): Promise<void> {
 }
 
 async function time(set: DataSet, reader: number, action: OperationName, params: Record<string, string | number>): Promise<number> {
-  const payload = new URLSearchParams(operationFields(action, set.readers[reader], params)).toString();
+  const payload = new URLSearchParams(requestFields(action, set.readers[reader], params)).toString();
   const started = process.hrtime.bigint();
   const res = await (set.app as FastifyInstance).inject({ method: 'POST', url: API_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
   const ms = Number(process.hrtime.bigint() - started) / 1e6;

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { API_PATH, RECIPE_PAGE_SIZE, operationFields, type OperationName } from '../contract';
+import { API_PATH, RECIPE_PAGE_SIZE, operationFields, requestFields, type OperationName } from '../contract';
 import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db/connection';
 import { createMember } from '../server/src/plugins/app/authentication';
@@ -110,7 +110,7 @@ async function measure(dialect: 'sqlite' | 'postgres'): Promise<Row[]> {
       }),
     );
     const ask = async (credentials: (typeof readers)[number], action: OperationName, params: Record<string, string | number>): Promise<{ ms: number; count: number }> => {
-      const payload = new URLSearchParams(operationFields(action, credentials, params)).toString();
+      const payload = new URLSearchParams(requestFields(action, credentials, params)).toString();
       const started = process.hrtime.bigint();
       const res = await service.inject({ method: 'POST', url: API_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
       const ms = Number(process.hrtime.bigint() - started) / 1e6;

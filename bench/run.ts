@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import formbody from '@fastify/formbody';
 import { build } from 'vite';
-import { API_PATH, STATUS, operationFields, type OperationName } from '../contract';
+import { API_PATH, STATUS, operationFields, type OperationName, type OperationWithoutParams } from '../contract';
 import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db/connection';
 import { seed } from '../server/src/scripts/seed';
@@ -37,7 +37,7 @@ const CLIENT_THREADS = Math.max(1, Number(process.env.BENCH_CLIENT_THREADS || Ma
 const DEMO_EMAIL = 'demo@example.com';
 const DEMO_PASSWORD = 'bench-Passwort-3141';
 /** Member operations tried in this order; the first one the service answers is measured. */
-const MEMBER_OPERATIONS: readonly OperationName[] = ['current_round', 'glowpath'];
+const MEMBER_OPERATIONS: readonly OperationWithoutParams[] = ['current_round', 'glowpath'];
 
 interface Row {
   what: string;

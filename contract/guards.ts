@@ -1,6 +1,8 @@
 // Guards for the records the service answers with: the app checks an answer by its record
-// type instead of casting it. Fields a record may leave out are checked only when present,
-// so the screens keep showing a missing field as empty.
+// type instead of casting it. Each guard's table names every field of its record type, with
+// a kind that type allows, so a field added to a record without its guard does not compile.
+// Fields a record may leave out are checked only when present, so the screens keep showing
+// a missing field as empty.
 import type {
   ArchivedRoundRecord,
   CommentRecord,
@@ -33,9 +35,30 @@ function fieldFits(value: unknown, kind: FieldKind): boolean {
   return kind === 'text' ? typeof value === 'string' : typeof value === 'string' || typeof value === 'number';
 }
 
-/** A guard for a record whose named fields, where present, have these kinds. */
-function recordOf<T>(fields: Readonly<Record<string, FieldKind>>): Guard<T> {
-  return (value: unknown): value is T => isRecord(value) && Object.entries(fields).every(([name, kind]) => fieldFits(value[name], kind));
+/** The named fields of a record type, without its index signature. */
+type NamedKeys<T> = keyof { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] };
+
+/** The kinds a guard may check a field of this type with: an id typed as text may arrive as a number. */
+type KindOf<V> = [NonNullable<V>] extends [boolean] ? 'flag' : [NonNullable<V>] extends [number] ? 'number-like' : [NonNullable<V>] extends [string] ? 'text' | 'number-like' : 'number-like';
+
+/** A guard's table for the record type T: every named field of T, each with a kind its type allows. */
+type GuardFields<T> = { readonly [K in NamedKeys<T>]-?: KindOf<T[K]> };
+
+function fieldsFit(value: Record<string, unknown>, fields: Readonly<Record<string, FieldKind>>): boolean {
+  for (const name in fields) if (!fieldFits(value[name], fields[name])) return false;
+  return true;
+}
+
+/** A guard for a record whose fields, where present, have these kinds; the table names every field of T. */
+function recordOf<T>(fields: GuardFields<T>): Guard<T> {
+  const table: Readonly<Record<string, FieldKind>> = fields;
+  return (value: unknown): value is T => isRecord(value) && fieldsFit(value, table);
+}
+
+/** A guard for an envelope (its status always there) with more fields, where present, of these kinds. */
+function envelopeOf<T extends Envelope>(fields: GuardFields<Omit<T, keyof Envelope>>): Guard<T> {
+  const table: Readonly<Record<string, FieldKind>> = fields;
+  return (value: unknown): value is T => isEnvelope(value) && fieldsFit(value as unknown as Record<string, unknown>, table);
 }
 
 /** Any JSON answer; for operations whose answer is not read. */
@@ -48,9 +71,11 @@ export const isEnvelope: Guard<Envelope> = (value): value is Envelope =>
 
 export const isLoginAnswer = recordOf<LoginAnswer>({ status: 'text', message: 'text', apikey: 'text', email: 'text', firstname: 'text' });
 
-export const isPlanRecord = recordOf<PlanRecord>({ current_day: 'number-like', start_date: 'text' });
+export const isPlanRecord = recordOf<PlanRecord>({ status: 'text', message: 'text', current_day: 'number-like', start_date: 'text' });
 
 export const isDayRecord = recordOf<DayRecord>({
+  status: 'text',
+  message: 'text',
   title: 'text',
   video_ref: 'text',
   poster: 'text',
@@ -64,6 +89,8 @@ export const isDayRecord = recordOf<DayRecord>({
 export const isListEntry = recordOf<ListEntry>({ id: 'number-like', title: 'text', image: 'text', content: 'text' });
 
 export const isWorkoutPost = recordOf<WorkoutPost>({
+  status: 'text',
+  message: 'text',
   title: 'text',
   post_video_ref: 'text',
   post_poster: 'text',
@@ -74,6 +101,8 @@ export const isWorkoutPost = recordOf<WorkoutPost>({
 });
 
 export const isRoundData = recordOf<RoundData>({
+  status: 'text',
+  message: 'text',
   post_id: 'number-like',
   current_day: 'number-like',
   round_start: 'number-like',
@@ -99,7 +128,7 @@ export const isArchivedRoundRecord = recordOf<ArchivedRoundRecord>({
   thumb_day21: 'text',
 });
 
-export const isRegisterAnswer: Guard<RegisterAnswer> = (value): value is RegisterAnswer => isEnvelope(value) && isRecord(value) && fieldFits(value.apikey, 'text');
+export const isRegisterAnswer = envelopeOf<RegisterAnswer>({ apikey: 'text' });
 
 export const isRecipeCategoryRecord = recordOf<RecipeCategoryRecord>({ cat_id: 'number-like', cat_name: 'text', cat_image: 'text' });
 
@@ -136,10 +165,9 @@ export const isCommentRecord = recordOf<CommentRecord>({
   recipe_id: 'number-like',
 });
 
-export const isRecipeSaveAnswer: Guard<RecipeSaveAnswer> = (value): value is RecipeSaveAnswer => isEnvelope(value) && isRecord(value) && fieldFits(value.recipe_id, 'number-like');
+export const isRecipeSaveAnswer = envelopeOf<RecipeSaveAnswer>({ recipe_id: 'number-like' });
 
-export const isFavouriteAnswer: Guard<FavouriteAnswer> = (value): value is FavouriteAnswer =>
-  isEnvelope(value) && isRecord(value) && fieldFits(value.fav_count, 'number-like') && fieldFits(value.is_fav, 'flag');
+export const isFavouriteAnswer = envelopeOf<FavouriteAnswer>({ fav_count: 'number-like', is_fav: 'flag' });
 
 /** A list answer: records that each pass `item`, or an envelope (e.g. `empty`). */
 export function listOf<T>(item: Guard<T>): Guard<ListAnswer<T>> {

@@ -2,7 +2,7 @@
 // recipes and comments as another member would have written them), unique search words,
 // and what the recipe screens show.
 import type { Locator, Page } from '@playwright/test';
-import { API_PATH, operationFields, type OperationName } from '../contract';
+import { API_PATH, operationFields, requestFields, type OperationName } from '../contract';
 import { expect, type TestMember } from './fixtures';
 import { E2E_ENV, requiredEnv } from './env';
 
@@ -29,7 +29,7 @@ export async function memberApi(member: TestMember): Promise<MemberApi> {
   const credentials = { email: member.email, pass: member.password, apikey: login.apikey };
   const api: MemberApi = {
     async call(action, params = {}) {
-      return (await post(operationFields(action, credentials, params))) as Record<string, unknown>;
+      return (await post(requestFields(action, credentials, params))) as Record<string, unknown>;
     },
     async recipe(title, text, breakfast = false) {
       const answer = await api.call('rezept_eintragen', { recipe_title: title, recipe_textarea: text, breakfastclub: breakfast ? 'true' : 'false', postid: 'new_form' });

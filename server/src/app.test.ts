@@ -11,10 +11,10 @@ const GERMAN = /[a-zäöüß]{3,}.*\./i;
 
 // Test-only handlers that fail in the two ways a real handler can.
 const failingOperations: OperationTable = {
-  update_push_ios: publicOperation({}, async () => {
+  update_push_ios: publicOperation('update_push_ios', { pushuserid: text }, async () => {
     throw new InputError('Die Push-Kennung fehlt.');
   }),
-  update_push_android: publicOperation({ pushuserid: text }, async ({ input }) => {
+  update_push_android: publicOperation('update_push_android', { pushuserid: text }, async ({ input }) => {
     throw new Error(`database exploded near ${input.pushuserid}`);
   }),
 };

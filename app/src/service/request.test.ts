@@ -107,10 +107,18 @@ describe('fields of every operation', () => {
     expect(sent[0].url).toBe(action === 'sendnl' ? '/newsletter' : '/api');
   });
 
-  it('sends missing credentials and parameters as empty fields', async () => {
+  it('sends missing credentials as empty fields', async () => {
     setTransport(answering(json([])));
-    await send('kommentar_schreiben', { post_id: 7 }, isAnyAnswer);
+    await send('kommentar_schreiben', { post_id: 7, comment: '' }, isAnyAnswer);
     expect(sent[0].fields).toEqual({ action: 'kommentar_schreiben', email: '', pass: '', apikey: '', kommentar_schreiben: '1', post_id: '7', comment: '' });
+  });
+
+  it('sends nothing when a parameter is missing or misspelt', async () => {
+    setTransport(answering(json([])));
+    await expect(send('kommentar_schreiben', { post_id: 7 }, isAnyAnswer)).rejects.toThrow(/comment/);
+    await expect(send('workoutSubmit', { workoutid: 'w1', workout_state: 'done' }, isAnyAnswer)).rejects.toThrow(/workout_id/);
+    expect(sent).toHaveLength(0);
+    expect(runningRequests()).toBe(0);
   });
 
   it('takes e-mail and password from the caller but the api key from the store', async () => {

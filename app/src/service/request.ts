@@ -2,7 +2,7 @@
 // answer is checked by its record type's guard; a transport failure (no connection, an
 // HTTP error status, an answer that is not JSON) or an answer of the wrong shape comes
 // back as a value, never as an exception. Every request counts for the overlay.
-import { operationFields, type Credentials, type Guard, type OperationName } from '../../../contract/index';
+import { requestFields, type Credentials, type Guard, type OperationName } from '../../../contract/index';
 import { getCredentials } from '../shell/credentials';
 import { newsletterEndpoint, serviceEndpoint } from '../shell/config';
 import { requestEnded, requestStarted } from '../shell/overlay';
@@ -60,8 +60,9 @@ export function encodeFields(fields: Record<string, string>): string {
 type Exchange = { ok: true; answer: unknown } | { ok: false; reason: string };
 
 async function exchange(action: OperationName, params: Params, credentials: Credentials): Promise<Exchange> {
+  // Outside the try: a missing parameter is the caller's fault, not the connection's.
+  const body = encodeFields(requestFields(action, credentials, params));
   try {
-    const body = encodeFields(operationFields(action, credentials, params));
     const doFetch = transport ?? fetch;
     const res = await doFetch(endpointFor(action), {
       method: 'POST',

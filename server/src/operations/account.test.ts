@@ -6,8 +6,8 @@ import { memberOperation, type OperationTable } from './types';
 
 // A member operation of the tests only, to see what the credential check lets through.
 const probeOperations: OperationTable = {
-  current_round: memberOperation({}, async ({ member }) => ({ status: 'ok', message: 'probe', member_id: member.id })),
-  rezepte: memberOperation({}, async () => [{ id: '1' }]),
+  current_round: memberOperation('current_round', {}, async ({ member }) => ({ status: 'ok', message: 'probe', member_id: member.id })),
+  rezepte: memberOperation('rezepte', {}, async () => [{ id: '1' }]),
 };
 
 describeEachDialect(

@@ -29,7 +29,7 @@ async function loginApiKey(members: MembersRepository, memberId: number, now: Da
 const email: FieldRule<string> = { read: (t) => normaliseEmail(t ?? ''), message: '' };
 
 export const accountOperations: OperationTable = {
-  login: publicOperation({ email, pass: text }, async ({ repos, now, input, clientAddress, signIn }) => {
+  login: publicOperation('login', { email, pass: text }, async ({ repos, now, input, clientAddress, signIn }) => {
     const check = await signIn.login(clientAddress, input.email, input.pass);
     if (check.outcome === 'wait') return { status: 'refused', message: waitMessage(check.waitMs) };
     if (check.outcome === 'wrong') return { status: 'refused', message: LOGIN_MESSAGES.wrongCredentials };

@@ -11,7 +11,7 @@ export const ACCOUNT_DELETION_MESSAGES = {
 } as const;
 
 export const memberDataOperations: OperationTable = {
-  konto_loeschen: memberOperation({ konto_pass: text }, async ({ repos, member, input, clientAddress, signIn, photos, forgetMember }) => {
+  konto_loeschen: memberOperation('konto_loeschen', { konto_pass: text }, async ({ repos, member, input, clientAddress, signIn, photos, forgetMember }) => {
     // Counted by the sign-in throttle like any password check.
     const check = await signIn.login(clientAddress, member.email, input.konto_pass);
     if (check.outcome === 'wait') return { status: STATUS.refused, message: waitMessage(check.waitMs) };

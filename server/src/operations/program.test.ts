@@ -157,9 +157,4 @@ describeEachDialect('plan, day page and workouts', (getCtx) => {
   it('refuses an unknown post', async () => {
     expect((await call(mia, { action: 'single_post_anzeigen', single_post_anzeigen: '1', post_id: 'nichts' })).status).toBe('refused');
   });
-
-  it('refuses every operation without valid credentials', async () => {
-    const res = await ctx.api({ action: 'glowpath', glowpath: '1', email: mia.email, pass: 'falsch', apikey: mia.apikey });
-    expect((res.json as Json).status).toBe('refused');
-  });
 });

@@ -67,7 +67,7 @@ const UNKNOWN_DAY = 'Diesen Tag gibt es in deinem Programm nicht.';
 const UNKNOWN_WORKOUT = 'Dieses Workout gibt es in deinem Programm nicht.';
 
 export const programOperations: OperationTable = {
-  glowpath: memberOperation(
+  glowpath: memberOperation('glowpath', 
     {},
     async ({ repos, member, now, settings }) => {
       const at = now();
@@ -81,7 +81,7 @@ export const programOperations: OperationTable = {
     { keptWhile: ({ now, settings }) => todayText(now(), settings.roundTimeZone) },
   ),
 
-  day_by_id: memberOperation({ page_id: required(parseContentKey, UNKNOWN_DAY) }, async ({ repos, member, input }) => {
+  day_by_id: memberOperation('day_by_id', { page_id: required(parseContentKey, UNKNOWN_DAY) }, async ({ repos, member, input }) => {
     const day = await repos.program.dayByPageId(input.page_id);
     if (!day) throw new InputError(UNKNOWN_DAY);
     const done = await repos.rounds.isWorkoutDoneNow(member.id, day.workout_id);
@@ -100,7 +100,7 @@ export const programOperations: OperationTable = {
   }),
 
   // An unreadable category is one without posts.
-  category_anzeigen: memberOperation({ category: optional(parseContentKey) }, async ({ repos, input }) => {
+  category_anzeigen: memberOperation('category_anzeigen', { category: optional(parseContentKey) }, async ({ repos, input }) => {
     const posts = input.category ? await repos.program.postsOfCategory(input.category) : [];
     if (posts.length === 0) return { status: STATUS.empty, message: 'In dieser Kategorie gibt es noch keine Beiträge.' };
     // The workout archive's list stays short (each workout opens on its own page); the other
@@ -109,7 +109,7 @@ export const programOperations: OperationTable = {
     return posts.map((p) => ({ id: p.post_key, title: p.title, image: p.image, content: postContent(p) }));
   }),
 
-  single_post_anzeigen: memberOperation({ post_id: required(parseContentKey, 'Diesen Beitrag gibt es nicht.') }, async ({ repos, input }) => {
+  single_post_anzeigen: memberOperation('single_post_anzeigen', { post_id: required(parseContentKey, 'Diesen Beitrag gibt es nicht.') }, async ({ repos, input }) => {
     const post = await repos.program.postByKey(input.post_id);
     if (!post) throw new InputError('Diesen Beitrag gibt es nicht.');
     return {
@@ -125,7 +125,7 @@ export const programOperations: OperationTable = {
     };
   }),
 
-  workoutSubmit: memberOperation(
+  workoutSubmit: memberOperation('workoutSubmit', 
     {
       workout_state: required(parseWorkoutState, 'Der Status des Workouts ist ungültig.'),
       workout_id: required(parseContentKey, UNKNOWN_WORKOUT),

@@ -12,7 +12,7 @@ import {
   isRecipeListRecord,
   lineBreaksToHtml,
   memberTextToPlain,
-  operationFields,
+  requestFields,
   type CommentRecord,
   type OperationName,
   type RecipeCategoryRecord,
@@ -82,7 +82,7 @@ describeEachDialect('recipes', (getCtx) => {
 
   async function call(member: TestMember | null, action: OperationName, params: Record<string, string | number | boolean> = {}): Promise<Answer> {
     const credentials = member ? ctx.credentials(member) : { email: '', pass: '', apikey: '' };
-    return (await ctx.api(operationFields(action, credentials, params))).json as Answer;
+    return (await ctx.api(requestFields(action, credentials, params))).json as Answer;
   }
 
   async function list(member: TestMember, action: OperationName, lastindex: number, params: Record<string, string | number> = {}): Promise<RecipeListRecord[]> {
@@ -145,7 +145,7 @@ describeEachDialect('recipes', (getCtx) => {
 
   it('reads nothing without valid credentials', async () => {
     for (const action of ['rezepte', 'rezepte21er_category_anzeigen', 'single_recipe_anzeigen', 'kommentare_anzeigen', 'rezeptsuche_anzeigen', 'pushcomment'] as const) {
-      expect(await call(null, action, { lastindex: 0, post_id: '1', push_post: '1' }), action).toEqual({ status: 'refused', message: MESSAGES.signInAgain });
+      expect(await call(null, action, { lastindex: 0, post_id: '1', push_post: '1', push_message: '', recipe_search: '' }), action).toEqual({ status: 'refused', message: MESSAGES.signInAgain });
     }
   });
 

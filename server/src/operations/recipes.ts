@@ -116,13 +116,13 @@ function recipeInput(title: string, body: string) {
 }
 
 export const recipeOperations: OperationTable = {
-  rezepte: memberOperation({}, async ({ repos }) => {
+  rezepte: memberOperation('rezepte', {}, async ({ repos }) => {
     const categories = await repos.recipes.categories();
     if (categories.length === 0) return { status: STATUS.empty, message: RECIPE_MESSAGES.noCategories };
     return categories.map((c): RecipeCategoryRecord => ({ cat_id: String(c.id), cat_name: c.name, cat_image: c.image }));
   }),
 
-  rezepte_category_anzeigen: memberOperation(
+  rezepte_category_anzeigen: memberOperation('rezepte_category_anzeigen', 
     { category: required(parseId, RECIPE_MESSAGES.unknownCategory), ...lastindexField },
     async ({ repos, member, photos, now, input }) => {
       if (!(await repos.recipes.categoryExists(input.category))) throw new InputError(RECIPE_MESSAGES.unknownCategory);
@@ -131,34 +131,34 @@ export const recipeOperations: OperationTable = {
     },
   ),
 
-  meinkochbuch_category_anzeigen: memberOperation(lastindexField, async ({ repos, member, photos, now, input }) => {
+  meinkochbuch_category_anzeigen: memberOperation('meinkochbuch_category_anzeigen', lastindexField, async ({ repos, member, photos, now, input }) => {
     const rows = await repos.recipes.cookbookPage(pageRequest(member, 'cookbook', '', input.lastindex, now()));
     return listAnswer(rows, input.lastindex, photos, member, 'Dein Kochbuch ist noch leer.');
   }),
 
-  rezepte21er_category_anzeigen: memberOperation(lastindexField, async ({ repos, member, photos, now, input }) => {
+  rezepte21er_category_anzeigen: memberOperation('rezepte21er_category_anzeigen', lastindexField, async ({ repos, member, photos, now, input }) => {
     const rows = await repos.recipes.communityPage(pageRequest(member, 'community', '', input.lastindex, now()));
     return listAnswer(rows, input.lastindex, photos, member, 'Die Community hat noch keine Rezepte eingereicht.');
   }),
 
-  eingereichterezepte_category_anzeigen: memberOperation(lastindexField, async ({ repos, member, photos, now, input }) => {
+  eingereichterezepte_category_anzeigen: memberOperation('eingereichterezepte_category_anzeigen', lastindexField, async ({ repos, member, photos, now, input }) => {
     const rows = await repos.recipes.submittedPage(pageRequest(member, 'submitted', '', input.lastindex, now()));
     return listAnswer(rows, input.lastindex, photos, member, 'Du hast noch kein Rezept eingereicht.');
   }),
 
-  breakfastclub_category_anzeigen: memberOperation(lastindexField, async ({ repos, member, photos, now, input }) => {
+  breakfastclub_category_anzeigen: memberOperation('breakfastclub_category_anzeigen', lastindexField, async ({ repos, member, photos, now, input }) => {
     const rows = await repos.recipes.breakfastPage(pageRequest(member, 'breakfast', '', input.lastindex, now()));
     return listAnswer(rows, input.lastindex, photos, member, 'Im Breakfast Club gibt es noch keine Frühstücksideen.');
   }),
 
-  rezeptsuche_anzeigen: memberOperation({ recipe_search: text, ...lastindexField }, async ({ repos, member, photos, now, input }) => {
+  rezeptsuche_anzeigen: memberOperation('rezeptsuche_anzeigen', { recipe_search: text, ...lastindexField }, async ({ repos, member, photos, now, input }) => {
     if (input.recipe_search.length > SEARCH_MAX) throw new InputError(RECIPE_MESSAGES.searchTooLong);
     const terms = searchTerms(input.recipe_search);
     const rows = await repos.recipes.searchPage(pageRequest(member, 'search', terms.join(' '), input.lastindex, now()), terms);
     return listAnswer(rows, input.lastindex, photos, member, RECIPE_MESSAGES.noResults);
   }),
 
-  single_recipe_anzeigen: memberOperation({ post_id: required(parseId, RECIPE_MESSAGES.recipeNotFound) }, async ({ repos, member, photos, input }) => {
+  single_recipe_anzeigen: memberOperation('single_recipe_anzeigen', { post_id: required(parseId, RECIPE_MESSAGES.recipeNotFound) }, async ({ repos, member, photos, input }) => {
     const row = await repos.recipes.detail(member.id, input.post_id);
     if (!row) throw new InputError(RECIPE_MESSAGES.recipeNotFound);
     const record: RecipeDetailRecord = {
@@ -177,7 +177,7 @@ export const recipeOperations: OperationTable = {
     return record;
   }),
 
-  favorite_ajax_app: memberOperation(
+  favorite_ajax_app: memberOperation('favorite_ajax_app', 
     { postid: required(parseId, RECIPE_MESSAGES.recipeNotFound), fav_action: required(parseFavAction, RECIPE_MESSAGES.badFavAction) },
     async ({ repos, member, now, input }) => {
       const add = input.fav_action === FAV_ACTION.add;
@@ -187,7 +187,7 @@ export const recipeOperations: OperationTable = {
     },
   ),
 
-  kommentare_anzeigen: memberOperation(
+  kommentare_anzeigen: memberOperation('kommentare_anzeigen', 
     { post_id: required(parseId, RECIPE_MESSAGES.recipeNotFound), ...lastindexField },
     async ({ repos, member, now, settings, input }) => {
       const rows = await repos.recipes.commentsPage(pageRequest(member, 'comments', String(input.post_id), input.lastindex, now()), input.post_id);
@@ -207,7 +207,7 @@ export const recipeOperations: OperationTable = {
     },
   ),
 
-  kommentar_schreiben: memberOperation(
+  kommentar_schreiben: memberOperation('kommentar_schreiben', 
     { post_id: required(parseId, RECIPE_MESSAGES.recipeNotFound), comment: text },
     async ({ repos, member, now, input }) => {
       if (isBlank(input.comment)) throw new InputError(RECIPE_MESSAGES.commentMissing);
@@ -218,14 +218,14 @@ export const recipeOperations: OperationTable = {
     },
   ),
 
-  kommentar_loeschen: memberOperation({ comment_id: required(parseId, RECIPE_MESSAGES.commentNotFound) }, async ({ repos, member, input }) => {
+  kommentar_loeschen: memberOperation('kommentar_loeschen', { comment_id: required(parseId, RECIPE_MESSAGES.commentNotFound) }, async ({ repos, member, input }) => {
     if (!(await repos.recipes.deleteOwnComment(member.id, input.comment_id))) throw new InputError(RECIPE_MESSAGES.commentNotYours);
     return { status: STATUS.ok, message: RECIPE_MESSAGES.commentDeleted };
   }),
 
   // The notice text is the service's own: a text from the request never reaches the
   // author's phone.
-  pushcomment: memberOperation(
+  pushcomment: memberOperation('pushcomment', 
     { push_post: required(parseId, RECIPE_MESSAGES.recipeNotFound), push_message: text },
     async ({ repos, member, now, input }) => {
       if (input.push_message.length > PUSH_MESSAGE_MAX) throw new InputError(RECIPE_MESSAGES.pushMessageTooLong);
@@ -235,7 +235,7 @@ export const recipeOperations: OperationTable = {
     },
   ),
 
-  rezept_eintragen: memberOperation(
+  rezept_eintragen: memberOperation('rezept_eintragen', 
     {
       recipe_title: text,
       recipe_textarea: text,
@@ -254,7 +254,7 @@ export const recipeOperations: OperationTable = {
     },
   ),
 
-  rezept_loeschen: memberOperation({ post_id: required(parseId, RECIPE_MESSAGES.recipeNotFound) }, async ({ repos, member, photos, input }) => {
+  rezept_loeschen: memberOperation('rezept_loeschen', { post_id: required(parseId, RECIPE_MESSAGES.recipeNotFound) }, async ({ repos, member, photos, input }) => {
     const { deleted, photoKey } = await repos.recipes.deleteOwn(member.id, input.post_id);
     if (!deleted) throw new InputError(RECIPE_MESSAGES.notYourRecipe);
     // The row is gone; now the photo file and its thumbnail.

@@ -134,7 +134,7 @@ function isUniqueViolation(err: unknown): boolean {
 }
 
 export const registrationOperations: OperationTable = {
-  register: publicOperation(REGISTER_FIELDS, async ({ repos, now, settings, passwords, input }) => {
+  register: publicOperation('register', REGISTER_FIELDS, async ({ repos, now, settings, passwords, input }) => {
     const at = now();
     const today = localDate(at, settings.roundTimeZone);
     const ahead = daysBetween(today, input.startdate.date);
@@ -189,14 +189,14 @@ export const registrationOperations: OperationTable = {
   }),
 
   // A password check like `login`'s, so it counts under the same throttle.
-  emailexists: publicOperation({ email: anyEmail, pass: text }, async ({ signIn, clientAddress, input }) => {
+  emailexists: publicOperation('emailexists', { email: anyEmail, pass: text }, async ({ signIn, clientAddress, input }) => {
     const check = await signIn.login(clientAddress, input.email, input.pass);
     if (check.outcome === 'wait') return { status: STATUS.refused, message: waitMessage(check.waitMs) };
     if (check.outcome === 'wrong') return { status: STATUS.refused, message: EMAILEXISTS_MESSAGES.wrong };
     return { status: STATUS.ok, message: EMAILEXISTS_MESSAGES.ok };
   }),
 
-  facebook_profile: memberOperation(FACEBOOK_FIELDS, async ({ repos, member, now, input }) => {
+  facebook_profile: memberOperation('facebook_profile', FACEBOOK_FIELDS, async ({ repos, member, now, input }) => {
     const profile: FacebookProfile = input;
     await repos.profiles.saveFacebookProfile(member.id, profile, now());
     return { status: STATUS.ok, message: FACEBOOK_MESSAGES.linked };

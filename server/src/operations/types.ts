@@ -1,13 +1,15 @@
 // What every operation module of the service is built from: a public or a member
-// operation, each with its field table and a handler that gets the typed input.
-import type { Fields, OperationName } from '../../../contract';
+// operation, each with its field table and a handler that gets the typed input. The
+// field table is keyed by the catalogue's parameters of the operation: it must read each
+// one, and it cannot name a field the catalogue does not send, so neither can a handler.
+import type { CredentialFieldOf, Fields, OperationName, ParamName } from '../../../contract';
 import { refusal } from '../messages';
 import type { Member, SignIn } from '../plugins/app/authentication';
 import type { PasswordHasher } from '../plugins/app/passwords';
 import type { PhotoStore } from '../plugins/app/photo-store';
 import type { Repositories } from '../repositories';
 import type { Settings } from '../settings';
-import { readFields, type FieldTable, type InputOf } from './fields';
+import { readFields, type FieldRule, type FieldTable, type InputOf } from './fields';
 import type { AnswerJson, KeptAnswers } from './kept-answers';
 
 export type { Member };
@@ -46,18 +48,43 @@ export interface MemberContext<I> extends PublicContext<I> {
 export type OperationAnswer = Record<string, unknown> | Record<string, unknown>[];
 
 /** How the dispatcher runs an operation; made by publicOperation or memberOperation. */
-export type OperationDefinition =
+export type OperationDefinition<O extends OperationName = OperationName> = (
   | { readonly auth: 'none'; run(ctx: ServiceContext, fields: Readonly<Fields>): Promise<OperationAnswer> }
-  | { readonly auth: 'member'; run(ctx: ServiceContext, fields: Readonly<Fields>, member: Member): Promise<OperationAnswer | AnswerJson> };
+  | { readonly auth: 'member'; run(ctx: ServiceContext, fields: Readonly<Fields>, member: Member): Promise<OperationAnswer | AnswerJson> }
+) & {
+  readonly name: O;
+  /** The fields its table reads, in order. */
+  readonly reads: readonly string[];
+};
 
-export type OperationTable = Partial<Record<OperationName, OperationDefinition>>;
+/** Operations by name; a definition stands only under its own name. */
+export type OperationTable = { readonly [O in OperationName]?: OperationDefinition<O> };
+
+/**
+ * A field table for the operation: a rule for every name of `Required`, and no name outside
+ * `Allowed` (such a name is typed never, so its rule does not compile).
+ */
+export type CatalogueFields<F, Required extends string, Allowed extends string> = { readonly [K in Required]: FieldRule<unknown> } & {
+  readonly [K in Exclude<keyof F, Allowed>]: never;
+};
+
+/** A member operation reads its parameters; the dispatcher has checked her credentials. */
+export type MemberFields<O extends OperationName, F> = CatalogueFields<F, ParamName<O>, ParamName<O>>;
+/** A public operation reads its parameters, and may read the credentials its request carries. */
+export type PublicFields<O extends OperationName, F> = CatalogueFields<F, ParamName<O>, ParamName<O> | CredentialFieldOf<O>>;
 
 /** Thrown by handlers for input that its field rules cannot judge alone; answered as `{status: 'refused', message}`. */
 export class InputError extends Error {}
 
 /** An operation anyone may send. */
-export function publicOperation<F extends FieldTable>(fields: F, handler: (ctx: PublicContext<InputOf<F>>) => Promise<OperationAnswer>): OperationDefinition {
+export function publicOperation<O extends OperationName, F extends FieldTable>(
+  name: O,
+  fields: F & PublicFields<O, F>,
+  handler: (ctx: PublicContext<InputOf<F>>) => Promise<OperationAnswer>,
+): OperationDefinition<O> {
   return {
+    name,
+    reads: Object.keys(fields),
     auth: 'none',
     async run(ctx, raw) {
       const read = readFields(fields, raw);
@@ -80,15 +107,18 @@ export interface MemberOperationOptions {
 let keptOperations = 0;
 
 /** An operation of a signed-in member: the dispatcher checks her credentials first. */
-export function memberOperation<F extends FieldTable>(
-  fields: F,
+export function memberOperation<O extends OperationName, F extends FieldTable>(
+  name: O,
+  fields: F & MemberFields<O, F>,
   handler: (ctx: MemberContext<InputOf<F>>) => Promise<OperationAnswer>,
   options: MemberOperationOptions = {},
-): OperationDefinition {
+): OperationDefinition<O> {
   const { keptWhile } = options;
   // Each kept operation has its own part of the store's keys.
   const slot = keptWhile ? String((keptOperations += 1)) : '';
   return {
+    name,
+    reads: Object.keys(fields),
     auth: 'member',
     async run(ctx, raw, member) {
       const read = readFields(fields, raw);

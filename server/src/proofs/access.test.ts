@@ -3,7 +3,7 @@
 // nothing of Mia's, and Mia's rows are the same afterwards.
 import sharp from 'sharp';
 import { beforeAll, expect, it } from 'vitest';
-import { FAV_ACTION, NEW_RECIPE_MARKER, PHOTO_UPLOAD_PATH, RECIPE_PHOTO_UPLOAD_PATH, STATUS, UPLOAD_FILE_FIELD, operationFields, type OperationName } from '../../../contract';
+import { FAV_ACTION, NEW_RECIPE_MARKER, PHOTO_UPLOAD_PATH, RECIPE_PHOTO_UPLOAD_PATH, STATUS, UPLOAD_FILE_FIELD, operationFields, requestFields, type OperationName } from '../../../contract';
 import { describeEachDialect, parseJson, type ApiAnswer, type TestContext, type TestMember } from '../testing/harness';
 
 interface Records {
@@ -41,7 +41,7 @@ async function upload(ctx: TestContext, url: string, fields: Record<string, stri
 }
 
 function op(action: OperationName, params: (mia: Records) => Record<string, string>): Case['send'] {
-  return (ctx, lea, mia) => ctx.api(operationFields(action, ctx.credentials(lea), params(mia)));
+  return (ctx, lea, mia) => ctx.api(requestFields(action, ctx.credentials(lea), params(mia)));
 }
 
 function refused(answer: ApiAnswer): void {
@@ -126,7 +126,7 @@ describeEachDialect('access between members', (getCtx) => {
     lea = await ctx.createMember({ firstname: 'Lea' });
     const as = ctx.credentials(mia);
     const call = async (action: OperationName, params: Record<string, string> = {}) => {
-      const answer = await ctx.api(operationFields(action, as, params));
+      const answer = await ctx.api(requestFields(action, as, params));
       expect((answer.json as { status?: string }).status, `${action}: ${answer.body}`).not.toBe(STATUS.refused);
       return answer.json as Record<string, string>;
     };

@@ -1,6 +1,6 @@
 // POST /api, the one endpoint of the operations, and the newsletter sign-up.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { API_PATH, NEWSLETTER_PATH, STATUS, isValidEmailAddress } from '../../../contract';
+import { API_PATH, NEWSLETTER_PATH, STATUS, isValidEmailAddress, type SentFields } from '../../../contract';
 import { MESSAGES, refusal } from '../messages';
 import { allOperations, createDispatcher, toFields, type Fields } from '../operations';
 import type { OperationTable } from '../operations/types';
@@ -71,7 +71,8 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
   app.post(NEWSLETTER_PATH, perMinuteLimit(app.settings.apiRateLimit), async (request, reply) => {
     reply.type('application/json; charset=utf-8');
     if (!isFormRequest(request.headers['content-type'])) return refusal(MESSAGES.wrongFormat);
-    const fields = toFields(request.body);
+    // Only the fields the catalogue sends for the sign-up can be read.
+    const fields: SentFields<'sendnl'> = toFields(request.body);
     const email = (fields.email ?? '').trim();
     const list = (fields.liste ?? '').trim();
     const firstName = (fields.vorname ?? '').trim();

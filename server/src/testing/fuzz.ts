@@ -10,7 +10,7 @@
 //   429  a request limit; 503 only with the busy message (the hashing queue is full)
 // A 200 with the generic failure message is a fault too: it is what the error handler
 // answers for an exception nobody expected.
-import { API_PATH, NEWSLETTER_PATH, OPERATIONS, PHOTO_UPLOAD_PATH, RECIPE_PHOTO_UPLOAD_PATH, UPLOAD_FILE_FIELD, isOperationName, operationFields, type OperationName } from '../../../contract';
+import { API_PATH, NEWSLETTER_PATH, OPERATIONS, PHOTO_UPLOAD_PATH, RECIPE_PHOTO_UPLOAD_PATH, UPLOAD_FILE_FIELD, isOperationName, requestFields, type OperationName } from '../../../contract';
 import { MESSAGES } from '../messages';
 
 export const SOUND_STATUSES: ReadonlySet<number> = new Set([200, 400, 404, 405, 413, 415, 429, 503]);
@@ -188,7 +188,7 @@ function apiFields(rnd: Random, world: FuzzWorld): Array<[string, string]> {
   const params: Record<string, string> = {};
   const known = isOperationName(action);
   for (const name of known ? OPERATIONS[action].params : []) params[name] = value(rnd, world);
-  const base = known ? operationFields(action, credentials(rnd, world), params) : { action, ...credentials(rnd, world) };
+  const base = known ? requestFields(action, credentials(rnd, world), params) : { action, ...credentials(rnd, world) };
   let pairs: Array<[string, string]> = Object.entries(base);
   const mutations = Math.floor(rnd() * 4);
   for (let i = 0; i < mutations; i += 1) {
