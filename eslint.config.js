@@ -44,4 +44,10 @@ export default tseslint.config(
     files: ['app/src/**/*.ts'],
     languageOptions: { globals: { ...globals.browser } },
   },
+  {
+    // The app reports what went wrong as a warning or an error; nothing logs chatter on a member's device.
+    files: ['app/src/**/*.ts'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: { 'no-console': ['error', { allow: ['info', 'warn', 'error'] }] },
+  },
 );

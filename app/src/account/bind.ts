@@ -56,7 +56,7 @@ export function bindAccount(): void {
       .health.isAvailable()
       .then(
         (available) => showHealthAvailability(available, isFlagSet('health_flag')),
-        (error: unknown) => console.log('health store availability unknown', error),
+        (error: unknown) => console.warn('health store availability unknown', error),
       );
   };
   document.querySelectorAll('.profile-link').forEach((link) => link.addEventListener('click', labels));

@@ -32,12 +32,12 @@ export function health_auth(whenUnavailable?: () => void): void {
         whenUnavailable?.();
       };
       request.then(settled, (error: unknown) => {
-        console.log('health store access not granted', error);
+        console.warn('health store access not granted', error);
         settled();
       });
     },
     (error: unknown) => {
-      console.log('health store availability unknown', error);
+      console.warn('health store availability unknown', error);
       hideOverlay();
     },
   );
@@ -52,17 +52,13 @@ export function linkHealthStore(whenUnavailable?: () => void): void {
 /** Writes one workout sample when the app holds write access. Submits nothing. */
 export function health(calories: number | null, activity: string): void {
   const store = platform().health;
-  store.isAvailable().then(
-    (available) => console.log(`health store ${available ? 'available' : 'not available'}`),
-    (error: unknown) => console.log('health store availability unknown', error),
-  );
   store
     .isAuthorized(dataTypes())
     .then((authorized) => {
       if (!authorized) return;
-      return store.store(workoutSample(new Date(), activity, calories)).then(() => console.log('workout sample stored'));
+      return store.store(workoutSample(new Date(), activity, calories));
     })
-    .catch((error: unknown) => console.log('workout sample not stored', error));
+    .catch((error: unknown) => console.warn('workout sample not stored', error));
 }
 
 /**
@@ -71,10 +67,6 @@ export function health(calories: number | null, activity: string): void {
  */
 export function werte_speichern_health(value: string, day: CheckpointDay, save: () => void): void {
   const store = platform().health;
-  store.isAvailable().then(
-    (available) => console.log(`health store ${available ? 'available' : 'not available'}`),
-    (error: unknown) => console.log('health store availability unknown', error),
-  );
   store.isAuthorized(dataTypes()).then(
     (authorized) => {
       if (!authorized) {
@@ -89,17 +81,15 @@ export function werte_speichern_health(value: string, day: CheckpointDay, save: 
         }
         const start = fieldNumber(result.answer.round_start);
         if (Number.isFinite(start)) {
-          store
-            .store(bodyValueSample(start, day, value))
-            .then(() => console.log('body value sample stored'), (error: unknown) => console.log('body value sample not stored', error));
+          store.store(bodyValueSample(start, day, value)).catch((error: unknown) => console.warn('body value sample not stored', error));
         } else {
-          console.log('round start unknown, body value sample not stored');
+          console.warn('round start unknown, body value sample not stored');
         }
         save();
       });
     },
     (error: unknown) => {
-      console.log('health store access unknown', error);
+      console.warn('health store access unknown', error);
       save();
     },
   );

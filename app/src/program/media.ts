@@ -43,9 +43,6 @@ export function attachPlayControl(scope: Element, videoRef: string, videoUrl: st
     event.preventDefault();
     platform()
       .video.play(videoUrl, { orientation: VIDEO_ORIENTATION })
-      .then(
-        () => console.log('video played'),
-        (error: unknown) => console.log('video could not be played', error),
-      );
+      .catch((error: unknown) => console.warn('video could not be played', error));
   });
 }

@@ -22,7 +22,7 @@ function askForRating(): void {
       .rating.request()
       .then(
         () => setFlag('review_done'),
-        (error: unknown) => console.log('rating prompt failed', error),
+        (error: unknown) => console.warn('rating prompt failed', error),
       );
   });
 }

@@ -1,4 +1,4 @@
-// `ln_init`: makes sure the app may show notifications; the outcome is only logged.
+// `ln_init`: makes sure the app may show notifications; only a failed check is logged.
 import { platform } from '../platform/index';
 
 export function ln_init(): void {
@@ -6,8 +6,5 @@ export function ln_init(): void {
   scheduler
     .hasPermission()
     .then((granted) => (granted ? true : scheduler.requestPermission()))
-    .then(
-      (granted) => console.log(`notifications ${granted ? 'allowed' : 'not allowed'}`),
-      (error: unknown) => console.log('notification permission could not be checked', error),
-    );
+    .catch((error: unknown) => console.warn('notification permission could not be checked', error));
 }

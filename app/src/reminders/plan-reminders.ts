@@ -7,22 +7,16 @@ import { buildReminders } from './schedule';
 // leave 44 reminders behind.
 const pending = new WeakMap<NotificationScheduler, Promise<void>>();
 
-/** Returns before the scheduler has finished; its reports are only logged. */
+/** Returns before the scheduler has finished; its failures are only logged. */
 export function planReminders(scheduler: NotificationScheduler, dateText: string): void {
   const reminders = buildReminders(dateText);
   const previous = pending.get(scheduler) ?? Promise.resolve();
   const run = previous.then(() => {
-    scheduler.cancelAll().then(
-      () => console.log('reminders: cancelled'),
-      (error: unknown) => console.log('reminders: cancel failed', error),
-    );
+    scheduler.cancelAll().catch((error: unknown) => console.warn('reminders: cancel failed', error));
     return scheduler
       .cancelAll()
       .then(() => scheduler.schedule(reminders))
-      .then(
-        () => console.log('reminders: 22 planned'),
-        (error: unknown) => console.log('reminders: planning failed', error),
-      );
+      .catch((error: unknown) => console.warn('reminders: planning failed', error));
   });
   pending.set(scheduler, run);
 }

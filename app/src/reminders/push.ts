@@ -23,7 +23,7 @@ export function nf_init(email: string, pass: string): void {
       if (notification.foreground) alertMessage(notification.message);
       push.finish();
     },
-    onError: (error) => console.log('push: set-up failed', error instanceof Error ? error.message : String(error)),
+    onError: (error) => console.warn('push: set-up failed', error instanceof Error ? error.message : String(error)),
   });
 }
 
