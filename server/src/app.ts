@@ -7,7 +7,9 @@ import answers from './plugins/app/answers';
 import mailer from './plugins/app/mailer';
 import authentication from './plugins/app/authentication';
 import passwords from './plugins/app/passwords';
+import outages from './plugins/app/outages';
 import requestLog from './plugins/app/request-log';
+import shutdown from './plugins/app/shutdown';
 import type { SigninRules } from './plugins/app/signin-throttle';
 import photoStore from './plugins/app/photo-store';
 import repositories from './plugins/app/repositories';
@@ -23,6 +25,7 @@ import fileRoutes from './routes/files';
 import memberDataRoutes from './routes/member-data';
 import passwordResetRoutes from './routes/password-reset';
 import photoRoutes from './routes/photos';
+import statusRoutes from './routes/status';
 import uploadRoutes from './routes/uploads';
 import type { Settings, TrustProxy } from './settings';
 
@@ -60,6 +63,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Field names like `constructor` stay plain data.
     onProtoPoisoning: 'remove',
     onConstructorPoisoning: 'remove',
+    // Answered by our own shutdown hook, in German and with the security headers.
+    return503OnClosing: false,
   });
 
   await app.register(service, { settings, now: options.now ?? (() => new Date()) });
@@ -67,6 +72,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(requestLog);
 
   await app.register(securityHeaders);
+  await app.register(shutdown);
   await app.register(compress);
   await app.register(formbody);
   await app.register(rateLimit);
@@ -74,11 +80,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(repositories, { db: options.db });
   await app.register(passwords);
   await app.register(authentication, { signinRules: options.signinRules });
-  // After the passwords: the overload guard watches the hashing queue too.
   await app.register(underPressure);
   await app.register(photoStore);
+  await app.register(outages);
   await app.register(mailer);
 
+  await app.register(statusRoutes);
   await app.register(apiRoutes, { operations: options.operations });
   await app.register(appFiles);
   await app.register(fileRoutes);

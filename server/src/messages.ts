@@ -9,6 +9,7 @@ export const MESSAGES = {
   tooLarge: 'Die Anfrage ist zu groß.',
   tooManyRequests: 'Zu viele Anfragen in kurzer Zeit. Bitte warte einen Moment und versuche es dann erneut.',
   busy: 'Der Dienst ist gerade stark ausgelastet. Bitte versuche es gleich noch einmal.',
+  storageFull: 'Der Speicher des Dienstes ist gerade voll, deshalb konnte nichts gespeichert werden. Bitte versuche es später noch einmal.',
   notFound: 'Diese Adresse gibt es nicht.',
   methodNotAllowed: 'Bitte sende Anfragen an diese Adresse mit POST.',
   newsletterThanks: 'Danke für deine Anmeldung zum Newsletter!',

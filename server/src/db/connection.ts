@@ -181,16 +181,23 @@ function withStatementCache(file: SqliteDatabase.Database, onWrite: () => void):
   };
 }
 
+const POSTGRES_CONNECT_TIMEOUT_MS = 5000;
+
 function openPostgres(databaseUrl: string, pgSchema?: string, poolSize = 10): Kysely<Database> {
   const schema = pgSchema ? safeSchemaName(pgSchema) : undefined;
   const pool = new pg.Pool({
     connectionString: databaseUrl,
     max: poolSize,
+    // A server that does not answer fails a query within seconds instead of holding it.
+    connectionTimeoutMillis: POSTGRES_CONNECT_TIMEOUT_MS,
     types: { getTypeParser: pgTypeParser },
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
   // An idle client's error must not end the process; the next query reports it.
   pool.on('error', () => {});
+  // Nor that of a client in use: the pool listens only to idle ones, and a server that goes
+  // away mid-query emits an error beside rejecting the query (which reaches the caller).
+  pool.on('connect', (client) => client.on('error', () => {}));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

@@ -6,6 +6,7 @@ import { isOperationName, type Fields } from '../../../contract';
 import type { Repositories } from '../repositories';
 import { errorSummary } from '../logging';
 import { MESSAGES, refusal } from '../messages';
+import { outageOf } from '../outages';
 import { SigninWaitError, type Authenticator, type SignIn } from '../plugins/app/authentication';
 import { PasswordQueueBusyError } from '../plugins/app/password-queue';
 import type { PasswordHasher } from '../plugins/app/passwords';
@@ -93,6 +94,8 @@ export function createDispatcher(options: DispatcherOptions): Dispatch {
       if (err instanceof SigninWaitError) return refusal(err.message);
       // Answered as 503 with the busy message by the service's error handler.
       if (err instanceof PasswordQueueBusyError) throw err;
+      // A part that is gone: 503 from the error handler, which logs it once per outage.
+      if (outageOf(err)) throw err;
       log.error({ action, err: errorSummary(err, Object.values(fields)) }, 'operation failed');
       return refusal(MESSAGES.failed);
     }

@@ -7,6 +7,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp, { type Metadata, type Sharp, type SharpOptions } from 'sharp';
+import { outageOf } from '../outages';
 import { decodeHeic, HeicDecodeError } from './heic';
 import { newPhotoKey, photoKeyOf, photoPathOf, thumbnailKeyOf } from './keys';
 
@@ -227,6 +228,8 @@ export async function storePhoto(file: string, photoDir: string): Promise<Stored
       return { key, thumbnailKey, width: photo.width, height: photo.height, bytes: photo.size, thumbnailBytes: thumb.size, sourceFormat: info.format };
     } catch (err) {
       await Promise.all([removeQuietly(photoTemp), removeQuietly(thumbTemp), removeQuietly(photoPathOf(photoDir, thumbnailKey))]);
+      // A full disk is no fault of the picture.
+      if (outageOf(err)) throw err;
       throw refusalOf(err);
     }
   });

@@ -5,8 +5,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import { DeleteObjectCommand, GetObjectCommand, NoSuchKey, S3Client, S3ServiceException } from '@aws-sdk/client-s3';
+import { DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, NoSuchKey, S3Client, S3ServiceException } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
+import { PartUnavailable } from '../outages';
 import type { PhotoStoreSetting } from '../settings';
 import { deletePhoto, storePhoto, type StoredPhoto } from './images';
 import { isPhotoKey, photoKeyOf, photoPathOf, thumbnailKeyOf } from './keys';
@@ -25,6 +26,8 @@ export interface PhotoObjects {
   open(key: string): Promise<PhotoObject | null>;
   /** Removes a photo and its thumbnail (either key names both); missing ones are fine. */
   remove(key: string): Promise<void>;
+  /** Answers once the store can be written and read, throws while it cannot. */
+  probe(): Promise<void>;
   close(): void;
 }
 
@@ -75,6 +78,7 @@ export function localPhotoObjects(dir: string): PhotoObjects {
       }
     },
     remove: (key) => deletePhoto(dir, key),
+    probe: () => fs.promises.access(dir, fs.constants.R_OK | fs.constants.W_OK),
     close: () => undefined,
   };
 }
@@ -92,6 +96,21 @@ function isMissing(err: unknown): boolean {
   return err instanceof NoSuchKey || (err instanceof S3ServiceException && (err.name === 'NoSuchKey' || err.$metadata.httpStatusCode === 404));
 }
 
+/** Runs a call to the bucket; any failure of it but a missing object is the store's, not the request's. */
+async function ofStore<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (err) {
+    if (isMissing(err)) throw err;
+    throw new PartUnavailable('photo_store', err);
+  }
+}
+
+/** A connection that cannot be made fails within seconds instead of hanging an upload. */
+const S3_CONNECT_TIMEOUT_MS = 3000;
+/** A store that accepted the connection but stopped answering. */
+const S3_REQUEST_TIMEOUT_MS = 30_000;
+
 /** Credentials come from the SDK's usual chain (AWS_ACCESS_KEY_ID, AWS_SECRET_ACCESS_KEY, a role…). */
 export function s3PhotoObjects(options: S3PhotoOptions): PhotoObjects {
   const { bucket, prefix, scratchDir } = options;
@@ -105,6 +124,7 @@ export function s3PhotoObjects(options: S3PhotoOptions): PhotoObjects {
     responseChecksumValidation: 'WHEN_REQUIRED',
     // Self-hosted stores (MinIO, s3rver, Ceph) address buckets by path, not by host name.
     ...(options.endpoint ? { endpoint: options.endpoint, forcePathStyle: true } : {}),
+    requestHandler: { connectionTimeout: S3_CONNECT_TIMEOUT_MS, requestTimeout: S3_REQUEST_TIMEOUT_MS },
   });
   const objectKey = (key: string): string => {
     if (!isPhotoKey(key)) throw new Error('not a photo key');
@@ -113,14 +133,14 @@ export function s3PhotoObjects(options: S3PhotoOptions): PhotoObjects {
   const put = async (key: string, file: string): Promise<void> => {
     const body = fs.createReadStream(file);
     try {
-      await new Upload({ client, params: { Bucket: bucket, Key: objectKey(key), Body: body, ContentType: 'image/jpeg' } }).done();
+      await ofStore(() => new Upload({ client, params: { Bucket: bucket, Key: objectKey(key), Body: body, ContentType: 'image/jpeg' } }).done());
     } finally {
       body.destroy();
     }
   };
   const remove = async (key: string): Promise<void> => {
     const keys = [photoKeyOf(key), thumbnailKeyOf(key)];
-    await Promise.all(keys.map((k) => client.send(new DeleteObjectCommand({ Bucket: bucket, Key: objectKey(k) }))));
+    await ofStore(() => Promise.all(keys.map((k) => client.send(new DeleteObjectCommand({ Bucket: bucket, Key: objectKey(k) })))));
   };
 
   return {
@@ -142,7 +162,7 @@ export function s3PhotoObjects(options: S3PhotoOptions): PhotoObjects {
     async open(key) {
       if (!isPhotoKey(key)) return null;
       try {
-        const answer = await client.send(new GetObjectCommand({ Bucket: bucket, Key: objectKey(key) }));
+        const answer = await ofStore(() => client.send(new GetObjectCommand({ Bucket: bucket, Key: objectKey(key) })));
         const body = answer.Body as Readable | undefined;
         if (!body || answer.ContentLength === undefined) {
           body?.destroy();
@@ -155,6 +175,15 @@ export function s3PhotoObjects(options: S3PhotoOptions): PhotoObjects {
       }
     },
     remove,
+    async probe() {
+      // Any answer of the store counts, a missing object (404) or one it may not tell of (403).
+      try {
+        await client.send(new HeadObjectCommand({ Bucket: bucket, Key: `${prefix}.probe` }));
+      } catch (err) {
+        const status = err instanceof S3ServiceException ? err.$metadata.httpStatusCode : undefined;
+        if (status === undefined || status >= 500) throw err;
+      }
+    },
     close: () => client.destroy(),
   };
 }

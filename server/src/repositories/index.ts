@@ -1,6 +1,7 @@
 // The repositories of the service, one per area. Every SQL statement of the service
 // lives in one of them (or in the fast reads of round-reads.ts); operation handlers and
 // routes reach storage only through these objects.
+import { sql } from 'kysely';
 import type { Db } from '../db/schema';
 import { memberDataRepository, type MemberDataRepository } from './member-data';
 import { membersRepository, type MembersRepository } from './members';
@@ -35,6 +36,8 @@ export interface Repositories {
    * read at one version is still what the storage holds while the version stays.
    */
   storageVersion: () => string | undefined;
+  /** Answers once the storage answers a statement, throws while it does not. */
+  reachable(): Promise<void>;
   /** Runs `work` with repositories on one transaction (or on the one already open). */
   transaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
 }
@@ -54,6 +57,9 @@ export function createRepositories(db: Db): Repositories {
     passwordResets: passwordResetsRepository(db),
     memberData: memberDataRepository(db),
     storageVersion: members.storageVersion,
+    reachable: async () => {
+      await sql`select 1`.execute(db);
+    },
     transaction: (work) => inTransaction(db, (trx) => work(createRepositories(trx))),
   };
 }

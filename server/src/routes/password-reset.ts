@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { PASSWORD_MIN_LENGTH, PASSWORD_RESET_PATH } from '../../../contract';
 import { errorSummary } from '../logging';
+import { OUTAGE_RETRY_AFTER_S, outageOf } from '../outages';
 import { normaliseEmail } from '../plugins/app/authentication';
 import { sha256Hex } from '../plugins/app/passwords';
 import { perAddress } from '../plugins/external/rate-limit';
@@ -118,6 +119,12 @@ const passwordResetRoutes: FastifyPluginAsync = async (app) => {
   // These pages answer in HTML, their failures too.
   app.setErrorHandler((err: { statusCode?: number }, request, reply) => {
     if (err.statusCode === 429) return html(reply, noticePage(RESET_TEXTS.requestTitle, RESET_TEXTS.tooMany, false), 429);
+    const part = outageOf(err);
+    if (part) {
+      app.outages.report(part, err);
+      reply.header('retry-after', String(OUTAGE_RETRY_AFTER_S));
+      return html(reply, noticePage(RESET_TEXTS.requestTitle, RESET_TEXTS.failed, true), 503);
+    }
     request.log.error({ err: errorSummary(err) }, 'password reset failed');
     return html(reply, noticePage(RESET_TEXTS.requestTitle, RESET_TEXTS.failed, true), (err.statusCode ?? 500) >= 500 ? 500 : 400);
   });
@@ -139,7 +146,11 @@ const passwordResetRoutes: FastifyPluginAsync = async (app) => {
           const link = `${app.settings.publicUrl}${RESET_PATHS.form}?token=${token}`;
           await app.mailer.send({ to: member.email, subject: RESET_TEXTS.mailSubject, text: mailText(member.firstname, link) });
         },
-        (err) => app.log.error({ err: errorSummary(err) }, 'password reset mail failed'),
+        (err) => {
+          const part = outageOf(err);
+          if (part) app.outages.report(part, err);
+          else app.log.error({ err: errorSummary(err) }, 'password reset mail failed');
+        },
       );
     }
     return html(reply, noticePage(RESET_TEXTS.requestTitle, RESET_TEXTS.sent, false));

@@ -3,6 +3,7 @@ import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
 import { errorSummary } from '../../logging';
 import { MESSAGES, refusal } from '../../messages';
+import { OUTAGE_RETRY_AFTER_S, outageOf } from '../../outages';
 
 function transportMessage(err: FastifyError): { code: number; message: string } | null {
   const code = err.statusCode ?? 500;
@@ -18,6 +19,14 @@ function transportMessage(err: FastifyError): { code: number; message: string } 
 export default fp(
   async (app) => {
     app.setErrorHandler((err: FastifyError, request, reply) => {
+      // A part that is gone is reported once by the tracker, not logged per request.
+      const part = outageOf(err);
+      if (part) {
+        request.server.outages.report(part, err);
+        reply.code(503).header('retry-after', String(OUTAGE_RETRY_AFTER_S)).type('application/json; charset=utf-8');
+        reply.send(refusal(part === 'disk' ? MESSAGES.storageFull : MESSAGES.busy));
+        return;
+      }
       const known = transportMessage(err);
       if (known) {
         if (known.code === 503 && !reply.hasHeader('retry-after')) reply.header('retry-after', '10');

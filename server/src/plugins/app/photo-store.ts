@@ -29,6 +29,8 @@ export interface PhotoStore {
   remove(key: string): Promise<void>;
   /** The stored photo or thumbnail of a key, or null when there is none. */
   open(key: string): Promise<PhotoObject | null>;
+  /** Answers once the store can be reached, throws while it cannot. */
+  probe(): Promise<void>;
 }
 
 export function createPhotoStore(options: { objects: PhotoObjects; secret: Buffer; now: () => Date }): PhotoStore {
@@ -46,6 +48,7 @@ export function createPhotoStore(options: { objects: PhotoObjects; secret: Buffe
       if (isPhotoKey(key)) await objects.remove(key);
     },
     open: (key) => objects.open(key),
+    probe: () => objects.probe(),
   };
 }
 
