@@ -63,7 +63,7 @@ async function api(service: Service, fields: Record<string, string>) {
 
 async function status(service: Service) {
   const res = await service.app.inject({ method: 'GET', url: '/status' });
-  return { status: res.statusCode, json: res.json() as Record<string, unknown>, retryAfter: res.headers['retry-after'] };
+  return { status: res.statusCode, json: res.json<Record<string, unknown>>(), retryAfter: res.headers['retry-after'] };
 }
 
 let photo: Buffer;
