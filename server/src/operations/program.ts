@@ -67,7 +67,8 @@ const UNKNOWN_DAY = 'Diesen Tag gibt es in deinem Programm nicht.';
 const UNKNOWN_WORKOUT = 'Dieses Workout gibt es in deinem Programm nicht.';
 
 export const programOperations: OperationTable = {
-  glowpath: memberOperation('glowpath', 
+  glowpath: memberOperation(
+    'glowpath',
     {},
     async ({ repos, member, now, settings }) => {
       const at = now();
@@ -125,7 +126,8 @@ export const programOperations: OperationTable = {
     };
   }),
 
-  workoutSubmit: memberOperation('workoutSubmit', 
+  workoutSubmit: memberOperation(
+    'workoutSubmit',
     {
       workout_state: required(parseWorkoutState, 'Der Status des Workouts ist ungültig.'),
       workout_id: required(parseContentKey, UNKNOWN_WORKOUT),

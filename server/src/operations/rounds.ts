@@ -53,7 +53,8 @@ function oneYearAfter(date: CalendarDate): CalendarDate {
 }
 
 export const roundOperations: OperationTable = {
-  current_round: memberOperation('current_round', 
+  current_round: memberOperation(
+    'current_round',
     {},
     async ({ repos, member, now, settings, photos }) => {
       const at = now();
@@ -65,7 +66,8 @@ export const roundOperations: OperationTable = {
     { keptWhile: ({ now, settings, photos }) => `${todayText(now(), settings.roundTimeZone)}\u0000${photos.addressPeriod()}` },
   ),
 
-  archived_rounds: memberOperation('archived_rounds', 
+  archived_rounds: memberOperation(
+    'archived_rounds',
     { offset: required(parseOffset, 'Der Versatz der Liste muss eine ganze Zahl ab 0 sein.') },
     async ({ repos, member, photos, input }) => {
       const rounds = (await repos.rounds.archivedRounds(member.id)).slice(input.offset);
@@ -97,7 +99,8 @@ export const roundOperations: OperationTable = {
     },
   ),
 
-  single_archived_round: memberOperation('single_archived_round', 
+  single_archived_round: memberOperation(
+    'single_archived_round',
     { post_id: optional(parseId) },
     async ({ repos, member, now, settings, photos, input }) => {
       const round = input.post_id === null ? undefined : await repos.rounds.memberRound(member.id, input.post_id);
@@ -107,7 +110,8 @@ export const roundOperations: OperationTable = {
     },
   ),
 
-  runde_reset: memberOperation('runde_reset', 
+  runde_reset: memberOperation(
+    'runde_reset',
     { startdatum: required(parseStartDate, 'Bitte wähle ein gültiges Startdatum.') },
     async ({ repos, member, now, settings, input }) => {
       const { text, date } = input.startdatum;
@@ -127,7 +131,8 @@ export const roundOperations: OperationTable = {
     },
   ),
 
-  delete_round: memberOperation('delete_round', 
+  delete_round: memberOperation(
+    'delete_round',
     { post_id: required(parseId, ARCHIVE_MESSAGES.notFound) },
     async ({ repos, member, photos, input }) => {
       const { outcome, photoPaths } = await repos.rounds.deleteArchivedRound(member.id, input.post_id);
@@ -139,7 +144,8 @@ export const roundOperations: OperationTable = {
     },
   ),
 
-  werte_speichern: memberOperation('werte_speichern', 
+  werte_speichern: memberOperation(
+    'werte_speichern',
     {
       wert: required(parseValueKey, 'Bitte wähle einen Wert und einen Checkpoint-Tag (1, 7, 14 oder 21).'),
       value: required(parseBodyValue, 'Bitte gib eine Zahl zwischen 0 und 200 ein.'),
@@ -152,7 +158,8 @@ export const roundOperations: OperationTable = {
     },
   ),
 
-  update_count: memberOperation('update_count', 
+  update_count: memberOperation(
+    'update_count',
     { count: required(parseCount, 'Die Anzahl muss eine ganze Zahl ab 0 sein.') },
     async ({ repos, member, now, input }) => {
       await repos.rounds.saveBadgeCount(member.id, input.count, now());
