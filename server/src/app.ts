@@ -6,6 +6,7 @@ import type { OperationTable } from './operations/types';
 import answers from './plugins/app/answers';
 import mailer from './plugins/app/mailer';
 import authentication from './plugins/app/authentication';
+import keptAnswers from './plugins/app/kept-answers';
 import passwords from './plugins/app/passwords';
 import outages from './plugins/app/outages';
 import requestLog from './plugins/app/request-log';
@@ -80,6 +81,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(repositories, { db: options.db });
   await app.register(passwords);
   await app.register(authentication, { signinRules: options.signinRules });
+  await app.register(keptAnswers);
   await app.register(underPressure);
   await app.register(photoStore);
   await app.register(outages);

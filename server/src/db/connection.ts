@@ -7,6 +7,7 @@ import pg from 'pg';
 import type { Settings } from '../settings';
 import type { Dialect } from './dialect';
 import { migrateToLatest } from './migrate';
+import { registerSqliteVersions } from './scope-versions';
 import type { Database } from './schema';
 
 export const SQLITE_FILE_NAME = 'lumora.sqlite';
@@ -74,7 +75,7 @@ function openSqlite(settings: Settings): Kysely<Database> {
   const forgetVersion = () => {
     versionThisTurn = undefined;
   };
-  storageVersions.set(db, () => {
+  const storageVersion = () => {
     // Inside an open transaction committed data and this connection's view differ.
     if (file.inTransaction || !file.open) return undefined;
     if (versionThisTurn === undefined) {
@@ -82,6 +83,17 @@ function openSqlite(settings: Settings): Kysely<Database> {
       setImmediate(forgetVersion);
     }
     return `${versionThisTurn}:${ownWrites}`;
+  };
+  storageVersions.set(db, storageVersion);
+  // Prepared at the first use: the tables come with a migration after the file is open.
+  const versionStatements = new Map<string, SqliteDatabase.Statement>();
+  registerSqliteVersions(db, storageVersion, (sql, memberId) => {
+    let statement = versionStatements.get(sql);
+    if (!statement) {
+      statement = file.prepare(sql).pluck();
+      versionStatements.set(sql, statement);
+    }
+    return memberId === undefined ? statement.get() : statement.get(memberId);
   });
   directReaders.set(db, (sql, parameters) => {
     // Inside another request's open transaction a read would see its uncommitted rows;

@@ -1,39 +1,50 @@
-// What was read from the storage, kept while nothing at all was written to it, by this
-// process or by any other (see StorageVersion in connection.ts). The one way the service
+// What was read from the storage for a member, kept while her version stays (see
+// scope-versions.ts): a write of hers, by this process or any other, or a change of the
+// content makes it read anew; another member's write does not. The one way the service
 // keeps what it read: the current rounds and the kept answers of read operations.
+import type { MemberVersion } from './scope-versions';
+
+export interface KeptCounts {
+  /** Reads answered from memory. */
+  hits: number;
+  /** Reads that went to the storage. */
+  misses: number;
+}
 
 export interface KeptWhileUnchanged<K, V> {
   /**
-   * The value kept under `key`, else what `load` reads. That is kept, as `keep` turns it
-   * (undefined: not kept), only when nothing was written while it was read. Without a
-   * storage version (PostgreSQL, inside a transaction) nothing is kept.
+   * The value kept under `key` for the member, else what `load` reads. That is kept, as
+   * `keep` turns it (undefined: not kept), only when her version stayed while it was
+   * read. `seen`: her version as read a moment ago in the same request (spares a read).
    */
-  read<R>(key: K, load: () => Promise<R>, keep: (loaded: R) => V | undefined): Promise<R | V>;
+  read<R>(memberId: number, key: K, load: () => Promise<R>, keep: (loaded: R) => V | undefined, seen?: string): Promise<R | V>;
+  readonly counts: Readonly<KeptCounts>;
 }
 
-export function keptWhileUnchanged<K, V>(storageVersion: () => string | undefined, maxEntries: number): KeptWhileUnchanged<K, V> {
-  let keptAt: string | undefined;
-  const kept = new Map<K, V>();
+export function keptWhileUnchanged<K, V>(memberVersion: MemberVersion, maxEntries: number): KeptWhileUnchanged<K, V> {
+  const kept = new Map<K, { version: string; value: V }>();
+  const counts: KeptCounts = { hits: 0, misses: 0 };
   return {
-    async read(key, load, keep) {
-      const before = storageVersion();
-      if (before === undefined) return load();
-      if (keptAt !== before) {
-        kept.clear();
-        keptAt = before;
+    counts,
+    async read(memberId, key, load, keep, seen) {
+      const before = seen ?? (await memberVersion(memberId));
+      const hit = before === undefined ? undefined : kept.get(key);
+      if (hit && hit.version === before) {
+        counts.hits += 1;
+        return hit.value;
       }
-      const hit = kept.get(key);
-      if (hit !== undefined) return hit;
+      counts.misses += 1;
       const loaded = await load();
       // Written while it was read (by the reader itself, or by anyone): not known to be current.
-      if (storageVersion() !== before || keptAt !== before) return loaded;
+      if (before === undefined || (await memberVersion(memberId)) !== before) return loaded;
       const value = keep(loaded);
       if (value === undefined) return loaded;
-      if (kept.size >= maxEntries) {
+      if (hit) kept.delete(key);
+      else if (kept.size >= maxEntries) {
         const oldest = kept.keys().next();
         if (!oldest.done) kept.delete(oldest.value);
       }
-      kept.set(key, value);
+      kept.set(key, { version: before, value });
       return value;
     },
   };

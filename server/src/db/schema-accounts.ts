@@ -109,6 +109,18 @@ export interface PasswordResetsTable {
   created_at: number;
 }
 
+/** The version of a member's data, moved by triggers with every write to it. */
+export interface MemberVersionsTable {
+  member_id: number;
+  version: number;
+}
+
+/** The version of the program content (one row, id 1), moved by triggers with every write to it. */
+export interface ContentVersionsTable {
+  id: number;
+  version: number;
+}
+
 export interface AccountTables {
   members: MembersTable;
   api_keys: ApiKeysTable;
@@ -119,4 +131,6 @@ export interface AccountTables {
   facebook_profiles: FacebookProfilesTable;
   newsletter_signups: NewsletterSignupsTable;
   password_resets: PasswordResetsTable;
+  member_versions: MemberVersionsTable;
+  content_versions: ContentVersionsTable;
 }

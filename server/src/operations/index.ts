@@ -19,7 +19,7 @@ import { pushOperations } from './push';
 import { recipeOperations } from './recipes';
 import { registrationOperations } from './registration';
 import { roundOperations } from './rounds';
-import { createKeptAnswers, type AnswerJson } from './kept-answers';
+import { createKeptAnswers, type AnswerJson, type KeptAnswers } from './kept-answers';
 import { InputError, type OperationAnswer, type OperationTable, type ServiceContext } from './types';
 
 /** Every operation table of the service; later tables win on a clash. */
@@ -64,6 +64,8 @@ export interface DispatcherOptions {
   photos: PhotoStore;
   passwords: PasswordHasher;
   log: FastifyBaseLogger;
+  /** The store of kept answers (one per process; made here unless given). */
+  keptAnswers?: KeptAnswers;
 }
 
 export interface Client {
@@ -76,7 +78,7 @@ export type Dispatch = (fields: Fields, client: Client) => Promise<OperationAnsw
 
 export function createDispatcher(options: DispatcherOptions): Dispatch {
   const { repositories, settings, now, operations, authenticate, signIn, photos, passwords, log } = options;
-  const keptAnswers = createKeptAnswers(repositories.storageVersion);
+  const keptAnswers = options.keptAnswers ?? createKeptAnswers(repositories.memberVersion);
   return async (fields, client) => {
     const context: ServiceContext = { repos: repositories, settings, now, clientAddress: client.address, signIn, photos, passwords, forgetMember: authenticate.forget, keptAnswers };
     const action = fields.action;
@@ -85,10 +87,10 @@ export function createDispatcher(options: DispatcherOptions): Dispatch {
     if (!operation) return refusal(MESSAGES.notAvailable);
     try {
       if (operation.auth === 'none') return await operation.run(context, fields);
-      const member = await authenticate(fields, client.address);
+      const checked = await authenticate.checked(fields, client.address);
       // Also for list operations: an object, so the app shows no entries.
-      if (!member) return refusal(MESSAGES.signInAgain);
-      return await operation.run(context, fields, member);
+      if (!checked) return refusal(MESSAGES.signInAgain);
+      return await operation.run(context, fields, checked.member, checked.version);
     } catch (err) {
       if (err instanceof InputError) return refusal(err.message);
       if (err instanceof SigninWaitError) return refusal(err.message);

@@ -1,9 +1,14 @@
 // Kept answers and remembered credential checks are never older than the last write, of
 // this process or of another one sharing the storage, and follow the day.
 import { sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
-import { operationFields } from '../../../contract';
-import { describeEachDialect, type TestContext } from '../testing/harness';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API_PATH, operationFields } from '../../../contract';
+import { buildApp } from '../app';
+import { openDatabase, type Storage } from '../db/connection';
+import { hashPassword } from '../plugins/app/passwords';
+import { seedProgramContent } from '../content/seed';
+import { describeEachDialect, type TestContext, type TestMember } from '../testing/harness';
 import { runInOtherProcess } from '../testing/other-process';
 import { createKeptAnswers } from './kept-answers';
 
@@ -50,6 +55,114 @@ describeEachDialect('kept answers of current_round', (getCtx) => {
     ctx.setNow(null);
   });
 
+  it('keeps her answer through another member’s writes, and reads anew after her own', async () => {
+    const ctx = getCtx();
+    const a = await member(ctx);
+    const b = await member(ctx);
+    await ctx.api(operationFields('werte_speichern', a.creds, { wert: 'gewicht1', value: '64' }));
+    const counts = ctx.app.keptAnswers.counts;
+    expect((await a.round()).weight_day1).toBe(64);
+    const hits = counts.hits;
+    // Another member's mark, value, comment-free round: her kept answer stays.
+    await ctx.api(operationFields('werte_speichern', b.creds, { wert: 'gewicht1', value: '80' }));
+    await ctx.api(operationFields('current_round', b.creds));
+    expect((await a.round()).weight_day1).toBe(64);
+    expect(counts.hits).toBe(hits + 1);
+    // Her own write: read anew, and then kept again.
+    await ctx.api(operationFields('werte_speichern', a.creds, { wert: 'gewicht1', value: '63.5' }));
+    const misses = counts.misses;
+    expect((await a.round()).weight_day1).toBe(63.5);
+    expect(counts.misses).toBe(misses + 1);
+    expect((await a.round()).weight_day1).toBe(63.5);
+    expect(counts.hits).toBe(hits + 2);
+  });
+
+  it('follows a change of the program content for every member', async () => {
+    const ctx = getCtx();
+    const a = await member(ctx);
+    await seedProgramContent(ctx.db, { demoMemberId: a.m.id, now: ctx.now(), timeZone: 'Europe/Berlin' });
+    const plan = async () => (await ctx.api(operationFields('glowpath', a.creds))).json as Record<string, unknown>;
+    const before = await plan();
+    expect(before.tile_a_1).toEqual(expect.any(String));
+    await plan();
+    await writeElsewhere(ctx, `update program_days set tile_a = 'Neu am ersten Tag' where day_number = 1`);
+    const after = await plan();
+    expect(after.tile_a_1).toBe('Neu am ersten Tag');
+    expect({ ...after, tile_a_1: before.tile_a_1 }).toEqual(before);
+  });
+
+  describe('another worker on the same storage', () => {
+    // A second service on its own connection (pool) to the same database, as another
+    // worker or machine would be.
+    let other: { app: FastifyInstance; storage: Storage } | null = null;
+    beforeAll(async () => {
+      const ctx = getCtx();
+      const storage = await openDatabase(ctx.settings, { migrate: false });
+      other = { storage, app: await buildApp({ settings: ctx.settings, db: storage.db }) };
+    });
+    afterAll(async () => {
+      await other?.app.close();
+      await other?.storage.close();
+    });
+    const elsewhere = () => {
+      if (!other) throw new Error('no other worker');
+      return other;
+    };
+
+    it.each([
+      [
+        'her password is reset',
+        async (m: TestMember) => {
+          await elsewhere().app.repositories.passwordResets.setPassword(m.id, await hashPassword('ganz-neu-1'), Date.now());
+        },
+      ],
+      [
+        'her account is deleted',
+        async (m: TestMember) => {
+          const res = await elsewhere().app.inject({
+            method: 'POST',
+            url: API_PATH,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: new URLSearchParams(operationFields('konto_loeschen', { email: m.email, pass: m.password, apikey: m.apikey }, { konto_pass: m.password })).toString(),
+          });
+          expect(res.json()).toMatchObject({ status: 'ok' });
+        },
+      ],
+    ])('refuses her kept answer and remembered check at once when %s there', async (_what, change) => {
+      const ctx = getCtx();
+      const { m, creds, round } = await member(ctx);
+      const b = await member(ctx);
+      expect(await round()).toMatchObject({ status: 'ok' });
+      expect(await round()).toMatchObject({ status: 'ok' });
+      // Her first read starts her round (a write), the second one is kept.
+      expect(await b.round()).toMatchObject({ status: 'ok' });
+      expect(await b.round()).toMatchObject({ status: 'ok' });
+      await change(m);
+      expect(await round()).toMatchObject({ status: 'refused', message: 'Bitte melde dich erneut an.' });
+      expect(ctx.app.authenticate.remembered(creds)).toBeNull();
+      // The other member, untouched, is still served from memory.
+      const hits = ctx.app.keptAnswers.counts.hits;
+      expect(await b.round()).toMatchObject({ status: 'ok' });
+      expect(ctx.app.keptAnswers.counts.hits).toBe(hits + 1);
+    });
+
+    it('shows her value saved through the other worker', async () => {
+      const ctx = getCtx();
+      const { m, round } = await member(ctx);
+      await ctx.api(operationFields('werte_speichern', ctx.credentials(m), { wert: 'gewicht7', value: '71' }));
+      expect((await round()).weight_day7).toBe(71);
+      expect((await round()).weight_day7).toBe(71);
+      const res = await elsewhere().app.inject({
+        method: 'POST',
+        url: API_PATH,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(operationFields('werte_speichern', ctx.credentials(m), { wert: 'gewicht7', value: '70.5' })).toString(),
+      });
+      expect(res.json()).toMatchObject({ status: 'ok' });
+      expect((await round()).weight_day7).toBe(70.5);
+    });
+  });
+
   it('never hands one member the answer of another', async () => {
     const ctx = getCtx();
     const a = await member(ctx);
@@ -61,23 +174,28 @@ describeEachDialect('kept answers of current_round', (getCtx) => {
 });
 
 describe('the store of kept answers', () => {
-  it('keeps an answer only while the version stays, and never one computed across a write', async () => {
-    let version: string | undefined = 'v1';
+  it('keeps an answer only while her version stays, and never one computed across a write', async () => {
+    const versions = new Map<number, string | undefined>([
+      [1, 'v1'],
+      [2, 'w1'],
+    ]);
     let computed = 0;
-    const kept = createKeptAnswers(() => version);
+    const kept = createKeptAnswers(async (memberId) => versions.get(memberId));
     const compute = async () => ({ status: 'ok', n: (computed += 1) });
-    const n = async (key: string, work = compute) => {
-      const answer = await kept.answer(key, work);
+    const n = async (memberId: number, key: string, work = compute) => {
+      const answer = await kept.answer(memberId, key, work);
       return (typeof answer === 'string' ? (JSON.parse(answer) as { n: number }) : (answer as { n: number })).n;
     };
-    expect([await n('k'), await n('k'), await n('other')]).toEqual([1, 1, 2]);
-    version = 'v2';
-    expect([await n('k'), await n('k')]).toEqual([3, 3]);
+    expect([await n(1, 'k'), await n(1, 'k'), await n(1, 'other'), await n(2, 'b'), await n(2, 'b')]).toEqual([1, 1, 2, 3, 3]);
+    // Her version moves: hers are read anew, the other member's stay.
+    versions.set(1, 'v2');
+    expect([await n(1, 'k'), await n(1, 'k'), await n(2, 'b')]).toEqual([4, 4, 3]);
     // Written while computing: handed out, not kept.
-    expect(await n('j', async () => ((version = 'v3'), { status: 'ok', n: 0 }))).toBe(0);
-    expect([await n('j'), await n('j')]).toEqual([4, 4]);
-    // No version (PostgreSQL, a transaction): nothing is kept.
-    version = undefined;
-    expect([await n('k'), await n('k')]).toEqual([5, 6]);
+    expect(await n(1, 'j', async () => (versions.set(1, 'v3'), { status: 'ok', n: 0 }))).toBe(0);
+    expect([await n(1, 'j'), await n(1, 'j')]).toEqual([5, 5]);
+    // No version (inside a transaction): nothing is kept.
+    versions.set(1, undefined);
+    expect([await n(1, 'k'), await n(1, 'k')]).toEqual([6, 7]);
+    expect(kept.counts).toEqual({ hits: 5, misses: 8 });
   });
 });

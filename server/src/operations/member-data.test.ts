@@ -5,7 +5,7 @@ import { describeEachDialect, type TestContext } from '../testing/harness';
 import { allTables, memberWithData, rowsOf, type MemberWithData } from '../testing/member-fixture';
 import { ACCOUNT_DELETION_MESSAGES } from './member-data';
 
-// Tables that hold nothing of any member: program content, migration bookkeeping, the
+// Tables that hold nothing of any member: program content and its version, migration bookkeeping, the
 // per-address sign-in window (an address's count, not a member's), and the FTS5 index's
 // internal pages (their rows follow recipe_search, which is scanned).
 const NOT_A_MEMBERS = new Set([
@@ -13,6 +13,7 @@ const NOT_A_MEMBERS = new Set([
   'kysely_migration_lock',
   'program_days',
   'content_posts',
+  'content_versions',
   'recipe_categories',
   'signin_address_attempts',
   'sqlite_sequence',

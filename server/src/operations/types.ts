@@ -30,7 +30,7 @@ export interface ServiceContext {
   passwords: PasswordHasher;
   /** Drops the remembered credential checks of a member (her account is gone). */
   forgetMember: (memberId: number) => void;
-  /** Answers of read operations kept while the storage is unchanged (see kept-answers.ts). */
+  /** Answers of read operations kept while her data is unchanged (see kept-answers.ts). */
   keptAnswers: KeptAnswers;
 }
 
@@ -50,7 +50,11 @@ export type OperationAnswer = Record<string, unknown> | Record<string, unknown>[
 /** How the dispatcher runs an operation; made by publicOperation or memberOperation. */
 export type OperationDefinition<O extends OperationName = OperationName> = (
   | { readonly auth: 'none'; run(ctx: ServiceContext, fields: Readonly<Fields>): Promise<OperationAnswer> }
-  | { readonly auth: 'member'; run(ctx: ServiceContext, fields: Readonly<Fields>, member: Member): Promise<OperationAnswer | AnswerJson> }
+  | {
+      readonly auth: 'member';
+      /** `version`: her version as her credential check read it (see db/scope-versions.ts). */
+      run(ctx: ServiceContext, fields: Readonly<Fields>, member: Member, version?: string): Promise<OperationAnswer | AnswerJson>;
+    }
 ) & {
   readonly name: O;
   /** The fields its table reads, in order. */
@@ -96,8 +100,8 @@ export function publicOperation<O extends OperationName, F extends FieldTable>(
 
 export interface MemberOperationOptions {
   /**
-   * For operations that only read: the answer is kept and handed out again while the
-   * storage is unchanged, for the same member and input, as long as this text stays the
+   * For operations that only read: the answer is kept and handed out again while her
+   * data and the content are unchanged, for the same member and input, as long as this text stays the
    * same. It names everything else the answer depends on (the day, the period of photo
    * addresses); leave it out for any operation whose answer depends on more.
    */
@@ -120,12 +124,12 @@ export function memberOperation<O extends OperationName, F extends FieldTable>(
     name,
     reads: Object.keys(fields),
     auth: 'member',
-    async run(ctx, raw, member) {
+    async run(ctx, raw, member, version) {
       const read = readFields(fields, raw);
       if (!read.ok) return refusal(read.message);
       if (!keptWhile) return handler({ ...ctx, input: read.input, member });
       const key = `${slot}\u0000${member.id}\u0000${JSON.stringify(read.input)}\u0000${keptWhile(ctx)}`;
-      return ctx.keptAnswers.answer(key, () => handler({ ...ctx, input: read.input, member }));
+      return ctx.keptAnswers.answer(member.id, key, () => handler({ ...ctx, input: read.input, member }), version);
     },
   };
 }

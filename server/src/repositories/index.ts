@@ -3,6 +3,7 @@
 // routes reach storage only through these objects.
 import { sql } from 'kysely';
 import type { Db } from '../db/schema';
+import type { MemberVersion } from '../db/scope-versions';
 import { memberDataRepository, type MemberDataRepository } from './member-data';
 import { membersRepository, type MembersRepository } from './members';
 import { newsletterRepository, type NewsletterRepository } from './newsletter';
@@ -31,11 +32,11 @@ export interface Repositories {
   passwordResets: PasswordResetsRepository;
   memberData: MemberDataRepository;
   /**
-   * A text that changes with every write to the storage, by this process or any other;
-   * undefined where the storage cannot tell (PostgreSQL, inside a transaction). What was
-   * read at one version is still what the storage holds while the version stays.
+   * The member's version: a text that changes with every write to her data or to the
+   * content, by this process or any other; undefined inside a transaction. What was read
+   * for her at one version is still what the storage holds while it stays.
    */
-  storageVersion: () => string | undefined;
+  memberVersion: MemberVersion;
   /** Answers once the storage answers a statement, throws while it does not. */
   reachable(): Promise<void>;
   /** Runs `work` with repositories on one transaction (or on the one already open). */
@@ -56,7 +57,7 @@ export function createRepositories(db: Db): Repositories {
     recipes: recipesRepository(db),
     passwordResets: passwordResetsRepository(db),
     memberData: memberDataRepository(db),
-    storageVersion: members.storageVersion,
+    memberVersion: members.version,
     reachable: async () => {
       await sql`select 1`.execute(db);
     },

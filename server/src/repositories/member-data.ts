@@ -146,6 +146,8 @@ export function memberDataRepository(db: Db) {
         await trx.deleteFrom('newsletter_signups').where('email', '=', account.email).execute();
         await trx.deleteFrom('signin_attempts').where('email', '=', account.email).execute();
         await trx.deleteFrom('members').where('id', '=', memberId).execute();
+        // Last, after the deletes above moved it: without a version nothing of hers is kept anywhere.
+        await trx.deleteFrom('member_versions').where('member_id', '=', memberId).execute();
 
         const photoKeys = [...photos.map((p) => p.path), ...recipes.map((r) => r.photo_key)].filter((k): k is string => typeof k === 'string' && k !== '');
         return { deleted: true, photoKeys };

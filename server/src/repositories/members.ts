@@ -1,6 +1,6 @@
 // Members and their api keys.
-import { storageVersionOf } from '../db/connection';
 import type { Insertable, Selectable } from 'kysely';
+import { memberVersionOf } from '../db/scope-versions';
 import type { Db } from '../db/schema';
 import type { MembersTable } from '../db/schema-accounts';
 
@@ -9,14 +9,12 @@ export type MemberRecord = Omit<Selectable<MembersTable>, 'created_at'>;
 export type NewMemberRecord = Omit<Insertable<MembersTable>, 'id'>;
 
 export function membersRepository(db: Db) {
-  const versionOf = storageVersionOf(db);
   return {
     /**
-     * A text that changes with every write to the storage by any process, or undefined
-     * where the storage cannot tell (PostgreSQL, inside a transaction): while it stays the
-     * same, an api key found a moment ago is still there.
+     * The member's version (see db/scope-versions.ts), undefined inside a transaction:
+     * while it stays the same, an api key of hers found a moment ago is still there.
      */
-    storageVersion: (): string | undefined => versionOf?.(),
+    version: memberVersionOf(db),
 
     /** `email` must already be normalised. */
     async findByEmail(email: string): Promise<MemberRecord | null> {

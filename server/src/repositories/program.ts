@@ -2,6 +2,7 @@
 import type { Selectable } from 'kysely';
 import type { ContentPostsTable, ProgramDaysTable } from '../db/schema-program';
 import type { Db } from '../db/schema';
+import { contentVersionOf } from '../db/scope-versions';
 
 export type ProgramDay = Selectable<ProgramDaysTable>;
 export type ContentPost = Omit<Selectable<ContentPostsTable>, 'id'>;
@@ -9,26 +10,30 @@ export type PlanDay = Pick<ProgramDay, 'day_number' | 'page_id' | 'tile_a' | 'ti
 export type PostSummary = Pick<ContentPost, 'post_key' | 'title' | 'image' | 'text_a' | 'text_b'>;
 
 export function programRepository(db: Db) {
-  // The plan is program content, the same for every member and written only by migration
-  // or seed before the service listens; so it is read once. A plan still without days is
-  // not kept, so that content seeded after the first request is seen.
-  let plan: Promise<readonly PlanDay[]> | null = null;
+  // The plan is program content, the same for every member and written rarely (by
+  // migration or seed): it is read again only when the content's version moved. A plan
+  // still without days is not kept either.
+  const contentVersion = contentVersionOf(db);
+  let plan: { version: string; days: Promise<readonly PlanDay[]> } | null = null;
 
   const readPlan = async (): Promise<readonly PlanDay[]> =>
     Object.freeze(await db.selectFrom('program_days').select(['day_number', 'page_id', 'tile_a', 'tile_b']).orderBy('day_number').execute());
 
   return {
-    /** The plan's days in order; read once per repository. */
-    planDays(): Promise<readonly PlanDay[]> {
-      if (plan) return plan;
+    /** The plan's days in order; read anew only after the content changed. */
+    async planDays(): Promise<readonly PlanDay[]> {
+      const version = await contentVersion();
+      if (plan && plan.version === version) return plan.days;
       const pending = readPlan();
-      plan = pending;
+      if (version === undefined) return pending;
+      const kept = { version, days: pending };
+      plan = kept;
       pending.then(
         (days) => {
-          if (days.length === 0 && plan === pending) plan = null;
+          if (days.length === 0 && plan === kept) plan = null;
         },
         () => {
-          if (plan === pending) plan = null;
+          if (plan === kept) plan = null;
         },
       );
       return pending;

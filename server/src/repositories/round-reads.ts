@@ -11,6 +11,7 @@
 import { PostgresAdapter, sql, type CompiledQuery } from 'kysely';
 import { directReaderOf, storageVersionOf } from '../db/connection';
 import { keptWhileUnchanged, type KeptWhileUnchanged } from '../db/kept-while-unchanged';
+import { memberVersionOf } from '../db/scope-versions';
 import type { Dialect } from '../db/dialect';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/schema';
@@ -138,17 +139,17 @@ async function loadCurrentRoundWithRecordings(db: Db, memberId: number): Promise
 }
 
 /**
- * The member's current round with what she recorded in it, if she has one. Where the
- * storage tells its version (SQLite, outside transactions) the answer is kept until
- * anything at all is written, by any process; kept answers are frozen.
+ * The member's current round with what she recorded in it, if she has one. On SQLite
+ * (outside transactions), where telling her version costs no round trip, the answer is
+ * kept until her version moves (a write of hers by any process; see
+ * db/scope-versions.ts); kept answers are frozen.
  */
 export async function readCurrentRoundWithRecordings(db: Db, memberId: number): Promise<CurrentRoundWithRecordings | undefined> {
-  const versionOf = storageVersionOf(db);
-  if (!versionOf) return loadCurrentRoundWithRecordings(db, memberId);
+  if (!storageVersionOf(db)) return loadCurrentRoundWithRecordings(db, memberId);
   let cache = roundCaches.get(db);
   if (!cache) {
-    cache = keptWhileUnchanged(versionOf, ROUND_CACHE_SIZE);
+    cache = keptWhileUnchanged(memberVersionOf(db), ROUND_CACHE_SIZE);
     roundCaches.set(db, cache);
   }
-  return cache.read(memberId, () => loadCurrentRoundWithRecordings(db, memberId), (found) => (found ? deepFreeze(found) : undefined));
+  return cache.read(memberId, memberId, () => loadCurrentRoundWithRecordings(db, memberId), (found) => (found ? deepFreeze(found) : undefined));
 }

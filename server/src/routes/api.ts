@@ -38,6 +38,7 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
     signIn: app.signIn,
     photos: app.photoStore,
     passwords: app.passwords,
+    keptAnswers: app.keptAnswers,
     operations: allOperations(options.operations),
     log: app.log,
   });

@@ -10,6 +10,7 @@ import { registrationPhotosMigration } from './006_registration_photos';
 import { recipesMigration } from './007_recipes';
 import { passwordResetsMigration } from './008_password_resets';
 import { recipeSearchPagingMigration } from './009_recipe_search_paging';
+import { dataVersionsMigration } from './010_data_versions';
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -22,5 +23,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '007_recipes': recipesMigration(dialect),
     '008_password_resets': passwordResetsMigration(dialect),
     '009_recipe_search_paging': recipeSearchPagingMigration(dialect),
+    '010_data_versions': dataVersionsMigration(dialect),
   };
 }

@@ -66,6 +66,29 @@ describeEachDialect('member authentication', (getCtx) => {
     expect(auth.remembered(fields)).toBeNull();
   });
 
+  it('keeps her check through another member’s writes, and looks her key up again after a write of hers', async () => {
+    const ctx = getCtx();
+    const options = checks(ctx, () => new Date());
+    let keyLookups = 0;
+    const members = { ...options.members, hasApiKey: (memberId: number, keyHash: string) => ((keyLookups += 1), options.members.hasApiKey(memberId, keyHash)) };
+    const auth = createAuthenticator({ ...options, members });
+    const a = await ctx.createMember({ password: 'meins-1' });
+    const b = await ctx.createMember({ password: 'deins-1' });
+    const startRound = (memberId: number) => ctx.db.insertInto('rounds').values({ member_id: memberId, start_date: '2026-06-01', archived: 0, archived_at: null, created_at: 0 }).execute();
+    expect(await auth(ctx.credentials(a), ADDRESS)).toMatchObject({ id: a.id });
+    expect(await auth(ctx.credentials(a), ADDRESS)).toMatchObject({ id: a.id });
+    expect(keyLookups).toBe(1);
+    await startRound(b.id);
+    await ctx.db.deleteFrom('api_keys').where('member_id', '=', b.id).execute();
+    expect(await auth(ctx.credentials(a), ADDRESS)).toMatchObject({ id: a.id });
+    expect(keyLookups).toBe(1);
+    await startRound(a.id);
+    expect(await auth(ctx.credentials(a), ADDRESS)).toMatchObject({ id: a.id });
+    expect(keyLookups).toBe(2);
+    expect(await auth(ctx.credentials(a), ADDRESS)).toMatchObject({ id: a.id });
+    expect(keyLookups).toBe(2);
+  });
+
   it('pays one hash and one count for 200 simultaneous requests with the same new credentials', async () => {
     const ctx = getCtx();
     let derivations = 0;

@@ -16,6 +16,12 @@ export interface Member {
   firstname: string;
 }
 
+/** A checked member with her version as read before her api key was found. */
+export interface CheckedMember {
+  member: Member;
+  version: string | undefined;
+}
+
 /** E-mails are compared trimmed and lower-cased. */
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -79,6 +85,8 @@ export interface SignIn {
  * address must wait, and the hashing queue's busy error when it is full.
  */
 export type Authenticator = ((fields: CredentialFields, address: string) => Promise<Member | null>) & {
+  /** The same check, with her version as read before it (see db/scope-versions.ts). */
+  checked(fields: CredentialFields, address: string): Promise<CheckedMember | null>;
   /** The member of credentials checked a moment ago, without any check; else null. */
   remembered(fields: CredentialFields): Member | null;
   /** Forgets every remembered check of the member (her password changed, her account is gone). */
@@ -151,11 +159,12 @@ export function createSignIn(options: AuthenticationOptions): SignIn {
   };
 }
 
-/** A successful check: until when it counts, and the storage version at which the api key was last found. */
+/** A successful check: until when it counts, and her version at which the api key was last found. */
 interface Remembered {
   member: Member;
   expires: number;
-  keyFoundAt: string | undefined;
+  /** The answer while her version stays `checked.version` (one object, not one per request). */
+  checked: CheckedMember;
 }
 
 /**
@@ -170,7 +179,7 @@ export function createAuthenticator(options: AuthenticationOptions): Authenticat
   const maxEntries = options.maxEntries ?? 10_000;
   const patience = options.patience ?? MEMBER_CHECK_PATIENCE;
   const cache = new Map<string, Remembered>();
-  const shared = sharing<Member | null>();
+  const shared = sharing<CheckedMember | null>();
   // The rate limit's key and the check ask for the same request's fields one after the
   // other: the digest of the fields asked last is kept, by identity (a copy with other
   // credentials is another object). No map of every request's fields, which costs the
@@ -192,15 +201,18 @@ export function createAuthenticator(options: AuthenticationOptions): Authenticat
     return null;
   }
 
-  async function check(fields: CredentialFields, address: string): Promise<Member | null> {
+  async function check(fields: CredentialFields, address: string): Promise<CheckedMember | null> {
     const email = normaliseEmail(fields.email ?? '');
     const pass = fields.pass ?? '';
     const apikey = fields.apikey ?? '';
     if (!email || !pass || !apikey) return null;
     const record = await members.findByEmail(email);
+    if (!record) return null;
+    // Read before the key is looked up: a write after it changes the version.
+    const version = await members.version(record.id);
     // The api key is checked first: it is a 256-bit secret, so a wrong one tells nothing
     // and spares both the count and the scrypt.
-    if (!record || !(await members.hasApiKey(record.id, sha256Hex(apikey)))) return null;
+    if (!(await members.hasApiKey(record.id, sha256Hex(apikey)))) return null;
     const checked = await throttledCheck(
       throttle,
       address,
@@ -209,40 +221,40 @@ export function createAuthenticator(options: AuthenticationOptions): Authenticat
       patience,
     );
     if (checked.throttled) throw new SigninWaitError(checked.waitMs);
-    return checked.result;
+    return checked.result ? { member: checked.result, version } : null;
   }
 
-  const authenticate = async (fields: CredentialFields, address: string): Promise<Member | null> => {
+  const checked = async (fields: CredentialFields, address: string): Promise<CheckedMember | null> => {
     const key = keyOf(fields);
     const hit = lookup(key, options.now().getTime());
     if (hit) {
       // The memory spares the scrypt, not the api key: a reset, a deletion or a logout
       // elsewhere (another worker or machine) removes the key, and that must count at once.
-      // Only while nothing at all was written since the key was last found, by any process,
-      // is it known to be there still.
-      // Taken before the read: a write while it runs changes the version, and the key is
-      // looked up again next time.
-      const version = members.storageVersion();
-      if (version !== undefined && hit.keyFoundAt === version) return hit.member;
+      // While her version stays the same since the key was last found, it is there still;
+      // another member's write leaves her version alone.
+      // Read before the key: a write while it is looked up changes the version again.
+      const version = await members.version(hit.member.id);
+      if (version !== undefined && hit.checked.version === version) return hit.checked;
       if (await members.hasApiKey(hit.member.id, sha256Hex(fields.apikey ?? ''))) {
-        hit.keyFoundAt = version;
-        return hit.member;
+        hit.checked = { member: hit.member, version };
+        return hit.checked;
       }
       cache.delete(key);
       return null;
     }
     // The app sends several operations at once: one check (one count, one hash) for all.
-    const member = await shared(`${key}\u0000${address}`, () => check(fields, address));
-    if (member) {
+    const found = await shared(`${key}\u0000${address}`, () => check(fields, address));
+    if (found) {
       if (cache.size >= maxEntries) {
         const oldest = cache.keys().next();
         if (!oldest.done) cache.delete(oldest.value);
       }
-      // The check itself may write (the sign-in count): the next hit looks the key up once more.
-      cache.set(key, { member, expires: options.now().getTime() + ttl, keyFoundAt: undefined });
+      cache.set(key, { member: found.member, expires: options.now().getTime() + ttl, checked: found });
     }
-    return member;
+    return found;
   };
+  const authenticate = async (fields: CredentialFields, address: string): Promise<Member | null> => (await checked(fields, address))?.member ?? null;
+  authenticate.checked = checked;
   authenticate.remembered = (fields: CredentialFields) => lookup(keyOf(fields), options.now().getTime())?.member ?? null;
   authenticate.forget = (memberId: number) => {
     for (const [key, hit] of cache) if (hit.member.id === memberId) cache.delete(key);

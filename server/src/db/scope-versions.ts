@@ -1,0 +1,92 @@
+// The version of a member's data as stored now: her version and the content's, both
+// moved by triggers with every write by any process (migration 010_data_versions). What
+// is kept in memory for a member is kept under this text; while it stays, what was read
+// is still what the storage holds, whoever wrote elsewhere in the meantime.
+import { CompiledQuery, PostgresAdapter, type Kysely } from 'kysely';
+import type { Db } from './schema';
+
+/**
+ * Her version as one text; undefined where it cannot be told now (inside a transaction)
+ * or where she has none (no such member: nothing of hers may be kept).
+ */
+export type MemberVersion = (memberId: number) => Promise<string | undefined>;
+
+/** The content's version alone (the plan, the posts); undefined inside a transaction. */
+export type ContentVersion = () => Promise<string | undefined>;
+
+interface Versions {
+  member: MemberVersion;
+  content: ContentVersion;
+}
+
+const CONTENT_SQL = `select coalesce((select version from content_versions where id = 1), 0) as v`;
+// Null, not 0, for a member without a row: nothing is ever kept under it.
+const memberSql = (placeholder: string) =>
+  `select (select version from member_versions where member_id = ${placeholder}) || '.' || coalesce((select version from content_versions where id = 1), 0) as v`;
+
+export const SQLITE_VERSION_SQL = { member: memberSql('?'), content: CONTENT_SQL } as const;
+const POSTGRES_VERSION_SQL = { member: memberSql('$1'), content: CONTENT_SQL } as const;
+
+const registered = new WeakMap<object, Versions>();
+
+const MEMO_SIZE = 10_000;
+
+type Read = (memberId: number) => unknown;
+
+/**
+ * SQLite, with the storage version of connection.ts (which changes with any write by any
+ * process): a version read once still holds while the storage version stays, so her row
+ * is read again only after someone wrote something.
+ */
+function memoised(storageVersion: () => string | undefined, read: Read): MemberVersion {
+  const memo = new Map<number, { at: string; version: string | undefined }>();
+  return async (memberId) => {
+    const at = storageVersion();
+    if (at === undefined) return undefined;
+    const known = memo.get(memberId);
+    if (known && known.at === at) return known.version;
+    const value = read(memberId);
+    const version = value === null || value === undefined ? undefined : String(value);
+    if (known) memo.delete(memberId);
+    else if (memo.size >= MEMO_SIZE) memo.delete(memo.keys().next().value as number);
+    memo.set(memberId, { at, version });
+    return version;
+  };
+}
+
+/** The versions of a SQLite file opened by connection.ts; `read` runs a statement at once. */
+export function registerSqliteVersions(db: object, storageVersion: () => string | undefined, read: (sql: string, memberId?: number) => unknown): void {
+  const content = memoised(storageVersion, () => read(SQLITE_VERSION_SQL.content));
+  registered.set(db, { member: memoised(storageVersion, (memberId) => read(SQLITE_VERSION_SQL.member, memberId)), content: () => content(0) });
+}
+
+/** A statement each time: PostgreSQL, where no process can tell what another wrote. */
+function queried(db: Kysely<never>): Versions {
+  const texts = db.getExecutor().adapter instanceof PostgresAdapter ? POSTGRES_VERSION_SQL : SQLITE_VERSION_SQL;
+  const run = async (text: string, parameters: unknown[]) => {
+    const value = (await db.executeQuery<{ v: unknown }>(CompiledQuery.raw(text, parameters))).rows[0]?.v;
+    return value === null || value === undefined ? undefined : String(value);
+  };
+  return { member: (memberId) => run(texts.member, [memberId]), content: () => run(texts.content, []) };
+}
+
+const insideTransaction: Versions = { member: async () => undefined, content: async () => undefined };
+
+function versionsOf(db: Db): Versions {
+  if (db.isTransaction) return insideTransaction;
+  let versions = registered.get(db);
+  if (!versions) {
+    versions = queried(db as unknown as Kysely<never>);
+    registered.set(db, versions);
+  }
+  return versions;
+}
+
+/** The member version of a database handle; inside a transaction none is told. */
+export function memberVersionOf(db: Db): MemberVersion {
+  return versionsOf(db).member;
+}
+
+export function contentVersionOf(db: Db): ContentVersion {
+  return versionsOf(db).content;
+}
