@@ -158,6 +158,12 @@ const FIXTURE: ReadonlyArray<readonly [table: string, rows: readonly Row[]]> = [
   ['password_resets', [{ id: 1, member_id: 1, token_hash: 'reset-hash-1', expires_at: T + 24, used_at: null, created_at: T + 25 }]],
 ];
 
+/**
+ * Tables that triggers keep from the rows of the others (the versions of each member's data
+ * and of the content), like a full-text index: not filled here; checked after the upgrade.
+ */
+const DERIVED_TABLES: ReadonlySet<string> = new Set(['member_versions', 'content_versions']);
+
 /** Tables a migration retired on purpose: their rows go with them. */
 const RETIRED_TABLES: ReadonlySet<string> = new Set(['login_failures']);
 
@@ -190,7 +196,7 @@ async function schemaOf(db: Kysely<Database>, dialect: Dialect): Promise<Map<str
 async function fillEveryTable(db: Kysely<Database>, dialect: Dialect): Promise<Map<string, Row[]>> {
   const schema = await schemaOf(db, dialect);
   const known = new Set(FIXTURE.map(([table]) => table));
-  expect([...schema.keys()].filter((t) => !known.has(t)), 'tables without fixture rows').toEqual([]);
+  expect([...schema.keys()].filter((t) => !known.has(t) && !DERIVED_TABLES.has(t)), 'tables without fixture rows').toEqual([]);
   const written = new Map<string, Row[]>();
   for (const [table, rows] of FIXTURE) {
     const columns = schema.get(table);
@@ -289,6 +295,10 @@ for (const dialect of DIALECTS) {
         expect(found, `rows of ${table}`).toHaveLength(expected.length);
         for (const row of expected) expect(found, `a row of ${table}`).toContainEqual(row);
       }
+      // Every member has a version after the upgrade, and the content has one.
+      const versioned = await rowsOf(db, 'member_versions', ['member_id']);
+      expect(versioned.map((r) => Number(r.member_id)).sort()).toEqual([1, 2]);
+      expect(await rowsOf(db, 'content_versions', ['id'])).toEqual([{ id: 1 }]);
     });
 
     it('a migration that fails halfway leaves the database as it was', async () => {

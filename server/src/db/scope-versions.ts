@@ -33,6 +33,11 @@ const MEMO_SIZE = 10_000;
 
 type Read = (memberId: number) => unknown;
 
+/** The version column as text (a number, or text from PostgreSQL's `||`); null: none. */
+function versionText(value: unknown): string | undefined {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' ? String(value) : undefined;
+}
+
 /**
  * SQLite, with the storage version of connection.ts (which changes with any write by any
  * process): a version read once still holds while the storage version stays, so her row
@@ -45,8 +50,7 @@ function memoised(storageVersion: () => string | undefined, read: Read): MemberV
     if (at === undefined) return undefined;
     const known = memo.get(memberId);
     if (known && known.at === at) return known.version;
-    const value = read(memberId);
-    const version = value === null || value === undefined ? undefined : String(value);
+    const version = versionText(read(memberId));
     if (known) memo.delete(memberId);
     else if (memo.size >= MEMO_SIZE) memo.delete(memo.keys().next().value as number);
     memo.set(memberId, { at, version });
@@ -64,8 +68,7 @@ export function registerSqliteVersions(db: object, storageVersion: () => string 
 function queried(db: Kysely<never>): Versions {
   const texts = db.getExecutor().adapter instanceof PostgresAdapter ? POSTGRES_VERSION_SQL : SQLITE_VERSION_SQL;
   const run = async (text: string, parameters: unknown[]) => {
-    const value = (await db.executeQuery<{ v: unknown }>(CompiledQuery.raw(text, parameters))).rows[0]?.v;
-    return value === null || value === undefined ? undefined : String(value);
+    return versionText((await db.executeQuery<{ v: unknown }>(CompiledQuery.raw(text, parameters))).rows[0]?.v);
   };
   return { member: (memberId) => run(texts.member, [memberId]), content: () => run(texts.content, []) };
 }
