@@ -16,3 +16,10 @@ export const UPLOAD_MIME_TYPE = 'image/jpeg';
 export const MEMBER_DATA_PATH = '/meine-daten';
 /** The service's own password reset pages (the further-options page of the login). */
 export const PASSWORD_RESET_PATH = '/passwort';
+
+/**
+ * A list page's answer carries in this header where the member stands in the list; the
+ * app sends it back with the next page of the same list, so that any service process
+ * goes on exactly there.
+ */
+export const LIST_CURSOR_HEADER = 'List-Cursor';

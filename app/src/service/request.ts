@@ -8,6 +8,7 @@ import { newsletterEndpoint, serviceEndpoint } from '../shell/config';
 import { requestEnded, requestStarted } from '../shell/overlay';
 import { emit } from '../shell/bus';
 import { yieldToMain } from '../shell/yield';
+import { cursorHeaders, rememberCursor } from './list-cursors';
 import { dropSuperseded, isQueuedAction, keepAnswer, keptAnswer, needsConnectionNotice, queueWrite, type QueueOutcome } from './offline';
 
 export type Params = Readonly<Record<string, string | number | boolean>>;
@@ -66,10 +67,11 @@ async function exchange(action: OperationName, params: Params, credentials: Cred
     const doFetch = transport ?? fetch;
     const res = await doFetch(endpointFor(action), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8', Accept: 'application/json' },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8', Accept: 'application/json', ...cursorHeaders(action, params) },
       body,
     });
     if (!res.ok) return { ok: false, reason: `HTTP ${res.status}` };
+    rememberCursor(action, params, res.headers);
     const text = await res.text();
     try {
       return { ok: true, answer: JSON.parse(text) as unknown };

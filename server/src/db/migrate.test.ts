@@ -165,7 +165,7 @@ const FIXTURE: ReadonlyArray<readonly [table: string, rows: readonly Row[]]> = [
 const DERIVED_TABLES: ReadonlySet<string> = new Set(['member_versions', 'content_versions']);
 
 /** Tables a migration retired on purpose: their rows go with them. */
-const RETIRED_TABLES: ReadonlySet<string> = new Set(['login_failures']);
+const RETIRED_TABLES: ReadonlySet<string> = new Set(['login_failures', 'list_cursors']);
 
 /** The table's columns as the database has them now; the generated ones are never written. */
 async function schemaOf(db: Kysely<Database>, dialect: Dialect): Promise<Map<string, string[]>> {

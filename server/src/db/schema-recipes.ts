@@ -1,6 +1,6 @@
-// Recipe tables: categories, program and member recipes, favourites, comments, the notices
-// a push sender delivers to a recipe's author, and each member's place in the lists she
-// pages through. Texts of members are stored escaped (see contract/recipes.ts).
+// Recipe tables: categories, program and member recipes, favourites, comments, and the
+// notices a push sender delivers to a recipe's author. Texts of members are stored
+// escaped (see contract/recipes.ts).
 import type { Generated } from 'kysely';
 
 export interface RecipeCategoriesTable {
@@ -75,27 +75,10 @@ export interface CommentNoticesTable {
   delivered_at: number | null;
 }
 
-/** Where a member stands in one list: what the last page ended with. */
-export interface ListCursorsTable {
-  member_id: number;
-  /** The list and its parameter, e.g. `category:3`, `comments:17`, `search:<hash>`. */
-  list_key: string;
-  /** Entries handed out so far (the `lastindex` the next page comes with). */
-  shown: number;
-  /** Order key of the last entry handed out. */
-  last_key: number;
-  /** A search's score level of the last entry handed out; null for other lists. */
-  last_rank: number | null;
-  /** Order key of the newest entry when the first page was handed out. */
-  anchor: number;
-  updated_at: number;
-}
-
 export interface RecipeTables {
   recipe_categories: RecipeCategoriesTable;
   recipes: RecipesTable;
   recipe_favourites: RecipeFavouritesTable;
   recipe_comments: RecipeCommentsTable;
   comment_notices: CommentNoticesTable;
-  list_cursors: ListCursorsTable;
 }

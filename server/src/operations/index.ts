@@ -4,6 +4,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { isOperationName, type Fields } from '../../../contract';
 import type { Repositories } from '../repositories';
+import type { CarriedCursor } from '../repositories/recipes';
 import { errorSummary } from '../logging';
 import { MESSAGES, refusal } from '../messages';
 import { outageOf } from '../outages';
@@ -71,6 +72,8 @@ export interface DispatcherOptions {
 export interface Client {
   /** The client's address (as the trusted proxies name it). */
   address: string;
+  /** The list cursor the request brought; a list page sets the one its answer carries. */
+  listCursor?: CarriedCursor;
 }
 
 /** The answer of an operation, or its JSON text where it was kept (sent as it is). */
@@ -80,7 +83,7 @@ export function createDispatcher(options: DispatcherOptions): Dispatch {
   const { repositories, settings, now, operations, authenticate, signIn, photos, passwords, log } = options;
   const keptAnswers = options.keptAnswers ?? createKeptAnswers(repositories.memberVersion);
   return async (fields, client) => {
-    const context: ServiceContext = { repos: repositories, settings, now, clientAddress: client.address, signIn, photos, passwords, forgetMember: authenticate.forget, keptAnswers };
+    const context: ServiceContext = { repos: repositories, settings, now, clientAddress: client.address, signIn, photos, passwords, forgetMember: authenticate.forget, keptAnswers, listCursor: client.listCursor ?? { given: undefined } };
     const action = fields.action;
     if (!isOperationName(action)) return refusal(MESSAGES.unknownAction);
     const operation = Object.prototype.hasOwnProperty.call(operations, action) ? operations[action] : undefined;

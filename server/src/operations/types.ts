@@ -8,6 +8,7 @@ import type { Member, SignIn } from '../plugins/app/authentication';
 import type { PasswordHasher } from '../plugins/app/passwords';
 import type { PhotoStore } from '../plugins/app/photo-store';
 import type { Repositories } from '../repositories';
+import type { CarriedCursor } from '../repositories/recipes';
 import type { Settings } from '../settings';
 import { readFields, type FieldRule, type FieldTable, type InputOf } from './fields';
 import type { AnswerJson, KeptAnswers } from './kept-answers';
@@ -32,6 +33,8 @@ export interface ServiceContext {
   forgetMember: (memberId: number) => void;
   /** Answers of read operations kept while her data is unchanged (see kept-answers.ts). */
   keptAnswers: KeptAnswers;
+  /** The list cursor the request brought, and the one its answer carries (list pages). */
+  listCursor: CarriedCursor;
 }
 
 export interface PublicContext<I> extends ServiceContext {

@@ -252,14 +252,14 @@ describeEachDialect('search order and paging', (getCtx) => {
     const terms = searchTerms(text);
     const shown: number[] = [];
     for (;;) {
-      const rows = await repo.searchPage({ memberId: member.id, list: 'search', param: terms.join(' '), lastindex: shown.length, now: ctx.now() }, terms);
+      const rows = await repo.searchPage({ memberId: member.id, list: 'search', param: terms.join(' '), lastindex: shown.length }, terms);
       if (rows.length === 0) break;
       shown.push(...rows.map((r) => r.id));
       expect(shown.length).toBeLessThanOrEqual(made.length);
     }
     expect(shown).toEqual(modelOrder(made, text));
     // Asked for by count, deep down.
-    const deep = await repo.searchPage({ memberId: member.id, list: 'search', param: terms.join(' '), lastindex: 3 * RECIPE_PAGE_SIZE + 1, now: ctx.now() }, terms);
+    const deep = await repo.searchPage({ memberId: member.id, list: 'search', param: terms.join(' '), lastindex: 3 * RECIPE_PAGE_SIZE + 1 }, terms);
     expect(deep.map((r) => r.id)).toEqual(shown.slice(3 * RECIPE_PAGE_SIZE + 1, 4 * RECIPE_PAGE_SIZE + 1));
   });
 });

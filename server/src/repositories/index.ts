@@ -10,7 +10,7 @@ import { newsletterRepository, type NewsletterRepository } from './newsletter';
 import { passwordResetsRepository, type PasswordResetsRepository } from './password-resets';
 import { photosRepository, type PhotosRepository } from './photos';
 import { profilesRepository, type ProfilesRepository } from './profiles';
-import { recipesRepository, type RecipesRepository } from './recipes';
+import { memoryListCursors, recipesRepository, type ListCursors, type RecipesRepository } from './recipes';
 import { programRepository, type ProgramRepository } from './program';
 import { pushRepository, type PushRepository } from './push';
 import { roundsRepository, type RoundsRepository } from './rounds';
@@ -43,8 +43,10 @@ export interface Repositories {
   transaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
 }
 
-export function createRepositories(db: Db): Repositories {
+/** `listCursors`: the paged lists' cursors, one memory for a handle and its transactions. */
+export function createRepositories(db: Db, listCursors: ListCursors = memoryListCursors()): Repositories {
   const members = membersRepository(db);
+  const memberData = memberDataRepository(db);
   return {
     members,
     rounds: roundsRepository(db),
@@ -54,13 +56,21 @@ export function createRepositories(db: Db): Repositories {
     photos: photosRepository(db),
     profiles: profilesRepository(db),
     newsletter: newsletterRepository(db),
-    recipes: recipesRepository(db),
+    recipes: recipesRepository(db, {}, listCursors),
     passwordResets: passwordResetsRepository(db),
-    memberData: memberDataRepository(db),
+    memberData: {
+      ...memberData,
+      async deleteMember(memberId) {
+        const outcome = await memberData.deleteMember(memberId);
+        // Her search texts go with her account.
+        listCursors.forget(memberId);
+        return outcome;
+      },
+    },
     memberVersion: members.version,
     reachable: async () => {
       await sql`select 1`.execute(db);
     },
-    transaction: (work) => inTransaction(db, (trx) => work(createRepositories(trx))),
+    transaction: (work) => inTransaction(db, (trx) => work(createRepositories(trx, listCursors))),
   };
 }

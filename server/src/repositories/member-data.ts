@@ -126,7 +126,6 @@ export function memberDataRepository(db: Db) {
           .deleteFrom('recipe_favourites')
           .where((eb) => eb.or([eb('member_id', '=', memberId), ...(recipeIds.length ? [eb('recipe_id', 'in', recipeIds)] : [])]))
           .execute();
-        await trx.deleteFrom('list_cursors').where('member_id', '=', memberId).execute();
         if (!postgres) for (const id of recipeIds) await sql`delete from recipe_search where rowid = ${id}`.execute(trx);
         await trx.deleteFrom('recipes').where('author_id', '=', memberId).execute();
 

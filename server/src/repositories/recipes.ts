@@ -3,7 +3,7 @@
 // in one of the modules under recipes/, each with one job; this one puts them together.
 import type { Db } from '../db/schema';
 import { recipeComments } from './recipes/comments';
-import { listCursors } from './recipes/cursors';
+import { memoryListCursors, type ListCursors } from './recipes/cursors';
 import { recipeDetail } from './recipes/detail';
 import { recipeFavourites } from './recipes/favourites';
 import { recipeLists } from './recipes/lists';
@@ -12,12 +12,14 @@ import { recipeSearch, type RecipesTuning } from './recipes/search';
 import { recipeSeeding } from './recipes/seeding';
 import { recipeWrites } from './recipes/writes';
 
+export type { CarriedCursor, ListCursors } from './recipes/cursors';
+export { memoryListCursors } from './recipes/cursors';
 export type { ListName, PageRequest } from './recipes/lists';
 export type { RecipeListRow } from './recipes/rows';
 export { FEW_MATCHES } from './recipes/search';
 
-export function recipesRepository(db: Db, tuning: RecipesTuning = {}) {
-  const cursors = listCursors(db);
+/** `cursors`: the list cursors this process keeps, shared by the repositories of its transactions. */
+export function recipesRepository(db: Db, tuning: RecipesTuning = {}, cursors: ListCursors = memoryListCursors()) {
   return {
     ...recipeLists(db, cursors),
     ...recipeSearch(db, cursors, tuning),

@@ -1,9 +1,10 @@
 // POST /api, the one endpoint of the operations, and the newsletter sign-up.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { API_PATH, NEWSLETTER_PATH, STATUS, isValidEmailAddress, type SentFields } from '../../../contract';
+import { API_PATH, LIST_CURSOR_HEADER, NEWSLETTER_PATH, STATUS, isValidEmailAddress, type SentFields } from '../../../contract';
 import { MESSAGES, refusal } from '../messages';
 import { allOperations, createDispatcher, toFields, type Fields } from '../operations';
 import type { OperationTable } from '../operations/types';
+import type { CarriedCursor } from '../repositories/recipes';
 import { normaliseEmail } from '../plugins/app/authentication';
 import { perAddress, perMinuteLimit, type LimitKey } from '../plugins/external/rate-limit';
 
@@ -15,6 +16,7 @@ export interface ApiRoutesOptions {
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
+const CURSOR_HEADER = LIST_CURSOR_HEADER.toLowerCase();
 
 function isFormRequest(contentType: string | undefined): boolean {
   // What the app sends, without taking it apart on every request.
@@ -59,7 +61,11 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
     const form = isFormRequest(request.headers['content-type']);
     // Multipart bodies have no parser here: Fastify answers them 415 (see answers.ts).
     if (request.body !== undefined && !form) return refusal(MESSAGES.wrongFormat);
-    return dispatch(fieldsOf(request), { address: request.ip });
+    const given = request.headers[CURSOR_HEADER];
+    const listCursor: CarriedCursor = { given: typeof given === 'string' ? given : undefined };
+    const answer = await dispatch(fieldsOf(request), { address: request.ip, listCursor });
+    if (listCursor.next !== undefined) reply.header(LIST_CURSOR_HEADER, listCursor.next);
+    return answer;
   });
   app.route({
     method: ['GET', 'PUT', 'DELETE', 'PATCH'],

@@ -80,7 +80,6 @@ export async function memberWithData(ctx: TestContext, other?: { member: TestMem
   }
   const own = await db.insertInto('recipe_comments').values({ recipe_id: recipeIds[0], member_id: id, text: `Lecker ${marker}`, created_at: now }).returning('id').executeTakeFirstOrThrow();
   await db.insertInto('recipe_favourites').values({ member_id: id, recipe_id: recipeIds[1], created_at: now }).execute();
-  await db.insertInto('list_cursors').values({ member_id: id, list_key: 'community', shown: 20, last_key: recipeIds[0], anchor: recipeIds[1], updated_at: now }).execute();
   await db.insertInto('comment_notices').values({ recipient_id: id, sender_id: id, recipe_id: recipeIds[0], comment_id: Number(own.id), message: `Neu ${marker}`, requested_at: now, delivered_at: null }).execute();
 
   if (other) {

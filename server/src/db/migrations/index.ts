@@ -11,6 +11,7 @@ import { recipesMigration } from './007_recipes';
 import { passwordResetsMigration } from './008_password_resets';
 import { recipeSearchPagingMigration } from './009_recipe_search_paging';
 import { dataVersionsMigration } from './010_data_versions';
+import { dropListCursorsMigration } from './011_drop_list_cursors';
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -24,5 +25,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '008_password_resets': passwordResetsMigration(dialect),
     '009_recipe_search_paging': recipeSearchPagingMigration(dialect),
     '010_data_versions': dataVersionsMigration(dialect),
+    '011_drop_list_cursors': dropListCursorsMigration(),
   };
 }

@@ -13,8 +13,8 @@ export const recipeCommentOperations: OperationTable = {
   kommentare_anzeigen: memberOperation(
     'kommentare_anzeigen',
     { post_id: required(parseId, RECIPE_MESSAGES.recipeNotFound), ...lastindexField },
-    async ({ repos, member, now, settings, input }) => {
-      const rows = await repos.recipes.commentsPage(pageRequest(member, 'comments', String(input.post_id), input.lastindex, now()), input.post_id);
+    async ({ repos, member, listCursor, settings, input }) => {
+      const rows = await repos.recipes.commentsPage(pageRequest(member, 'comments', String(input.post_id), input.lastindex, listCursor), input.post_id);
       if (rows.length === 0) return { status: STATUS.empty, message: RECIPE_MESSAGES.noComments };
       return rows.map((row): CommentRecord => {
         const own = row.member_id === member.id;

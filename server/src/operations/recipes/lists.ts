@@ -2,7 +2,7 @@
 // and her own submitted recipes, and the Breakfast Club; paged by `lastindex`.
 import { STATUS, type RecipeCategoryRecord, type RecipeListRecord } from '../../../../contract';
 import type { PhotoStore } from '../../plugins/app/photo-store';
-import type { ListName, PageRequest, RecipeListRow } from '../../repositories/recipes';
+import type { CarriedCursor, ListName, PageRequest, RecipeListRow } from '../../repositories/recipes';
 import { required } from '../fields';
 import { parseId, parseListPosition } from '../parsers';
 import { InputError, memberOperation, type Member, type OperationAnswer, type OperationTable } from '../types';
@@ -27,8 +27,8 @@ export function listAnswer(rows: readonly RecipeListRow[], lastindex: number, ph
 
 export const lastindexField = { lastindex: required(parseListPosition, RECIPE_MESSAGES.badIndex) };
 
-export function pageRequest(member: Member, list: ListName, param: string, lastindex: number, now: Date): PageRequest {
-  return { memberId: member.id, list, param, lastindex, now };
+export function pageRequest(member: Member, list: ListName, param: string, lastindex: number, carried: CarriedCursor): PageRequest {
+  return { memberId: member.id, list, param, lastindex, carried };
 }
 
 export const recipeListOperations: OperationTable = {
@@ -41,30 +41,30 @@ export const recipeListOperations: OperationTable = {
   rezepte_category_anzeigen: memberOperation(
     'rezepte_category_anzeigen',
     { category: required(parseId, RECIPE_MESSAGES.unknownCategory), ...lastindexField },
-    async ({ repos, member, photos, now, input }) => {
+    async ({ repos, member, photos, listCursor, input }) => {
       if (!(await repos.recipes.categoryExists(input.category))) throw new InputError(RECIPE_MESSAGES.unknownCategory);
-      const rows = await repos.recipes.categoryPage(pageRequest(member, 'category', String(input.category), input.lastindex, now()), input.category);
+      const rows = await repos.recipes.categoryPage(pageRequest(member, 'category', String(input.category), input.lastindex, listCursor), input.category);
       return listAnswer(rows, input.lastindex, photos, member);
     },
   ),
 
-  meinkochbuch_category_anzeigen: memberOperation('meinkochbuch_category_anzeigen', lastindexField, async ({ repos, member, photos, now, input }) => {
-    const rows = await repos.recipes.cookbookPage(pageRequest(member, 'cookbook', '', input.lastindex, now()));
+  meinkochbuch_category_anzeigen: memberOperation('meinkochbuch_category_anzeigen', lastindexField, async ({ repos, member, photos, listCursor, input }) => {
+    const rows = await repos.recipes.cookbookPage(pageRequest(member, 'cookbook', '', input.lastindex, listCursor));
     return listAnswer(rows, input.lastindex, photos, member, 'Dein Kochbuch ist noch leer.');
   }),
 
-  rezepte21er_category_anzeigen: memberOperation('rezepte21er_category_anzeigen', lastindexField, async ({ repos, member, photos, now, input }) => {
-    const rows = await repos.recipes.communityPage(pageRequest(member, 'community', '', input.lastindex, now()));
+  rezepte21er_category_anzeigen: memberOperation('rezepte21er_category_anzeigen', lastindexField, async ({ repos, member, photos, listCursor, input }) => {
+    const rows = await repos.recipes.communityPage(pageRequest(member, 'community', '', input.lastindex, listCursor));
     return listAnswer(rows, input.lastindex, photos, member, 'Die Community hat noch keine Rezepte eingereicht.');
   }),
 
-  eingereichterezepte_category_anzeigen: memberOperation('eingereichterezepte_category_anzeigen', lastindexField, async ({ repos, member, photos, now, input }) => {
-    const rows = await repos.recipes.submittedPage(pageRequest(member, 'submitted', '', input.lastindex, now()));
+  eingereichterezepte_category_anzeigen: memberOperation('eingereichterezepte_category_anzeigen', lastindexField, async ({ repos, member, photos, listCursor, input }) => {
+    const rows = await repos.recipes.submittedPage(pageRequest(member, 'submitted', '', input.lastindex, listCursor));
     return listAnswer(rows, input.lastindex, photos, member, 'Du hast noch kein Rezept eingereicht.');
   }),
 
-  breakfastclub_category_anzeigen: memberOperation('breakfastclub_category_anzeigen', lastindexField, async ({ repos, member, photos, now, input }) => {
-    const rows = await repos.recipes.breakfastPage(pageRequest(member, 'breakfast', '', input.lastindex, now()));
+  breakfastclub_category_anzeigen: memberOperation('breakfastclub_category_anzeigen', lastindexField, async ({ repos, member, photos, listCursor, input }) => {
+    const rows = await repos.recipes.breakfastPage(pageRequest(member, 'breakfast', '', input.lastindex, listCursor));
     return listAnswer(rows, input.lastindex, photos, member, 'Im Breakfast Club gibt es noch keine Frühstücksideen.');
   }),
 };

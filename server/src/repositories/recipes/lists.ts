@@ -1,10 +1,10 @@
 // The categories and the paged recipe lists (category, community, submitted, Breakfast
 // Club, cookbook), and the paging through a member's cursor that every list shares.
 //
-// Paging: the app sends only `lastindex`, the number of entries it already shows. Every
-// list is ordered newest first by an id handed out at creation (the id is its own
-// tie-breaker). For each member and list the service keeps a cursor: how many entries it
-// handed out and the order key of the last one. A page whose `lastindex` is that count
+// Paging: the app sends `lastindex`, the number of entries it already shows. Every list
+// is ordered newest first by an id handed out at creation (the id is its own
+// tie-breaker). Each page ends with a cursor (cursors.ts): how many entries were handed
+// out and the order key of the last one. A page whose `lastindex` is that count
 // continues after the last key (keyset: the same cost at page 50 as at page 1, and
 // entries added or removed meanwhile shift nothing). Any other `lastindex` (a repeated
 // request, another phone of the same member) counts `lastindex` entries from the anchor,
@@ -13,7 +13,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { RECIPE_PAGE_SIZE } from '../../../../contract';
 import type { Db } from '../../db/schema';
-import type { ListCursors } from './cursors';
+import { cursorOf, keepCursor, type CarriedCursor, type ListCursors } from './cursors';
 import { listRow, listSelection, type CategoryRow, type RecipeListRow } from './rows';
 
 /** Where the next page starts: the top, after a key, or `offset` entries below an anchor. */
@@ -30,7 +30,8 @@ export interface PageRequest {
   /** The list's parameter (category id, recipe id, search terms), '' for none. */
   param: string;
   lastindex: number;
-  now: Date;
+  /** The cursor her client sent back, and where the answer's goes; none for a client that keeps none. */
+  carried?: CarriedCursor;
 }
 
 export function listKeyOf(request: PageRequest): string {
@@ -40,20 +41,18 @@ export function listKeyOf(request: PageRequest): string {
 /** One page of a list through the member's cursor (see the top of this file). */
 export async function paged<R extends { key: number }>(cursors: ListCursors, request: PageRequest, pageSize: number, fetch: (bound: Bound, limit: number) => Promise<R[]>): Promise<R[]> {
   const listKey = listKeyOf(request);
-  const { memberId, lastindex, now } = request;
+  const { memberId, lastindex } = request;
   let bound: Bound = { kind: 'first' };
   let anchor = NO_ANCHOR;
-  if (lastindex === 0) {
-    await cursors.dropStale(memberId, now);
-  } else {
-    const cursor = await cursors.get(memberId, listKey);
+  if (lastindex > 0) {
+    const cursor = cursorOf(cursors, memberId, listKey, request.carried);
     if (cursor) anchor = cursor.anchor;
     bound = cursor && cursor.shown === lastindex ? { kind: 'after', key: cursor.lastKey } : { kind: 'offset', anchor, offset: lastindex };
   }
   const rows = await fetch(bound, pageSize);
   if (rows.length > 0) {
     if (lastindex === 0) anchor = rows[0].key;
-    await cursors.save(memberId, listKey, { shown: lastindex + rows.length, lastKey: rows[rows.length - 1].key, lastRank: null, anchor }, now);
+    keepCursor(cursors, memberId, listKey, { shown: lastindex + rows.length, lastKey: rows[rows.length - 1].key, lastRank: null, anchor }, request.carried);
   }
   return rows;
 }

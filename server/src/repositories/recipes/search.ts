@@ -2,7 +2,7 @@
 // the dialect's own full-text index (search-sqlite.ts, search-postgres.ts).
 import { RECIPE_PAGE_SIZE } from '../../../../contract';
 import type { Db } from '../../db/schema';
-import type { ListCursors } from './cursors';
+import { cursorOf, keepCursor, type ListCursors } from './cursors';
 import { NO_ANCHOR, type PageRequest } from './lists';
 import { isPostgres, listRowsInOrder, type RecipeListRow } from './rows';
 import type { Ranked, SearchBound } from './search-levels';
@@ -70,7 +70,7 @@ export function recipeSearch(db: Db, cursors: ListCursors, tuning: RecipesTuning
       if (request.lastindex === 0) {
         anchor = await newestRecipeId();
       } else {
-        const cursor = await cursors.get(request.memberId, listKey);
+        const cursor = cursorOf(cursors, request.memberId, listKey, request.carried);
         anchor = cursor ? cursor.anchor : NO_ANCHOR;
         start =
           cursor && cursor.shown === request.lastindex && cursor.lastRank !== null
@@ -105,7 +105,7 @@ export function recipeSearch(db: Db, cursors: ListCursors, tuning: RecipesTuning
       }
       if (rows.length > 0) {
         const last = rows[rows.length - 1];
-        await cursors.save(request.memberId, listKey, { shown: request.lastindex + rows.length, lastKey: last.id, lastRank: last.rank, anchor }, request.now);
+        keepCursor(cursors, request.memberId, listKey, { shown: request.lastindex + rows.length, lastKey: last.id, lastRank: last.rank, anchor }, request.carried);
       }
       return rows.map(({ rank: _rank, ...row }) => row);
     },
