@@ -4,8 +4,11 @@
 import cluster from 'node:cluster';
 import type { Settings } from './settings';
 import { buildApp } from './app';
-import { openDatabase } from './db/connection';
+import { openDatabase, type Storage } from './db/connection';
 import { loggerOptions } from './logging';
+import { photoObjectsFor } from './photos/objects';
+import { startLeftoverSweeps, type LeftoverSweeps, type SweepOptions } from './photos/sweep';
+import { photosRepository } from './repositories/photos';
 import { demoNotice, seed } from './scripts/seed';
 import { isEveryInterface, readSettings } from './settings';
 import { runPrimary } from './workers';
@@ -30,10 +33,25 @@ function storageText(settings: Settings): string {
   return settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `SQLite in ${settings.dataDir}`;
 }
 
-/** Migrates and seeds, closes the storage again, and starts the workers. */
+/**
+ * One process per machine sweeps what ended uploads left (the primary, or the only
+ * process), on a storage connection and photo store of its own.
+ */
+function sweepLeftovers(settings: Settings, storage: Storage, log: SweepOptions['log']): LeftoverSweeps {
+  const objects = photoObjectsFor(settings.photoStore, settings.photoDir);
+  const sweeps = startLeftoverSweeps({ objects, photos: photosRepository(storage.db), log });
+  return { stop: () => sweeps.stop().finally(() => objects.close()) };
+}
+
+/** Migrates and seeds, starts the workers, and keeps one storage connection for the sweeps. */
 async function startPrimary(settings: Settings): Promise<void> {
   const storage = await openDatabase(settings);
   const demo = await seed(storage.db, settings).finally(() => storage.close());
+  const sweepStorage = await openDatabase(settings, { migrate: false, poolSize: 1 });
+  sweepLeftovers(settings, sweepStorage, {
+    info: (fields, message) => console.log(message, JSON.stringify(fields)),
+    warn: (fields, message) => console.warn(message, JSON.stringify(fields)),
+  });
   const notice = demoNotice(demo);
   runPrimary({
     workers: settings.workers,
@@ -57,6 +75,7 @@ async function serve(settings: Settings, asWorker: boolean): Promise<void> {
     db: storage.db,
     logger: loggerOptions(undefined, settings.logLevel),
   });
+  const sweeps = asWorker ? null : sweepLeftovers(settings, storage, { info: (fields, message) => app.log.info(fields, message), warn: (fields, message) => app.log.warn(fields, message) });
 
   let closing = false;
   const shutdown = async (signal: string) => {
@@ -65,6 +84,7 @@ async function serve(settings: Settings, asWorker: boolean): Promise<void> {
     app.log.info({ signal }, 'shutting down');
     try {
       await app.close();
+      await sweeps?.stop();
       await storage.close();
     } finally {
       process.exit(0);

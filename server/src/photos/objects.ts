@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import { DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, NoSuchKey, S3Client, S3ServiceException } from '@aws-sdk/client-s3';
+import { DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, ListObjectsV2Command, NoSuchKey, S3Client, S3ServiceException } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
 import { PartUnavailable } from '../outages';
 import type { PhotoStoreSetting } from '../settings';
@@ -28,8 +28,15 @@ export interface PhotoObjects {
   remove(key: string): Promise<void>;
   /** Answers once the store can be written and read, throws while it cannot. */
   probe(): Promise<void>;
+  /** Removes the temporary files of uploads that ended with their process (see sweepLeftovers). */
+  sweepTemporary(now?: number): number;
+  /** Keys of the stored photos and thumbnails last written before `before` (ms), in batches. */
+  storedBefore(before: number): AsyncIterable<string[]>;
   close(): void;
 }
+
+/** Keys handed out by storedBefore at a time. */
+const KEY_BATCH = 500;
 
 function uploadName(dir: string): string {
   return path.join(dir, `.upload-${crypto.randomBytes(12).toString('hex')}.tmp`);
@@ -37,8 +44,13 @@ function uploadName(dir: string): string {
 
 /** Uploads on their way and half-written photos are named `.<something>.tmp`. */
 const LEFTOVER = /^\..+\.tmp$/;
-/** Far beyond any request's time limit: what is older belonged to a process that ended. */
-export const LEFTOVER_AGE_MS = 6 * 60 * 60 * 1000;
+/**
+ * Untouched for this long, a temporary file belonged to a process that ended: an upload
+ * in flight writes its file as the bytes come, and its re-encoding follows within
+ * seconds. A stored photo this old that no row names was left by an upload that ended
+ * between storing it and saving its row (moments apart).
+ */
+export const LEFTOVER_AGE_MS = 20 * 60 * 1000;
 
 /**
  * Removes the temporary files that a process ended mid-upload (a crash, kill -9) left in
@@ -79,6 +91,21 @@ export function localPhotoObjects(dir: string): PhotoObjects {
     },
     remove: (key) => deletePhoto(dir, key),
     probe: () => fs.promises.access(dir, fs.constants.R_OK | fs.constants.W_OK),
+    sweepTemporary: (now) => sweepLeftovers(dir, now),
+    async *storedBefore(before) {
+      let batch: string[] = [];
+      for (const name of await fs.promises.readdir(dir)) {
+        if (!isPhotoKey(name)) continue;
+        const stat = await fs.promises.stat(path.join(dir, name)).catch(() => null);
+        if (!stat?.isFile() || stat.mtimeMs >= before) continue;
+        batch.push(name);
+        if (batch.length >= KEY_BATCH) {
+          yield batch;
+          batch = [];
+        }
+      }
+      if (batch.length > 0) yield batch;
+    },
     close: () => undefined,
   };
 }
@@ -183,6 +210,19 @@ export function s3PhotoObjects(options: S3PhotoOptions): PhotoObjects {
         const status = err instanceof S3ServiceException ? err.$metadata.httpStatusCode : undefined;
         if (status === undefined || status >= 500) throw err;
       }
+    },
+    sweepTemporary: (now) => sweepLeftovers(scratchDir, now),
+    async *storedBefore(before) {
+      let token: string | undefined;
+      do {
+        const page = await ofStore(() => client.send(new ListObjectsV2Command({ Bucket: bucket, Prefix: prefix, MaxKeys: KEY_BATCH, ContinuationToken: token })));
+        const keys = (page.Contents ?? [])
+          .filter((object) => object.Key !== undefined && object.LastModified !== undefined && object.LastModified.getTime() < before)
+          .map((object) => (object.Key as string).slice(prefix.length))
+          .filter(isPhotoKey);
+        if (keys.length > 0) yield keys;
+        token = page.IsTruncated ? page.NextContinuationToken : undefined;
+      } while (token);
     },
     close: () => client.destroy(),
   };

@@ -43,6 +43,14 @@ export function photosRepository(db: Db) {
       return row ? Number(row.member_id) : null;
     },
 
+    /** Which of these photo keys a round or a recipe holds. */
+    async held(keys: readonly string[]): Promise<Set<string>> {
+      if (keys.length === 0) return new Set();
+      const rounds = await db.selectFrom('round_photos').select('path').where('path', 'in', [...keys]).execute();
+      const recipes = await db.selectFrom('recipes').select('photo_key').where('photo_key', 'in', [...keys]).execute();
+      return new Set([...rounds.map((r) => r.path), ...recipes.map((r) => r.photo_key ?? '')]);
+    },
+
     /** Photos of several rounds at once (the archive list). */
     async ofRounds(roundIds: readonly number[]): Promise<{ round_id: number; day: number; path: string }[]> {
       if (roundIds.length === 0) return [];

@@ -12,6 +12,8 @@ export interface ServiceProcess {
   output(): string;
   /** SIGTERM, and the exit code once it has stopped. */
   stop(): Promise<number | null>;
+  /** SIGKILL, as a crash ends it; resolves once it has ended. */
+  kill(): Promise<void>;
 }
 
 function childOf(env: Record<string, string>): { child: ChildProcess; output: () => string; onOutput: (listener: () => void) => void } {
@@ -54,6 +56,10 @@ export function startService(env: Record<string, string>, timeoutMs = 90_000): P
         stop: () => {
           if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
           return exitOf(child);
+        },
+        kill: async () => {
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+          await exitOf(child);
         },
       });
     };
