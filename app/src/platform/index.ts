@@ -52,7 +52,7 @@ export function runsInCapacitor(): boolean {
  * returns what fires device ready once the shell is built.
  */
 export async function initNativePlatform(): Promise<() => void> {
-  const { nativePlatform } = await import('./native');
+  const { nativePlatform } = await import('./native/index');
   const native = await nativePlatform();
   current = native.platform;
   return () => native.lifecycle.fireDeviceReady();

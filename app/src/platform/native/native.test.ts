@@ -3,14 +3,14 @@
 import type { FileTransferPlugin } from '@capacitor/file-transfer';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DATE_SEPARATOR, PHOTO_UPLOAD_PATH, UPLOAD_FILE_FIELD } from '../../../contract/index';
-import { bodyValueSample, healthDataTypes, workoutSample } from '../health/health-types';
-import { progressPercent } from '../progress/photo-sheet';
-import { buildReminders, REMINDER_SOUND } from '../reminders/schedule';
-import { vnfotosubmit_FT } from '../service/photo-uploads';
-import { fakePlatform } from '../shell/fake-platform';
-import { resetOverlay } from '../shell/overlay';
-import { setPlatform } from './index';
+import { DATE_SEPARATOR, PHOTO_UPLOAD_PATH, UPLOAD_FILE_FIELD } from '../../../../contract/index';
+import { bodyValueSample, healthDataTypes, workoutSample } from '../../health/health-types';
+import { progressPercent } from '../../progress/photo-sheet';
+import { buildReminders, REMINDER_SOUND } from '../../reminders/schedule';
+import { vnfotosubmit_FT } from '../../service/photo-uploads';
+import { fakePlatform } from '../../shell/fake-platform';
+import { resetOverlay } from '../../shell/overlay';
+import { setPlatform } from '../index';
 
 const plugins = vi.hoisted(() => {
   const fn = () => vi.fn();
@@ -39,7 +39,10 @@ vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: {} }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: {} }));
 vi.mock('@capacitor/status-bar', () => ({ StatusBar: {} }));
 
-const { nativeBiometric, nativeCamera, nativeHealth, nativeNotifications, nativeTransfer, REMINDER_CHANNEL } = await import('./native');
+const { nativeBiometric } = await import('./stores');
+const { nativeHealth } = await import('./health');
+const { nativeNotifications, REMINDER_CHANNEL } = await import('./notifications');
+const { nativeCamera, nativeTransfer } = await import('./pictures');
 
 beforeEach(() => vi.clearAllMocks());
 
