@@ -153,7 +153,8 @@ export interface FileUploadProgress {
   lengthComputable: boolean;
 }
 
-export interface FileTransferFailure {
+/** A failed file transfer, as the member's system alert shows it. */
+export interface TransferError {
   code: 'connection' | 'http' | 'timeout' | 'aborted';
   source: string;
   target: string;
@@ -161,7 +162,7 @@ export interface FileTransferFailure {
   body: string;
 }
 
-export type FileUploadOutcome = { ok: true; status: number; body: string } | { ok: false; error: FileTransferFailure };
+export type FileUploadOutcome = { ok: true; status: number; body: string } | { ok: false; error: TransferError };
 
 /** The device's file transfer, which sends a picture from its file on the phone. */
 export interface FileTransfer {

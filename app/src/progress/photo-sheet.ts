@@ -3,9 +3,8 @@
 import type { PhotoBrowser } from 'framework7/types';
 import { ARCHIVED_PHOTO_SLOTS, PHOTO_SLOTS, type Envelope, type ArchivedPhotoSlot, type PhotoSlot } from '../../../contract';
 import { platform } from '../platform/index';
-import type { PictureSource } from '../platform/types';
 import { vnfotosubmit_FT } from '../service/photo-uploads';
-import type { TransferError } from '../service/request';
+import type { PictureSource, TransferError } from '../platform/types';
 import type { UploadProgress } from '../service/upload';
 import { getApp } from '../shell/app';
 import { messageOf } from '../shell/fields';

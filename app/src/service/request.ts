@@ -2,6 +2,7 @@
 // answer is checked by its record type's guard; a transport failure (no connection, an
 // HTTP error status, an answer that is not JSON) or an answer of the wrong shape comes
 // back as a value, never as an exception. Every request counts for the overlay.
+import type { TransferError } from '../platform/types';
 import { requestFields, type Credentials, type Guard, type OperationName } from '../../../contract/index';
 import { getCredentials } from '../shell/credentials';
 import { newsletterEndpoint, serviceEndpoint } from '../shell/config';
@@ -22,15 +23,6 @@ export interface RequestFailure {
   transfer?: TransferError;
   /** A workout mark or body value that waits on the device: `queued`, or `cancelled` (it took back a waiting one). */
   pending?: QueueOutcome;
-}
-
-/** A failed file transfer, as the member's system alert shows it. */
-export interface TransferError {
-  code: 'connection' | 'http' | 'timeout' | 'aborted';
-  source: string;
-  target: string;
-  http_status: number;
-  body: string;
 }
 
 /** `keptAt`: the answer is the one kept on the device, as it arrived then (ms), because the transport failed. */

@@ -6,7 +6,8 @@ import { platform } from '../platform/index';
 import { getCredentials } from '../shell/credentials';
 import { siteUrl } from '../shell/config';
 import { requestEnded, requestStarted } from '../shell/overlay';
-import type { Params, SendResult, TransferError } from './request';
+import type { TransferError } from '../platform/types';
+import type { Params, SendResult } from './request';
 
 export interface UploadProgress {
   /** Bytes sent so far and in all; `total` is 0 where the browser cannot tell. */

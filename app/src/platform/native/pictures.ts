@@ -1,7 +1,7 @@
 // Pictures from the camera or the library, and their upload from the file on the phone.
 import { Camera as CameraPlugin, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
-import { FileTransfer as FileTransferPlugin, type FileFileTransferFailure } from '@capacitor/file-transfer';
-import type { Camera, FileTransfer, FileTransferFailure } from '../types';
+import { FileTransfer as FileTransferPlugin, type FileTransferError } from '@capacitor/file-transfer';
+import type { Camera, FileTransfer, TransferError } from '../types';
 
 /** Files the camera gave, by the picture handed to the screens: the transfer sends the file. */
 const pictureFiles = new WeakMap<Blob, string>();
@@ -24,11 +24,11 @@ export function nativeCamera(): Camera {
   };
 }
 
-function transferFailure(error: unknown, source: string, target: string): FileTransferFailure {
-  const e = (error ?? {}) as Partial<FileFileTransferFailure>;
+function transferFailure(error: unknown, source: string, target: string): TransferError {
+  const e = (error ?? {}) as Partial<FileTransferError>;
   const status = typeof e.httpStatus === 'number' ? e.httpStatus : 0;
   const text = `${e.code ?? ''} ${e.message ?? ''}`.toLowerCase();
-  const code: FileTransferFailure['code'] = status > 0 ? 'http' : text.includes('timeout') ? 'timeout' : text.includes('abort') ? 'aborted' : 'connection';
+  const code: TransferError['code'] = status > 0 ? 'http' : text.includes('timeout') ? 'timeout' : text.includes('abort') ? 'aborted' : 'connection';
   return { code, source: e.source ?? source, target: e.target ?? target, http_status: status, body: e.body ?? '' };
 }
 
