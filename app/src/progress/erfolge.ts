@@ -20,6 +20,8 @@ export const INFO_TEXT =
 
 let shown: RoundView | null = null;
 let latestData: RoundData | null = null;
+/** Counts the screen's requests: only the answer to the latest one is drawn. */
+let latestRequest = 0;
 
 /** The round data of the latest build: the values page presets its slider from it. */
 export function latestRoundData(): RoundData | null {
@@ -72,12 +74,13 @@ export function erfolge(chartId: string = CHART_ID): void {
   if (!content) return;
   clearShownRound();
   setMarkup(content, roundSkeleton('current', { chartId }));
+  const request = ++latestRequest;
   void current_round().then((result) => {
-    if (!result.ok) return;
+    // Two rebuilds close together (a mark with the health link) may be answered in either order.
+    if (request !== latestRequest || !result.ok) return;
     latestData = result.answer;
     applyValuePreset(result.answer.value_preset);
     setTitle();
-    // A later rebuild may have drawn meanwhile; the newest answer wins.
     clearShownRound();
     shown = renderRound(content, result.answer, 'current', { chartId, onUploaded: afterUpload });
   });
