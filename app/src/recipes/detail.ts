@@ -19,7 +19,7 @@ import { hasScrolled } from '../shell/scroll';
 import { createPhotoViewer } from '../shell/lazy-components';
 import type { PhotoBrowser } from 'framework7/types';
 import { countElement, favControl, FAV_ACTIVE, setFavMark, type RecipeFields } from './entries';
-import { createBottomWatcher } from './paging';
+import { createBottomWatcher, pagingState, resetPaging, type BottomWatcher, type PagingState } from './paging';
 import { countOf, countText, isSet, isTrue, lineBreaksToHtml, memberLine, memberText, textOf, toggledCountLabel } from './text';
 
 /** Which detail page: the recipe view's or the Breakfast Club view's. */
@@ -61,15 +61,28 @@ function relayout(view: DetailView): void {
 
 // ---- opening and building ----
 
-/** Generation of each view's detail: answers for a recipe no longer shown are dropped. */
-const shown: Record<DetailView, number> = { rezepte: 0, breakfastclub: 0 };
+/** The comments of the recipe a detail page shows; nothing of it is read from the DOM. */
+interface CommentState extends PagingState {
+  /** The recipe shown, '' while none is. */
+  recipeId: string;
+}
+
+const comments: Record<DetailView, CommentState> = {
+  rezepte: { ...pagingState(), recipeId: '' },
+  breakfastclub: { ...pagingState(), recipeId: '' },
+};
+
+/** Each detail page's one comment pager, installed at start-up. */
+const pagers: Partial<Record<DetailView, BottomWatcher>> = {};
 
 function commentList(view: DetailView): HTMLElement | null {
   return areasOf(view).comments?.querySelector<HTMLElement>(':scope > .comment-list') ?? null;
 }
 
-function countComments(view: DetailView): number {
-  return commentList(view)?.querySelectorAll(':scope > .comment-entry').length ?? 0;
+/** The detail page shows no recipe any more (sign-out): its answers on their way are dropped. */
+export function forgetDetail(view: DetailView): void {
+  resetPaging(comments[view]);
+  comments[view].recipeId = '';
 }
 
 export function cardMarkup(r: RecipeFields): Markup {
@@ -113,18 +126,22 @@ function fillCard(view: DetailView, r: RecipeFields): void {
 /** Fills the detail page of `view` with the recipe and its first comment page. */
 export function show_single_recipe(recipeId: string, view: DetailView): void {
   const a = areasOf(view);
-  const generation = ++shown[view];
+  const state = comments[view];
   if (a.comments) {
     const list = document.createElement('div');
     list.className = 'comment-list';
     a.comments.replaceChildren(list);
   }
-  if (a.scroll) a.scroll.dataset.recipeId = recipeId;
+  forgetDetail(view);
+  state.recipeId = recipeId;
+  const generation = state.generation;
   void single_recipe_anzeigen(recipeId).then((result) => {
-    if (!result.ok || shown[view] !== generation) return;
+    if (!result.ok || state.generation !== generation) return;
     fillCard(view, result.answer);
   });
-  void loadcomments(countComments(view), recipeId, view);
+  const pager = pagers[view];
+  if (pager) pager.start();
+  else void loadcomments(0, recipeId, view);
 }
 
 /** A tap on a recipe entry: opens it in the detail page of the view that holds the entry. */
@@ -155,29 +172,35 @@ function commentMarkup(c: RecipeFields): Markup {
 }
 
 export async function loadcomments(lastindex: number, recipeId: string, view: DetailView): Promise<void> {
-  const generation = shown[view];
+  const state = comments[view];
+  const generation = state.generation;
   const result = await kommentare_anzeigen(recipeId, lastindex);
-  if (!result.ok || shown[view] !== generation) return;
+  if (!result.ok || state.generation !== generation) return;
   const answer = result.answer;
-  if (!Array.isArray(answer) || isEmptyAnswer(answer)) return;
+  if (!Array.isArray(answer) || isEmptyAnswer(answer)) {
+    state.lastPageFull = false;
+    return;
+  }
   const list = commentList(view);
   if (!list) return;
   for (const c of answer) list.insertAdjacentHTML('beforeend', commentMarkup(c).html);
+  state.handedOut += answer.length;
+  state.lastPageFull = answer.length >= COMMENT_PAGE_SIZE;
 }
 
 /** The comment pager of both detail pages: the next 20 once a full page is shown. */
 export function installCommentPagers(): void {
   for (const view of ['rezepte', 'breakfastclub'] as const) {
     const area = areasOf(view).scroll;
-    if (!area) continue;
-    createBottomWatcher({
+    if (!area || pagers[view]) continue;
+    const state = comments[view];
+    pagers[view] = createBottomWatcher({
       area,
-      count: () => countComments(view),
+      state,
       load: (count) => {
-        const id = area.dataset.recipeId;
         // Fewer than a full page: the list is complete.
-        if (!id || count % COMMENT_PAGE_SIZE !== 0) return null;
-        return loadcomments(count, id, view);
+        if (!state.recipeId || count % COMMENT_PAGE_SIZE !== 0) return null;
+        return loadcomments(count, state.recipeId, view);
       },
     });
   }

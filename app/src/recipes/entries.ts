@@ -1,4 +1,4 @@
-// The recipe entry, the same in every list, and the list areas that entries go into.
+// The recipe entry, the same in every list.
 import { bgimage } from '../shell/bgimage';
 import { html, setMarkup, type Markup } from '../shell/markup';
 import { builtCountLabel, countOf, countText, isSet, memberLine, memberText, textOf } from './text';
@@ -57,37 +57,4 @@ export function appendEntries(list: HTMLElement, kind: EntryKind, records: reado
     const fav = entry.querySelector('.recipe-fav');
     if (fav) setFavMark(fav, isSet(r.is_fav));
   }
-}
-
-// ---- list areas ----
-
-const tokens = new WeakMap<HTMLElement, number>();
-
-/** The list inside an area; created by `resetList`. */
-export function entryList(area: HTMLElement | null): HTMLElement | null {
-  return area?.querySelector<HTMLElement>(':scope > .recipe-entries') ?? null;
-}
-
-/** Empties an area to a fresh list; answers still on their way for the old one are dropped. */
-export function resetList(area: HTMLElement): number {
-  const token = (tokens.get(area) ?? 0) + 1;
-  tokens.set(area, token);
-  const list = document.createElement('div');
-  list.className = 'recipe-entries';
-  area.replaceChildren(list);
-  return token;
-}
-
-/** The area's current list generation (changes with every reset and with other content). */
-export function listToken(area: HTMLElement): number {
-  return tokens.get(area) ?? 0;
-}
-
-/** The area was taken over by other content (the recipe form): lists of before are stale. */
-export function claimArea(area: HTMLElement): void {
-  tokens.set(area, (tokens.get(area) ?? 0) + 1);
-}
-
-export function countEntries(area: HTMLElement | null, kind: EntryKind): number {
-  return entryList(area)?.querySelectorAll(`:scope > .${kindClass(kind)}`).length ?? 0;
 }

@@ -11,8 +11,10 @@ import { alertMessage, confirmMessage } from '../shell/dialogs';
 import { html, setMarkup } from '../shell/markup';
 import { loadPage } from '../shell/navigation';
 import { hideOverlay, showOverlay } from '../shell/overlay';
-import { claimArea, type RecipeFields } from './entries';
-import { IDS, relayoutRecipeNavbars, resetCommunity } from './lists';
+import { IDS, relayoutRecipeNavbars } from './areas';
+import type { RecipeFields } from './entries';
+import { listPage } from './list-page';
+import { communityList } from './start-page';
 import { isSet, lineBreaksToHtml, memberLine, memberTextToTyped, textOf } from './text';
 import { deviceOffline } from '../service/offline';
 import { emit } from '../shell/bus';
@@ -51,7 +53,7 @@ function setFormTitle(): void {
 function placeForm(title: string, text: string, breakfast: boolean, postid: string): void {
   const area = listArea();
   if (!area) return;
-  claimArea(area);
+  listPage.claim();
   setMarkup(area, formMarkup(title, text, breakfast, postid));
   area.querySelector('.recipe-form-text')?.addEventListener('focus', () => {
     document.getElementById(IDS.listScroll)?.scrollTo({ top: 50, behavior: 'smooth' });
@@ -199,7 +201,8 @@ export function delete_recipe(control: HTMLElement): void {
   confirmMessage(DELETE_QUESTION, () => {
     void rezept_loeschen(id).then((result) => {
       if (!result.ok) return;
-      resetCommunity();
+      // The community sub-tab's list refills on its next tap.
+      communityList.clear();
       relayoutRecipeNavbars();
       alertMessage(messageOf(result.answer));
       loadPage('rezepte', 'index-3');

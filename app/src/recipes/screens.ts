@@ -5,20 +5,11 @@ import { getApp, getView, installComponent } from '../shell/app';
 import { onDelegatedClick } from '../shell/events';
 import { resetToFirstPage } from '../shell/views';
 import type { Screens } from '../shell/lazy-subsystem';
-import { areasOf, delete_comment, installCommentPagers, open_single_recipe, send_comment, send_comment_bfc, show_recipe_photo, toggle_favorite } from './detail';
+import { areasOf, delete_comment, forgetDetail, installCommentPagers, open_single_recipe, send_comment, send_comment_bfc, show_recipe_photo, toggle_favorite } from './detail';
+import { feedList, show_breakfastclub_tab } from './feed';
 import { delete_recipe, edit_recipe, new_recipe, submit_recipe } from './form';
-import {
-  IDS,
-  installCategoryWatcher,
-  open_recipe_category,
-  rezeptsuchen,
-  show_breakfastclub_tab,
-  show_eingereichterezepte,
-  show_kochbuch_tiles,
-  show_meinkochbuch,
-  show_rezepte21er,
-  show_rezepte_tab,
-} from './lists';
+import { listPage, open_recipe_category, rezeptsuchen, show_eingereichterezepte, show_meinkochbuch } from './list-page';
+import { communityList, show_kochbuch_tiles, show_rezepte21er, show_rezepte_tab } from './start-page';
 import './recipes.css';
 
 /** A click on a control: the link does nothing of its own, the handler does the rest. */
@@ -63,18 +54,19 @@ function bind(): void {
     if (event.target instanceof HTMLElement && event.target.classList.contains('recipe-form')) event.preventDefault();
   });
   bindSearch();
-  installCategoryWatcher();
+  // The list page's watcher exists from the start; the others with their list's first opening.
+  listPage.watch();
   installCommentPagers();
 }
 
 /** What she saw of recipes goes with her: lists, the form, the detail pages. The categories stay. */
 function signedOut(): void {
-  for (const id of [IDS.listContent, IDS.community, IDS.feed]) document.getElementById(id)?.replaceChildren();
+  for (const list of [listPage, communityList, feedList]) list.clear();
   for (const view of ['rezepte', 'breakfastclub'] as const) {
     const a = areasOf(view);
     for (const el of [a.card, a.comments, a.form]) el?.replaceChildren();
     if (a.title) a.title.textContent = '';
-    if (a.scroll) delete a.scroll.dataset.recipeId;
+    forgetDetail(view);
   }
   for (const view of ['rezepte', 'breakfastclub'] as const) resetToFirstPage(getView(view));
 }
