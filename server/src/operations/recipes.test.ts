@@ -5,7 +5,6 @@ import {
   COMMENT_PAGE_SIZE,
   RECIPE_PAGE_SIZE,
   RECIPE_PHOTO_UPLOAD_PATH,
-  UPLOAD_FILE_FIELD,
   isCommentRecord,
   isRecipeCategoryRecord,
   isRecipeDetailRecord,
@@ -23,6 +22,7 @@ import { seedRecipeContent } from '../content/seed-recipes';
 import { MEMBER_RECIPES_DATA, PROGRAM_RECIPES, RECIPE_CATEGORIES } from '../content/recipes';
 import { MESSAGES } from '../messages';
 import { describeEachDialect, parseJson, type TestContext, type TestMember } from '../testing/harness';
+import { multipartForm } from '../testing/multipart';
 import { RECIPE_MESSAGES } from './recipes';
 
 type Answer = Record<string, unknown> | Record<string, unknown>[];
@@ -59,13 +59,6 @@ function noMarkupBut(text: string): void {
 
 async function jpeg(): Promise<Buffer<ArrayBuffer>> {
   return Buffer.from(await sharp(Buffer.alloc(120 * 80 * 3, 0x70), { raw: { width: 120, height: 80, channels: 3 } }).jpeg().toBuffer());
-}
-
-function multipart(fields: Record<string, string>, bytes: Buffer<ArrayBuffer>): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----recipe-test';
-  const parts = Object.entries(fields).map(([name, value]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
-  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${UPLOAD_FILE_FIELD}"; filename="photo.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`), bytes, Buffer.from(`\r\n--${boundary}--\r\n`));
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
 describeEachDialect('recipes', (getCtx) => {
@@ -305,7 +298,7 @@ describeEachDialect('recipes', (getCtx) => {
     const bytes = await jpeg();
     const recipe = await newRecipe(anna, 'Mit Foto');
     const upload = async (member: TestMember, recipeId: string) => {
-      const { payload, headers } = multipart({ ...ctx.credentials(member), recipe_id: recipeId }, bytes);
+      const { payload, headers } = multipartForm({ ...ctx.credentials(member), recipe_id: recipeId }, { bytes });
       return parseJson((await ctx.app.inject({ method: 'POST', url: RECIPE_PHOTO_UPLOAD_PATH, headers, payload })).body);
     };
     expect(await upload(berta, recipe)).toMatchObject({ status: 'refused' });

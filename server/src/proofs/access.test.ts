@@ -3,8 +3,9 @@
 // nothing of Mia's, and Mia's rows are the same afterwards.
 import sharp from 'sharp';
 import { beforeAll, expect, it } from 'vitest';
-import { FAV_ACTION, NEW_RECIPE_MARKER, PHOTO_UPLOAD_PATH, RECIPE_PHOTO_UPLOAD_PATH, STATUS, UPLOAD_FILE_FIELD, operationFields, requestFields, type OperationName } from '../../../contract';
+import { FAV_ACTION, NEW_RECIPE_MARKER, PHOTO_UPLOAD_PATH, RECIPE_PHOTO_UPLOAD_PATH, STATUS, operationFields, requestFields, type OperationName } from '../../../contract';
 import { describeEachDialect, parseJson, type ApiAnswer, type TestContext, type TestMember } from '../testing/harness';
+import { multipartForm } from '../testing/multipart';
 
 interface Records {
   currentRound: string;
@@ -22,21 +23,11 @@ interface Case {
   expectAnswer(answer: ApiAnswer, mia: Records): void;
 }
 
-function form(boundary: string, fields: Record<string, string>, file: Buffer): Buffer {
-  const parts = Object.entries(fields).map(([name, value]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
-  return Buffer.concat([
-    ...parts,
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${UPLOAD_FILE_FIELD}"; filename="photo.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
-    file,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-}
-
 let jpeg: Buffer;
 
 async function upload(ctx: TestContext, url: string, fields: Record<string, string>): Promise<ApiAnswer> {
-  const boundary = '----access-matrix';
-  const res = await ctx.app.inject({ method: 'POST', url, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: form(boundary, fields, jpeg) });
+  const { payload, headers } = multipartForm(fields, { bytes: jpeg });
+  const res = await ctx.app.inject({ method: 'POST', url, headers, payload });
   return { statusCode: res.statusCode, headers: res.headers, body: res.body, json: parseJson(res.body) };
 }
 

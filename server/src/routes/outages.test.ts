@@ -13,7 +13,7 @@ import type { FastifyInstance } from 'fastify';
 import S3rver from 's3rver';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PATH, PHOTO_UPLOAD_PATH, UPLOAD_FILE_FIELD } from '../../../contract';
+import { API_PATH, PHOTO_UPLOAD_PATH } from '../../../contract';
 import { buildApp } from '../app';
 import { openDatabase, type Storage } from '../db/connection';
 import { loggerOptions } from '../logging';
@@ -22,6 +22,7 @@ import { createMember } from '../plugins/app/authentication';
 import { membersRepository } from '../repositories/members';
 import { readSettings } from '../settings';
 import { createTestDatabase, dropTestDatabase, parseJson, postgresProblem } from '../testing/harness';
+import { multipartForm } from '../testing/multipart';
 import { startTcpProxy, type TcpProxy } from '../testing/tcp-proxy';
 
 interface Service {
@@ -72,16 +73,8 @@ beforeAll(async () => {
 });
 
 async function upload(service: Service, slot = 'photo_day1', bytes: Buffer = photo) {
-  const boundary = 'grenze1234';
-  const fields = { ...service.member, photo_slot: slot, round_id: '' };
-  const parts = Object.entries(fields).map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
-  const payload = Buffer.concat([
-    Buffer.from(parts.join('')),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${UPLOAD_FILE_FIELD}"; filename="photo.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await service.app.inject({ method: 'POST', url: PHOTO_UPLOAD_PATH, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload });
+  const { payload, headers } = multipartForm({ ...service.member, photo_slot: slot, round_id: '' }, { bytes });
+  const res = await service.app.inject({ method: 'POST', url: PHOTO_UPLOAD_PATH, headers, payload });
   return { status: res.statusCode, headers: res.headers, json: parseJson(res.body) as Record<string, unknown> };
 }
 

@@ -5,13 +5,13 @@ import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import {
   PHOTO_UPLOAD_PATH,
   RECIPE_PHOTO_UPLOAD_PATH,
-  UPLOAD_FILE_FIELD,
   UPLOAD_MAX_BYTES,
   type ArchivedRoundRecord,
   type RoundData,
 } from '../../../contract';
 import { MESSAGES } from '../messages';
 import { parseJson, describeEachDialect, type TestContext, type TestMember } from '../testing/harness';
+import { multipartForm, type FilePart } from '../testing/multipart';
 import { UPLOAD_MESSAGES } from './uploads';
 
 /** A start date a month ahead: a restart accepts dates up to a year ahead. */
@@ -21,33 +21,6 @@ const GPS_EXIF = {
   IFD0: { Make: 'Phone', Model: 'Camera 1' },
   IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '52/1 31/1 12/1', GPSLongitudeRef: 'E', GPSLongitude: '13/1 24/1 36/1' },
 };
-
-interface FilePart {
-  bytes: Buffer;
-  filename?: string;
-  type?: string;
-  field?: string;
-}
-
-/** A multipart form as a phone's file transfer sends it: text fields, then the file (or the file first). */
-function multipart(fields: Record<string, string>, file?: FilePart, fileFirst = false): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----lumora-test-boundary';
-  const chunks: Buffer[] = [];
-  const fieldChunks = Object.entries(fields).map(([name, value]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
-  if (!fileFirst) chunks.push(...fieldChunks);
-  if (file) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? UPLOAD_FILE_FIELD}"; filename="${file.filename ?? 'photo.jpg'}"\r\nContent-Type: ${file.type ?? 'image/jpeg'}\r\n\r\n`,
-      ),
-      file.bytes,
-      Buffer.from('\r\n'),
-    );
-  }
-  if (fileFirst) chunks.push(...fieldChunks);
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
 
 let plainJpeg: Buffer;
 let gpsJpeg: Buffer;
@@ -72,7 +45,7 @@ describeEachDialect('photo uploads, signed photo addresses and archived rounds',
   });
 
   async function upload(member: TestMember, fields: Record<string, string>, file?: FilePart, url = PHOTO_UPLOAD_PATH, fileFirst = false) {
-    const { payload, headers } = multipart({ ...ctx.credentials(member), ...fields }, file, fileFirst);
+    const { payload, headers } = multipartForm({ ...ctx.credentials(member), ...fields }, file, { fileFirst });
     const res = await ctx.app.inject({ method: 'POST', url, headers, payload });
     return { statusCode: res.statusCode, json: parseJson(res.body) as { status: string; message: string } };
   }
@@ -257,7 +230,7 @@ describeEachDialect('photo uploads, signed photo addresses and archived rounds',
       expect(temporaryFile, label).not.toHaveBeenCalled();
     }
     // Fields after the file change nothing: the slot checked at the file's start counts.
-    const { payload, headers } = multipart({ ...ctx.credentials(mia), photo_slot: 'photo_day7' }, { bytes: plainJpeg });
+    const { payload, headers } = multipartForm({ ...ctx.credentials(mia), photo_slot: 'photo_day7' }, { bytes: plainJpeg });
     const trailing = Buffer.from('--' + '----lumora-test-boundary\r\nContent-Disposition: form-data; name="photo_slot"\r\n\r\nphoto_day14\r\n');
     const closing = Buffer.from('------lumora-test-boundary--\r\n');
     const withTrailing = Buffer.concat([payload.subarray(0, payload.length - closing.length), trailing, closing]);
