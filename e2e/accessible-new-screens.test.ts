@@ -1,17 +1,7 @@
 // The wizard, the archive and the nutrition tab checked with axe at phone and desktop width:
 // no serious or critical violation.
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { closeDialog, dialog, expect, openProgress, signInToPlan, test, todayInRoundZone, welcomePage } from './fixtures';
-
-async function expectAccessible(page: Page, screen: string): Promise<void> {
-  await page.waitForTimeout(450);
-  const result = await new AxeBuilder({ page }).analyze();
-  const grave = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${screen}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
-  expect(grave, grave.join('\n')).toEqual([]);
-}
 
 for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }] as const) {
   test(`at ${size.width} px the wizard, the archive and the nutrition tab pass axe`, async ({ app, page, member, memberData }) => {

@@ -1,8 +1,7 @@
 // Every main screen of the first half, checked with axe at phone, tablet and desktop
 // width: no serious or critical violation. Also: the member may zoom, and the dialogs
 // keep the keyboard focus inside while open and give it back when closed.
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { currentPage, expect, loginPage, loginPopup, openDay, openProgress, planTiles, test, welcomePage } from './fixtures';
 
 const SIZES = [
@@ -10,16 +9,6 @@ const SIZES = [
   { width: 820, height: 1180 },
   { width: 1280, height: 800 },
 ] as const;
-
-async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Let transitions end so that colours and positions are the final ones.
-  await page.waitForTimeout(450);
-  const result = await new AxeBuilder({ page }).analyze();
-  const grave = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${screen}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
-  expect(grave, grave.join('\n')).toEqual([]);
-}
 
 for (const size of SIZES) {
   test(`at ${size.width} px welcome, login, plan, day, workouts, progress, values and profile pass axe`, async ({ app, page, member, memberData }) => {
