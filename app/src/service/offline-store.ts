@@ -2,6 +2,7 @@
 // answer of every read operation (per member, operation and fields, never a credential)
 // and the waiting writes in the order she made them. IndexedDB where the browser has it;
 // a memory store otherwise (unit tests, or a browser that refuses IndexedDB).
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
 export interface StoredAnswer {
   answer: unknown;
@@ -30,81 +31,53 @@ export interface OfflineStore {
 }
 
 const DB_NAME = 'lumora-offline';
-const ANSWERS = 'answers';
-const PENDING = 'pending';
-
-function promised<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
-function openDb(factory: IDBFactory): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = factory.open(DB_NAME, 1);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      const answers = db.createObjectStore(ANSWERS);
-      answers.createIndex('member', 'member');
-      const pending = db.createObjectStore(PENDING, { keyPath: 'seq', autoIncrement: true });
-      pending.createIndex('member', 'member');
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-  });
-}
+const DB_VERSION = 1;
 
 interface AnswerRow extends StoredAnswer {
   member: string;
 }
 
-export function indexedDbStore(factory: IDBFactory): OfflineStore {
-  let opened: Promise<IDBDatabase> | null = null;
-  const db = (): Promise<IDBDatabase> => (opened ??= openDb(factory));
+/** The database as the app has kept it since its first version: answers by key, writes in order. */
+interface OfflineDb extends DBSchema {
+  answers: { key: string; value: AnswerRow; indexes: { member: string } };
+  pending: { key: number; value: Omit<PendingWrite, 'seq'> & { seq?: number }; indexes: { member: string } };
+}
+
+function openDb(): Promise<IDBPDatabase<OfflineDb>> {
+  return openDB<OfflineDb>(DB_NAME, DB_VERSION, {
+    upgrade(db) {
+      db.createObjectStore('answers').createIndex('member', 'member');
+      db.createObjectStore('pending', { keyPath: 'seq', autoIncrement: true }).createIndex('member', 'member');
+    },
+  });
+}
+
+export function indexedDbStore(): OfflineStore {
+  let opened: Promise<IDBPDatabase<OfflineDb>> | null = null;
+  const db = (): Promise<IDBPDatabase<OfflineDb>> => (opened ??= openDb());
   return {
     async getAnswer(key) {
-      const tx = (await db()).transaction(ANSWERS, 'readonly');
-      const row = (await promised(tx.objectStore(ANSWERS).get(key))) as AnswerRow | undefined;
+      const row = await (await db()).get('answers', key);
       return row ? { answer: row.answer, at: row.at } : null;
     },
     async putAnswer(key, member, value) {
-      const tx = (await db()).transaction(ANSWERS, 'readwrite');
-      const row: AnswerRow = { ...value, member };
-      tx.objectStore(ANSWERS).put(row, key);
-      await done(tx);
+      await (await db()).put('answers', { ...value, member }, key);
     },
     async clearAnswers(member) {
-      const tx = (await db()).transaction(ANSWERS, 'readwrite');
-      const store = tx.objectStore(ANSWERS);
-      const keys = await promised(store.index('member').getAllKeys(IDBKeyRange.only(member)));
-      for (const key of keys) store.delete(key);
-      await done(tx);
+      const tx = (await db()).transaction('answers', 'readwrite');
+      const keys = await tx.store.index('member').getAllKeys(member);
+      await Promise.all([...keys.map((key) => tx.store.delete(key)), tx.done]);
     },
     async pending(member) {
-      const tx = (await db()).transaction(PENDING, 'readonly');
-      const rows = (await promised(tx.objectStore(PENDING).index('member').getAll(IDBKeyRange.only(member)))) as PendingWrite[];
+      const rows = (await (await db()).getAllFromIndex('pending', 'member', member)) as PendingWrite[];
       return rows.sort((a, b) => (a.seq ?? 0) - (b.seq ?? 0));
     },
     async addPending(write) {
-      const tx = (await db()).transaction(PENDING, 'readwrite');
       const { seq: _ignored, ...row } = write;
-      const key = await promised(tx.objectStore(PENDING).add(row));
-      await done(tx);
-      return Number(key);
+      return (await db()).add('pending', row);
     },
     async removePending(seq) {
-      const tx = (await db()).transaction(PENDING, 'readwrite');
-      tx.objectStore(PENDING).delete(seq);
-      await done(tx);
+      await (await db()).delete('pending', seq);
     },
   };
 }
@@ -140,7 +113,7 @@ let current: OfflineStore | null = null;
 
 /** The device's store: IndexedDB when there is one, else memory. */
 export function offlineStore(): OfflineStore {
-  if (!current) current = typeof indexedDB !== 'undefined' ? indexedDbStore(indexedDB) : memoryStore();
+  if (!current) current = typeof indexedDB !== 'undefined' ? indexedDbStore() : memoryStore();
   return current;
 }
 
