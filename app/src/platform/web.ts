@@ -1,5 +1,6 @@
 // What a browser really has: localStorage, WebCrypto + IndexedDB, the Notification API,
 // an HTML5 video element, window.open and mailto:.
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { BrowserHistory, Camera, MailComposer, NotificationScheduler, Reminder, SecureStore, SettingsStore, SystemBrowser, VideoPlayer } from './types';
 
 const SETTINGS_PREFIX = 'lumora.';
@@ -18,17 +19,12 @@ export function webSettings(storage: Storage = localStorage): SettingsStore {
 const DB_NAME = 'lumora-keys';
 const KEY_ID = 'secure-store';
 
-function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
+interface KeyDb extends DBSchema {
+  keys: { key: string; value: CryptoKey };
 }
 
-async function openKeyDb(): Promise<IDBDatabase> {
-  const req = indexedDB.open(DB_NAME, 1);
-  req.onupgradeneeded = () => req.result.createObjectStore('keys');
-  return idbRequest(req);
+function openKeyDb(): Promise<IDBPDatabase<KeyDb>> {
+  return openDB<KeyDb>(DB_NAME, 1, { upgrade: (db) => void db.createObjectStore('keys') });
 }
 
 let keyPromise: Promise<CryptoKey> | null = null;
@@ -36,11 +32,11 @@ let keyPromise: Promise<CryptoKey> | null = null;
 function loadKey(): Promise<CryptoKey> {
   keyPromise ??= (async () => {
     const db = await openKeyDb();
-    const existing: unknown = await idbRequest(db.transaction('keys').objectStore('keys').get(KEY_ID));
+    const existing: unknown = await db.get('keys', KEY_ID);
     if (existing instanceof CryptoKey) return existing;
     // Non-extractable: the raw key never leaves the browser's crypto layer.
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await idbRequest(db.transaction('keys', 'readwrite').objectStore('keys').put(key, KEY_ID));
+    await db.put('keys', key, KEY_ID);
     return key;
   })();
   keyPromise.catch(() => {
