@@ -2,7 +2,8 @@
 // removed as a whole when she deletes her account.
 import { PostgresAdapter, sql, type Selectable } from 'kysely';
 import type { Db } from '../db/schema';
-import type { NewsletterSignupsTable, PushRegistrationsTable } from '../db/schema-accounts';
+import type { MembersTable, NewsletterSignupsTable, PushRegistrationsTable } from '../db/schema-accounts';
+import type { RecipeCommentsTable, RecipesTable } from '../db/schema-recipes';
 import type { MemberBadgesTable } from '../db/schema-program';
 import { inTransaction } from './transaction';
 
@@ -13,7 +14,7 @@ function isPostgres(db: Db): boolean {
 const num = (v: number | string | null): number | null => (v === null ? null : Number(v));
 
 export interface MemberExport {
-  account: { email: string; firstname: string; created_at: number };
+  account: Pick<Selectable<MembersTable>, 'email' | 'firstname' | 'created_at'>;
   profile: Record<string, unknown> | null;
   facebook: Record<string, unknown> | null;
   rounds: {
@@ -26,8 +27,8 @@ export interface MemberExport {
     workouts_done: { workout_id: string; done_at: number }[];
     photos: { day: number; key: string; created_at: number }[];
   }[];
-  recipes: { id: number; title: string; content: string; entry_info: string; detail_info: string; breakfast: boolean; photo_key: string | null; created_at: number; updated_at: number }[];
-  comments: { id: number; recipe_id: number; text: string; created_at: number }[];
+  recipes: (Pick<Selectable<RecipesTable>, 'id' | 'title' | 'content' | 'entry_info' | 'detail_info' | 'photo_key' | 'created_at' | 'updated_at'> & { breakfast: boolean })[];
+  comments: Pick<Selectable<RecipeCommentsTable>, 'id' | 'recipe_id' | 'text' | 'created_at'>[];
   favourites: { recipe_id: number; title: string; created_at: number }[];
   newsletter: Omit<Selectable<NewsletterSignupsTable>, 'id'>[];
   push_registrations: Omit<Selectable<PushRegistrationsTable>, 'id' | 'member_id'>[];

@@ -9,7 +9,7 @@ export interface FilePart {
   field?: string;
 }
 
-export interface MultipartOptions {
+interface MultipartOptions {
   fileFirst?: boolean;
   boundary?: string;
 }

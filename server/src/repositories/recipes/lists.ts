@@ -17,7 +17,7 @@ import { cursorOf, keepCursor, type CarriedCursor, type ListCursors } from './cu
 import { listRow, listSelection, type CategoryRow, type RecipeListRow } from './rows';
 
 /** Where the next page starts: the top, after a key, or `offset` entries below an anchor. */
-export type Bound = { kind: 'first' } | { kind: 'after'; key: number } | { kind: 'offset'; anchor: number; offset: number };
+type Bound = { kind: 'first' } | { kind: 'after'; key: number } | { kind: 'offset'; anchor: number; offset: number };
 
 /** Larger than every id; the anchor of a list whose first page this service never handed out. */
 export const NO_ANCHOR = 2_147_483_647;
@@ -34,7 +34,7 @@ export interface PageRequest {
   carried?: CarriedCursor;
 }
 
-export function listKeyOf(request: PageRequest): string {
+function listKeyOf(request: PageRequest): string {
   return request.param === '' ? request.list : `${request.list}:${request.param}`;
 }
 
