@@ -11,8 +11,8 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        // The few plain JS files (this one, the bench workers' entries) have no project of their own.
-        projectService: { allowDefaultProject: ['*.js', 'bench/*.mjs'] },
+        // This file is the one plain JS file of the repository; it belongs to no project.
+        projectService: { allowDefaultProject: ['*.js'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -49,5 +49,10 @@ export default tseslint.config(
     files: ['app/src/**/*.ts'],
     ignores: ['app/src/**/*.test.ts'],
     rules: { 'no-console': ['error', { allow: ['info', 'warn', 'error'] }] },
+  },
+  {
+    // This file, the one plain JS file: typescript-eslint's own types are out of its reach.
+    files: ['*.js'],
+    extends: [tseslint.configs.disableTypeChecked],
   },
 );

@@ -4,7 +4,6 @@ import { browserGlobalsOnce } from './app/build/browser-globals';
 import { htmlPartials } from './app/build/html-partials';
 import { precompress } from './app/build/precompress';
 import { installableApp } from './app/build/pwa';
-// @ts-expect-error plain JS module of Framework7 without type declarations
 import { materialColors } from 'framework7/shared/material-colors.js';
 
 /** The app's one theme colour (also in app/src/shell/config.ts and the style sheet). */

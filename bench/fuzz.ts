@@ -12,7 +12,7 @@ import { loggerOptions } from '../server/src/logging';
 import { createMember } from '../server/src/plugins/app/authentication';
 import { membersRepository } from '../server/src/repositories/members';
 import { readSettings } from '../server/src/settings';
-import { answerFault, describeReport, fuzzSeed, runFuzz } from '../server/src/testing/fuzz';
+import { answerFault, describeReport, fuzzSeed, injectOptions, runFuzz } from '../server/src/testing/fuzz';
 
 export interface FuzzRow {
   what: string;
@@ -74,7 +74,7 @@ export async function fuzzRows(): Promise<FuzzRow[]> {
         jpeg: await sharp({ create: { width: 16, height: 16, channels: 3, background: '#c08' } }).jpeg().toBuffer(),
       },
       send: async (r) => {
-        const res = await service.inject({ method: r.method as 'POST', url: r.url, headers: r.headers, payload: r.payload, remoteAddress: r.remoteAddress });
+        const res = await service.inject(injectOptions(r));
         return { statusCode: res.statusCode, headers: res.headers, body: res.body };
       },
     });

@@ -21,7 +21,7 @@ interface Row {
   what: string;
   value: string;
   /** The ratio measured before the search walked its levels. */
-  today?: string;
+  today?: string | undefined;
   budget: string;
   verdict: string;
 }

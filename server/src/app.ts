@@ -34,13 +34,13 @@ export interface BuildOptions {
   settings: Settings;
   db: Kysely<Database>;
   /** The service's clock; tests fix it. */
-  now?: () => Date;
+  now?: (() => Date) | undefined;
   /** Fastify logger options (see logging.ts); off unless given. */
-  logger?: FastifyServerOptions['logger'];
+  logger?: FastifyServerOptions['logger'] | undefined;
   /** Operations added on top of the service's own tables (tests). */
-  operations?: OperationTable;
+  operations?: OperationTable | undefined;
   /** Other sign-in throttling rules (tests). */
-  signinRules?: SigninRules;
+  signinRules?: SigninRules | undefined;
 }
 
 /** A hop count becomes proxy-addr's rule "trust the first n hops". */

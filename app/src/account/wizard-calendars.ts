@@ -18,7 +18,7 @@ function createCalendar(bounds: CalendarBounds, displayId: string, textId: strin
     minDate: localMidnight(bounds.earliest),
     maxDate: bounds.latest ? localMidnight(bounds.latest) : null,
     // The birthday calendar opens on its marked day; the start-date one on the current month.
-    value: bounds.marked ? [localMidnight(bounds.marked)] : undefined,
+    ...(bounds.marked ? { value: [localMidnight(bounds.marked)] } : {}),
     on: {
       dayClick: (_calendar: Calendar.Calendar, _dayEl: HTMLElement, year: number, month: number, day: number) => {
         const picked = pickedDay(year, month, day);

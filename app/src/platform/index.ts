@@ -124,7 +124,7 @@ export async function initBrowserPlatform(): Promise<BrowserPlatform> {
     },
     mail: {
       compose: (to, subject) => {
-        record.mailComposed.push({ to, subject });
+        record.mailComposed.push(subject === undefined ? { to } : { to, subject });
         if (!config.recordExternal) web.mail.compose(to, subject);
       },
     },

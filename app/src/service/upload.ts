@@ -99,7 +99,7 @@ export async function upload<T>(req: UploadRequest<T>): Promise<SendResult<T>> {
   }
   if (!outcome.ok) {
     console.warn(`upload to ${req.path} failed: ${outcome.reason}`);
-    return { ok: false, failure: { kind: 'transport', reason: outcome.reason, transfer: outcome.transfer } };
+    return { ok: false, failure: { kind: 'transport', reason: outcome.reason, ...(outcome.transfer ? { transfer: outcome.transfer } : {}) } };
   }
   let answer: unknown;
   try {

@@ -5,7 +5,7 @@ import { expect, it } from 'vitest';
 import { NEWSLETTER_PATH, NEW_RECIPE_MARKER, PHOTO_UPLOAD_PATH, RECIPE_PHOTO_UPLOAD_PATH, STATUS, UPLOAD_FILE_FIELD, operationFields } from '../../../contract';
 import { MESSAGES } from '../messages';
 import { describeEachDialect } from '../testing/harness';
-import { answerFault, describeReport, fuzzSeed, runFuzz, type FuzzWorld } from '../testing/fuzz';
+import { answerFault, describeReport, fuzzSeed, injectOptions, runFuzz, type FuzzWorld } from '../testing/fuzz';
 
 /** An error log line as its message and where it was thrown. */
 function errorLine(line: string): string {
@@ -39,7 +39,7 @@ describeEachDialect('fuzzed requests', (getCtx) => {
       concurrency: 8,
       world,
       send: async (request) => {
-        const res = await ctx.app.inject({ method: request.method as 'POST', url: request.url, headers: request.headers, payload: request.payload, remoteAddress: request.remoteAddress });
+        const res = await ctx.app.inject(injectOptions(request));
         return { statusCode: res.statusCode, headers: res.headers, body: res.body };
       },
     });

@@ -12,7 +12,7 @@ const NEWSLETTER_TEXT_MAX = 100;
 
 export interface ApiRoutesOptions {
   /** Operations added on top of the service's own tables (tests). */
-  operations?: OperationTable;
+  operations?: OperationTable | undefined;
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';

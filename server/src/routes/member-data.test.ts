@@ -82,7 +82,7 @@ describeEachDialect('her data as a ZIP', (getCtx) => {
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json()).toEqual({ status: 'refused', message: MESSAGES.signInAgain });
     // Credentials in the address count for nothing.
-    const inUrl = await ctx.app.inject({ method: 'POST', url: `${MEMBER_DATA_PATH}?${new URLSearchParams(ctx.credentials(m))}` });
+    const inUrl = await ctx.app.inject({ method: 'POST', url: `${MEMBER_DATA_PATH}?${new URLSearchParams(ctx.credentials(m)).toString()}` });
     expect(inUrl.headers['content-type']).not.toBe('application/zip');
   });
 });

@@ -11,6 +11,7 @@
 // A 200 with the generic failure message is a fault too: it is what the error handler
 // answers for an exception nobody expected.
 import { API_PATH, NEWSLETTER_PATH, OPERATIONS, PHOTO_UPLOAD_PATH, RECIPE_PHOTO_UPLOAD_PATH, UPLOAD_FILE_FIELD, isOperationName, requestFields, type OperationName } from '../../../contract';
+import type { InjectOptions } from 'fastify';
 import { MESSAGES } from '../messages';
 
 export const SOUND_STATUSES: ReadonlySet<number> = new Set([200, 400, 404, 405, 413, 415, 429, 503]);
@@ -59,6 +60,12 @@ export interface FuzzRequest {
   remoteAddress: string;
   /** A short description for the failure report. */
   label: string;
+}
+
+/** The request as Fastify's `inject` takes it. */
+export function injectOptions(request: FuzzRequest): InjectOptions {
+  const { method, url, headers, payload, remoteAddress } = request;
+  return { method, url, headers, remoteAddress, ...(payload === undefined ? {} : { payload }) };
 }
 
 export interface FuzzAnswer {

@@ -39,7 +39,7 @@ export function nativeNotifications(platform: PlatformName): NotificationSchedul
           body: r.text,
           schedule: { at: r.trigger.at, allowWhileIdle: true },
           sound: r.sound,
-          channelId: platform === 'android' ? REMINDER_CHANNEL : undefined,
+          ...(platform === 'android' ? { channelId: REMINDER_CHANNEL } : {}),
           extra: { sound: r.sound, foreground: r.foreground } satisfies ReminderExtra,
         })),
       });

@@ -107,7 +107,7 @@ describeEachDialect('member authentication', (getCtx) => {
 
   describe('several workers checking her new credentials at the same moment', () => {
     // Each worker has its own memory, hashing queue and throttle; only the storage is shared.
-    const slowHash = (password: string, salt: Buffer) => new Promise<Buffer>((resolve) => setTimeout(resolve, 150)).then(() => scryptAsync(password, salt));
+    const slowHash = (password: string, salt: Buffer) => new Promise<void>((resolve) => setTimeout(resolve, 150)).then(() => scryptAsync(password, salt));
 
     it('lets every one of them in, though the checks still running count against her until they end', async () => {
       const ctx = getCtx();

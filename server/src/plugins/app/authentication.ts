@@ -273,7 +273,7 @@ declare module 'fastify' {
 
 export interface AuthenticationPluginOptions {
   /** Other throttling rules (tests). */
-  signinRules?: SigninRules;
+  signinRules?: SigninRules | undefined;
 }
 
 export default fp<AuthenticationPluginOptions>(

@@ -89,7 +89,7 @@ export interface SigninThrottle {
 
 export interface ThrottleOptions {
   now: () => Date;
-  rules?: SigninRules;
+  rules?: SigninRules | undefined;
   /** How often old attempts are swept away (default once a minute). */
   sweepEveryMs?: number;
 }
