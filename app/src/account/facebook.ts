@@ -4,7 +4,7 @@
 import { FACEBOOK_PROFILE_FIELDS, type FacebookProfileField } from '../../../contract';
 import { platform } from '../platform/index';
 import type { FacebookProfileQuery } from '../platform/types';
-import { facebook_profile, type FacebookProfileParams } from '../service/operations';
+import { call } from '../service/operations';
 import { alertMessage } from '../shell/dialogs';
 import { messageOf } from '../shell/fields';
 import { loadPage } from '../shell/navigation';
@@ -30,7 +30,7 @@ const GRAPH_FIELDS: Readonly<Record<FacebookProfileField, string>> = {
 export const FACEBOOK_PROFILE_PATH = `/me?fields=${FACEBOOK_PROFILE_FIELDS.map((f) => GRAPH_FIELDS[f]).join(',')}`;
 
 /** The profile values under the request's field names, as Facebook gave them. */
-export function profileParams(profile: FacebookProfileQuery): FacebookProfileParams {
+export function profileParams(profile: FacebookProfileQuery): Readonly<Record<FacebookProfileField, string>> {
   const params = {} as Record<FacebookProfileField, string>;
   for (const field of FACEBOOK_PROFILE_FIELDS) {
     const v = profile[GRAPH_FIELDS[field]];
@@ -70,6 +70,6 @@ export async function facebookregister(): Promise<void> {
 export async function facebookconnect(): Promise<void> {
   const profile = await facebookProfile();
   if (!profile) return;
-  const result = await facebook_profile(profileParams(profile));
+  const result = await call('facebook_profile', profileParams(profile));
   if (result.ok) alertMessage(messageOf(result.answer));
 }

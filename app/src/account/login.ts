@@ -1,5 +1,5 @@
 // `login(email?, pass?)` and `logout()` wired to the real stores and screens.
-import { sendLogin } from '../service/operations';
+import { call } from '../service/operations';
 import { getApp, getView } from '../shell/app';
 import { clearCredentials, deleteBioPass, getSecret, saveBioPass, storeCredentials } from '../shell/credentials';
 import { alertMessage } from '../shell/dialogs';
@@ -23,7 +23,7 @@ export function login(email?: string, pass?: string): Promise<LoginOutcome> {
   return runLogin(
     {
       readForm: readLoginForm,
-      sendLogin,
+      sendLogin: (email, pass) => call('login', {}, { credentials: { email, pass } }),
       storeCredentials,
       saveBioPass,
       fillProfile,

@@ -1,6 +1,6 @@
 // `register_values`: the answers of the wizard's first three pages, kept on the phone as a
 // JSON array of nine values until a registration or a password check succeeds.
-import type { RegisterParams } from '../service/operations';
+import type { OperationParams } from '../../../contract/index';
 
 export interface WizardAnswers {
   firstname: string;
@@ -48,7 +48,7 @@ export function decodeRegisterValues(text: string | null): WizardAnswers | null 
 export type RegisterPlatform = 'ios' | 'android' | 'other';
 
 /** The fields of the `register` request besides e-mail and password. */
-export function registerParams(a: WizardAnswers, platformName: RegisterPlatform): RegisterParams {
+export function registerParams(a: WizardAnswers, platformName: RegisterPlatform): OperationParams<'register'> {
   return {
     firstname: a.firstname,
     geburtstag: a.geburtstag,

@@ -1,7 +1,7 @@
 // The wizard's steps: each page's check, then registration, newsletter sign-up and sign-in.
 import { PASSWORD_MIN_LENGTH, STATUS } from '../../../contract';
 import { platform } from '../platform/index';
-import { sendEmailexists, sendRegister, sendnl } from '../service/operations';
+import { call } from '../service/operations';
 import { APP_TITLE } from '../shell/config';
 import { clearSecret, getSecret, setSecret } from '../shell/credentials';
 import { alertMessage } from '../shell/dialogs';
@@ -77,7 +77,7 @@ async function step5(): Promise<void> {
   // Without the first pages' answers (as after an earlier registration) nothing is sent.
   if (!answers) return;
   const email = getSetting('email') ?? '';
-  const result = await sendRegister(email, pass, registerParams(answers, registerPlatform()));
+  const result = await call('register', registerParams(answers, registerPlatform()), { credentials: { email, pass } });
   if (!result.ok) {
     if (result.failure.kind === 'transport') alertMessage(REGISTER_FAILURE_TEXT);
     return;
@@ -89,7 +89,7 @@ async function step5(): Promise<void> {
     if (shown) shown.textContent = email;
     loadPage('login', 'register6');
   } else if (answer.status === STATUS.ok) {
-    void sendnl(email, APP_TITLE, answers.firstname);
+    void call('sendnl', { liste: APP_TITLE, vorname: answers.firstname }, { credentials: { email } });
     clearSetting('register_values');
     await setSecret('apikey', typeof answer.apikey === 'string' ? answer.apikey : '');
     await login(email, (await getSecret('pass')) ?? pass);
@@ -103,7 +103,7 @@ async function step5(): Promise<void> {
 async function step6(): Promise<void> {
   const email = getSetting('email') ?? '';
   const typed = value('passwordproove');
-  const result = await sendEmailexists(email, typed);
+  const result = await call('emailexists', {}, { credentials: { email, pass: typed } });
   if (!result.ok) {
     if (result.failure.kind === 'transport') alertMessage(EMAILEXISTS_FAILURE_TEXT);
     return;

@@ -3,7 +3,7 @@
 import type { CheckpointDay } from '../../../contract';
 import { platform } from '../platform/index';
 import { fieldNumber } from '../round-data/numbers';
-import { current_round } from '../service/operations';
+import { call } from '../service/operations';
 import { alertMessage } from '../shell/dialogs';
 import { hideOverlay } from '../shell/overlay';
 import { setFlag } from '../shell/settings';
@@ -73,7 +73,7 @@ export function werte_speichern_health(value: string, day: CheckpointDay, save: 
         save();
         return;
       }
-      void current_round().then((result) => {
+      void call('current_round', {}).then((result) => {
         // The value is saved also when the round data could not be fetched.
         if (!result.ok) {
           save();

@@ -1,6 +1,6 @@
 // The workout archive ("Alle Workouts") and the workout detail page.
 import { WORKOUT_ARCHIVE_CATEGORY, type ListEntry, type WorkoutPost } from '../../../contract';
-import { category_anzeigen, single_post_anzeigen } from '../service/operations';
+import { call } from '../service/operations';
 import { getApp } from '../shell/app';
 import { html, setMarkup, type Markup } from '../shell/markup';
 import { serviceMarkup } from '../shell/service-markup';
@@ -26,7 +26,7 @@ export function workoutArchive(): void {
   const container = document.getElementById('archivcontent');
   if (!container || container.innerHTML.trim() !== '') return;
   container.innerHTML = ARCHIVE_LOADING;
-  void category_anzeigen(WORKOUT_ARCHIVE_CATEGORY).then((result) => {
+  void call('category_anzeigen', { category: WORKOUT_ARCHIVE_CATEGORY }).then((result) => {
     if (!result.ok || !Array.isArray(result.answer)) return;
     const answer = result.answer;
     container.innerHTML = '';
@@ -46,7 +46,7 @@ export function workoutDetailMarkup(post: WorkoutPost): Markup {
 }
 
 export function showsinglepost_workout(postId: string): void {
-  void single_post_anzeigen(postId).then((result) => {
+  void call('single_post_anzeigen', { post_id: postId }).then((result) => {
     if (!result.ok) return;
     const post = result.answer;
     loadPage('main', 'workoutdetail');

@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { COMPLETION_CONTROL, DONE_MARKER, SPECIAL_WORKOUT_KINDS, WORKOUT_KIND_STANDARD, WORKOUT_STATE } from '../../../contract';
+import { setPlatform } from '../platform/index';
+import { setTransport } from '../service/request';
+import { fakePlatform } from '../shell/fake-platform';
 import { INITIAL_CAPTION, SPECIAL_WORDING, STANDARD_WORDING, wording } from './completion-texts';
-import { setupCompletionControl, tapDecision } from './completion';
+import { setupCompletionControl, tapDecision, workoutSubmit } from './completion';
 
 describe('tapDecision', () => {
   it.each([
@@ -62,5 +65,25 @@ describe('the completion control of the day page', () => {
     setupCompletionControl(DONE_MARKER);
     expect(specialCaption).toBe(SPECIAL_WORDING.done);
     expect(specialCaption).not.toBe(caption(standard));
+  });
+});
+
+describe('marking a workout', () => {
+  afterEach(() => setTransport(null));
+
+  it('sends the workout and its next state under the names the service reads', async () => {
+    setPlatform(fakePlatform());
+    const sent: Record<string, string>[] = [];
+    // No connection: the answer is not drawn, only the request is looked at.
+    setTransport(async (_url, init) => {
+      sent.push(Object.fromEntries(new URLSearchParams(typeof init.body === 'string' ? init.body : '')));
+      return new Response('', { status: 503 });
+    });
+    document.body.innerHTML =
+      `<div id="current_day_content"><div class="${COMPLETION_CONTROL.className}" ${COMPLETION_CONTROL.attrWorkoutId}="workout-3" ` +
+      `${COMPLETION_CONTROL.attrNextState}="${WORKOUT_STATE.done}"><a href="#" class="${COMPLETION_CONTROL.buttonClassName}"></a></div></div>`;
+    workoutSubmit();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toMatchObject({ action: 'workoutSubmit', workout_id: 'workout-3', workout_state: WORKOUT_STATE.done });
   });
 });

@@ -1,6 +1,6 @@
 // The completion control of the day page: captions, looks, next state, and `workoutSubmit`.
 import { COMPLETION_CONTROL, DONE_MARKER, WORKOUT_STATE } from '../../../contract';
-import { sendWorkout } from '../service/operations';
+import { call } from '../service/operations';
 import { alertMessage } from '../shell/dialogs';
 import { hideOverlay, showOverlay } from '../shell/overlay';
 import { isFlagSet } from '../shell/settings';
@@ -117,7 +117,7 @@ export function workoutSubmit(): void {
   }
   const { workoutId, nextState } = readControl(control);
   show(control, BUSY_CAPTION, 'neutral');
-  void sendWorkout(workoutId, nextState).then((result) => {
+  void call('workoutSubmit', { workout_id: workoutId, workout_state: nextState }).then((result) => {
     hideOverlay();
     if (!result.ok) {
       // Offline the mark waits on the device (or takes back the one that waited).

@@ -1,7 +1,7 @@
 // Opening a day of the plan: the day page with title, media block, texts, extra box and
 // the completion control.
 import type { DayRecord } from '../../../contract';
-import { day_by_id } from '../service/operations';
+import { call } from '../service/operations';
 import { getApp } from '../shell/app';
 import { html, setMarkup, type Markup } from '../shell/markup';
 import { serviceMarkup } from '../shell/service-markup';
@@ -58,7 +58,7 @@ export function onTileTap(event: Event): void {
   }
   const pageId = tile.getAttribute('data-page-id') ?? '';
   const day = Number(tile.getAttribute('data-day'));
-  void day_by_id(pageId).then((result) => {
+  void call('day_by_id', { page_id: pageId }).then((result) => {
     if (result.ok) showDay(day, result.answer);
   });
 }

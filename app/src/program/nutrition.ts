@@ -4,7 +4,7 @@ import { NUTRITION_FAQ_PAGES, NUTRITION_RULES_CATEGORY, RULE_EMBED_TAG, type Lis
 import FAQ_ERNAEHRUNG_PICTURE from '../../assets/nutrition/faq-ernaehrung.svg';
 import FAQ_PROGRAMM_PICTURE from '../../assets/nutrition/faq-programm.svg';
 import RULE_DEFAULT_PICTURE from '../../assets/nutrition/rule-default.svg';
-import { category_anzeigen, single_post_anzeigen } from '../service/operations';
+import { call } from '../service/operations';
 import { getApp } from '../shell/app';
 import { bgimage } from '../shell/bgimage';
 import { fieldText } from '../shell/fields';
@@ -45,7 +45,7 @@ export function showRules(): void {
   setMarkup(container, html`<div class="rules-list"></div>`);
   const list = container.querySelector('.rules-list');
   if (!list) return;
-  const answered = category_anzeigen(NUTRITION_RULES_CATEGORY);
+  const answered = call('category_anzeigen', { category: NUTRITION_RULES_CATEGORY });
   list.insertAdjacentHTML('afterbegin', fixedBlockMarkup().html);
   FAQ_PICTURES.forEach((picture, i) => bgimage(`#rules_content .rules-faq-picture-${i}`, picture));
   void answered.then((result) => {
@@ -79,7 +79,7 @@ export function enlargeEmbeds(root: ParentNode): void {
 }
 
 export function showsinglepost_rules(postId: string): void {
-  void single_post_anzeigen(postId).then((result) => {
+  void call('single_post_anzeigen', { post_id: postId }).then((result) => {
     if (!result.ok) return;
     const post = result.answer;
     loadPage('rules', 'rules-detail');
@@ -104,7 +104,7 @@ export function showFaq(index: number): void {
   const list = document.getElementById('faq-detail-content');
   if (list) setMarkup(list, html`<ul></ul>`);
   loadPage('rules', 'faq-detail');
-  void category_anzeigen(faq.category).then((result) => {
+  void call('category_anzeigen', { category: faq.category }).then((result) => {
     if (!result.ok) return;
     const heading = document.getElementById('faq-detail-title');
     if (heading) heading.textContent = faq.title;

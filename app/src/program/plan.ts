@@ -1,7 +1,7 @@
 // `glowpath`: the plan tab with the 21 day tiles of the current round.
 import type { PlanRecord } from '../../../contract';
 import { platform } from '../platform/index';
-import { glowpath_ajax } from '../service/operations';
+import { call } from '../service/operations';
 import { alertMessage } from '../shell/dialogs';
 import { setMarkup } from '../shell/markup';
 import { isFlagSet, setFlag } from '../shell/settings';
@@ -69,7 +69,7 @@ export function glowpath(): void {
   const load = ++planLoads;
   const container = document.getElementById('glowpathcontent');
   if (container) container.innerHTML = '';
-  void glowpath_ajax().then((result) => {
+  void call('glowpath', {}).then((result) => {
     if (result.ok && load === planLoads) return drawPlan(result.answer, load);
   });
 }

@@ -1,7 +1,7 @@
 // Marking a workout done with the health store linked: the calorie estimate from the
 // latest recorded weight goes to the store, then the workout is submitted.
 import { health } from '../health/store';
-import { current_round } from '../service/operations';
+import { call } from '../service/operations';
 import { emit } from '../shell/bus';
 import { alertMessage } from '../shell/dialogs';
 import { hideOverlay } from '../shell/overlay';
@@ -20,7 +20,7 @@ function sendToValuesPage(): void {
 /** `submit` sends the workout's next state; it runs only once the weight is known. */
 export function workoutdone_to_health(workoutId: string, workoutType: string, submit: () => void): void {
   emit('roundChanged');
-  void current_round().then((result) => {
+  void call('current_round', {}).then((result) => {
     // Without the round data nothing is submitted; the overlay must not stay up.
     if (!result.ok) {
       hideOverlay();

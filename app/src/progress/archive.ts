@@ -2,7 +2,7 @@
 // by the same renderer as the progress screen.
 import { STATUS, type ArchivedRoundRecord, type Envelope } from '../../../contract';
 import ARCHIVED_ROUND_DEFAULT from '../../assets/round/archived-round.svg';
-import { archived_rounds, single_archived_round } from '../service/operations';
+import { call } from '../service/operations';
 import { getApp, getView } from '../shell/app';
 import { bgimage } from '../shell/bgimage';
 import { alertMessage } from '../shell/dialogs';
@@ -49,7 +49,7 @@ export function loadArchiveList(): void {
   const list = document.getElementById(LIST_ID);
   if (!list) return;
   setMarkup(list, html`<div class="list media-list list-strong inset alterunden-list"><ul></ul></div>`);
-  void archived_rounds(0).then((result) => {
+  void call('archived_rounds', { offset: 0 }).then((result) => {
     if (!result.ok) return;
     const answer = result.answer;
     if (!Array.isArray(answer)) {
@@ -86,7 +86,7 @@ function afterDetailUpload(answer: Envelope): void {
 
 export function display_detailed_archived_round(roundId: string): void {
   clearDetail();
-  void single_archived_round(roundId).then((result) => {
+  void call('single_archived_round', { post_id: roundId }).then((result) => {
     if (!result.ok) return;
     const content = document.getElementById(DETAIL_ID);
     if (!content) return;

@@ -3,7 +3,7 @@ import { HEALTH_VALUE_TYPE, type Envelope, type RoundData } from '../../../contr
 import { emit } from '../shell/bus';
 import { alertMessage } from '../shell/dialogs';
 import { fieldNumber } from '../round-data/numbers';
-import { current_round } from '../service/operations';
+import { call } from '../service/operations';
 import { getApp } from '../shell/app';
 import { setMarkup } from '../shell/markup';
 import { renderRound, roundSkeleton, type RoundView } from './round-view';
@@ -75,7 +75,7 @@ export function erfolge(chartId: string = CHART_ID): void {
   clearShownRound();
   setMarkup(content, roundSkeleton('current', { chartId }));
   const request = ++latestRequest;
-  void current_round().then((result) => {
+  void call('current_round', {}).then((result) => {
     // Two rebuilds close together (a mark with the health link) may be answered in either order.
     if (request !== latestRequest || !result.ok) return;
     latestData = result.answer;

@@ -1,7 +1,7 @@
 // Restarting the round on a picked start date, and deleting an archived round.
 import type { Calendar } from 'framework7/types';
 import { STATUS, parseDateText, displayDate } from '../../../contract';
-import { delete_round, runde_reset } from '../service/operations';
+import { call } from '../service/operations';
 import { alertMessage, confirmMessage } from '../shell/dialogs';
 import { emit } from '../shell/bus';
 import { messageOf } from '../shell/fields';
@@ -40,7 +40,7 @@ function scrollPagesToTop(): void {
 export function restartOn(year: number, month0: number, day: number): void {
   const text = pickedDateText(year, month0, day);
   confirmMessage(restartQuestion(text), () => {
-    void runde_reset(text).then((result) => {
+    void call('runde_reset', { startdatum: text }).then((result) => {
       if (!result.ok || result.answer.status !== STATUS.ok) return;
       const answer = result.answer;
       emit('roundRestarted', { startDate: text });
@@ -95,7 +95,7 @@ export function onDeleteRoundTap(event: Event): void {
   if (!control) return;
   const roundId = control.getAttribute(DELETE_ROUND_ATTR) ?? '';
   confirmMessage(DELETE_QUESTION, () => {
-    void delete_round(roundId).then((result) => {
+    void call('delete_round', { post_id: roundId }).then((result) => {
       if (!result.ok) return;
       erfolge(CHART_ID);
       loadPage('erfolge', 'index-2');

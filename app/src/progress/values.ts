@@ -1,6 +1,6 @@
 // The values page: day choice, slider with plus and minus, and saving one value.
 import { HEALTH_VALUE_TYPE, type CheckpointDay } from '../../../contract';
-import { glowpath_ajax, sendValues } from '../service/operations';
+import { call } from '../service/operations';
 import { alertMessage, confirmMessage } from '../shell/dialogs';
 import { messageOf } from '../shell/fields';
 import { isFlagSet } from '../shell/settings';
@@ -31,7 +31,7 @@ export function wertespeichern_refresh(): void {
   const select = daySelect();
   if (!select) return;
   for (const option of Array.from(select.options)) option.disabled = false;
-  void glowpath_ajax().then((result) => {
+  void call('glowpath', {}).then((result) => {
     if (!result.ok) return;
     const plan = result.answer;
     const day = typeof plan.current_day === 'number' ? plan.current_day : parseFloat(String(plan.current_day ?? ''));
@@ -94,7 +94,7 @@ export const VALUE_WAITING_TEXT = 'Du bist offline: Dein Wert ist auf dem Gerät
 /** Sends the chosen value; any answer is shown and the progress screen rebuilt. */
 export function werte_speichern(): void {
   const { day, type, value } = readForm();
-  void sendValues(`${type}${day}`, value).then((result) => {
+  void call('werte_speichern', { wert: `${type}${day}`, value }).then((result) => {
     if (!result.ok) {
       // Offline the value waits on the device and goes out when the connection is back.
       if (result.failure.pending !== 'queued') return;

@@ -2,14 +2,7 @@
 // the favourite toggle (list entries and card in step), comments paged by 20, writing and
 // deleting comments.
 import { COMMENT_PAGE_SIZE, FAV_ACTION, isEmptyAnswer } from '../../../contract/index';
-import {
-  kommentar_loeschen,
-  kommentar_schreiben,
-  kommentare_anzeigen,
-  pushcomment,
-  recipes_like_ajax,
-  single_recipe_anzeigen,
-} from '../service/operations';
+import { call } from '../service/operations';
 import { getApp } from '../shell/app';
 import { bgimage } from '../shell/bgimage';
 import { alertMessage } from '../shell/dialogs';
@@ -135,7 +128,7 @@ export function show_single_recipe(recipeId: string, view: DetailView): void {
   forgetDetail(view);
   state.recipeId = recipeId;
   const generation = state.generation;
-  void single_recipe_anzeigen(recipeId).then((result) => {
+  void call('single_recipe_anzeigen', { post_id: recipeId }).then((result) => {
     if (!result.ok || state.generation !== generation) return;
     fillCard(view, result.answer);
   });
@@ -174,7 +167,7 @@ function commentMarkup(c: RecipeFields): Markup {
 export async function loadcomments(lastindex: number, recipeId: string, view: DetailView): Promise<void> {
   const state = comments[view];
   const generation = state.generation;
-  const result = await kommentare_anzeigen(recipeId, lastindex);
+  const result = await call('kommentare_anzeigen', { post_id: recipeId, lastindex });
   if (!result.ok || state.generation !== generation) return;
   const answer = result.answer;
   if (!Array.isArray(answer) || isEmptyAnswer(answer)) {
@@ -215,8 +208,8 @@ function writeComment(button: HTMLElement, withNotice: boolean): void {
     return;
   }
   const view = viewOf(button);
-  if (withNotice) void pushcomment(id, PUSH_NOTICE);
-  void kommentar_schreiben(id, text).then((result) => {
+  if (withNotice) void call('pushcomment', { push_post: id, push_message: PUSH_NOTICE });
+  void call('kommentar_schreiben', { post_id: id, comment: text }).then((result) => {
     if (!result.ok) return;
     show_single_recipe(id, view);
     relayout('rezepte');
@@ -236,7 +229,7 @@ export function delete_comment(control: HTMLElement): void {
   const ref = control.dataset.commentRef ?? '';
   const recipeId = control.dataset.recipeId ?? '';
   const view = viewOf(control);
-  void kommentar_loeschen(ref).then((result) => {
+  void call('kommentar_loeschen', { comment_id: ref }).then((result) => {
     if (!result.ok) return;
     show_single_recipe(recipeId, view);
     relayout('rezepte');
@@ -264,7 +257,7 @@ export function toggle_favorite(control: HTMLElement): void {
   if (!id || favouritesUnderWay.has(id)) return;
   const remove = control.classList.contains(FAV_ACTIVE);
   favouritesUnderWay.add(id);
-  void recipes_like_ajax(id, remove ? FAV_ACTION.remove : FAV_ACTION.add).then((result) => {
+  void call('favorite_ajax_app', { postid: id, fav_action: remove ? FAV_ACTION.remove : FAV_ACTION.add }).then((result) => {
     favouritesUnderWay.delete(id);
     // Only a stored change shows as one.
     if (!result.ok || result.answer.status !== 'ok') return;

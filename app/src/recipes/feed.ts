@@ -1,10 +1,10 @@
 // The Breakfast Club feed on its tab's start page.
-import { breakfastclub_category_anzeigen } from '../service/operations';
+import { call } from '../service/operations';
 import { IDS, relayoutNavbar } from './areas';
 import { pagedList } from './paged-list';
 
 export const feedList = pagedList(IDS.feed, IDS.feedScroll, {
-  breakfastclub: { fetch: (_state, lastindex) => breakfastclub_category_anzeigen(lastindex) },
+  breakfastclub: { fetch: (_state, lastindex) => call('breakfastclub_category_anzeigen', { lastindex }) },
 });
 
 /** Every tap on the Breakfast Club tab shows the feed from its first page. */

@@ -5,7 +5,7 @@ import { messageOf } from '../shell/fields';
 import { platform } from '../platform/index';
 import type { PictureSource } from '../platform/types';
 import { fotosubmit_FT } from '../service/photo-uploads';
-import { rezept_eintragen, rezept_loeschen, single_recipe_anzeigen } from '../service/operations';
+import { call } from '../service/operations';
 import { getApp, getView } from '../shell/app';
 import { alertMessage, confirmMessage } from '../shell/dialogs';
 import { html, setMarkup } from '../shell/markup';
@@ -68,7 +68,7 @@ export function fill_recipe(mode: FormMode, recipeId?: string): void {
     placeForm('', '', false, NEW_FORM);
     return;
   }
-  void single_recipe_anzeigen(recipeId).then((result) => {
+  void call('single_recipe_anzeigen', { post_id: recipeId }).then((result) => {
     hideOverlay();
     if (!result.ok) return;
     const r: RecipeFields = result.answer;
@@ -104,7 +104,7 @@ function readForm(form: HTMLElement): FormValues {
 }
 
 function save(v: FormValues) {
-  return rezept_eintragen({ recipe_title: v.title, recipe_textarea: v.text, breakfastclub: v.breakfast ? 'true' : 'false', postid: v.postid });
+  return call('rezept_eintragen', { recipe_title: v.title, recipe_textarea: v.text, breakfastclub: v.breakfast ? 'true' : 'false', postid: v.postid });
 }
 
 /** After a completed send: fields emptied, bar hidden, back from the list page to the start page. */
@@ -199,7 +199,7 @@ export function delete_recipe(control: HTMLElement): void {
   const id = control.dataset.recipeId;
   if (!id) return;
   confirmMessage(DELETE_QUESTION, () => {
-    void rezept_loeschen(id).then((result) => {
+    void call('rezept_loeschen', { post_id: id }).then((result) => {
       if (!result.ok) return;
       // The community sub-tab's list refills on its next tap.
       communityList.clear();

@@ -1,11 +1,6 @@
 // The list page `recipelist`: one scroll area that shows a category, "Mein Kochbuch", the
 // submitted recipes or the search results, whichever was opened last.
-import {
-  eingereichterezepte_category_anzeigen,
-  meinkochbuch_category_anzeigen,
-  rezepte_category_anzeigen,
-  rezeptsuche_anzeigen,
-} from '../service/operations';
+import { call } from '../service/operations';
 import { alertMessage } from '../shell/dialogs';
 import { loadPage } from '../shell/navigation';
 import { yieldToMain } from '../shell/yield';
@@ -31,14 +26,14 @@ const LIST_MARKS: Readonly<Record<PageKind, string>> = {
 
 const SOURCES: Readonly<Record<PageKind, ListSource>> = {
   category: {
-    fetch: (state, lastindex) => rezepte_category_anzeigen(state.category?.id ?? '', lastindex),
+    fetch: (state, lastindex) => call('rezepte_category_anzeigen', { category: state.category?.id ?? '', lastindex }),
     // The title is written only together with records: an empty category keeps it cleared.
     onRecords: (state) => setListTitle(state.category?.name ?? ''),
   },
-  cookbook: { fetch: (_state, lastindex) => meinkochbuch_category_anzeigen(lastindex) },
-  submitted: { fetch: (_state, lastindex) => eingereichterezepte_category_anzeigen(lastindex) },
+  cookbook: { fetch: (_state, lastindex) => call('meinkochbuch_category_anzeigen', { lastindex }) },
+  submitted: { fetch: (_state, lastindex) => call('eingereichterezepte_category_anzeigen', { lastindex }) },
   search: {
-    fetch: (state, lastindex) => rezeptsuche_anzeigen(state.search, lastindex),
+    fetch: (state, lastindex) => call('rezeptsuche_anzeigen', { recipe_search: state.search, lastindex }),
     onEmpty: (lastindex) => {
       if (lastindex === 0) alertMessage(NO_RESULTS_TEXT);
     },

@@ -1,7 +1,7 @@
 // The recipe tab's start page: the category tiles, the community sub-tab's list and the
 // cookbook tiles.
 import { isEmptyAnswer } from '../../../contract/index';
-import { rezepte, rezepte21er_category_anzeigen } from '../service/operations';
+import { call } from '../service/operations';
 import { getApp } from '../shell/app';
 import { bgimage } from '../shell/bgimage';
 import { alertMessage } from '../shell/dialogs';
@@ -37,7 +37,7 @@ export function show_rezepte_tab(): void {
   loadPage('rezepte', 'index-3');
   setMarkup(area, html`<p class="recipe-opening">${CATEGORY_OPENING}</p><div class="recipe-category-tiles"></div>`);
   getApp().tab.show('#tab1');
-  void rezepte().then((result) => {
+  void call('rezepte', {}).then((result) => {
     if (!result.ok) return;
     const answer = result.answer;
     if (!Array.isArray(answer)) {
@@ -63,7 +63,7 @@ export function show_kochbuch_tiles(): void {
 }
 
 export const communityList = pagedList(IDS.community, IDS.communityScroll, {
-  community: { fetch: (_state, lastindex) => rezepte21er_category_anzeigen(lastindex) },
+  community: { fetch: (_state, lastindex) => call('rezepte21er_category_anzeigen', { lastindex }) },
 });
 
 /** Every tap on the community sub-tab shows its list from the first page. */

@@ -3,7 +3,7 @@
 import { STATUS, type Envelope } from '../../../contract';
 import { platform } from '../platform/index';
 import type { PushOptions } from '../platform/types';
-import { update_push_android, update_push_ios } from '../service/operations';
+import { call } from '../service/operations';
 import type { SendResult } from '../service/request';
 import { testmodus } from '../shell/config';
 import { alertMessage } from '../shell/dialogs';
@@ -34,6 +34,6 @@ export function push_notifications(email: string, pass: string, registrationId: 
     if (result.ok && result.answer.status === STATUS.ok) setFlag('push_registered');
   };
   const os = platform().device.platform;
-  if (os === 'ios') void update_push_ios(email, pass, registrationId).then(onResult);
-  else if (os === 'android') void update_push_android(email, pass, registrationId).then(onResult);
+  if (os === 'ios') void call('update_push_ios', { pushuserid: registrationId }, { credentials: { email, pass } }).then(onResult);
+  else if (os === 'android') void call('update_push_android', { pushuserid: registrationId }, { credentials: { email, pass } }).then(onResult);
 }

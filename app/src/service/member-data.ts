@@ -4,7 +4,7 @@ import { MEMBER_DATA_PATH, isEnvelope, type Envelope } from '../../../contract/i
 import { getCredentials } from '../shell/credentials';
 import { siteUrl } from '../shell/config';
 import { requestEnded, requestStarted } from '../shell/overlay';
-import { konto_loeschen as sendDeletion } from './operations';
+import { call } from './operations';
 import type { SendResult } from './request';
 
 export type MemberDataResult = { ok: true; file: Blob } | { ok: false; refusal: Envelope | null; reason: string };
@@ -30,5 +30,5 @@ export async function downloadMemberData(fetcher: typeof fetch = fetch): Promise
 }
 
 export function deleteAccount(password: string): Promise<SendResult<Envelope>> {
-  return sendDeletion(password);
+  return call('konto_loeschen', { konto_pass: password });
 }
