@@ -5,9 +5,11 @@ import { API_KEYS_KEPT, LOGIN_MESSAGES } from './account';
 import { memberOperation, type OperationTable } from './types';
 
 // A member operation of the tests only, to see what the credential check lets through.
+// Its answers name what the test looks for, not the operation's record.
+const probe = (answer: object) => answer as never;
 const probeOperations: OperationTable = {
-  current_round: memberOperation('current_round', {}, async ({ member }) => ({ status: 'ok', message: 'probe', member_id: member.id })),
-  rezepte: memberOperation('rezepte', {}, async () => [{ id: '1' }]),
+  current_round: memberOperation('current_round', {}, async ({ member }) => probe({ status: 'ok', message: 'probe', member_id: member.id })),
+  rezepte: memberOperation('rezepte', {}, async () => probe([{ id: '1' }])),
 };
 
 describeEachDialect(

@@ -1,5 +1,5 @@
 // The plan, the day page, the workout archive and the marking of workouts done.
-import { COMPLETION_CONTROL, DONE_MARKER, MEDIA_PUBLIC_PATH, ROUND_DAYS, STATUS, WORKOUT_ARCHIVE_CATEGORY, WORKOUT_STATE } from '../../../contract';
+import { COMPLETION_CONTROL, DONE_MARKER, MEDIA_PUBLIC_PATH, ROUND_DAYS, STATUS, WORKOUT_ARCHIVE_CATEGORY, WORKOUT_STATE, type PlanRecord } from '../../../contract';
 import { escapeHtml } from '../content/markup';
 import { parseWorkoutState } from '../rounds/input';
 import { planDayNumber, storedDate, todayText } from '../rounds/time';
@@ -31,7 +31,7 @@ function mediaPath(path: string): string {
 
 interface Plan {
   /** The answer's fields in order; status and days' fields filled, the round's left to fill. */
-  template: Readonly<Record<string, unknown>>;
+  template: Readonly<PlanRecord>;
 }
 
 // The answer is copied from a template holding every field in answer order: an object
@@ -60,7 +60,7 @@ function planTemplate(days: readonly PlanDay[]): Plan {
     if (day.day_number < 1 || day.day_number > ROUND_DAYS) continue;
     fields.push([`page_id_${day.day_number}`, day.page_id], [`tile_a_${day.day_number}`, day.tile_a], [`tile_b_${day.day_number}`, day.tile_b]);
   }
-  return { template: Object.freeze(Object.fromEntries(fields)) };
+  return { template: Object.freeze(Object.fromEntries(fields) as PlanRecord) };
 }
 
 const UNKNOWN_DAY = 'Diesen Tag gibt es in deinem Programm nicht.';
@@ -73,7 +73,7 @@ export const programOperations: OperationTable = {
     async ({ repos, member, now, settings }) => {
       const at = now();
       const round = await repos.rounds.currentRound(member.id, at, settings.roundTimeZone);
-      const answer: Record<string, unknown> = { ...planOf(await repos.program.planDays()).template };
+      const answer: PlanRecord = { ...planOf(await repos.program.planDays()).template };
       answer.current_day = planDayNumber(storedDate(round.start_date), at, settings.roundTimeZone);
       answer.start_date = round.start_date;
       return answer;

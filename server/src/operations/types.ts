@@ -2,8 +2,8 @@
 // operation, each with its field table and a handler that gets the typed input. The
 // field table is keyed by the catalogue's parameters of the operation: it must read each
 // one, and it cannot name a field the catalogue does not send, so neither can a handler.
-import type { CredentialFieldOf, Fields, OperationName, ParamName } from '../../../contract';
-import { refusal } from '../messages';
+import type { AnswerOf, CredentialFieldOf, Fields, OperationName, ParamName } from '../../../contract';
+import { refusal, type Refusal } from '../messages';
 import type { Member, SignIn } from '../plugins/app/authentication';
 import type { PasswordHasher } from '../plugins/app/passwords';
 import type { PhotoStore } from '../plugins/app/photo-store';
@@ -50,6 +50,9 @@ export interface MemberContext<I> extends PublicContext<I> {
 /** A JSON answer: an envelope object, or an array of records for list operations. */
 export type OperationAnswer = Record<string, unknown> | Record<string, unknown>[];
 
+/** What a handler of the operation answers: what the catalogue's guard admits, or a refusal. */
+export type HandlerAnswer<O extends OperationName> = AnswerOf<O> | Refusal;
+
 /** How the dispatcher runs an operation; made by publicOperation or memberOperation. */
 export type OperationDefinition<O extends OperationName = OperationName> = (
   | { readonly auth: 'none'; run(ctx: ServiceContext, fields: Readonly<Fields>): Promise<OperationAnswer> }
@@ -87,7 +90,7 @@ export class InputError extends Error {}
 export function publicOperation<O extends OperationName, F extends FieldTable>(
   name: O,
   fields: F & PublicFields<O, F>,
-  handler: (ctx: PublicContext<InputOf<F>>) => Promise<OperationAnswer>,
+  handler: (ctx: PublicContext<InputOf<F>>) => Promise<HandlerAnswer<O>>,
 ): OperationDefinition<O> {
   return {
     name,
@@ -96,7 +99,7 @@ export function publicOperation<O extends OperationName, F extends FieldTable>(
     async run(ctx, raw) {
       const read = readFields(fields, raw);
       if (!read.ok) return refusal(read.message);
-      return handler({ ...ctx, input: read.input });
+      return handler({ ...ctx, input: read.input }) as Promise<OperationAnswer>;
     },
   };
 }
@@ -117,7 +120,7 @@ let keptOperations = 0;
 export function memberOperation<O extends OperationName, F extends FieldTable>(
   name: O,
   fields: F & MemberFields<O, F>,
-  handler: (ctx: MemberContext<InputOf<F>>) => Promise<OperationAnswer>,
+  handler: (ctx: MemberContext<InputOf<F>>) => Promise<HandlerAnswer<O>>,
   options: MemberOperationOptions = {},
 ): OperationDefinition<O> {
   const { keptWhile } = options;
@@ -130,9 +133,9 @@ export function memberOperation<O extends OperationName, F extends FieldTable>(
     async run(ctx, raw, member, version) {
       const read = readFields(fields, raw);
       if (!read.ok) return refusal(read.message);
-      if (!keptWhile) return handler({ ...ctx, input: read.input, member });
+      if (!keptWhile) return handler({ ...ctx, input: read.input, member }) as Promise<OperationAnswer>;
       const key = `${slot}\u0000${member.id}\u0000${JSON.stringify(read.input)}\u0000${keptWhile(ctx)}`;
-      return ctx.keptAnswers.answer(member.id, key, () => handler({ ...ctx, input: read.input, member }), version);
+      return ctx.keptAnswers.answer(member.id, key, () => handler({ ...ctx, input: read.input, member }) as Promise<OperationAnswer>, version);
     },
   };
 }

@@ -1,11 +1,11 @@
 // The recipe lists: the categories, a category's recipes, her cookbook, the community's
 // and her own submitted recipes, and the Breakfast Club; paged by `lastindex`.
-import { STATUS, type RecipeCategoryRecord, type RecipeListRecord } from '../../../../contract';
+import { STATUS, type ListAnswer, type RecipeCategoryRecord, type RecipeListRecord } from '../../../../contract';
 import type { PhotoStore } from '../../plugins/app/photo-store';
 import type { CarriedCursor, ListName, PageRequest, RecipeListRow } from '../../repositories/recipes';
 import { required } from '../fields';
 import { parseId, parseListPosition } from '../parsers';
-import { InputError, memberOperation, type Member, type OperationAnswer, type OperationTable } from '../types';
+import { InputError, memberOperation, type Member, type OperationTable } from '../types';
 import { RECIPE_MESSAGES } from './messages';
 
 function listRecord(row: RecipeListRow, photos: PhotoStore, member: Member): RecipeListRecord {
@@ -20,7 +20,7 @@ function listRecord(row: RecipeListRow, photos: PhotoStore, member: Member): Rec
 }
 
 /** A page of recipes, or the envelope of an empty list (the first page) or of its end. */
-export function listAnswer(rows: readonly RecipeListRow[], lastindex: number, photos: PhotoStore, member: Member, emptyMessage: string = RECIPE_MESSAGES.noRecipes): OperationAnswer {
+export function listAnswer(rows: readonly RecipeListRow[], lastindex: number, photos: PhotoStore, member: Member, emptyMessage: string = RECIPE_MESSAGES.noRecipes): ListAnswer<RecipeListRecord> {
   if (rows.length === 0) return { status: STATUS.empty, message: lastindex === 0 ? emptyMessage : RECIPE_MESSAGES.noMoreRecipes };
   return rows.map((row) => listRecord(row, photos, member));
 }
