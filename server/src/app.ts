@@ -76,7 +76,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(shutdown);
   await app.register(compress);
   await app.register(formbody);
-  await app.register(rateLimit);
+  await app.register(rateLimit, { db: options.db });
 
   await app.register(repositories, { db: options.db });
   await app.register(passwords);

@@ -28,6 +28,7 @@ describe('settings', () => {
     ['HOST', '::', { host: '::' }],
     ['HOST', '10.0.0.5', { host: '10.0.0.5' }],
     ['DIRECT_CLIENTS_BLOCKED', '1', { directClientsBlocked: true }],
+    ['REDIS_URL', 'rediss://limits:pw@redis.example:6380/2', { redisUrl: 'rediss://limits:pw@redis.example:6380/2' }],
     ['TRUST_PROXY', 'off', { trustProxy: false }],
     ['TRUST_PROXY', '2', { trustProxy: 2 }],
     ['TRUST_PROXY', '10.0.0.1, 10.1.0.0/16,::1', { trustProxy: ['10.0.0.1', '10.1.0.0/16', '::1'] }],
@@ -108,6 +109,12 @@ describe('settings', () => {
   it('refuses an SMTP address without repeating it (it may carry a password)', () => {
     expect(() => readSettings({ SMTP_URL: 'http://mailer:geheim@mail.example' })).toThrow(/SMTP_URL \(Wert verborgen\) ist ungültig/);
     expect(() => readSettings({ SMTP_URL: 'http://mailer:geheim@mail.example' })).not.toThrow(/geheim/);
+  });
+
+  it('refuses a Redis address without repeating it (it may carry a password)', () => {
+    expect(readSettings({}).redisUrl).toBeNull();
+    expect(() => readSettings({ REDIS_URL: 'http://limits:geheim@redis.example' })).toThrow(/REDIS_URL \(Wert verborgen\) ist ungültig/);
+    expect(() => readSettings({ REDIS_URL: 'http://limits:geheim@redis.example' })).not.toThrow(/geheim/);
   });
 
   it('refuses a header timeout longer than the request timeout', () => {

@@ -49,6 +49,8 @@ export interface Settings {
   appDir: string;
   /** Requests per minute and client address on /api; 0 turns the limit off. */
   apiRateLimit: number;
+  /** Redis (redis:// or rediss://) holding the request limits; unset: the database's processes share them. */
+  redisUrl: string | null;
   trustProxy: TrustProxy;
   logLevel: LogLevel;
   /** Longest time a request may take to arrive in full, ms. */
@@ -167,6 +169,20 @@ const smtpUrl: Variable<string> = {
   secret: true,
 };
 
+const redisUrl: Variable<string> = {
+  parse(text) {
+    try {
+      const url = new URL(text);
+      return url.protocol === 'redis:' || url.protocol === 'rediss:' ? text : null;
+    } catch {
+      return null;
+    }
+  },
+  expected: 'eine Adresse redis://… oder rediss://…',
+  // May carry the Redis password.
+  secret: true,
+};
+
 const mailAddress: Variable<string> = {
   // "Name <address>" or a bare address; no line breaks (header injection).
   parse: (text) => (/^[^\r\n<>]*<[^\s@<>]+@[^\s@<>]+>$|^[^\s@<>]+@[^\s@<>]+$/.test(text.trim()) ? text.trim() : null),
@@ -278,6 +294,7 @@ export function readSettings(env: Environment = process.env): Settings {
     demoPassword: read<string | null>('DEMO_PASSWORD', anyText, null),
     appDir: read('APP_DIR', directory, path.resolve('./dist')),
     apiRateLimit: read('API_RATE_LIMIT', integer(0, 1_000_000_000), 300),
+    redisUrl: read<string | null>('REDIS_URL', redisUrl, null),
     trustProxy: read('TRUST_PROXY', trustProxy, false),
     logLevel: read('LOG_LEVEL', logLevel, 'info'),
     requestTimeoutMs: read('REQUEST_TIMEOUT_MS', integer(1000, 3_600_000), 120_000),

@@ -46,7 +46,7 @@ function safeSchemaName(name: string): string {
  * readable by the service's own user only. The file is created with those rights before
  * SQLite opens it; SQLite gives its -wal and -shm files the rights of the file.
  */
-function keepOwnerOnly(dataDir: string, fileName: string): void {
+export function keepOwnerOnly(dataDir: string, fileName: string): void {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   fs.chmodSync(dataDir, 0o700);
   fs.closeSync(fs.openSync(fileName, 'a', 0o600));

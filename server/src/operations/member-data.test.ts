@@ -6,8 +6,9 @@ import { allTables, memberWithData, rowsOf, type MemberWithData } from '../testi
 import { ACCOUNT_DELETION_MESSAGES } from './member-data';
 
 // Tables that hold nothing of any member: program content and its version, migration bookkeeping, the
-// per-address sign-in window (an address's count, not a member's), and the FTS5 index's
-// internal pages (their rows follow recipe_search, which is scanned).
+// per-address sign-in window (an address's count, not a member's), the request limits'
+// counts of the current minute (a number per address or member, forgotten with its window),
+// and the FTS5 index's internal pages (their rows follow recipe_search, which is scanned).
 const NOT_A_MEMBERS = new Set([
   'kysely_migration',
   'kysely_migration_lock',
@@ -16,6 +17,7 @@ const NOT_A_MEMBERS = new Set([
   'content_versions',
   'recipe_categories',
   'signin_address_attempts',
+  'request_limits',
   'sqlite_sequence',
   'recipe_search_data',
   'recipe_search_idx',

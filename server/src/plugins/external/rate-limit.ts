@@ -1,20 +1,60 @@
 // Requests per minute; applied per route (see routes/api.ts). Counted per signed-in
 // member where the request carries credentials checked a moment ago, else per client
 // address: behind a load balancer without TRUST_PROXY all members share one address.
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyRequest } from 'fastify';
+// Counted once for all processes and machines, in leases from a count the processes share
+// (limits/lease-store.ts): in Redis when REDIS_URL is set, else in a SQLite file beside
+// the database or in a table of the PostgreSQL database.
+import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import { LeaseRouteStore, Leases } from '../../limits/lease-store';
+import { postgresCounters } from '../../limits/postgres-counters';
+import { redisCounters } from '../../limits/redis-counters';
+import { sqliteCounters } from '../../limits/sqlite-counters';
+import { errorSummary } from '../../logging';
 import { clientKey } from '../app/signin-throttle';
 
-export default fp(
-  async (app) => {
-    // The app reads no budget headers: they go out only with the refusal itself.
+/** How often ended windows are forgotten. */
+const SWEEP_INTERVAL_MS = 60_000;
+
+export interface RateLimitOptions {
+  db: Kysely<Database>;
+}
+
+async function sharedStore(app: FastifyInstance, db: Kysely<Database>): Promise<FastifyRateLimitStore> {
+  const { settings } = app;
+  // One line per outage of the shared count, and one when it is back.
+  const onFailure = (err: unknown) => app.log.error({ err: errorSummary(err) }, 'request limits cannot be counted; requests are answered busy');
+  const onRecovery = () => app.log.info('request limits are counted again');
+  const counters = settings.redisUrl ? await redisCounters(settings.redisUrl) : settings.databaseUrl ? await postgresCounters(db) : sqliteCounters(settings.dataDir);
+  const leases = new Leases({ counters, now: () => app.now().getTime(), onFailure, onRecovery });
+  const sweep = setInterval(() => void leases.sweep().catch((err: unknown) => app.log.warn({ err: errorSummary(err) }, 'request limit sweep failed')), SWEEP_INTERVAL_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    await leases.close();
+  });
+  return new LeaseRouteStore(leases);
+}
+
+export default fp<RateLimitOptions>(
+  async (app, options) => {
+    const store = await sharedStore(app, options.db);
     await app.register(rateLimit, {
       global: false,
+      // The plugin constructs its store; every route's store shares the one above.
+      store: class {
+        constructor() {
+          return store;
+        }
+      } as unknown as new () => FastifyRateLimitStore,
+      // The app reads no budget headers: they go out only with the refusal itself.
       addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     });
   },
-  { name: 'rate-limit' },
+  { name: 'rate-limit', dependencies: ['service'] },
 );
 
 export type LimitKey = (request: FastifyRequest) => string;

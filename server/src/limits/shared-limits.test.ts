@@ -1,0 +1,89 @@
+// The request limits with four workers, as `npm start` runs them: one address's budget
+// holds for all processes together, on the SQLite file, on PostgreSQL and in Redis.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { API_PATH } from '../../../contract';
+import { RESET_PATHS, RESET_REQUESTS_PER_ADDRESS } from '../routes/password-reset';
+import { createTestDatabase, dropTestDatabase, postgresProblem } from '../testing/harness';
+import { redisServerProblem, startRedisServer } from '../testing/redis-server';
+import { postForm, startService, type PlainAnswer } from '../testing/service-process';
+
+const WORKERS = 4;
+const LIMIT = 300;
+const dirs: string[] = [];
+afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+
+/** `total` requests on connections of their own, `together` at a time, from one address. */
+async function send(port: number, pathName: string, fields: Record<string, string>, total: number, together: number): Promise<PlainAnswer[]> {
+  const answers: PlainAnswer[] = [];
+  for (let sent = 0; sent < total; sent += together) {
+    const batch = Array.from({ length: Math.min(together, total - sent) }, () => postForm({ host: '127.0.0.1', port, path: pathName, from: '127.0.0.1' }, fields));
+    answers.push(...(await Promise.all(batch)));
+  }
+  return answers;
+}
+
+const stores = [
+  { store: 'the SQLite file', problem: () => null, setup: async () => ({ env: {}, done: async () => undefined }) },
+  {
+    store: 'PostgreSQL',
+    problem: postgresProblem,
+    setup: async () => {
+      const database = await createTestDatabase();
+      return { env: { DATABASE_URL: database.url }, done: () => dropTestDatabase(database.name) };
+    },
+  },
+  {
+    store: 'Redis',
+    problem: redisServerProblem,
+    setup: async () => {
+      const redis = await startRedisServer();
+      return { env: { REDIS_URL: redis.url }, done: () => redis.stop() };
+    },
+  },
+];
+
+describe(`request limits with ${WORKERS} workers`, { timeout: 180_000 }, () => {
+  for (const { store, problem, setup } of stores) {
+    const skip = problem();
+    if (skip) console.warn(`Request limits in ${store} not tested: ${skip}.`);
+    it.skipIf(skip !== null)(`counts one address once for all workers, in ${store}`, async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-limits-'));
+      dirs.push(dataDir);
+      const { env, done } = await setup();
+      const service = await startService({
+        DATA_DIR: dataDir,
+        APP_DIR: path.join(dataDir, 'no-app'),
+        PORT: '0',
+        WORKERS: String(WORKERS),
+        API_RATE_LIMIT: String(LIMIT),
+        LOG_LEVEL: 'info',
+        ...env,
+      });
+      try {
+        const api = await send(service.port, API_PATH, { action: 'gibt_es_nicht' }, LIMIT + 30, 11);
+        const admitted = api.filter((a) => a.status === 200).length;
+        const refused = api.filter((a) => a.status === 429);
+        expect(admitted + refused.length).toBe(LIMIT + 30);
+        // Never more than the limit; fewer only by what a worker leased and had not used.
+        expect(admitted).toBeLessThanOrEqual(LIMIT);
+        expect(admitted).toBeGreaterThanOrEqual(LIMIT - WORKERS);
+        expect(JSON.parse(refused[0].body)).toMatchObject({ status: 'refused' });
+
+        // The reset form's own budget per address, for every new connection.
+        const resets = await send(service.port, RESET_PATHS.request, { email: 'niemand@example.com' }, 60, 6);
+        expect(resets.filter((a) => a.status === 200)).toHaveLength(RESET_REQUESTS_PER_ADDRESS);
+        expect(resets.filter((a) => a.status === 429)).toHaveLength(60 - RESET_REQUESTS_PER_ADDRESS);
+
+        // Every worker answered some of them (the request log names its process).
+        const servedBy = new Set([...service.output().matchAll(/"pid":(\d+)[^\n]*"msg":"request"/g)].map((m) => m[1]));
+        expect(servedBy.size).toBe(WORKERS);
+      } finally {
+        expect(await service.stop()).toBe(0);
+        await done();
+      }
+    });
+  }
+});
