@@ -26,6 +26,7 @@ import { lighthouseRows, lighthouseWanted } from './lighthouse';
 import { staticRows } from './static-files';
 import { twoProcessRows } from './two-processes';
 import { uploadRows } from './upload';
+import { uploadBurstRows } from './upload-burst';
 import { nativeRows } from './native-check';
 
 const BUDGET = { jsKb: 80, cssKb: 40, throughputRatio: 0.6, workerScaling: 0.7 } as const;
@@ -370,6 +371,7 @@ const PARTS: readonly [string, string, () => Promise<Row[]>][] = [
   ['growth', 'Growth: 100 and 100,000 members and recipes (SQLite, through the service, inject)', growthRows],
   ['signin', 'Sign-in under a login flood (loopback source addresses)', signinRows],
   ['upload', '10 MB photo upload (service in its own process)', uploadRows],
+  ['upload-burst', 'Memory after bursts of 49-megapixel uploads (npm start, WORKERS at its default)', uploadBurstRows],
   ['recipes', 'Recipe lists and search over 10,000 recipes (through the service, inject)', recipeRows],
   ['two-processes', 'Two service processes on one PostgreSQL and one S3-compatible bucket (loopback)', twoProcessRows],
   ['members', '200 members at once on reads and writes (own loopback addresses, default limits)', membersRows],

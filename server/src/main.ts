@@ -5,7 +5,9 @@ import cluster from 'node:cluster';
 import type { Settings } from './settings';
 import { buildApp } from './app';
 import { openDatabase, type Storage } from './db/connection';
+import { allocatorEnv } from './allocator';
 import { loggerOptions } from './logging';
+import { serveWorkerSlots } from './photos/image-slots';
 import { photoObjectsFor } from './photos/objects';
 import { startLeftoverSweeps, type LeftoverSweeps, type SweepOptions } from './photos/sweep';
 import { photosRepository } from './repositories/photos';
@@ -53,8 +55,10 @@ async function startPrimary(settings: Settings): Promise<void> {
     warn: (fields, message) => console.warn(message, JSON.stringify(fields)),
   });
   const notice = demoNotice(demo);
+  serveWorkerSlots(settings.imageConcurrency, settings.imageQueueLimit);
   runPrimary({
     workers: settings.workers,
+    env: allocatorEnv(),
     log: (message) => console.log(message),
     onListening: (port) => {
       console.log(`\nLumora läuft auf ${addressText(settings, port)} mit ${settings.workers} Prozessen — Daten: ${storageText(settings)}`);

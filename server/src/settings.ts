@@ -63,6 +63,10 @@ export interface Settings {
   hashConcurrency: number;
   /** Password hashes that may wait; beyond, sign-ins are answered as busy. */
   hashQueueLimit: number;
+  /** Pictures re-encoded at once on this machine, all workers together. */
+  imageConcurrency: number;
+  /** Pictures that may wait for re-encoding on this machine; beyond, uploads are answered as busy. */
+  imageQueueLimit: number;
   /** Event-loop delay beyond which requests are answered as busy, ms; 0 turns the check off. */
   maxEventLoopDelayMs: number;
   /** Secret of the signed photo addresses; unset: one generated into dataDir at first start. */
@@ -302,6 +306,8 @@ export function readSettings(env: Environment = process.env): Settings {
     keepAliveTimeoutMs: read('KEEP_ALIVE_TIMEOUT_MS', integer(1000, 600_000), 10_000),
     hashConcurrency: read('HASH_CONCURRENCY', integer(1, 64), 2),
     hashQueueLimit: read('HASH_QUEUE_LIMIT', integer(0, 100_000), 64),
+    imageConcurrency: read('IMAGE_CONCURRENCY', integer(1, 64), 2),
+    imageQueueLimit: read('IMAGE_QUEUE_LIMIT', integer(0, 100_000), 100),
     maxEventLoopDelayMs: read('MAX_EVENT_LOOP_DELAY_MS', integer(0, 60_000), 1000),
     photoSigningSecret: read<string | null>('PHOTO_SIGNING_SECRET', signingSecret, null),
     workers: read('WORKERS', integer(1, 256), os.availableParallelism()),

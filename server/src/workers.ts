@@ -6,6 +6,8 @@ import cluster, { type Worker } from 'node:cluster';
 
 export interface PrimaryOptions {
   workers: number;
+  /** Environment variables given to every worker besides this process's own. */
+  env?: Record<string, string>;
   /** Called once, when the first worker listens, with its port. */
   onListening(port: number): void;
   log(message: string): void;
@@ -23,7 +25,7 @@ export function runPrimary(options: PrimaryOptions): void {
   let announced = false;
 
   const fork = () => {
-    const worker = cluster.fork();
+    const worker = cluster.fork(options.env);
     started.set(worker, Date.now());
     options.log(`Prozess ${worker.process.pid} gestartet`);
   };

@@ -9,6 +9,7 @@ import path from 'node:path';
 import sharp, { type Metadata, type Sharp, type SharpOptions } from 'sharp';
 import { outageOf } from '../outages';
 import { decodeHeic, HeicDecodeError } from './heic';
+import { localSlots, type AcquireSlot } from './image-slots';
 import { newPhotoKey, photoKeyOf, photoPathOf, thumbnailKeyOf } from './keys';
 
 /** Long side of a stored photo. */
@@ -23,7 +24,7 @@ export const MAX_INPUT_PIXELS = 50_000_000;
 
 const PHOTO_QUALITY = 82;
 const THUMBNAIL_QUALITY = 75;
-/** Photos processed at once; more wait, so that parallel uploads keep memory bounded. */
+/** Photos processed at once where the service sets no slots of its own (scripts, tests). */
 const MAX_PARALLEL = 2;
 
 // libvips keeps no cache of opened files or results (each upload is seen once) and uses a
@@ -243,19 +244,20 @@ export async function deletePhoto(photoDir: string, key: string): Promise<void> 
   await Promise.all([fs.rm(photoPathOf(photoDir, photoKey), { force: true }), fs.rm(photoPathOf(photoDir, thumbnailKey), { force: true })]);
 }
 
-// A small queue: at most MAX_PARALLEL pictures are decoded at once.
-let running = 0;
-const waiting: Array<() => void> = [];
+// Pictures decoded at once: by default a queue of this process; the service sets the
+// machine's (see image-slots.ts).
+let acquireSlot: AcquireSlot = localSlots(MAX_PARALLEL, Number.POSITIVE_INFINITY);
+
+/** Where the decoding slots come from from now on. */
+export function useImageSlots(acquire: AcquireSlot): void {
+  acquireSlot = acquire;
+}
 
 async function limited<T>(work: () => Promise<T>): Promise<T> {
-  // A finishing job hands its slot straight to the next waiting one.
-  if (running >= MAX_PARALLEL) await new Promise<void>((resolve) => waiting.push(resolve));
-  else running += 1;
+  const release = await acquireSlot();
   try {
     return await work();
   } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else running -= 1;
+    release();
   }
 }

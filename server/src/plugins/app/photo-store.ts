@@ -1,6 +1,9 @@
 // The photo store, decorated as `app.photoStore`: where photos live, their signed
 // addresses, storing an upload and removing a photo with its thumbnail.
+import cluster from 'node:cluster';
 import fp from 'fastify-plugin';
+import { localSlots, workerSlots } from '../../photos/image-slots';
+import { useImageSlots } from '../../photos/images';
 import type { StoredPhoto } from '../../photos/images';
 import { isPhotoKey, thumbnailKeyOf } from '../../photos/keys';
 import { photoObjectsFor, type PhotoObject, type PhotoObjects } from '../../photos/objects';
@@ -62,6 +65,8 @@ export default fp(
   async (app) => {
     const secret = loadPhotoSecret(app.settings.dataDir, app.settings.photoSigningSecret);
     const objects = photoObjectsFor(app.settings.photoStore, app.settings.photoDir);
+    // A worker's pictures wait for the machine's slots, counted by the primary.
+    useImageSlots(cluster.isWorker ? workerSlots() : localSlots(app.settings.imageConcurrency, app.settings.imageQueueLimit));
     app.addHook('onClose', async () => objects.close());
     app.decorate('photoStore', createPhotoStore({ objects, secret, now: app.now }));
   },
