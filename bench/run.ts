@@ -198,7 +198,9 @@ async function throughputRows(): Promise<Row[]> {
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>bench</title>');
   // BENCH_REDIS_URL counts the limit in that Redis instead of the shared file.
   const redis = process.env.BENCH_REDIS_URL ? { REDIS_URL: process.env.BENCH_REDIS_URL } : {};
-  const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: appDir, DEMO_PASSWORD, PORT: '0', API_RATE_LIMIT: '1000000000', ...redis });
+  // METRICS_TOKEN of the bench's environment turns the service's metrics on, to see their cost.
+  const metricsToken = process.env.METRICS_TOKEN ? { METRICS_TOKEN: process.env.METRICS_TOKEN } : {};
+  const settings = readSettings({ DATA_DIR: dataDir, APP_DIR: appDir, DEMO_PASSWORD, PORT: '0', API_RATE_LIMIT: '1000000000', ...redis, ...metricsToken });
   const storage = await openDatabase(settings);
   // The per-address limit (API_RATE_LIMIT above) stays in the path but is set beyond what one client sends here.
   const service = await buildApp({ settings, db: storage.db });

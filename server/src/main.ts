@@ -59,6 +59,7 @@ async function startPrimary(settings: Settings): Promise<void> {
   runPrimary({
     workers: settings.workers,
     env: allocatorEnv(),
+    metrics: settings.metricsToken !== null,
     log: (message) => console.log(message),
     onListening: (port) => {
       console.log(`\nLumora läuft auf ${addressText(settings, port)} mit ${settings.workers} Prozessen — Daten: ${storageText(settings)}`);

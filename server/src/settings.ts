@@ -79,6 +79,8 @@ export interface Settings {
   mailFrom: string;
   /** The service's public address, used in links sent by mail (never taken from a request's Host). */
   publicUrl: string;
+  /** Bearer token of GET /metrics; unset: no metrics are kept and /metrics does not exist. */
+  metricsToken: string | null;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -130,6 +132,13 @@ const anyText: Variable<string> = { parse: (text) => text, expected: 'ein Text' 
 const signingSecret: Variable<string> = {
   parse: (text) => (text.length >= 32 ? text : null),
   expected: 'ein geheimer Text von mindestens 32 Zeichen',
+  secret: true,
+};
+
+/** Sent as `Authorization: Bearer …`: printable, no spaces, long enough not to be guessed. */
+const bearerToken: Variable<string> = {
+  parse: (text) => (/^[\x21-\x7e]{16,}$/.test(text) ? text : null),
+  expected: 'ein geheimer Text von mindestens 16 Zeichen ohne Leerzeichen',
   secret: true,
 };
 
@@ -314,6 +323,7 @@ export function readSettings(env: Environment = process.env): Settings {
     smtpUrl: read<string | null>('SMTP_URL', smtpUrl, null),
     mailFrom: read('MAIL_FROM', mailAddress, 'Lumora21 <no-reply@localhost>'),
     publicUrl: read('PUBLIC_URL', publicAddress, `http://localhost:${port}`),
+    metricsToken: read<string | null>('METRICS_TOKEN', bearerToken, null),
   };
   if (settings.photoStore.kind === 'local' && env.S3_ENDPOINT) {
     problems.push('S3_ENDPOINT ist gesetzt, aber PHOTO_STORE nennt keinen Bucket (s3://bucket/prefix).');

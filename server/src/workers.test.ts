@@ -143,4 +143,30 @@ describe('WORKERS > 1', () => {
       file.close();
     }
   }, 120_000);
+
+  it('shows the whole process group in one scrape of /metrics', async () => {
+    const dataDir = tempDir();
+    const token = 'workers-metrics-token-0123456789';
+    const child = node(MAIN, { DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), PORT: '0', WORKERS: '3', LOG_LEVEL: 'info', DEMO_PASSWORD: 'Demo-Passwort-Metrics', METRICS_TOKEN: token });
+    const out = watch(child);
+    try {
+      const port = Number((await out.waitFor(/läuft auf http:\/\/localhost:(\d+) mit 3 Prozessen/))[1]);
+      await out.waitFor(/(Prozess \d+ bereit[\s\S]*){3}/);
+      const requests = 60;
+      await Promise.all(Array.from({ length: requests }, (_, i) => post(port, NEWSLETTER_PATH, { email: `zaehlerin${i}@example.com`, liste: 'news', vorname: 'Lea' })));
+      const servedBy = new Set([...out.output.matchAll(/"pid":(\d+)[^\n]*"msg":"request"/g)].map((m) => Number(m[1])));
+      expect(servedBy.size).toBeGreaterThan(1);
+      // Any worker may take the scrape; each answer counts every worker's requests.
+      for (let i = 0; i < 3; i += 1) {
+        const res = await fetch(`http://127.0.0.1:${port}/metrics`, { headers: { authorization: `Bearer ${token}`, connection: 'close' } });
+        expect(res.status).toBe(200);
+        const text = await res.text();
+        const line = text.split('\n').find((l) => l.startsWith('lumora_request_duration_seconds_count{') && l.includes(`operation="${NEWSLETTER_PATH}"`) && l.includes('outcome="ok"'));
+        expect(Number(line?.split(' ').pop())).toBe(requests);
+      }
+      expect((await fetch(`http://127.0.0.1:${port}/metrics`, { headers: { connection: 'close' } })).status).toBe(404);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+  }, 120_000);
 });

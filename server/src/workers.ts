@@ -3,11 +3,14 @@
 // listen on the same port (node:cluster hands out the connections), replaces a worker that
 // crashed, and stops them all gracefully on SIGINT or SIGTERM.
 import cluster, { type Worker } from 'node:cluster';
+import { gatherWorkersMetrics } from './plugins/app/metrics-cluster';
 
 export interface PrimaryOptions {
   workers: number;
   /** Environment variables given to every worker besides this process's own. */
   env?: Record<string, string>;
+  /** Whether the workers keep metrics (METRICS_TOKEN): then a scrape of one shows all of them. */
+  metrics?: boolean;
   /** Called once, when the first worker listens, with its port. */
   onListening(port: number): void;
   log(message: string): void;
@@ -65,5 +68,6 @@ export function runPrimary(options: PrimaryOptions): void {
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
 
+  if (options.metrics) gatherWorkersMetrics();
   for (let i = 0; i < options.workers; i += 1) fork();
 }

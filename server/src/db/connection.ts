@@ -210,7 +210,24 @@ function openPostgres(databaseUrl: string, pgSchema?: string, poolSize = 10): Ky
   // Nor that of a client in use: the pool listens only to idle ones, and a server that goes
   // away mid-query emits an error beside rejecting the query (which reaches the caller).
   pool.on('connect', (client) => client.on('error', () => {}));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
+}
+
+/** How many connections a PostgreSQL pool holds, how many are idle and how many requests wait for one. */
+export interface PoolUse {
+  total: number;
+  idle: number;
+  waiting: number;
+}
+
+const pools = new WeakMap<object, pg.Pool>();
+
+/** The connection pool of a PostgreSQL database opened here (SQLite has one connection and none). */
+export function poolUseOf(db: object): (() => PoolUse) | undefined {
+  const pool = pools.get(db);
+  return pool ? () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }) : undefined;
 }
 
 export async function openDatabase(settings: Settings, options: OpenOptions = {}): Promise<Storage> {

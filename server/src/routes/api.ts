@@ -1,6 +1,6 @@
 // POST /api, the one endpoint of the operations, and the newsletter sign-up.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { API_PATH, LIST_CURSOR_HEADER, NEWSLETTER_PATH, STATUS, isValidEmailAddress, type SentFields } from '../../../contract';
+import { API_PATH, LIST_CURSOR_HEADER, NEWSLETTER_PATH, STATUS, isOperationName, isValidEmailAddress, type SentFields } from '../../../contract';
 import { MESSAGES, refusal } from '../messages';
 import { allOperations, createDispatcher, toFields, type Fields } from '../operations';
 import type { OperationTable } from '../operations/types';
@@ -17,6 +17,11 @@ export interface ApiRoutesOptions {
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 const CURSOR_HEADER = LIST_CURSOR_HEADER.toLowerCase();
+
+/** An envelope that refused (a kept answer, sent as JSON text, never is one). */
+function isRefusal(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && !Array.isArray(answer) && (answer as { status?: unknown }).status === STATUS.refused;
+}
 
 function isFormRequest(contentType: string | undefined): boolean {
   // What the app sends, without taking it apart on every request.
@@ -60,11 +65,17 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
     reply.type('application/json; charset=utf-8');
     const form = isFormRequest(request.headers['content-type']);
     // Multipart bodies have no parser here: Fastify answers them 415 (see answers.ts).
-    if (request.body !== undefined && !form) return refusal(MESSAGES.wrongFormat);
+    if (request.body !== undefined && !form) {
+      request.operationRefused = true;
+      return refusal(MESSAGES.wrongFormat);
+    }
+    const fields = fieldsOf(request);
+    request.metricsOperation = isOperationName(fields.action) ? fields.action : 'unknown';
     const given = request.headers[CURSOR_HEADER];
     const listCursor: CarriedCursor = { given: typeof given === 'string' ? given : undefined };
-    const answer = await dispatch(fieldsOf(request), { address: request.ip, listCursor });
+    const answer = await dispatch(fields, { address: request.ip, listCursor });
     if (listCursor.next !== undefined) reply.header(LIST_CURSOR_HEADER, listCursor.next);
+    if (isRefusal(answer)) request.operationRefused = true;
     return answer;
   });
   app.route({

@@ -16,6 +16,7 @@ import { SigninWaitError, type Member } from '../plugins/app/authentication';
 import multipart from '../plugins/external/multipart';
 import { perMinuteLimit } from '../plugins/external/rate-limit';
 import { ImageRefused, type ImageRefusal } from '../photos/images';
+import type { UploadKind } from '../plugins/app/metrics';
 import { parseId } from '../operations/parsers';
 
 export const UPLOAD_MESSAGES = {
@@ -61,9 +62,9 @@ type FileCheck<T> = (fields: Fields) => Promise<{ checked: T; temp: string }>;
  * parts and fields after the file are drained unread. Answers the check's result, or null
  * when the form carried no file.
  */
-async function receive<T>(request: FastifyRequest, check: FileCheck<T>): Promise<{ checked: T; file: string } | null> {
+async function receive<T>(request: FastifyRequest, check: FileCheck<T>): Promise<{ checked: T; file: string; bytes: number } | null> {
   const fields = Object.create(null) as Fields;
-  let received: { checked: T; file: string } | null = null;
+  let received: { checked: T; file: string; bytes: number } | null = null;
   let refused: Error | null = null;
   let temp: string | null = null;
   try {
@@ -80,8 +81,9 @@ async function receive<T>(request: FastifyRequest, check: FileCheck<T>): Promise
         if (!CREDENTIAL_FIELDS.some((name) => name in fields)) throw new UploadRefused(UPLOAD_MESSAGES.fieldsAfterFile);
         const { checked, temp: file } = await check(fields);
         temp = file;
-        await pipeline(part.file, fs.createWriteStream(file, { flags: 'wx', mode: 0o600 }));
-        received = { checked, file };
+        const written = fs.createWriteStream(file, { flags: 'wx', mode: 0o600 });
+        await pipeline(part.file, written);
+        received = { checked, file, bytes: written.bytesWritten };
       } catch (err) {
         if (temp !== null) throw err;
         // Refused before anything was written: the rest of the file is read and dropped,
@@ -115,7 +117,14 @@ const uploadRoutes: FastifyPluginAsync = async (app) => {
   const limit = perMinuteLimit(app.settings.apiRateLimit);
   const { photoStore, repositories } = app;
 
-  async function upload(request: FastifyRequest, reply: FastifyReply, target: Target): Promise<UploadAnswer> {
+  async function upload(request: FastifyRequest, reply: FastifyReply, kind: UploadKind, target: Target): Promise<UploadAnswer> {
+    request.metricsOperation = `upload_${kind}`;
+    const answer = await receiveUpload(request, reply, kind, target);
+    if (answer.status === STATUS.refused) request.operationRefused = true;
+    return answer;
+  }
+
+  async function receiveUpload(request: FastifyRequest, reply: FastifyReply, kind: UploadKind, target: Target): Promise<UploadAnswer> {
     reply.type('application/json; charset=utf-8');
     if (!request.isMultipart()) return refusal(UPLOAD_MESSAGES.notMultipart);
     let temp: string | null = null;
@@ -129,6 +138,7 @@ const uploadRoutes: FastifyPluginAsync = async (app) => {
         return { checked, temp };
       });
       if (received === null) throw new UploadRefused(UPLOAD_MESSAGES.noFile);
+      app.metrics?.upload(kind, received.bytes);
       const { attach, message } = received.checked;
       const stored = await photoStore.store(received.file);
       storedKey = stored.key;
@@ -178,8 +188,8 @@ const uploadRoutes: FastifyPluginAsync = async (app) => {
     return { attach, message: UPLOAD_MESSAGES.recipeStored };
   };
 
-  app.post(PHOTO_UPLOAD_PATH, limit, (request, reply) => upload(request, reply, progressTarget));
-  app.post(RECIPE_PHOTO_UPLOAD_PATH, limit, (request, reply) => upload(request, reply, recipeTarget));
+  app.post(PHOTO_UPLOAD_PATH, limit, (request, reply) => upload(request, reply, 'progress', progressTarget));
+  app.post(RECIPE_PHOTO_UPLOAD_PATH, limit, (request, reply) => upload(request, reply, 'recipe', recipeTarget));
 };
 
 export default uploadRoutes;

@@ -51,6 +51,18 @@ export function commentNotices(db: Db) {
       });
     },
 
+    /** Notices delivered so far, and those tied to a comment still waiting for delivery. */
+    async noticeCounts(): Promise<{ delivered: number; waiting: number }> {
+      const row = await db
+        .selectFrom('comment_notices')
+        .select((eb) => [
+          eb.fn.count<number>('delivered_at').as('delivered'),
+          eb.fn.count<number>('comment_id').filterWhere('delivered_at', 'is', null).as('waiting'),
+        ])
+        .executeTakeFirstOrThrow();
+      return { delivered: Number(row.delivered), waiting: Number(row.waiting) };
+    },
+
     /** Notices a push sender is to deliver (tied to a comment, not yet delivered), oldest first. */
     async undeliveredNotices(limit = 100): Promise<{ id: number; recipient_id: number; comment_id: number; message: string }[]> {
       const rows = await db
