@@ -146,6 +146,18 @@ describe('leased request limits', () => {
     expect(events).toEqual(['failure', 'recovery']);
   });
 
+  it('throws the error it is given for an outage of the shared count', async () => {
+    const counters = memoryCounters();
+    counters.down = true;
+    class DatabaseGone extends Error {
+      readonly statusCode = 503;
+    }
+    const leases = new Leases({ counters, now: () => 1_000, unavailable: (reason) => new DatabaseGone(String(reason)) });
+    const error = await new Promise<Error | null>((resolve) => leases.take('k', (err) => resolve(err), 60_000, 10));
+    expect(error).toBeInstanceOf(DatabaseGone);
+    expect(error?.message).toMatch(/connection refused/);
+  });
+
   it('gives back what it leased and did not use when it closes', async () => {
     const counters = memoryCounters();
     const clock = { now: 1_000 };

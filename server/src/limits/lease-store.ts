@@ -50,16 +50,18 @@ type Answer = (error: Error | null, result?: { current: number; ttl: number }) =
 export interface LeaseStoreOptions {
   counters: LimitCounters;
   now: () => number;
-  /** Told of a failure of the shared counter; the request is then refused as busy. */
-  onFailure(error: unknown): void;
-  /** Told when the shared counter answers again after a failure. */
-  onRecovery(): void;
+  /** The error a request gets while the shared count fails (answered 503 busy). */
+  unavailable?: (error: unknown) => Error;
+  /** Told of the first failure of the shared count since it last answered. */
+  onFailure?(error: unknown): void;
+  /** Told when the shared count answers again after a failure. */
+  onRecovery?(): void;
 }
 
 /** A busy answer (503) for a request whose limit cannot be counted now. */
 export class LimitUnavailable extends Error {
   readonly statusCode = 503;
-  constructor() {
+  constructor(readonly reason?: unknown) {
     super('request limit unavailable');
     this.name = 'LimitUnavailable';
   }
@@ -105,7 +107,7 @@ export class Leases {
       },
       (error: unknown) => {
         current.waiting -= 1;
-        answer(error instanceof LimitUnavailable ? error : new LimitUnavailable());
+        answer(error instanceof Error ? error : new LimitUnavailable(error));
       },
     );
   }
@@ -121,7 +123,7 @@ export class Leases {
       const { total, endsAt } = await this.options.counters.add(key, size, now, windowMs);
       if (this.failing) {
         this.failing = false;
-        this.options.onRecovery();
+        this.options.onRecovery?.();
       }
       const granted = Math.max(0, Math.min(size, max - (total - size)));
       lease.endsAt = endsAt;
@@ -132,11 +134,11 @@ export class Leases {
     } catch (error) {
       if (!this.failing) {
         this.failing = true;
-        this.options.onFailure(error);
+        this.options.onFailure?.(error);
       }
       // The next request asks again.
       this.leases.delete(key);
-      throw new LimitUnavailable();
+      throw this.options.unavailable?.(error) ?? new LimitUnavailable(error);
     } finally {
       lease.pending = null;
     }

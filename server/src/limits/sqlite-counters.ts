@@ -30,12 +30,32 @@ export function sqliteCounters(dataDir: string): LimitCounters {
     'update request_limits set hits = case when hits > @count then hits - @count else 0 end where key = @key and ends_at = @endsAt',
   );
   const sweep = file.prepare<{ now: number }>('delete from request_limits where ends_at <= @now');
+
+  // The leases asked for in one turn of the event loop are written in one transaction: a
+  // flood of new client addresses takes the file's write lock once a turn, not once each.
+  type Waiting = { key: string; count: number; now: number; endsAt: number; resolve: (value: { total: number; endsAt: number }) => void; reject: (error: unknown) => void };
+  let queue: Waiting[] = [];
+  const addAll = file.transaction((batch: Waiting[]) => batch.map((w) => add.get({ key: w.key, count: w.count, now: w.now, endsAt: w.endsAt })));
+  const flush = () => {
+    const batch = queue;
+    queue = [];
+    try {
+      const rows = addAll(batch);
+      batch.forEach((w, i) => {
+        const row = rows[i];
+        if (row) w.resolve({ total: row.hits, endsAt: row.ends_at });
+        else w.reject(new Error('request limit not counted'));
+      });
+    } catch (error) {
+      for (const w of batch) w.reject(error);
+    }
+  };
   return {
-    add: async (key, count, now, windowMs) => {
-      const row = add.get({ key, count, now, endsAt: now + windowMs });
-      if (!row) throw new Error('request limit not counted');
-      return { total: row.hits, endsAt: row.ends_at };
-    },
+    add: (key, count, now, windowMs) =>
+      new Promise((resolve, reject) => {
+        if (queue.length === 0) setImmediate(flush);
+        queue.push({ key, count, now, endsAt: now + windowMs, resolve, reject });
+      }),
     giveBack: async (key, count, endsAt) => {
       giveBack.run({ key, count, endsAt });
     },

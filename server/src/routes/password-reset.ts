@@ -120,8 +120,9 @@ const passwordResetRoutes: FastifyPluginAsync = async (app) => {
   app.setErrorHandler((err: { statusCode?: number }, request, reply) => {
     if (err.statusCode === 429) return html(reply, noticePage(RESET_TEXTS.requestTitle, RESET_TEXTS.tooMany, false), 429);
     const part = outageOf(err);
-    if (part) {
-      app.outages.report(part, err);
+    if (part) app.outages.report(part, err);
+    // A part that is gone, or the request limits' Redis (logged where it is counted).
+    if (part || err.statusCode === 503) {
       reply.header('retry-after', String(OUTAGE_RETRY_AFTER_S));
       return html(reply, noticePage(RESET_TEXTS.requestTitle, RESET_TEXTS.failed, true), 503);
     }

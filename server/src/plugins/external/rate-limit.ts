@@ -14,6 +14,7 @@ import { postgresCounters } from '../../limits/postgres-counters';
 import { redisCounters } from '../../limits/redis-counters';
 import { sqliteCounters } from '../../limits/sqlite-counters';
 import { errorSummary } from '../../logging';
+import { PartUnavailable } from '../../outages';
 import { clientKey } from '../app/signin-throttle';
 
 /** How often ended windows are forgotten. */
@@ -25,11 +26,17 @@ export interface RateLimitOptions {
 
 async function sharedStore(app: FastifyInstance, db: Kysely<Database>): Promise<FastifyRateLimitStore> {
   const { settings } = app;
-  // One line per outage of the shared count, and one when it is back.
-  const onFailure = (err: unknown) => app.log.error({ err: errorSummary(err) }, 'request limits cannot be counted; requests are answered busy');
-  const onRecovery = () => app.log.info('request limits are counted again');
-  const counters = settings.redisUrl ? await redisCounters(settings.redisUrl) : settings.databaseUrl ? await postgresCounters(db) : sqliteCounters(settings.dataDir);
-  const leases = new Leases({ counters, now: () => app.now().getTime(), onFailure, onRecovery });
+  let leases: Leases;
+  if (settings.redisUrl) {
+    // Redis is no part of the outage tracker: its outage is logged here, once, and when it ends.
+    const onFailure = (err: unknown) => app.log.error({ err: errorSummary(err) }, 'request limits cannot be counted in Redis; requests are answered busy');
+    const onRecovery = () => app.log.info('request limits are counted in Redis again');
+    leases = new Leases({ counters: await redisCounters(settings.redisUrl), now: () => app.now().getTime(), onFailure, onRecovery });
+  } else {
+    // A count in the database's file or server that cannot be reached is the database's outage.
+    const counters = settings.databaseUrl ? await postgresCounters(db) : sqliteCounters(settings.dataDir);
+    leases = new Leases({ counters, now: () => app.now().getTime(), unavailable: (err) => new PartUnavailable('database', err) });
+  }
   const sweep = setInterval(() => void leases.sweep().catch((err: unknown) => app.log.warn({ err: errorSummary(err) }, 'request limit sweep failed')), SWEEP_INTERVAL_MS);
   sweep.unref();
   app.addHook('onClose', async () => {
