@@ -20,6 +20,7 @@ import type { LoadCounts, LoadRequest } from './load-worker';
 import { fuzzRows } from './fuzz';
 import { membersRows } from './members';
 import { recipeRows } from './recipes';
+import { listDomRows } from './list-dom';
 import { growthRows } from './growth';
 import { signinRows } from './signin';
 import { lighthouseRows, lighthouseWanted } from './lighthouse';
@@ -375,6 +376,7 @@ const PARTS: readonly [string, string, () => Promise<Row[]>][] = [
   ['upload', '10 MB photo upload (service in its own process)', uploadRows],
   ['upload-burst', 'Memory after bursts of 49-megapixel uploads (npm start, WORKERS at its default)', uploadBurstRows],
   ['recipes', 'Recipe lists and search over 10,000 recipes (through the service, inject)', recipeRows],
+  ['list-dom', 'A long list on a slow phone (community list, production build, Chromium at 4× CPU slowdown)', listDomRows],
   ['two-processes', 'Two service processes on one PostgreSQL and one S3-compatible bucket (loopback)', twoProcessRows],
   ['members', '200 members at once on reads and writes (own loopback addresses, default limits)', membersRows],
   ['fuzz', 'Seeded fuzzer over every operation and both uploads (inject, SQLite)', fuzzRows],
