@@ -6,7 +6,7 @@ import type { SendResult } from '../service/request';
 import { appendEntries, type EntryKind, type RecipeFields } from './entries';
 import { createBottomWatcher, pagingState, resetPaging, type BottomWatcher, type PagingState } from './paging';
 
-export interface ShownCategory {
+interface ShownCategory {
   id: string;
   name: string;
 }
@@ -34,8 +34,6 @@ export interface PagedList {
   readonly state: ListState;
   /** Empties the area and shows `kind` from its first page. */
   open(kind: EntryKind): void;
-  /** Asks for the page after `lastindex` entries of the list shown; resolves once it was handled. */
-  loadPage(lastindex: number): Promise<void>;
   /** The area is given to other content: answers on their way are dropped, nothing pages. */
   claim(): void;
   /** The area is emptied (sign-out, a deleted recipe): it refills when opened again. */
@@ -55,6 +53,7 @@ export function pagedList(areaId: string, scrollId: string, sources: Partial<Rec
   let watcher: BottomWatcher | null = null;
   let list: HTMLElement | null = null;
 
+  /** Asks for the page after `lastindex` entries of the list shown; resolves once it was handled. */
   async function loadPage(lastindex: number): Promise<void> {
     const kind = state.kind;
     const source = kind ? sources[kind] : undefined;
@@ -109,7 +108,6 @@ export function pagedList(areaId: string, scrollId: string, sources: Partial<Rec
       if (w) w.start();
       else void loadPage(0);
     },
-    loadPage,
     claim: () => forget(null),
     clear() {
       forget(null);
