@@ -50,8 +50,8 @@ export function cursorText(memberId: number, listKey: string, cursor: ListCursor
   return `${body}.${checkOf(memberId, listKey, body)}`;
 }
 
-function wholeNumber(text: string): number | null {
-  if (!/^\d{1,10}$/.test(text)) return null;
+function wholeNumber(text: string | undefined): number | null {
+  if (text === undefined || !/^\d{1,10}$/.test(text)) return null;
   const n = Number(text);
   return n <= MAX_NUMBER ? n : null;
 }
@@ -60,12 +60,12 @@ function wholeNumber(text: string): number | null {
 export function cursorFromText(memberId: number, listKey: string, text: string | undefined): ListCursor | undefined {
   if (text === undefined || text.length > 100) return undefined;
   const parts = text.split('.');
-  if (parts.length !== 6 || parts[0] !== VERSION) return undefined;
-  const body = parts.slice(0, 5).join('.');
-  if (parts[5] !== checkOf(memberId, listKey, body)) return undefined;
-  const [shown, lastKey, anchor] = [wholeNumber(parts[1]), wholeNumber(parts[2]), wholeNumber(parts[4])];
-  const lastRank = parts[3] === '' ? null : wholeNumber(parts[3]);
-  if (shown === null || lastKey === null || anchor === null || (parts[3] !== '' && lastRank === null)) return undefined;
+  const [version, shownText, lastKeyText, rankText, anchorText, check] = parts;
+  if (parts.length !== 6 || version !== VERSION) return undefined;
+  if (check !== checkOf(memberId, listKey, parts.slice(0, 5).join('.'))) return undefined;
+  const [shown, lastKey, anchor] = [wholeNumber(shownText), wholeNumber(lastKeyText), wholeNumber(anchorText)];
+  const lastRank = rankText === '' ? null : wholeNumber(rankText);
+  if (shown === null || lastKey === null || anchor === null || (rankText !== '' && lastRank === null)) return undefined;
   return { shown, lastKey, lastRank, anchor };
 }
 

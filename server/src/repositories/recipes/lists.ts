@@ -19,7 +19,7 @@ import { listRow, listSelection, type CategoryRow, type RecipeListRow } from './
 /** Where the next page starts: the top, after a key, or `offset` entries below an anchor. */
 type Bound = { kind: 'first' } | { kind: 'after'; key: number } | { kind: 'offset'; anchor: number; offset: number };
 
-/** Larger than every id; the anchor of a list whose first page this service never handed out. */
+/** Larger than every id: the anchor of a list whose cursor neither her client nor this process has. */
 export const NO_ANCHOR = 2_147_483_647;
 
 export type ListName = 'category' | 'cookbook' | 'community' | 'submitted' | 'breakfast' | 'search' | 'comments';
