@@ -8,18 +8,22 @@ import { API_PATH } from '../../../contract';
 import { RESET_PATHS, RESET_REQUESTS_PER_ADDRESS } from '../routes/password-reset';
 import { createTestDatabase, dropTestDatabase, postgresProblem } from '../testing/harness';
 import { redisServerProblem, startRedisServer } from '../testing/redis-server';
-import { postForm, startService, type PlainAnswer } from '../testing/service-process';
+import { postForm, startService, type PlainAnswer, type ServiceProcess } from '../testing/service-process';
 
 const WORKERS = 4;
 const LIMIT = 300;
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
 
-/** `total` requests on connections of their own, `together` at a time, from one address. */
-async function send(port: number, pathName: string, fields: Record<string, string>, total: number, together: number): Promise<PlainAnswer[]> {
+/**
+ * `total` requests on connections of their own, `together` at a time, from one address;
+ * with several ports (machines) each request goes to the next one.
+ */
+async function send(ports: number | number[], pathName: string, fields: Record<string, string>, total: number, together: number): Promise<PlainAnswer[]> {
+  const all = Array.isArray(ports) ? ports : [ports];
   const answers: PlainAnswer[] = [];
   for (let sent = 0; sent < total; sent += together) {
-    const batch = Array.from({ length: Math.min(together, total - sent) }, () => postForm({ host: '127.0.0.1', port, path: pathName, from: '127.0.0.1' }, fields));
+    const batch = Array.from({ length: Math.min(together, total - sent) }, (_, i) => postForm({ host: '127.0.0.1', port: all[(sent + i) % all.length], path: pathName, from: '127.0.0.1' }, fields));
     answers.push(...(await Promise.all(batch)));
   }
   return answers;
@@ -82,6 +86,37 @@ describe(`request limits with ${WORKERS} workers`, { timeout: 180_000 }, () => {
         expect(servedBy.size).toBe(WORKERS);
       } finally {
         expect(await service.stop()).toBe(0);
+        await done();
+      }
+    });
+  }
+
+  // Two machines: each its own data folder and processes, one database or Redis between them.
+  for (const { store, problem, setup } of stores.slice(1)) {
+    const skip = problem();
+    it.skipIf(skip !== null)(`counts one address once for two machines of two workers each, in ${store}`, async () => {
+      const { env, done } = await setup();
+      // One after the other: the first start seeds the shared database.
+      const machines: ServiceProcess[] = [];
+      for (let i = 0; i < 2; i += 1) {
+        const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-limits-'));
+        dirs.push(dataDir);
+        machines.push(await startService({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), PORT: '0', WORKERS: '2', API_RATE_LIMIT: String(LIMIT), ...env }));
+      }
+      try {
+        const api = await send(
+          machines.map((m) => m.port),
+          API_PATH,
+          { action: 'gibt_es_nicht' },
+          LIMIT + 30,
+          10,
+        );
+        const admitted = api.filter((a) => a.status === 200).length;
+        expect(admitted).toBeLessThanOrEqual(LIMIT);
+        expect(admitted).toBeGreaterThanOrEqual(LIMIT - 4);
+        expect(api.filter((a) => a.status === 429)).toHaveLength(LIMIT + 30 - admitted);
+      } finally {
+        for (const machine of machines) expect(await machine.stop()).toBe(0);
         await done();
       }
     });
