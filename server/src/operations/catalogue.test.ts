@@ -6,6 +6,7 @@ import {
   COMPLETION_CONTROL,
   FACEBOOK_PROFILE_FIELDS,
   FAV_ACTION,
+  NEWSLETTER_PATH,
   NEW_RECIPE_MARKER,
   OPERATIONS,
   STATUS,
@@ -23,7 +24,7 @@ import { seedRecipeContent } from '../content/seed-recipes';
 import { describeEachDialect, type TestContext } from '../testing/harness';
 import { allOperations } from '.';
 
-/** The newsletter sign-up has its own address (routes/api.ts), outside the dispatcher. */
+/** The newsletter sign-up has its own address (routes/api.ts), outside the dispatcher; its own test is below. */
 type Served = Exclude<OperationName, 'sendnl'>;
 const SERVICE = allOperations();
 const CATALOGUE = Object.keys(OPERATIONS) as OperationName[];
@@ -219,6 +220,15 @@ describeEachDialect('every operation with exactly the catalogue’s fields', (ge
 
   it('takes every served operation in turn', () => {
     expect(STEPS.map((s) => s.action).sort()).toEqual([...SERVED].sort());
+  });
+
+  it('records the newsletter sign-up at its own address from exactly the catalogue’s fields', async () => {
+    const ctx = getCtx();
+    const fields = operationFields('sendnl', { email: 'leserin@example.com', pass: '', apikey: '' }, { liste: 'Programm', vorname: 'Lea' });
+    const res = await ctx.app.inject({ method: 'POST', url: NEWSLETTER_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
+    expect(res.json()).toMatchObject({ status: STATUS.ok });
+    const row = await ctx.db.selectFrom('newsletter_signups').selectAll().where('email', '=', 'leserin@example.com').executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ list: 'Programm', first_name: 'Lea' });
   });
 
   // One test in order: each step builds on the answers before it.
