@@ -45,8 +45,7 @@ type KindOf<V> = [NonNullable<V>] extends [boolean] ? 'flag' : [NonNullable<V>] 
 type GuardFields<T> = { readonly [K in NamedKeys<T>]-?: KindOf<T[K]> };
 
 function fieldsFit(value: Record<string, unknown>, fields: Readonly<Record<string, FieldKind>>): boolean {
-  for (const name in fields) if (!fieldFits(value[name], fields[name])) return false;
-  return true;
+  return Object.entries(fields).every(([name, kind]) => fieldFits(value[name], kind));
 }
 
 /** A guard for a record whose fields, where present, have these kinds; the table names every field of T. */

@@ -16,12 +16,27 @@ export const THUMBNAIL_FIELDS = ['thumb_day1', 'thumb_day7', 'thumb_day14', 'thu
 
 const SLOT_DAYS: readonly CheckpointDay[] = [1, 7, 14, 21];
 
+export type ThumbnailField = (typeof THUMBNAIL_FIELDS)[number];
+
+const PHOTO_FIELDS_BY_DAY: ReadonlyMap<number, { photo: PhotoSlot; thumbnail: ThumbnailField }> = new Map([
+  [1, { photo: 'photo_day1', thumbnail: 'thumb_day1' }],
+  [7, { photo: 'photo_day7', thumbnail: 'thumb_day7' }],
+  [14, { photo: 'photo_day14', thumbnail: 'thumb_day14' }],
+  [21, { photo: 'photo_day21', thumbnail: 'thumb_day21' }],
+]);
+
+/** The photo and thumbnail fields of a checkpoint day in round data and archive records; undefined for any other day. */
+export function photoFieldsOf(day: number): { photo: PhotoSlot; thumbnail: ThumbnailField } | undefined {
+  return PHOTO_FIELDS_BY_DAY.get(day);
+}
+
 /** The checkpoint day of a slot name of either kind, or null. */
 export function slotDay(slot: string): { day: CheckpointDay; archived: boolean } | null {
-  const current = (PHOTO_SLOTS as readonly string[]).indexOf(slot);
-  if (current >= 0) return { day: SLOT_DAYS[current], archived: false };
-  const archived = (ARCHIVED_PHOTO_SLOTS as readonly string[]).indexOf(slot);
-  if (archived >= 0) return { day: SLOT_DAYS[archived], archived: true };
+  // An unknown slot's index is -1, which names no day.
+  const current = SLOT_DAYS[(PHOTO_SLOTS as readonly string[]).indexOf(slot)];
+  if (current !== undefined) return { day: current, archived: false };
+  const archived = SLOT_DAYS[(ARCHIVED_PHOTO_SLOTS as readonly string[]).indexOf(slot)];
+  if (archived !== undefined) return { day: archived, archived: true };
   return null;
 }
 

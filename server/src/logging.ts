@@ -33,7 +33,7 @@ export function loggerOptions(stream?: LogStream, level = 'info'): FastifyServer
     serializers: {
       // The path only: a query string could carry credentials.
       req(req: LoggedRequest) {
-        return { method: req.method, url: req.url.split('?')[0], ip: req.ip };
+        return { method: req.method, url: req.url.split('?', 1)[0] ?? '', ip: req.ip };
       },
     },
   };

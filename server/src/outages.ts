@@ -84,7 +84,7 @@ function reasonOf(err: unknown): { name: string; code?: string; message: string 
   const cause = err instanceof PartUnavailable ? err.reason : err;
   if (!(cause instanceof Error)) return { name: 'NonError', message: typeof cause };
   const code = codeOf(cause);
-  return { name: cause.name, ...(code ? { code } : {}), message: cause.message.split('\n')[0].slice(0, 200) };
+  return { name: cause.name, ...(code ? { code } : {}), message: (cause.message.split('\n', 1)[0] ?? '').slice(0, 200) };
 }
 
 function withTimeout(probe: Probe, ms: number): Promise<void> {

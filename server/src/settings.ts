@@ -159,11 +159,11 @@ const postgresUrl: Variable<string> = {
 /** `s3://bucket` or `s3://bucket/prefix`, with a bucket name as S3 allows it. */
 const s3Location: Variable<{ bucket: string; prefix: string }> = {
   parse(text) {
-    const match = /^s3:\/\/([a-z0-9][a-z0-9.-]{1,61}[a-z0-9])(?:\/(.*))?$/.exec(text.trim());
-    if (!match) return null;
-    const rawPrefix = (match[2] ?? '').replace(/^\/+|\/+$/g, '');
+    const [, bucket, prefix] = /^s3:\/\/([a-z0-9][a-z0-9.-]{1,61}[a-z0-9])(?:\/(.*))?$/.exec(text.trim()) ?? [];
+    if (bucket === undefined) return null;
+    const rawPrefix = (prefix ?? '').replace(/^\/+|\/+$/g, '');
     if (rawPrefix.split('/').some((part) => part === '.' || part === '..') || /[\\\s]/.test(rawPrefix) || rawPrefix.includes('//')) return null;
-    return { bucket: match[1], prefix: rawPrefix ? `${rawPrefix}/` : '' };
+    return { bucket, prefix: rawPrefix ? `${rawPrefix}/` : '' };
   },
   expected: 'local oder s3://bucket/prefix',
 };
@@ -243,7 +243,7 @@ const timeZone: Variable<string> = {
 };
 
 function isAddressOrRange(entry: string): boolean {
-  const [address, bits, ...rest] = entry.split('/');
+  const [address = '', bits, ...rest] = entry.split('/');
   const family = isIP(address);
   if (family === 0 || rest.length > 0) return false;
   if (bits === undefined) return true;

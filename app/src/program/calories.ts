@@ -24,7 +24,7 @@ export function chosenWeight(round: RoundData): number | null {
 }
 
 export function workoutTypeInfo(type: string): WorkoutTypeInfo {
-  return Object.prototype.hasOwnProperty.call(WORKOUT_TYPES, type) ? WORKOUT_TYPES[type] : { factor: null, activity: DEFAULT_ACTIVITY };
+  return (Object.prototype.hasOwnProperty.call(WORKOUT_TYPES, type) ? WORKOUT_TYPES[type] : undefined) ?? { factor: null, activity: DEFAULT_ACTIVITY };
 }
 
 /** Factor of a workout of the calorie table; T stands in where the table names it; null outside. */

@@ -7,5 +7,6 @@ import rating5 from '../../assets/round/rating-5.svg';
 import placeholderKamera from '../../assets/round/placeholder-kamera.svg';
 import placeholderSchloss from '../../assets/round/placeholder-schloss.svg';
 
-export const RATING_PICTURES: readonly string[] = [rating1, rating2, rating3, rating4, rating5];
+/** The picture of each rating level (1 … 5). */
+export const RATING_PICTURES = { 1: rating1, 2: rating2, 3: rating3, 4: rating4, 5: rating5 } as const;
 export const PHOTO_PLACEHOLDERS = { first: placeholderKamera, second: placeholderSchloss } as const;

@@ -41,12 +41,9 @@ export type RatingLevel = 1 | 2 | 3 | 4 | 5;
 /** The level that w workouts done earn on day counter d, or null when none applies. */
 export function ratingLevel(d: number, w: number): RatingLevel | null {
   if (!Number.isFinite(d) || Number.isNaN(w) || d < 0) return null;
-  const row = RATING_TABLE[Math.min(Math.floor(d), RATING_TABLE.length - 1)];
-  for (let i = 0; i < row.length; i++) {
-    const bounds = row[i];
-    if (bounds && w >= bounds[0] && w <= bounds[1]) return (i + 1) as RatingLevel;
-  }
-  return null;
+  const row = RATING_TABLE[Math.min(Math.floor(d), RATING_TABLE.length - 1)] ?? [];
+  const i = row.findIndex((bounds) => bounds !== null && w >= bounds[0] && w <= bounds[1]);
+  return i < 0 ? null : ((i + 1) as RatingLevel);
 }
 
 export type RatingOutcome = { kind: 'level'; level: RatingLevel } | { kind: 'start' } | { kind: 'other' };
@@ -66,8 +63,8 @@ export function wosmiley(picture: HTMLElement | null, text: HTMLElement | null, 
   const outcome = ratingOutcome(d, w);
   if (outcome.kind === 'level') {
     if (picture) {
-      if (picture instanceof HTMLImageElement) picture.src = RATING_PICTURES[outcome.level - 1];
-      else picture.style.backgroundImage = `url("${RATING_PICTURES[outcome.level - 1]}")`;
+      if (picture instanceof HTMLImageElement) picture.src = RATING_PICTURES[outcome.level];
+      else picture.style.backgroundImage = `url("${RATING_PICTURES[outcome.level]}")`;
       picture.dataset.level = String(outcome.level);
       picture.hidden = false;
     }

@@ -108,7 +108,7 @@ export function renderRound(root: HTMLElement, round: RoundData, mode: RoundMode
   const tiles = tileAddresses(round, addresses);
   CHECKPOINT_DAYS.forEach((day, i) => {
     const tile = find(`.foto${day}`);
-    if (tile) bgimage(tile, tiles[i]);
+    if (tile) bgimage(tile, tiles[i] ?? '');
   });
 
   const info = find('.erfolge-round-info');

@@ -269,10 +269,10 @@ export function toggle_favorite(control: HTMLElement): void {
 
 /** The address `bgimage` set as the element's background, without `url(...)` and quotes. */
 export function backgroundAddress(el: HTMLElement): string {
-  const m = /^url\((.*)\)$/.exec(el.style.backgroundImage.trim());
-  if (!m) return '';
+  const inner = /^url\((.*)\)$/.exec(el.style.backgroundImage.trim())?.[1];
+  if (inner === undefined) return '';
   // The viewer writes the address into its markup: a quote must not end the attribute.
-  return m[1].replace(/^"(.*)"$/, '$1').replace(/\\(.)/g, '$1').replace(/"/g, '%22');
+  return inner.replace(/^"(.*)"$/, '$1').replace(/\\(.)/g, '$1').replace(/"/g, '%22');
 }
 
 let viewer: PhotoBrowser.PhotoBrowser | null = null;

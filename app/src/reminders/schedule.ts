@@ -64,8 +64,8 @@ export const REMINDER_TEXTS: readonly ReminderText[] = [
 
 /** The start date's parts: year, month counted from 0, day. Not checked: bad text gives NaN. */
 export function parseStartDate(dateText: string): { year: number; month0: number; day: number } {
-  const pieces = dateText.split(DATE_SEPARATOR);
-  return { year: parseInt(pieces[0], 10), month0: parseInt(pieces[1], 10) - 1, day: parseInt(pieces[2], 10) };
+  const [year = '', month = '', day = ''] = dateText.split(DATE_SEPARATOR);
+  return { year: parseInt(year, 10), month0: parseInt(month, 10) - 1, day: parseInt(day, 10) };
 }
 
 /** The 22 reminders of the round starting on `dateText`, at local wall-clock times. */

@@ -10,6 +10,6 @@ export function checkpointsReached(currentDay: number): CheckpointDay[] {
 }
 
 export function latestCheckpoint(currentDay: number): CheckpointDay {
-  const reached = checkpointsReached(currentDay);
-  return reached[reached.length - 1];
+  // Day 1 is always among them.
+  return checkpointsReached(currentDay).at(-1) ?? 1;
 }

@@ -6,7 +6,7 @@
 const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 export function escapeText(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  return s.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
 
 const MARKUP = Symbol('markup');
@@ -42,8 +42,9 @@ function piece(value: Interpolation): string {
 }
 
 export function html(strings: TemplateStringsArray, ...values: Interpolation[]): Markup {
-  let out = strings[0];
-  for (let i = 0; i < values.length; i++) out += piece(values[i]) + strings[i + 1];
+  // A tagged template has one more string than values.
+  let out = strings[0] ?? '';
+  for (const [i, value] of values.entries()) out += piece(value) + (strings[i + 1] ?? '');
   return markup(out);
 }
 

@@ -69,12 +69,12 @@ export function bindModalFocus(framework: Framework7): void {
     const modal = frontModal();
     if (!modal) return;
     const items = visibleFocusables(modal);
-    if (items.length === 0) {
+    const first = items[0];
+    const last = items.at(-1);
+    if (!first || !last) {
       event.preventDefault();
       return;
     }
-    const first = items[0];
-    const last = items[items.length - 1];
     const active = document.activeElement;
     const inside = active instanceof HTMLElement && modal.contains(active);
     if (!inside || (event.shiftKey && active === first) || (!event.shiftKey && active === last)) {

@@ -57,9 +57,9 @@ export function timeSlicer(sliceMs: number = SLICE_MS): { maybeYield(): Promise<
 export async function mapInSlices<T, R>(items: readonly T[], fn: (item: T, index: number) => R, sliceMs: number = SLICE_MS): Promise<R[]> {
   const slicer = timeSlicer(sliceMs);
   const out: R[] = [];
-  for (let i = 0; i < items.length; i++) {
+  for (const [i, item] of items.entries()) {
     if (i > 0) await slicer.maybeYield();
-    out.push(fn(items[i], i));
+    out.push(fn(item, i));
   }
   return out;
 }

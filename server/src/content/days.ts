@@ -262,6 +262,8 @@ function buildDays(): DayContent[] {
     const day = index + 1;
     const recovery = (RECOVERY_DAYS as readonly number[]).includes(day);
     const workoutId = recovery ? RECOVERY_WORKOUT_IDS[nextRecovery++] : CALORIE_WORKOUT_IDS[nextCalorieWorkout++];
+    // 18 calorie workouts and 3 recovery days fill the 21 days exactly.
+    if (workoutId === undefined) throw new Error(`day ${day} has no workout left`);
     return { ...draft, day, workoutId, workoutKind: draft.workoutKind ?? WORKOUT_KIND_STANDARD };
   });
 }

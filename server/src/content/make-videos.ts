@@ -156,7 +156,7 @@ function during(phase: Phase): string {
 }
 
 function filterScript(plan: VideoPlan, phases: readonly Phase[], textFile: (name: string, text: string) => string): string {
-  const total = phases[phases.length - 1].end;
+  const total = phases.at(-1)?.end ?? 0;
   const restTint = phases
     .filter((p) => p.kind !== 'work')
     .map((p) => `drawbox=x=0:y=0:w=iw:h=ih:color=${plan.restColour}:t=fill:enable=${during(p)}`)
@@ -187,7 +187,7 @@ function filterScript(plan: VideoPlan, phases: readonly Phase[], textFile: (name
 async function makeVideo(video: DemoVideo, work: string): Promise<void> {
   const plan = PLANS[video];
   const phases = phasesOf(plan);
-  const total = phases[phases.length - 1].end;
+  const total = phases.at(-1)?.end ?? 0;
   const figure = path.join(work, 'figure.png');
   if (!fs.existsSync(figure)) await writeFigure(figure);
   const textFile = (name: string, text: string): string => {

@@ -751,6 +751,13 @@ function commentPool(recipe: Recipe): readonly string[] {
   return [...GENERAL_COMMENTS, ...(KIND_COMMENTS[kind] ?? [])];
 }
 
+/** The item at `i`, counting round the list again; the demo lists are never empty. */
+function roundRobin<T>(items: readonly T[], i: number): T {
+  const item = items[i % items.length];
+  if (item === undefined) throw new Error('an empty demo list');
+  return item;
+}
+
 function commentsOf(recipe: Recipe, index: number): RecipeComment[] {
   const count = recipe.key === MOST_COMMENTED_RECIPE ? MOST_COMMENTED_COUNT : (index * 7) % 5;
   const pool = commentPool(recipe);
@@ -758,8 +765,8 @@ function commentsOf(recipe: Recipe, index: number): RecipeComment[] {
   // Stepping by 7 through a pool of 24 texts repeats no text within one recipe.
   return Array.from({ length: count }, (_, j) => ({
     recipe: recipe.key,
-    author: others[(index + j * 3) % others.length].key,
-    text: pool[(index * 5 + j * 7) % pool.length],
+    author: roundRobin(others, index + j * 3).key,
+    text: roundRobin(pool, index * 5 + j * 7),
   }));
 }
 
@@ -767,5 +774,5 @@ export const RECIPE_COMMENTS: readonly RecipeComment[] = RECIPES.flatMap(comment
 
 /** Which demo member keeps which recipe in her cookbook. */
 export const DEMO_FAVOURITES: ReadonlyArray<{ member: string; recipe: string }> = RECIPES.flatMap((recipe, i) =>
-  Array.from({ length: i % 4 }, (_, k) => ({ member: DEMO_MEMBERS[(i + k * 2) % DEMO_MEMBERS.length].key, recipe: recipe.key })),
+  Array.from({ length: i % 4 }, (_, k) => ({ member: roundRobin(DEMO_MEMBERS, i + k * 2).key, recipe: recipe.key })),
 );

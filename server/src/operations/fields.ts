@@ -40,8 +40,7 @@ export type ReadResult<I> = { ok: true; input: I } | { ok: false; message: strin
 /** Reads every field of the table, in its order; the first refused one answers. */
 export function readFields<F extends FieldTable>(table: F, fields: Readonly<Fields>): ReadResult<InputOf<F>> {
   const input: Record<string, unknown> = {};
-  for (const name of Object.keys(table)) {
-    const rule = table[name];
+  for (const [name, rule] of Object.entries(table)) {
     const value = rule.read(fields[name]);
     if (value === REFUSED) return { ok: false, message: rule.message };
     input[name] = value;

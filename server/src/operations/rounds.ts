@@ -1,11 +1,9 @@
 // The round data, restart and deletion of rounds, body values and the badge count.
 import {
-  CHECKPOINT_DAYS,
-  PHOTO_SLOTS,
   STATUS,
-  THUMBNAIL_FIELDS,
   displayDate,
   parseDateText,
+  photoFieldsOf,
   type ArchivedRoundRecord,
   type CalendarDate,
 } from '../../../contract';
@@ -87,12 +85,12 @@ export const roundOperations: OperationTable = {
           thumb_day21: '',
         };
         for (const p of stored) {
-          const slot = (CHECKPOINT_DAYS as readonly number[]).indexOf(p.day);
-          if (p.round_id !== round.id || slot < 0) continue;
+          const fields = photoFieldsOf(p.day);
+          if (p.round_id !== round.id || !fields) continue;
           // The list shows one small picture per round: the thumbnail under both names.
           const thumbnail = photos.thumbnailAddress(p.path, member.id);
-          record[PHOTO_SLOTS[slot]] = thumbnail;
-          record[THUMBNAIL_FIELDS[slot]] = thumbnail;
+          record[fields.photo] = thumbnail;
+          record[fields.thumbnail] = thumbnail;
         }
         return record;
       });

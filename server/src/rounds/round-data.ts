@@ -9,6 +9,7 @@ import {
   VALUE_TYPES,
   VALUE_TYPE_SERIES,
   displayDate,
+  photoFieldsOf,
   seriesChangeField,
   seriesField,
   type CalendarDate,
@@ -66,14 +67,14 @@ function roundNote(planDay: number): string {
 interface SeriesFields {
   type: string;
   days: readonly string[];
-  changes: readonly string[];
+  /** Each change field with the checkpoint slot it compares with the first. */
+  changes: readonly { field: string; slot: number }[];
 }
 const SERIES_FIELDS: readonly SeriesFields[] = VALUE_TYPES.map((type) => ({
   type,
   days: CHECKPOINT_DAYS.map((day) => seriesField(VALUE_TYPE_SERIES[type], day)),
-  changes: CHANGE_DAYS.map((day) => seriesChangeField(VALUE_TYPE_SERIES[type], day)),
+  changes: CHANGE_DAYS.map((day) => ({ field: seriesChangeField(VALUE_TYPE_SERIES[type], day), slot: checkpointSlot(day) })),
 }));
-const CHANGE_DAY_SLOTS = CHANGE_DAYS.map((day) => (CHECKPOINT_DAYS as readonly number[]).indexOf(day));
 const PHOTO_FIELDS = CHECKPOINT_DAYS.map((day) => `photo_day${day}`);
 
 /** Turns a stored photo's key into the addresses the answer hands out. */
@@ -106,7 +107,7 @@ const HEAD_FIELDS = [
 // becomes a slow dictionary, costly to build and to serialise.
 const TEMPLATE: Readonly<Record<string, string>> = Object.freeze(
   Object.fromEntries(
-    [...HEAD_FIELDS, ...SERIES_FIELDS.flatMap((series) => [...series.days, ...series.changes]), ...PHOTO_FIELDS, ...THUMBNAIL_FIELDS].map((name) => [name, '']),
+    [...HEAD_FIELDS, ...SERIES_FIELDS.flatMap((series) => [...series.days, ...series.changes.map((change) => change.field)]), ...PHOTO_FIELDS, ...THUMBNAIL_FIELDS].map((name) => [name, '']),
   ),
 );
 
@@ -155,11 +156,11 @@ export function buildRoundData(round: RoundFacts, recordings: RoundRecordings, n
 
   for (const series of SERIES_FIELDS) {
     const slots = byType.get(series.type);
-    for (let i = 0; i < series.days.length; i += 1) data[series.days[i]] = slots?.[i] ?? '';
+    for (const [i, field] of series.days.entries()) data[field] = slots?.[i] ?? '';
     const first = slots?.[0];
-    for (let i = 0; i < series.changes.length; i += 1) {
-      const later = slots?.[CHANGE_DAY_SLOTS[i]];
-      data[series.changes[i]] = first !== undefined && later !== undefined ? roundedChange(later, first) : '';
+    for (const { field, slot } of series.changes) {
+      const later = slots?.[slot];
+      data[field] = first !== undefined && later !== undefined ? roundedChange(later, first) : '';
     }
   }
 
@@ -176,10 +177,10 @@ export function buildRoundData(round: RoundFacts, recordings: RoundRecordings, n
   }
 
   for (const p of recordings.photos) {
-    const slot = checkpointSlot(p.day);
-    if (slot < 0) continue;
-    data[PHOTO_FIELDS[slot]] = addresses.photo(p.path);
-    data[THUMBNAIL_FIELDS[slot]] = addresses.thumbnail(p.path);
+    const fields = photoFieldsOf(p.day);
+    if (!fields) continue;
+    data[fields.photo] = addresses.photo(p.path);
+    data[fields.thumbnail] = addresses.thumbnail(p.path);
   }
   return data;
 }

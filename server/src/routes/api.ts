@@ -26,7 +26,7 @@ function isRefusal(answer: unknown): boolean {
 function isFormRequest(contentType: string | undefined): boolean {
   // What the app sends, without taking it apart on every request.
   if (contentType === FORM_TYPE) return true;
-  return (contentType ?? '').toLowerCase().split(';')[0].trim() === FORM_TYPE;
+  return (contentType ?? '').toLowerCase().split(';', 1)[0]?.trim() === FORM_TYPE;
 }
 
 declare module 'fastify' {

@@ -3,6 +3,7 @@
 import path from 'node:path';
 
 export function argumentFile(args: readonly string[], from = process.env.INIT_CWD ?? process.cwd()): string | null {
-  if (args.length !== 1 || args[0] === '' || args[0].startsWith('-')) return null;
-  return path.resolve(from, args[0]);
+  const [file] = args;
+  if (args.length !== 1 || file === undefined || file === '' || file.startsWith('-')) return null;
+  return path.resolve(from, file);
 }

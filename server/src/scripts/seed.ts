@@ -36,8 +36,7 @@ function demoFile(settings: Settings): string {
 
 function readDemoPassword(file: string): string | null {
   try {
-    const match = /^Passwort: (.+)$/m.exec(fs.readFileSync(file, 'utf8'));
-    return match ? match[1].trim() : null;
+    return /^Passwort: (.+)$/m.exec(fs.readFileSync(file, 'utf8'))?.[1]?.trim() ?? null;
   } catch {
     return null;
   }

@@ -30,8 +30,9 @@ export function nativeNotifications(platform: PlatformName): NotificationSchedul
       if (notifications.length) await LocalNotifications.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
     },
     async schedule(reminders) {
-      if (reminders.length === 0) return;
-      await ensureChannel(reminders[0].sound);
+      const first = reminders[0];
+      if (!first) return;
+      await ensureChannel(first.sound);
       await LocalNotifications.schedule({
         notifications: reminders.map((r) => ({
           id: r.id,

@@ -38,9 +38,9 @@ async function sqliteUp(db: Kysely<unknown>): Promise<void> {
     for (const event of EVENTS) {
       let body = `${CONTENT_BUMP};`;
       if (member) {
-        const bumps = event === 'insert' ? [member('NEW')] : event === 'delete' ? [member('OLD')] : [member('NEW'), member('OLD')];
+        const [now, before] = [member('NEW'), member('OLD')];
         // An update bumps the old member too where it differs (a row moved to another member).
-        body = bumps.length === 2 ? `${sqliteMemberBump(bumps[0])} ${sqliteMemberBump(`nullif(${bumps[1]}, ${bumps[0]})`)}` : sqliteMemberBump(bumps[0]);
+        body = event === 'insert' ? sqliteMemberBump(now) : event === 'delete' ? sqliteMemberBump(before) : `${sqliteMemberBump(now)} ${sqliteMemberBump(`nullif(${before}, ${now})`)}`;
       }
       await sql.raw(`create trigger ${table}_version_${event} after ${event} on ${table} begin ${body} end`).execute(db);
     }

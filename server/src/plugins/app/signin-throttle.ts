@@ -35,8 +35,8 @@ export const SIGNIN_RULES: SigninRules = {
  * IPv6-mapped), an IPv6 address by its /64 network, which one subscriber holds whole.
  */
 export function clientKey(address: string): string {
-  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
-  if (mapped) return mapped[1];
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address)?.[1];
+  if (mapped !== undefined) return mapped;
   if (isIP(address) !== 6) return address;
   const [head, tail = ''] = address.toLowerCase().split('::');
   const left = head ? head.split(':') : [];

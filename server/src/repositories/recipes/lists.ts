@@ -50,9 +50,10 @@ export async function paged<R extends { key: number }>(cursors: ListCursors, req
     bound = cursor && cursor.shown === lastindex ? { kind: 'after', key: cursor.lastKey } : { kind: 'offset', anchor, offset: lastindex };
   }
   const rows = await fetch(bound, pageSize);
-  if (rows.length > 0) {
-    if (lastindex === 0) anchor = rows[0].key;
-    keepCursor(cursors, memberId, listKey, { shown: lastindex + rows.length, lastKey: rows[rows.length - 1].key, lastRank: null, anchor }, request.carried);
+  const [first, last] = [rows[0], rows.at(-1)];
+  if (first && last) {
+    if (lastindex === 0) anchor = first.key;
+    keepCursor(cursors, memberId, listKey, { shown: lastindex + rows.length, lastKey: last.key, lastRank: null, anchor }, request.carried);
   }
   return rows;
 }

@@ -8,8 +8,8 @@ import type { SearchBound, SearchLevels } from './search-levels';
 /** Every set of `size` of the terms (in the terms' order). */
 function termSets(terms: readonly string[], size: number): string[][] {
   if (size === 0) return [[]];
-  if (size > terms.length) return [];
   const [first, ...rest] = terms;
+  if (first === undefined || size > terms.length) return [];
   return [...termSets(rest, size - 1).map((set) => [first, ...set]), ...termSets(rest, size)];
 }
 
@@ -45,8 +45,9 @@ export function sqliteSearchLevels(db: Db, memberId: number, terms: readonly str
       const matches = await sql<{ id: number }>`select rowid as id from recipe_search where recipe_search match ${all} and rowid <= ${anchor} order by rowid desc limit ${atMost}`.execute(db);
       if (matches.rows.length >= atMost) return null;
       const ranks = new Map(matches.rows.map((r) => [Number(r.id), 0]));
-      if (ranks.size === 0) return { matches: [], all: true };
-      const lowest = Number(matches.rows[matches.rows.length - 1].id);
+      const oldest = matches.rows.at(-1);
+      if (!oldest) return { matches: [], all: true };
+      const lowest = Number(oldest.id);
       for (const t of terms) {
         // The same title hit as the level queries' column filter, among the matches only.
         const query = `{title} : ${ftsPrefix(t)} AND ${all}`;

@@ -103,8 +103,8 @@ export function recipeSearch(db: Db, cursors: ListCursors, tuning: RecipesTuning
           for (const row of found) rows.push({ ...row, rank });
         }
       }
-      if (rows.length > 0) {
-        const last = rows[rows.length - 1];
+      const last = rows.at(-1);
+      if (last) {
         keepCursor(cursors, request.memberId, listKey, { shown: request.lastindex + rows.length, lastKey: last.id, lastRank: last.rank, anchor }, request.carried);
       }
       return rows.map(({ rank: _rank, ...row }) => row);
