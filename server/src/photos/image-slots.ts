@@ -51,8 +51,8 @@ export function createSlotCounter(concurrency: number, maxWaiting: number): Slot
       pump();
     },
     forget(ownerPrefix) {
-      for (let i = holders.length - 1; i >= 0; i -= 1) if (holders[i].startsWith(ownerPrefix)) holders.splice(i, 1);
-      for (let i = queue.length - 1; i >= 0; i -= 1) if (queue[i].owner.startsWith(ownerPrefix)) queue.splice(i, 1);
+      for (let i = holders.length - 1; i >= 0; i -= 1) if (holders[i]?.startsWith(ownerPrefix)) holders.splice(i, 1);
+      for (let i = queue.length - 1; i >= 0; i -= 1) if (queue[i]?.owner.startsWith(ownerPrefix)) queue.splice(i, 1);
       pump();
     },
     get running() {
