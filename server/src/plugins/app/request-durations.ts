@@ -39,9 +39,10 @@ export function requestDurations(name: string, help: string): RequestDurations {
       one = { buckets: new Array<number>(DURATION_BUCKETS.length + 1).fill(0), sum: 0, count: 0 };
       byOutcome.set(outcome, one);
     }
-    let bucket = 0;
-    while (bucket < DURATION_BUCKETS.length && seconds > DURATION_BUCKETS[bucket]) bucket += 1;
-    one.buckets[bucket] += 1;
+    // The first bucket whose bound holds the duration; past the last bound, the +Inf one.
+    const found = DURATION_BUCKETS.findIndex((bound) => seconds <= bound);
+    const bucket = found < 0 ? DURATION_BUCKETS.length : found;
+    one.buckets[bucket] = (one.buckets[bucket] ?? 0) + 1;
     one.sum += seconds;
     one.count += 1;
   };
@@ -51,7 +52,7 @@ export function requestDurations(name: string, help: string): RequestDurations {
       for (const [outcome, one] of byOutcome) {
         let below = 0;
         DURATION_BUCKETS.forEach((bound, i) => {
-          below += one.buckets[i];
+          below += one.buckets[i] ?? 0;
           values.push({ metricName: `${name}_bucket`, labels: { le: bound, operation, outcome }, value: below });
         });
         values.push({ metricName: `${name}_bucket`, labels: { le: '+Inf', operation, outcome }, value: one.count });
