@@ -11,7 +11,7 @@ import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import S3rver from 's3rver';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PATH, PHOTO_UPLOAD_PATH, RECIPE_PHOTO_UPLOAD_PATH, UPLOAD_FILE_FIELD, operationFields } from '../../contract';
+import { API_PATH, LIST_CURSOR_HEADER, PHOTO_UPLOAD_PATH, RECIPE_PAGE_SIZE, RECIPE_PHOTO_UPLOAD_PATH, UPLOAD_FILE_FIELD, operationFields } from '../../contract';
 import { createTestDatabase, dropTestDatabase, postgresProblem, TEST_DATABASE_URL } from './testing/harness';
 
 const MAIN = path.resolve('server/src/main.ts');
@@ -225,4 +225,35 @@ describe.skipIf(problem !== null)('two service processes on one PostgreSQL and o
     for (const object of objects) expect(left).not.toContain(object);
     expect((await fetchPhoto(a, String(shown.picture))).status).toBe(404);
   }, 30_000);
+
+  it('pages a list through both processes, each page from the other, every entry once while recipes are added', async () => {
+    const reader = await register(a);
+    const writer = await register(b);
+    const newRecipe = async (service: Service | undefined, title: string) =>
+      expect(await api(service, { action: 'rezept_eintragen', rezept_eintragen: '1', ...writer, recipe_title: title, recipe_textarea: 'Rühren.', breakfastclub: 'false', postid: '' })).toMatchObject({ status: 'ok' });
+    for (let i = 0; i < 2 * RECIPE_PAGE_SIZE; i += 1) await newRecipe(i % 2 === 0 ? a : b, `Vorher ${i}`);
+    const page = async (service: Service | undefined, lastindex: number, cursor: string | null) => {
+      const res = await fetch(`${service?.base}${API_PATH}`, {
+        method: 'POST',
+        headers: cursor === null ? {} : { [LIST_CURSOR_HEADER]: cursor },
+        body: new URLSearchParams({ action: 'rezepte21er_category_anzeigen', rezepte21er_category_anzeigen: '1', ...reader, lastindex: String(lastindex) }),
+      });
+      const answer: unknown = await res.json();
+      return { ids: Array.isArray(answer) ? answer.map((e: { id: string }) => e.id) : [], cursor: res.headers.get(LIST_CURSOR_HEADER) };
+    };
+    const before: string[] = [];
+    for (let next = await page(a, 0, null); next.ids.length > 0; next = await page(a, before.length, next.cursor)) before.push(...next.ids);
+
+    const shown: string[] = [];
+    let cursor: string | null = null;
+    for (let p = 0; ; p += 1) {
+      const next = await page(p % 2 === 0 ? a : b, shown.length, cursor);
+      if (next.ids.length === 0) break;
+      shown.push(...next.ids);
+      cursor = next.cursor;
+      for (let i = 0; i <= RECIPE_PAGE_SIZE; i += 1) await newRecipe(p % 2 === 0 ? b : a, `Dazwischen ${p}-${i}`);
+    }
+    expect(new Set(shown).size).toBe(shown.length);
+    expect(shown).toEqual(before);
+  }, 60_000);
 });
