@@ -154,7 +154,7 @@ export async function uploadBurstRows(): Promise<Row[]> {
       { what: `${BURSTS} bursts of ${BURST_SIZE} uploads at once, PNG ${SIDE}×${SIDE} (${Math.round(png.length / 1024)} KB each)`, value: `${accepted} stored`, budget: 'all stored', verdict: `${burstSeconds.toFixed(1)} s${other.length > 0 ? `; ${other.join(', ')}` : ''}` },
       { what: '  service memory (RSS, all its processes) before', value: gb(idle), budget: '–', verdict: '' },
       { what: '  at the peak', value: gb(peak), budget: `< idle + 1 GB`, verdict: `${mb(growth)} over idle: ${growth < GB ? 'within' : 'OVER'}` },
-      { what: `  ${Math.round(AFTER_MS / 1000)} s after the last burst`, value: gb(after), budget: 'within 20 % of idle', verdict: `${back >= 0 ? '+' : ''}${(back * 100).toFixed(0)} %: ${Math.abs(back) <= 0.2 ? 'within' : 'OVER'}` },
+      { what: `  ${Math.round(AFTER_MS / 1000)} s after the last burst`, value: gb(after), budget: '≤ idle + 20 %', verdict: `${back >= 0 ? '+' : ''}${(back * 100).toFixed(0)} %: ${back <= 0.2 ? 'within' : 'OVER'}` },
     ];
   } finally {
     child.kill('SIGTERM');
