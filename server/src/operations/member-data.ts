@@ -20,7 +20,7 @@ export const memberDataOperations: OperationTable = {
     // Before anything else can run for her: a remembered check must not outlive the account.
     forgetMember(member.id);
     // Files only after the rows are gone: a failure here leaves files owned by nobody, never rows pointing at nothing.
-    await Promise.all(photoKeys.map((key) => photos.remove(key)));
+    await Promise.all(photoKeys.map((key) => photos.discard(key)));
     return { status: STATUS.ok, message: ACCOUNT_DELETION_MESSAGES.deleted };
   }),
 };

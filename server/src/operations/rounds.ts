@@ -137,7 +137,7 @@ export const roundOperations: OperationTable = {
       if (outcome === 'current') throw new InputError('Deine aktuelle Runde kann nicht gelöscht werden.');
       if (outcome === 'unknown') throw new InputError(ARCHIVE_MESSAGES.notFound);
       // The rows are gone; now the photo files and their thumbnails.
-      await Promise.all(photoPaths.map((key) => photos.remove(key)));
+      await Promise.all(photoPaths.map((key) => photos.discard(key)));
       return { status: STATUS.ok, message: 'Die Runde wurde gelöscht.' };
     },
   ),

@@ -12,6 +12,7 @@ import { PHOTO_UPLOAD_PATH, RECIPE_PHOTO_UPLOAD_PATH, STATUS, UPLOAD_FILE_FIELD,
 import { MESSAGES, refusal } from '../messages';
 import { withoutNul } from '../operations';
 import { errorSummary } from '../logging';
+import { outageOf } from '../outages';
 import { SigninWaitError, type Member } from '../plugins/app/authentication';
 import multipart from '../plugins/external/multipart';
 import { perMinuteLimit } from '../plugins/external/rate-limit';
@@ -108,6 +109,13 @@ async function receive<T>(request: FastifyRequest, check: FileCheck<T>): Promise
   return received;
 }
 
+/** A replaced photo that could not be removed: the store's outage is logged once, anything else here. */
+function notRemoved(request: FastifyRequest, err: unknown): void {
+  const part = outageOf(err);
+  if (part) request.server.outages.report(part, err);
+  else request.log.warn({ err: errorSummary(err) }, 'replaced photo not removed');
+}
+
 /** What an upload stores the photo into, once the member and her target are checked. */
 type Target = (member: Member, fields: Fields) => Promise<{ attach: (key: string) => Promise<string | null>; message: string }>;
 
@@ -144,7 +152,8 @@ const uploadRoutes: FastifyPluginAsync = async (app) => {
       storedKey = stored.key;
       const replaced = await attach(stored.key);
       storedKey = null;
-      if (replaced) await photoStore.remove(replaced).catch((err: unknown) => request.log.warn({ err: errorSummary(err) }, 'replaced photo not removed'));
+      // Left behind if this fails: the leftover sweep removes it, as no row names it any more.
+      if (replaced) await photoStore.remove(replaced).catch((err: unknown) => notRemoved(request, err));
       return { status: STATUS.ok, message };
     } catch (err) {
       if (storedKey) await photoStore.remove(storedKey).catch(() => undefined);

@@ -54,7 +54,7 @@ export const recipeSubmissionOperations: OperationTable = {
     const { deleted, photoKey } = await repos.recipes.deleteOwn(member.id, input.post_id);
     if (!deleted) throw new InputError(RECIPE_MESSAGES.notYourRecipe);
     // The row is gone; now the photo file and its thumbnail.
-    if (photoKey) await photos.remove(photoKey);
+    if (photoKey) await photos.discard(photoKey);
     return { status: STATUS.ok, message: RECIPE_MESSAGES.recipeDeleted };
   }),
 };

@@ -2,6 +2,8 @@
 // addresses, storing an upload and removing a photo with its thumbnail.
 import cluster from 'node:cluster';
 import fp from 'fastify-plugin';
+import { errorSummary } from '../../logging';
+import { outageOf } from '../../outages';
 import { localSlots, workerSlots } from '../../photos/image-slots';
 import { useImageSlots } from '../../photos/images';
 import type { StoredPhoto } from '../../photos/images';
@@ -30,13 +32,18 @@ export interface PhotoStore {
   store(file: string): Promise<StoredPhoto>;
   /** Removes a photo and its thumbnail; anything that is no key is ignored. */
   remove(key: string): Promise<void>;
+  /**
+   * Removes the photo of a row that is gone already; when the store cannot, the failure is
+   * reported and the leftover sweep removes the files later (no row names them).
+   */
+  discard(key: string): Promise<void>;
   /** The stored photo or thumbnail of a key, or null when there is none. */
   open(key: string): Promise<PhotoObject | null>;
   /** Answers once the store can be reached, throws while it cannot. */
   probe(): Promise<void>;
 }
 
-export function createPhotoStore(options: { objects: PhotoObjects; secret: Buffer; now: () => Date }): PhotoStore {
+export function createPhotoStore(options: { objects: PhotoObjects; secret: Buffer; now: () => Date; onDiscardFailed?: (err: unknown) => void }): PhotoStore {
   const { objects, now } = options;
   const signer = createPhotoSigner(options.secret);
   const seconds = () => Math.floor(now().getTime() / 1000);
@@ -49,6 +56,9 @@ export function createPhotoStore(options: { objects: PhotoObjects; secret: Buffe
     store: (file) => objects.store(file),
     remove: async (key) => {
       if (isPhotoKey(key)) await objects.remove(key);
+    },
+    discard: async (key) => {
+      if (isPhotoKey(key)) await objects.remove(key).catch((err: unknown) => options.onDiscardFailed?.(err));
     },
     open: (key) => objects.open(key),
     probe: () => objects.probe(),
@@ -68,7 +78,12 @@ export default fp(
     // A worker's pictures wait for the machine's slots, counted by the primary.
     useImageSlots(cluster.isWorker ? workerSlots() : localSlots(app.settings.imageConcurrency, app.settings.imageQueueLimit));
     app.addHook('onClose', async () => objects.close());
-    app.decorate('photoStore', createPhotoStore({ objects, secret, now: app.now }));
+    const onDiscardFailed = (err: unknown) => {
+      const part = outageOf(err);
+      if (part) app.outages.report(part, err);
+      else app.log.warn({ err: errorSummary(err) }, 'photo of a deleted row not removed');
+    };
+    app.decorate('photoStore', createPhotoStore({ objects, secret, now: app.now, onDiscardFailed }));
   },
   { name: 'photo-store', dependencies: ['service'] },
 );
