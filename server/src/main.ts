@@ -5,6 +5,7 @@ import cluster from 'node:cluster';
 import type { Settings } from './settings';
 import { buildApp } from './app';
 import { openDatabase, type Storage } from './db/connection';
+import { redisCounters } from './limits/redis-counters';
 import { allocatorEnv } from './allocator';
 import { loggerOptions } from './logging';
 import { serveWorkerSlots } from './photos/image-slots';
@@ -47,6 +48,8 @@ function sweepLeftovers(settings: Settings, storage: Storage, log: SweepOptions[
 
 /** Migrates and seeds, starts the workers, and keeps one storage connection for the sweeps. */
 async function startPrimary(settings: Settings): Promise<void> {
+  // A Redis that does not answer stops the start here, not in every worker over and over.
+  if (settings.redisUrl) await (await redisCounters(settings.redisUrl)).close();
   const storage = await openDatabase(settings);
   const demo = await seed(storage.db, settings).finally(() => storage.close());
   const sweepStorage = await openDatabase(settings, { migrate: false, poolSize: 1 });

@@ -30,7 +30,12 @@ return 0
 
 /** Connects to Redis; a start whose Redis does not answer stops with a message. */
 export async function redisCounters(url: string): Promise<LimitCounters> {
-  const { Redis } = await import('ioredis');
+  let Redis: typeof import('ioredis').Redis;
+  try {
+    ({ Redis } = await import('ioredis'));
+  } catch {
+    throw new Error('REDIS_URL ist gesetzt, aber das Paket ioredis fehlt (npm install ioredis).');
+  }
   // While Redis is away a lease fails at once (the request is answered busy) instead of waiting in a queue.
   const redis = new Redis(url, { lazyConnect: true, enableOfflineQueue: false, maxRetriesPerRequest: 1, connectTimeout: CONNECT_TIMEOUT_MS });
   // Failures reach the leases through the failing commands; ioredis reconnects by itself.

@@ -8,7 +8,7 @@ import { API_PATH } from '../../../contract';
 import { RESET_PATHS, RESET_REQUESTS_PER_ADDRESS } from '../routes/password-reset';
 import { createTestDatabase, dropTestDatabase, postgresProblem } from '../testing/harness';
 import { redisServerProblem, startRedisServer } from '../testing/redis-server';
-import { postForm, startService, type PlainAnswer, type ServiceProcess } from '../testing/service-process';
+import { postForm, refusedStart, startService, type PlainAnswer, type ServiceProcess } from '../testing/service-process';
 
 const WORKERS = 4;
 const LIMIT = 300;
@@ -90,6 +90,16 @@ describe(`request limits with ${WORKERS} workers`, { timeout: 180_000 }, () => {
       }
     });
   }
+
+  it.each(['1', '3'])('does not start with WORKERS=%s when its Redis does not answer', async (workers) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-limits-'));
+    dirs.push(dataDir);
+    // Port 9 (discard) has no Redis on a test machine.
+    const { code, output } = await refusedStart({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), PORT: '0', WORKERS: workers, REDIS_URL: 'redis://127.0.0.1:9' });
+    expect(code).toBe(1);
+    expect(output).toContain('REDIS_URL: Redis antwortet nicht.');
+    expect(output).not.toContain('gestartet');
+  });
 
   // Two machines: each its own data folder and processes, one database or Redis between them.
   for (const { store, problem, setup } of stores.slice(1)) {
