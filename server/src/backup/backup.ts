@@ -8,7 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import SqliteDatabase from 'better-sqlite3';
 import yazl from 'yazl';
 import { SQLITE_FILE_NAME } from '../db/connection';
-import { isPhotoKey } from '../photos/keys';
+import { isPhotoKey, thumbnailKeyOf } from '../photos/keys';
 import type { Settings } from '../settings';
 import { BACKUP_FORMAT, BACKUP_VERSION, DATABASE_ENTRY, MANIFEST_ENTRY, PHOTO_SECRET_ENTRY, photoEntry, type Manifest, type ManifestFile } from './layout';
 
@@ -86,6 +86,19 @@ async function snapshotDatabase(source: string, target: string): Promise<void> {
   }
 }
 
+const SNAPSHOT_ATTEMPTS = 5;
+
+/** Every photo key the rounds and recipes of a database copy name. */
+function namedPhotos(file: string): string[] {
+  const copy = new SqliteDatabase(file, { readonly: true });
+  try {
+    const rows = copy.prepare('select path as key from round_photos union select photo_key as key from recipes where photo_key is not null').all() as Array<{ key: string }>;
+    return rows.map((r) => r.key).filter(isPhotoKey);
+  } finally {
+    copy.close();
+  }
+}
+
 async function writeArchive(target: string, entries: ReadonlyArray<{ name: string; file: string; compress: boolean }>): Promise<void> {
   const files: ManifestFile[] = [];
   const zip = new yazl.ZipFile();
@@ -126,10 +139,19 @@ export async function writeBackup(settings: Settings, file: string): Promise<Bac
     // the snapshot, every photo a row of it names is there; staged again after, also the
     // ones whose rows were committed in between.
     const localPhotos = settings.photoStore.kind === 'local';
-    if (localPhotos) stagePhotos(settings.photoDir, stagedPhotos, staged);
     const database = path.join(staging, DATABASE_ENTRY);
-    await snapshotDatabase(source, database);
-    if (localPhotos) stagePhotos(settings.photoDir, stagedPhotos, staged);
+    // A photo stored, named and replaced again between the two stagings is gone before it
+    // was linked: such a snapshot names a missing photo and is taken again.
+    for (let attempt = 1; ; attempt += 1) {
+      if (localPhotos) stagePhotos(settings.photoDir, stagedPhotos, staged);
+      fs.rmSync(database, { force: true });
+      await snapshotDatabase(source, database);
+      if (!localPhotos) break;
+      stagePhotos(settings.photoDir, stagedPhotos, staged);
+      const missing = namedPhotos(database).filter((key) => !staged.has(key) || !staged.has(thumbnailKeyOf(key)));
+      if (missing.length === 0) break;
+      if (attempt === SNAPSHOT_ATTEMPTS) throw new Error(`photos changed during every one of ${SNAPSHOT_ATTEMPTS} snapshots; try again when fewer uploads run`);
+    }
 
     const entries = [{ name: DATABASE_ENTRY, file: database, compress: true }];
     const secret = path.join(settings.dataDir, PHOTO_SECRET_ENTRY);
