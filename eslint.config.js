@@ -51,6 +51,15 @@ export default tseslint.config(
     rules: { 'no-console': ['error', { allow: ['info', 'warn', 'error'] }] },
   },
   {
+    // Screens send operations through the typed `call` of service/operations.ts; the untyped
+    // `send` below it is for the request layer and the replay of writes kept on the device.
+    files: ['app/src/**/*.ts'],
+    ignores: ['app/src/service/**', 'app/src/offline/index.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/service/request'], importNames: ['send'], message: 'Send an operation with call() from service/operations.ts.' }] }],
+    },
+  },
+  {
     // This file, the one plain JS file: typescript-eslint's own types are out of its reach.
     files: ['*.js'],
     extends: [tseslint.configs.disableTypeChecked],
