@@ -131,7 +131,7 @@ test('no form of the app reloads it when Enter is pressed in a field', async ({ 
   await expect(planTiles(page)).toHaveCount(21);
 });
 
-test('without a health store the first tap on the completion button marks the workout and says why nothing is linked', async ({ app, page, member, memberData }) => {
+test('without a health store every tap on the completion button marks the workout, the first says in one message why nothing is linked', async ({ app, page, member, memberData }) => {
   await memberData.startRoundOnPlanDay(member, 2);
   await app.start();
   await welcomePage(page).getByText('Einloggen', { exact: true }).tap();
@@ -146,12 +146,28 @@ test('without a health store the first tap on the completion button marks the wo
   await openDay(page, 2);
   const submitted = app.nextRequest('workoutSubmit');
   await completionButton(page).tap();
-  await expect(dialog(page).locator('.dialog-text')).toHaveText(UNAVAILABLE);
   expect((await submitted).fields).toMatchObject({ workout_state: 'done' });
-  await answerDialog(page, false); // the one-button alert
-  await expect(dialog(page)).toContainText('erledigt');
+  // One message: the mark, and why nothing went to a health store.
+  await expect(dialog(page)).toHaveCount(1);
+  await expect(dialog(page).locator('.dialog-text')).toContainText('erledigt');
+  await expect(dialog(page).locator('.dialog-text')).toContainText(UNAVAILABLE);
+  await closeDialog(page);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(completionButton(page)).toHaveClass(/completion-done/);
+
+  // Taken back and marked again: no weight is asked for, the mark goes through.
+  const undone = app.nextRequest('workoutSubmit');
+  await completionButton(page).tap();
+  expect((await undone).fields).toMatchObject({ workout_state: 'undone' });
+  await closeDialog(page);
+  const again = app.nextRequest('workoutSubmit');
+  await completionButton(page).tap();
+  expect((await again).fields).toMatchObject({ workout_state: 'done' });
+  await expect(dialog(page)).toHaveCount(1);
+  await expect(dialog(page).locator('.dialog-text')).toHaveText(/erledigt eingetragen\.$/);
   await closeDialog(page);
   await expect(completionButton(page)).toHaveClass(/completion-done/);
+  await expect(page.locator('#view-1')).toBeVisible();
 
   // The profile's switch shows the same.
   await page.locator('#erfolge').tap();

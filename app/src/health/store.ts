@@ -17,10 +17,11 @@ export const HEALTH_UNAVAILABLE_TEXT = 'Auf diesem Gerät können keine Gesundhe
 
 /**
  * Asks the health store for write access to the platform's four types. Where the store is
- * unavailable its prompt runs, the member reads why nothing is linked, and
- * `whenUnavailable` runs: the tap that asked still does its own work.
+ * unavailable its prompt runs and `whenUnavailable` gets the sentence that says why nothing
+ * is linked: the tap that asked still does its own work and tells her in its own message.
+ * Without `whenUnavailable` the sentence shows as an alert of its own.
  */
-export function health_auth(whenUnavailable?: () => void): void {
+export function health_auth(whenUnavailable?: (note: string) => void): void {
   const store = platform().health;
   store.isAvailable().then(
     (available) => {
@@ -28,8 +29,8 @@ export function health_auth(whenUnavailable?: () => void): void {
       const settled = () => {
         hideOverlay();
         if (available) return;
-        alertMessage(HEALTH_UNAVAILABLE_TEXT);
-        whenUnavailable?.();
+        if (whenUnavailable) whenUnavailable(HEALTH_UNAVAILABLE_TEXT);
+        else alertMessage(HEALTH_UNAVAILABLE_TEXT);
       };
       request.then(settled, (error: unknown) => {
         console.warn('health store access not granted', error);
@@ -44,7 +45,7 @@ export function health_auth(whenUnavailable?: () => void): void {
 }
 
 /** Asks for health store access and marks the store as linked from now on. */
-export function linkHealthStore(whenUnavailable?: () => void): void {
+export function linkHealthStore(whenUnavailable?: (note: string) => void): void {
   health_auth(whenUnavailable);
   setFlag('health_flag');
 }

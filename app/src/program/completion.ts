@@ -108,8 +108,11 @@ export function watchWaitingMarks(): void {
   });
 }
 
-/** Submits the control's next state as it is at this moment. */
-export function workoutSubmit(): void {
+/**
+ * Submits the control's next state as it is at this moment. `note` (why nothing went to
+ * the health store) joins the answer's alert, so that one tap shows one message.
+ */
+export function workoutSubmit(note?: string): void {
   const control = completionControl();
   if (!control) {
     hideOverlay();
@@ -123,6 +126,7 @@ export function workoutSubmit(): void {
       // Offline the mark waits on the device (or takes back the one that waited).
       const pending = result.failure.pending;
       if (!pending) return;
+      if (note) alertMessage(note);
       const current = completionControl() ?? control;
       if (nextState !== WORKOUT_STATE.done && nextState !== WORKOUT_STATE.undone) return;
       settle(current, nextState === WORKOUT_STATE.done ? 'done' : 'open');
@@ -134,7 +138,7 @@ export function workoutSubmit(): void {
     const words = wording(readControl(current).kind);
     showWaiting(current, 'none');
     if (nextState === WORKOUT_STATE.done) {
-      alertMessage(words.markedDone);
+      alertMessage(note ? `${words.markedDone} ${note}` : words.markedDone);
       settle(current, 'done');
     } else if (nextState === WORKOUT_STATE.undone) {
       alertMessage(words.takenBack);
@@ -160,11 +164,11 @@ export function onCompletionTap(event: Event): void {
   const { nextState, type } = readControl(control);
   switch (tapDecision(nextState, isFlagSet('health_flag'))) {
     case 'health':
-      workoutdone_to_health(readControl(completionControl() ?? control).workoutId, type, workoutSubmit);
+      workoutdone_to_health(readControl(completionControl() ?? control).workoutId, type, () => workoutSubmit());
       break;
     case 'ask-access':
       // Without a health store the workout is still marked in this tap.
-      linkHealthStore(workoutSubmit);
+      linkHealthStore((note) => workoutSubmit(note));
       break;
     case 'submit':
       workoutSubmit();

@@ -1,6 +1,7 @@
 // Marking a workout done with the health store linked: the calorie estimate from the
 // latest recorded weight goes to the store, then the workout is submitted.
 import { health } from '../health/store';
+import { platform } from '../platform/index';
 import { call } from '../service/operations';
 import { emit } from '../shell/bus';
 import { alertMessage } from '../shell/dialogs';
@@ -17,9 +18,26 @@ function sendToValuesPage(): void {
   emit('valuesPageWanted');
 }
 
-/** `submit` sends the workout's next state; it runs only once the weight is known. */
+/**
+ * `submit` sends the workout's next state; with a health store it runs only once the weight
+ * is known. The weight serves only the store's calorie estimate: on a device without one the
+ * workout is submitted at once.
+ */
 export function workoutdone_to_health(workoutId: string, workoutType: string, submit: () => void): void {
   emit('roundChanged');
+  void platform()
+    .health.isAvailable()
+    .catch((error: unknown) => {
+      console.warn('health store availability unknown', error);
+      return false;
+    })
+    .then((available) => {
+      if (available) withWeight(workoutId, workoutType, submit);
+      else submit();
+    });
+}
+
+function withWeight(workoutId: string, workoutType: string, submit: () => void): void {
   void call('current_round', {}).then((result) => {
     // Without the round data nothing is submitted; the overlay must not stay up.
     if (!result.ok) {

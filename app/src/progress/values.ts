@@ -118,7 +118,10 @@ export function onSaveTap(event: Event): void {
       werte_speichern_health(value, day, werte_speichern);
     } else if (type === HEALTH_VALUE_TYPE) {
       // Without a health store the value is still saved in this tap.
-      linkHealthStore(werte_speichern);
+      linkHealthStore((note) => {
+        alertMessage(note);
+        werte_speichern();
+      });
     } else {
       werte_speichern();
     }
