@@ -91,8 +91,88 @@ export async function runMembers(request: MembersRequest): Promise<MembersCounts
   return counts;
 }
 
-parentPort?.on('message', (request: MembersRequest) => {
-  runMembers(request).then(
+/** One step of a member's session: an operation and its fields besides her credentials. */
+export interface SessionStep {
+  action: string;
+  fields: Record<string, string>;
+}
+
+export interface SessionsRequest {
+  kind: 'sessions';
+  /** Where each member sends: her own service process, as a balancer would keep her there. */
+  members: Array<{ url: string; address: string; email: string; pass: string; apikey: string; steps: SessionStep[] }>;
+  seconds: number;
+  /** Time between the starts of two requests of one member, ms (her share of the total rate). */
+  intervalMs: number;
+  /** A session begins with a sign-in only every this many sessions (1: every one, as the app at each start). */
+  signInEvery: number;
+}
+
+export interface SessionsCounts {
+  /** Latencies of sign-ins and of every other request, ms. */
+  signIn: number[];
+  others: number[];
+  errors: number;
+  samples: string[];
+}
+
+/**
+ * Each member goes through her session again and again (a sign-in, then the steps), one
+ * request at a time, starting one every `intervalMs` as long as the answers keep up.
+ * A sign-in's new api key is used from then on, as the app does.
+ */
+export async function runSessions(request: SessionsRequest): Promise<SessionsCounts> {
+  const counts: SessionsCounts = { signIn: [], others: [], errors: 0, samples: [] };
+  const until = performance.now() + request.seconds * 1000;
+  const member = async (m: SessionsRequest['members'][number]) => {
+    const target = new URL(m.url);
+    if (target.hostname !== '127.0.0.1' || !/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(m.address)) throw new Error('the bench client sends from and to loopback only');
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    let apikey = m.apikey;
+    let next = performance.now() + Math.random() * request.intervalMs;
+    const timed = async (action: string, fields: Record<string, string>, into: number[]) => {
+      const wait = next - performance.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      next = Math.max(next + request.intervalMs, performance.now());
+      if (performance.now() >= until) return null;
+      const body = new URLSearchParams({ action, ...fields }).toString();
+      const started = performance.now();
+      let fault: string | null;
+      let text = '';
+      try {
+        const answer = await send(agent, target, m.address, body);
+        text = answer.text;
+        fault = problem(answer.status, answer.text);
+      } catch (err) {
+        fault = err instanceof Error ? err.message : String(err);
+      }
+      into.push(performance.now() - started);
+      if (fault) {
+        counts.errors += 1;
+        if (counts.samples.length < 5) counts.samples.push(`${action}: ${fault}`);
+      }
+      return fault ? null : text;
+    };
+    // Members are at different points of their visits: their sign-ins do not all come at once.
+    for (let session = Math.floor(Math.random() * request.signInEvery); performance.now() < until; session += 1) {
+      if (session % request.signInEvery === 0) {
+        const text = await timed('login', { email: m.email, pass: m.pass }, counts.signIn);
+        const given = text ? (JSON.parse(text) as { apikey?: unknown }).apikey : undefined;
+        if (typeof given === 'string' && given) apikey = given;
+      }
+      for (const step of m.steps) {
+        if ((await timed(step.action, { ...step.fields, email: m.email, pass: m.pass, apikey }, counts.others)) === null && performance.now() >= until) break;
+      }
+    }
+    agent.destroy();
+  };
+  await Promise.all(request.members.map(member));
+  return counts;
+}
+
+parentPort?.on('message', (request: MembersRequest | SessionsRequest) => {
+  const run = 'kind' in request && request.kind === 'sessions' ? runSessions(request) : runMembers(request as MembersRequest);
+  run.then(
     (counts) => parentPort?.postMessage({ ok: true, counts }),
     (err: unknown) => parentPort?.postMessage({ ok: false, error: err instanceof Error ? err.message : String(err) }),
   );

@@ -19,6 +19,7 @@ import { readSettings } from '../server/src/settings';
 import type { LoadCounts, LoadRequest } from './load-worker';
 import { fuzzRows } from './fuzz';
 import { membersRows } from './members';
+import { mixedRows } from './mixed';
 import { recipeRows } from './recipes';
 import { listDomRows } from './list-dom';
 import { growthRows } from './growth';
@@ -379,6 +380,7 @@ const PARTS: readonly [string, string, () => Promise<Row[]>][] = [
   ['list-dom', 'A long list on a slow phone (community list, production build, Chromium at 4× CPU slowdown)', listDomRows],
   ['two-processes', 'Two service processes on one PostgreSQL and one S3-compatible bucket (loopback)', twoProcessRows],
   ['members', '200 members at once on reads and writes (own loopback addresses, default limits)', membersRows],
+  ['mixed', 'Mixed sessions of 200 members (own loopback addresses) as `npm start` runs the service, beside a bare Fastify route', mixedRows],
   ['fuzz', 'Seeded fuzzer over every operation and both uploads (inject, SQLite)', fuzzRows],
   ['native', 'Phone build: cap add and sync android in a temporary copy', nativeRows],
 ];

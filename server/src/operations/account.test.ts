@@ -24,6 +24,8 @@ describeEachDialect(
       expect(res.json).toMatchObject({ status: 'granted', message: LOGIN_MESSAGES.welcome, email: 'lena@example.com', firstname: 'Lena' });
       const { apikey } = res.json as { apikey: string };
       expect(apikey).toMatch(/^[0-9a-f]{64}$/);
+      // The check of login is remembered with the key it issued: her next operation pays no second hash.
+      expect(ctx.app.authenticate.remembered({ email: 'lena@example.com', pass: 'geheim-123', apikey })).toMatchObject({ id: m.id });
       // Both the key from account creation and the new one open member operations.
       for (const key of [m.apikey, apikey]) {
         const probe = await ctx.api({ action: 'current_round', email: 'lena@example.com', pass: 'geheim-123', apikey: key });

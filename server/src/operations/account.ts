@@ -29,12 +29,13 @@ async function loginApiKey(members: MembersRepository, memberId: number, now: Da
 const email: FieldRule<string> = { read: (t) => normaliseEmail(t ?? ''), message: '' };
 
 export const accountOperations: OperationTable = {
-  login: publicOperation('login', { email, pass: text }, async ({ repos, now, input, clientAddress, signIn }) => {
+  login: publicOperation('login', { email, pass: text }, async ({ repos, now, input, clientAddress, signIn, rememberSignIn }) => {
     const check = await signIn.login(clientAddress, input.email, input.pass);
     if (check.outcome === 'wait') return { status: 'refused', message: waitMessage(check.waitMs) };
     if (check.outcome === 'wrong') return { status: 'refused', message: LOGIN_MESSAGES.wrongCredentials };
     const { member } = check;
     const apikey = await loginApiKey(repos.members, member.id, now());
+    rememberSignIn({ email: input.email, pass: input.pass, apikey }, member);
     return { status: 'granted', message: LOGIN_MESSAGES.welcome, apikey, email: member.email, firstname: member.firstname };
   }),
 };

@@ -83,7 +83,7 @@ export function createDispatcher(options: DispatcherOptions): Dispatch {
   const { repositories, settings, now, operations, authenticate, signIn, photos, passwords, log } = options;
   const keptAnswers = options.keptAnswers ?? createKeptAnswers(repositories.memberVersion);
   return async (fields, client) => {
-    const context: ServiceContext = { repos: repositories, settings, now, clientAddress: client.address, signIn, photos, passwords, forgetMember: authenticate.forget, keptAnswers, listCursor: client.listCursor ?? { given: undefined } };
+    const context: ServiceContext = { repos: repositories, settings, now, clientAddress: client.address, signIn, photos, passwords, forgetMember: authenticate.forget, rememberSignIn: authenticate.remember, keptAnswers, listCursor: client.listCursor ?? { given: undefined } };
     const action = fields.action;
     if (!isOperationName(action)) return refusal(MESSAGES.unknownAction);
     const operation = Object.prototype.hasOwnProperty.call(operations, action) ? operations[action] : undefined;

@@ -31,6 +31,8 @@ export interface ServiceContext {
   passwords: PasswordHasher;
   /** Drops the remembered credential checks of a member (her account is gone). */
   forgetMember: (memberId: number) => void;
+  /** Remembers credentials `login` has just checked, with the api key it issued (see authentication.ts). */
+  rememberSignIn: (fields: { email: string; pass: string; apikey: string }, member: Member) => void;
   /** Answers of read operations kept while her data is unchanged (see kept-answers.ts). */
   keptAnswers: KeptAnswers;
   /** The list cursor the request brought, and the one its answer carries (list pages). */

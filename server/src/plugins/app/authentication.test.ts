@@ -89,6 +89,27 @@ describeEachDialect('member authentication', (getCtx) => {
     expect(keyLookups).toBe(2);
   });
 
+  it('takes credentials just checked by login without a second hash, yet still looks their key up', async () => {
+    const ctx = getCtx();
+    let derivations = 0;
+    const counting = (password: string, salt: Buffer) => {
+      derivations += 1;
+      return scryptAsync(password, salt);
+    };
+    const auth = createAuthenticator(checks(ctx, () => new Date(), counting));
+    const m = await ctx.createMember({ password: 'gerade-geprueft' });
+    auth.remember({ ...ctx.credentials(m), email: ` ${m.email.toUpperCase()}` }, { id: m.id, email: m.email, firstname: 'Mia' });
+    expect(await auth(ctx.credentials(m), ADDRESS)).toMatchObject({ id: m.id });
+    expect(derivations).toBe(0);
+    // Another password with the same key is no remembered check.
+    expect(await auth({ ...ctx.credentials(m), pass: 'anders-1' }, ADDRESS)).toBeNull();
+    expect(derivations).toBe(1);
+    const other = await ctx.createMember({ password: 'weg-gleich' });
+    auth.remember(ctx.credentials(other), { id: other.id, email: other.email, firstname: 'Mia' });
+    await ctx.db.deleteFrom('api_keys').where('member_id', '=', other.id).execute();
+    expect(await auth(ctx.credentials(other), ADDRESS)).toBeNull();
+  });
+
   it('pays one hash and one count for 200 simultaneous requests with the same new credentials', async () => {
     const ctx = getCtx();
     let derivations = 0;

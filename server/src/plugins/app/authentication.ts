@@ -91,6 +91,11 @@ export type Authenticator = ((fields: CredentialFields, address: string) => Prom
   remembered(fields: CredentialFields): Member | null;
   /** Forgets every remembered check of the member (her password changed, her account is gone). */
   forget: (memberId: number) => void;
+  /**
+   * Remembers credentials that `login` has just checked and whose api key it issued, so that
+   * the member's next operations do not pay the same scrypt again.
+   */
+  remember: (fields: CredentialFields, member: Member) => void;
 };
 
 export interface AuthenticationOptions {
@@ -256,6 +261,14 @@ export function createAuthenticator(options: AuthenticationOptions): Authenticat
   const authenticate = async (fields: CredentialFields, address: string): Promise<Member | null> => (await checked(fields, address))?.member ?? null;
   authenticate.checked = checked;
   authenticate.remembered = (fields: CredentialFields) => lookup(keyOf(fields), options.now().getTime())?.member ?? null;
+  authenticate.remember = (fields: CredentialFields, member: Member) => {
+    if (cache.size >= maxEntries) {
+      const oldest = cache.keys().next();
+      if (!oldest.done) cache.delete(oldest.value);
+    }
+    // No version yet: the first operation looks the new key up once (no scrypt) and keeps her version.
+    cache.set(digest([normaliseEmail(fields.email ?? ''), fields.pass ?? '', fields.apikey ?? '']), { member, expires: options.now().getTime() + ttl, checked: { member, version: undefined } });
+  };
   authenticate.forget = (memberId: number) => {
     for (const [key, hit] of cache) if (hit.member.id === memberId) cache.delete(key);
   };
