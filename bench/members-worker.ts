@@ -112,6 +112,8 @@ export interface SessionsCounts {
   /** Latencies of sign-ins and of every other request, ms. */
   signIn: number[];
   others: number[];
+  /** Latencies by operation, ms. */
+  byAction: Record<string, number[]>;
   errors: number;
   samples: string[];
 }
@@ -122,12 +124,32 @@ export interface SessionsCounts {
  * A sign-in's new api key is used from then on, as the app does.
  */
 export async function runSessions(request: SessionsRequest): Promise<SessionsCounts> {
-  const counts: SessionsCounts = { signIn: [], others: [], errors: 0, samples: [] };
-  const until = performance.now() + request.seconds * 1000;
+  const counts: SessionsCounts = { signIn: [], others: [], byAction: {}, errors: 0, samples: [] };
+  let until = 0;
+  // Before the clock runs, each member's first request on her own connection, a few at a
+  // time: the worker that holds her connection checks her password once (one scrypt) and
+  // remembers it, as in the steady state of a running service.
+  let warming = 0;
+  const warmed: Array<() => void> = [];
+  let started: () => void = () => {};
+  const running = new Promise<void>((resolve) => (started = resolve));
+  const warmUp = async (agent: http.Agent, target: URL, m: SessionsRequest['members'][number]) => {
+    while (warming >= 8) await new Promise<void>((resolve) => warmed.push(resolve));
+    warming += 1;
+    try {
+      const body = new URLSearchParams({ action: 'current_round', current_round: '1', email: m.email, pass: m.pass, apikey: m.apikey }).toString();
+      await send(agent, target, m.address, body).catch(() => undefined);
+    } finally {
+      warming -= 1;
+      warmed.shift()?.();
+    }
+  };
   const member = async (m: SessionsRequest['members'][number]) => {
     const target = new URL(m.url);
     if (target.hostname !== '127.0.0.1' || !/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(m.address)) throw new Error('the bench client sends from and to loopback only');
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    await warmUp(agent, target, m);
+    await running;
     let apikey = m.apikey;
     let next = performance.now() + Math.random() * request.intervalMs;
     const timed = async (action: string, fields: Record<string, string>, into: number[]) => {
@@ -146,7 +168,9 @@ export async function runSessions(request: SessionsRequest): Promise<SessionsCou
       } catch (err) {
         fault = err instanceof Error ? err.message : String(err);
       }
-      into.push(performance.now() - started);
+      const took = performance.now() - started;
+      into.push(took);
+      (counts.byAction[action] ??= []).push(took);
       if (fault) {
         counts.errors += 1;
         if (counts.samples.length < 5) counts.samples.push(`${action}: ${fault}`);
@@ -166,7 +190,13 @@ export async function runSessions(request: SessionsRequest): Promise<SessionsCou
     }
     agent.destroy();
   };
-  await Promise.all(request.members.map(member));
+  const members = request.members.map(member);
+  // Every member has warmed up when no one is waiting or warming any more.
+  while (warming > 0 || warmed.length > 0) await new Promise((r) => setTimeout(r, 50));
+  await new Promise((r) => setTimeout(r, 50));
+  until = performance.now() + request.seconds * 1000;
+  started();
+  await Promise.all(members);
   return counts;
 }
 

@@ -5,7 +5,9 @@
 // (BENCH_MIXED_SECONDS), against the service as `npm start` runs it: on SQLite with WORKERS
 // at its default, and on PostgreSQL with two processes (each member stays with one, as
 // behind a balancer). Beside each, a bare Fastify route on as many processes gets the same
-// requests at the same rate. The request limit stays on, at twice a member's rate.
+// requests at the same rate. The request limit stays on, at twice a member's rate
+// (BENCH_API_RATE_LIMIT sets it, 0 turns it off).
+// BENCH_MIXED_DIALECTS=sqlite (or postgres) runs one of the two.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -103,7 +105,7 @@ async function startService(env: Record<string, string>, dataDir: string, worker
       APP_DIR: path.join(dataDir, 'no-app'),
       PORT: '0',
       DEMO_PASSWORD: 'bench-Demo-2718',
-      API_RATE_LIMIT: String(2 * PER_MEMBER_PER_MINUTE),
+      API_RATE_LIMIT: process.env.BENCH_API_RATE_LIMIT ?? String(2 * PER_MEMBER_PER_MINUTE),
       METRICS_TOKEN,
       ...(workers === undefined ? {} : { WORKERS: String(workers) }),
       ...env,
@@ -174,6 +176,7 @@ interface RunResult {
   all: number[];
   signIn: number[];
   others: number[];
+  byAction: Map<string, number[]>;
   errors: number;
   samples: string[];
 }
@@ -202,7 +205,10 @@ async function runClients(urls: readonly string[], fixture: Fixture, seconds: nu
     const signIn = parts.flatMap((p) => p.signIn).sort((a, b) => a - b);
     const others = parts.flatMap((p) => p.others).sort((a, b) => a - b);
     const all = [...signIn, ...others].sort((a, b) => a - b);
-    return { perSecond: all.length / seconds, all, signIn, others, errors: parts.reduce((s, p) => s + p.errors, 0), samples: parts.flatMap((p) => p.samples).slice(0, 3) };
+    const byAction = new Map<string, number[]>();
+    for (const part of parts) for (const [action, latencies] of Object.entries(part.byAction)) byAction.set(action, [...(byAction.get(action) ?? []), ...latencies]);
+    for (const latencies of byAction.values()) latencies.sort((a, b) => a - b);
+    return { perSecond: all.length / seconds, all, signIn, others, byAction, errors: parts.reduce((s, p) => s + p.errors, 0), samples: parts.flatMap((p) => p.samples).slice(0, 3) };
   } finally {
     await Promise.all(threads.map((w) => w.terminate()));
   }
@@ -223,6 +229,12 @@ function rowsOf(label: string, service: RunResult, bare: RunResult, kept: { hit:
     },
     { what: `${label}: sign-ins (one scrypt each)`, value: `${service.signIn.length}, p50 ${ms(percentile(service.signIn, 50))}, p99 ${ms(percentile(service.signIn, 99))}`, budget: '–', verdict: '' },
     { what: `${label}: every other request`, value: `p50 ${ms(percentile(service.others, 50))}, p99 ${ms(percentile(service.others, 99))}`, budget: '–', verdict: '' },
+    {
+      what: `${label}: p50 / p99 by step, ms`,
+      value: [...service.byAction].map(([action, l]) => `${action} ${percentile(l, 50).toFixed(0)}/${percentile(l, 99).toFixed(0)}`).join(', '),
+      budget: '–',
+      verdict: '',
+    },
     {
       what: `${label}: kept answers (current_round, glowpath)`,
       value: keptTotal ? `${((100 * kept.hit) / keptTotal).toFixed(1)} % hits (${kept.hit} of ${keptTotal})` : 'none asked',
@@ -310,7 +322,8 @@ async function postgresRows(): Promise<MixedRow[]> {
 export async function mixedRows(): Promise<MixedRow[]> {
   const load = () => os.loadavg().map((l) => l.toFixed(1)).join(', ');
   const atStart = load();
-  const rows = [...(await sqliteRows()), ...(await postgresRows())];
+  const dialects = (process.env.BENCH_MIXED_DIALECTS || 'sqlite,postgres').split(',');
+  const rows = [...(dialects.includes('sqlite') ? await sqliteRows() : []), ...(dialects.includes('postgres') ? await postgresRows() : [])];
   rows.push({ what: 'load average at start / end (machine shared)', value: `${atStart} / ${load()}`, budget: '', verdict: '' });
   return rows;
 }
