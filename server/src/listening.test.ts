@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { API_PATH } from '../../contract';
+import { API_PATH, operationFields } from '../../contract';
+import { LOGIN_MESSAGES } from './operations/account';
+import { SIGNIN_RULES } from './plugins/app/signin-throttle';
 import { postForm, refusedStart, startService } from './testing/service-process';
 
 const dirs: string[] = [];
@@ -14,17 +16,31 @@ afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true }
 function baseEnv(extra: Record<string, string>): Record<string, string> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-listen-'));
   dirs.push(dir);
-  return { DATA_DIR: dir, APP_DIR: path.join(dir, 'no-app'), PORT: '0', WORKERS: '1', API_RATE_LIMIT: '3', DEMO_PASSWORD: 'Demo-Passwort-Listen', ...extra };
+  return { DATA_DIR: dir, APP_DIR: path.join(dir, 'no-app'), PORT: '0', WORKERS: '1', API_RATE_LIMIT: String(LIMIT), DEMO_PASSWORD: 'Demo-Passwort-Listen', ...extra };
 }
 
-/** Five requests with a new made-up X-Forwarded-For each: their answers' status codes. */
+const LIMIT = 8;
+
+/** Ten requests with a new made-up X-Forwarded-For each: their answers' status codes. */
 async function forging(port: number, host: string, from: string): Promise<number[]> {
   const codes: number[] = [];
-  for (let i = 0; i < 5; i += 1) {
+  for (let i = 0; i < LIMIT + 2; i += 1) {
     const answer = await postForm({ host, port, path: API_PATH, from }, { action: 'gibt_es_nicht' }, { 'x-forwarded-for': `203.0.113.${i + 1}` });
     codes.push(answer.status);
   }
   return codes;
+}
+
+/** Seven wrong passwords for the demo member, each with a new made-up X-Forwarded-For: how many were checked. */
+async function guessing(port: number, host: string, from: string): Promise<number> {
+  let checked = 0;
+  for (let i = 0; i < SIGNIN_RULES.freeFailures + 2; i += 1) {
+    const fields = operationFields('login', { email: 'demo@example.com', pass: `falsch-${i}`, apikey: '' });
+    const answer = await postForm({ host, port, path: API_PATH, from }, fields, { 'x-forwarded-for': `198.51.100.${i + 1}` });
+    expect(answer.status).toBe(200);
+    if ((JSON.parse(answer.body) as { message?: string }).message === LOGIN_MESSAGES.wrongCredentials) checked += 1;
+  }
+  return checked;
 }
 
 /** Whether anything accepts a connection at host:port. */
@@ -38,7 +54,8 @@ async function reachable(host: string, port: number): Promise<boolean> {
   }
 }
 
-const LIMITED = [200, 200, 200, 429, 429];
+const LIMITED = [...Array<number>(LIMIT).fill(200), 429, 429];
+const UNLIMITED = Array<number>(LIMIT + 2).fill(200);
 
 describe('HOST and TRUST_PROXY', { timeout: 120_000 }, () => {
   // 127.0.0.2 stands for another interface of the machine, 127.0.0.3 for the load balancer.
@@ -52,11 +69,15 @@ describe('HOST and TRUST_PROXY', { timeout: 120_000 }, () => {
     try {
       expect(await reachable('127.0.0.2', service.port)).toBe(elsewhere);
       // With a hop count only what runs on this machine connects at all, the balancer too.
-      if (host) expect(await forging(service.port, host, '127.0.0.9')).toEqual(LIMITED);
+      if (host) {
+        expect(await forging(service.port, host, '127.0.0.9')).toEqual(LIMITED);
+        // The sign-in throttle counts the same address: five guesses checked, then a wait.
+        expect(await guessing(service.port, host, '127.0.0.10')).toBe(SIGNIN_RULES.freeFailures);
+      }
       if (env.TRUST_PROXY) {
         // The balancer's own header counts: each client it names has its own budget.
         const through = await forging(service.port, env.TRUST_PROXY === '1' ? '127.0.0.1' : '127.0.0.2', '127.0.0.3');
-        expect(through).toEqual([200, 200, 200, 200, 200]);
+        expect(through).toEqual(UNLIMITED);
       }
     } finally {
       expect(await service.stop()).toBe(0);
@@ -92,7 +113,8 @@ describe('HOST and TRUST_PROXY', { timeout: 120_000 }, () => {
       expect(service.output()).toMatch(/Achtung: TRUST_PROXY=1 auf allen Schnittstellen.*nur der Proxy/);
       // What the word means: the port must be closed to everyone but the balancer, for a
       // client that does reach it is believed whatever address it names.
-      expect(await forging(service.port, '127.0.0.2', '127.0.0.9')).toEqual([200, 200, 200, 200, 200]);
+      expect(await forging(service.port, '127.0.0.2', '127.0.0.9')).toEqual(UNLIMITED);
+      expect(await guessing(service.port, '127.0.0.2', '127.0.0.10')).toBe(SIGNIN_RULES.freeFailures + 2);
     } finally {
       expect(await service.stop()).toBe(0);
     }
