@@ -114,7 +114,6 @@ export type CredentialFieldOf<O extends OperationName> = Catalogue[O]['sends'][n
 
 /** Operations of a signed-in member: their requests carry the api key. */
 export type MemberOperationName = { [O in OperationName]: 'apikey' extends CredentialFieldOf<O> ? O : never }[OperationName];
-export type PublicOperationName = Exclude<OperationName, MemberOperationName>;
 
 /** Operations whose e-mail and password the caller hands over. */
 export type CallerCredentialsOperation = { [O in OperationName]: Catalogue[O]['credentials'] extends 'caller' ? O : never }[OperationName];
@@ -141,12 +140,6 @@ export interface Credentials {
 }
 
 export type Fields = Record<string, string>;
-
-/** The names of every field the operation's request carries, in the order they are sent. */
-export function sentFieldNames(action: OperationName): string[] {
-  const { sends, flag, params } = OPERATIONS[action] as OperationDeclaration;
-  return ['action', ...sends, ...(flag ? [flag] : []), ...params];
-}
 
 /**
  * The form fields of one request: `action`, then its credential fields, the flag field

@@ -16,7 +16,7 @@ export const WORKOUT_KIND_STANDARD = 'workout';
 export const SPECIAL_WORKOUT_KINDS = ['ausgleich', 'entspannung', 'finale'] as const;
 export type SpecialWorkoutKind = (typeof SPECIAL_WORKOUT_KINDS)[number];
 
-export function isSpecialWorkoutKind(kind: string): boolean {
+export function isSpecialWorkoutKind(kind: string): kind is SpecialWorkoutKind {
   return (SPECIAL_WORKOUT_KINDS as readonly string[]).includes(kind);
 }
 

@@ -8,11 +8,9 @@ export const STATUS = {
   exists: 'exists',
 } as const;
 
-export type Status = (typeof STATUS)[keyof typeof STATUS];
-
 /** Every answer that reports one thing carries at least these two fields. */
 export interface Envelope {
-  /** A `Status`, or one this version of the app does not know. */
+  /** One of `STATUS`, or one this version of the app does not know. */
   status: string;
   message: string;
 }

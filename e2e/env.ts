@@ -7,7 +7,6 @@ export const E2E_ENV = {
 
 /** The demo member's password in the browser tests' fresh database. */
 export const E2E_DEMO_PASSWORD = 'demo-e2e-Passwort-7';
-export const DEMO_EMAIL = 'demo@example.com';
 
 export function requiredEnv(name: string): string {
   const value = process.env[name];

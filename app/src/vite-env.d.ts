@@ -9,7 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_TESTMODUS?: string;
   readonly VITE_SUPPORT_MAIL?: string;
   readonly VITE_OPTIONS_URL?: string;
-  readonly VITE_FACEBOOK_GROUP_URL?: string;
 }
 
 interface ImportMeta {

@@ -5,7 +5,6 @@ import { clearCredentials, deleteBioPass, getSecret, saveBioPass, storeCredentia
 import { alertMessage } from '../shell/dialogs';
 import { getSetting } from '../shell/settings';
 import { moments } from '../shell/subsystem';
-import { setTab } from '../shell/tab';
 import { resetToFirstPage } from '../shell/views';
 import { runLogin, runLogout, type LoginOutcome } from './login-flow';
 import { fillProfile } from './profile';
@@ -45,7 +44,6 @@ export function logout(): Promise<boolean> {
     signedOut: moments.signedOut,
     activateMainTab: () => {
       getApp().tab.show('#view-1', false);
-      setTab('home');
     },
     resetViews: () => {
       resetToFirstPage(getView('main'));

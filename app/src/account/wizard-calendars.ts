@@ -9,10 +9,6 @@ import { setValue } from './wizard-fields';
 let calendarStartdatumFirst: Calendar.Calendar | null = null;
 let calendarStartdatumGeburtstag: Calendar.Calendar | null = null;
 
-export function wizardCalendars(): { start: Calendar.Calendar | null; birthday: Calendar.Calendar | null } {
-  return { start: calendarStartdatumFirst, birthday: calendarStartdatumGeburtstag };
-}
-
 function createCalendar(bounds: CalendarBounds, displayId: string, textId: string): Calendar.Calendar | null {
   return createGermanCalendar({
     minDate: localMidnight(bounds.earliest),

@@ -21,10 +21,6 @@ export { ARCHIVED_ROUND_DEFAULT };
 /** The detail page's drawing, kept apart from the progress screen's. */
 let detail: RoundView | null = null;
 
-export function detailRound(): RoundView | null {
-  return detail;
-}
-
 export function clearDetail(): void {
   detail?.destroy();
   detail = null;

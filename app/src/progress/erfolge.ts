@@ -28,11 +28,6 @@ export function latestRoundData(): RoundData | null {
   return latestData;
 }
 
-/** The drawing of the current round on the progress screen, once its data arrived. */
-export function shownRound(): RoundView | null {
-  return shown;
-}
-
 /** Takes the screen's drawing down (its chart and photo viewer go with it). */
 export function clearShownRound(): void {
   shown?.destroy();

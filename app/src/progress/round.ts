@@ -26,10 +26,6 @@ export function restartQuestion(text: string): string {
 
 let calendarStartdatum: Calendar.Calendar | null = null;
 
-export function startDateCalendar(): Calendar.Calendar | null {
-  return calendarStartdatum;
-}
-
 function scrollPagesToTop(): void {
   document.querySelectorAll<HTMLElement>('.page-content').forEach((el) => {
     el.scrollTop = 0;

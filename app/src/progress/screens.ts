@@ -10,7 +10,7 @@ import { CHART_ID, clearShownRound, erfolge } from './erfolge';
 import { wertespeichern_refresh } from './values';
 
 export function openValuesPage(): void {
-  showTab('view-2', 'erfolge');
+  showTab('view-2');
   loadPage('erfolge', 'werteeintragen');
   wertespeichern_refresh();
 }

@@ -1,8 +1,6 @@
 // Plus and minus on the values slider: steps of 0.1 within the slider's range, one decimal.
 import { VALUE_MAX, VALUE_MIN } from '../../../contract';
 
-export const STEP = 0.1;
-
 export function stepValue(current: string | number, direction: 1 | -1): string {
   const value = typeof current === 'number' ? current : parseFloat(current);
   const base = Number.isFinite(value) ? value : VALUE_MIN;

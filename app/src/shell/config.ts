@@ -5,8 +5,6 @@ export const APP_TITLE = '21lumora';
 /** The one theme colour; the build precomputes Framework7's palette for it (vite.config.ts). */
 export const THEME_COLOR = '#c2185b';
 export const SUPPORT_MAIL = import.meta.env.VITE_SUPPORT_MAIL || 'support@lumora.example';
-/** The web page behind the one option of the further-options sheet. */
-export const FACEBOOK_GROUP_URL = import.meta.env.VITE_FACEBOOK_GROUP_URL || 'https://www.facebook.com/groups/lumora21';
 export const BIOMETRIC_PROMPT = 'Bitte bestätige deine Identität, um dich anzumelden.';
 
 /** Base address of the service: the build setting, else the page's own origin. */

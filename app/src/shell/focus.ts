@@ -23,11 +23,3 @@ export function bindFocusScrolling(root: Element, offsets: Record<string, number
   });
 }
 
-/** For the wizard's further fields (and the one element that scrolls on a tap). */
-export function addFocusScroll(id: string, offset: number): void {
-  FOCUS_OFFSETS[id] = offset;
-}
-
-export function scrollToOffsetOnTap(el: Element, offset: number): void {
-  el.addEventListener('click', () => scrollPageOf(el, offset));
-}

@@ -1,6 +1,5 @@
 // Loading a page of a view by its name; pages are routed as "/<name>/".
 import { getApp, getView, type F7View, type ViewName } from '../shell/app';
-import { setTab, type TabName } from '../shell/tab';
 
 export function pagePath(name: string): string {
   return `/${name}/`;
@@ -27,8 +26,7 @@ export function loadPage(view: ViewName, name: string): void {
   v.router.navigate(pagePath(name));
 }
 
-/** Shows a tab's view and records it as the area last entered, without the tab's tap handler. */
-export function showTab(viewElementId: string, tab: TabName): void {
+/** Shows a tab's view, without the tab's tap handler. */
+export function showTab(viewElementId: string): void {
   getApp().tab.show(`#${viewElementId}`);
-  setTab(tab);
 }

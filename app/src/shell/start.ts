@@ -7,7 +7,7 @@ import { bindFocusScrolling } from './focus';
 import { onBackKey, onBrowserBack, onDeviceReady, onResume } from './lifecycle';
 import { resetOverlay } from './overlay';
 import { startScrollTracking } from './scroll';
-import { setTab, type TabName } from './tab';
+import type { TabName } from './tab';
 import { moments, registerSubsystems, type Subsystem } from './subsystem';
 import { createViews } from './views';
 import { createWelcomeSlider } from './welcome';
@@ -55,11 +55,10 @@ const TAB_LINKS: Readonly<Record<string, TabName>> = {
   breakfastclub: 'breakfastclub',
 };
 
-/** A tap on the tab bar records the tab, then tells the subsystems which tab was entered. */
+/** A tap on the tab bar tells the subsystems which tab was entered. */
 function bindTabBar(): void {
   for (const [id, name] of Object.entries(TAB_LINKS)) {
     document.getElementById(id)?.addEventListener('click', () => {
-      setTab(name);
       // The framework switches the tab in this task; the screens fill it in the next one.
       void yieldToMain().then(() => moments.tabEntered(name));
     });

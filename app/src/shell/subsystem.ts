@@ -29,10 +29,6 @@ export function registerSubsystems(list: readonly Subsystem[]): void {
   registered = [...list];
 }
 
-export function subsystems(): readonly Subsystem[] {
-  return registered;
-}
-
 /** Runs one synchronous moment over the subsystems, in their order. */
 function runSync(moment: 'bind' | 'signedIn' | 'signedOut'): void {
   for (const s of registered) s[moment]?.();

@@ -16,9 +16,9 @@ import type { Dialect } from '../db/dialect';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/schema';
 import type { RoundsTable } from '../db/schema-program';
-import type { RecordedPhoto, RecordedValue, RoundRecordings } from '../rounds/round-data';
+import type { RoundRecordings } from '../rounds/round-data';
 
-export type { RecordedPhoto, RecordedValue, RoundRecordings };
+export type { RoundRecordings };
 
 export type RoundRow = Selectable<RoundsTable>;
 

@@ -6,7 +6,7 @@ import type { Db } from '../db/schema';
 import { inTransaction } from './transaction';
 import { readCurrentRound, readCurrentRoundWithRecordings, ROUND_COLUMNS, roundOf, type RoundRecordings, type RoundRow } from './round-reads';
 
-export type { RecordedPhoto, RecordedValue, RoundRecordings, RoundRow } from './round-reads';
+export type { RoundRecordings, RoundRow } from './round-reads';
 
 export interface DeleteOutcome {
   outcome: 'deleted' | 'current' | 'unknown';

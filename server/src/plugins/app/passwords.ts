@@ -26,12 +26,6 @@ export async function hashPassword(password: string): Promise<PasswordHash> {
   return { hash: key.toString('hex'), salt: salt.toString('hex') };
 }
 
-export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
-  const expected = Buffer.from(stored.hash, 'hex');
-  const actual = await scryptAsync(password, Buffer.from(stored.salt, 'hex'));
-  return expected.length === actual.length && timingSafeEqual(expected, actual);
-}
-
 export function newApiKey(): string {
   return randomBytes(API_KEY_BYTES).toString('hex');
 }
