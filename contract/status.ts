@@ -21,3 +21,12 @@ export type ListAnswer<T> = T[] | Envelope;
 export function isEmptyAnswer(answer: unknown): answer is Envelope {
   return typeof answer === 'object' && answer !== null && !Array.isArray(answer) && (answer as Envelope).status === STATUS.empty;
 }
+
+/** The refusal of a member operation whose credentials no longer check (a password reset elsewhere, an account gone). */
+export const SIGN_IN_AGAIN_MESSAGE = 'Bitte melde dich erneut an.';
+
+export function isSignInAgain(answer: unknown): boolean {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return false;
+  const a = answer as Partial<Envelope>;
+  return a.status === STATUS.refused && a.message === SIGN_IN_AGAIN_MESSAGE;
+}

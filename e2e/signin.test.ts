@@ -1,5 +1,7 @@
 // Signing in by hand and automatically at start-up, with and without the biometric store.
-import { closeDialog, currentPage, dialog, expect, loginPage, loginPopup, signInByHand, test } from './fixtures';
+import { closeDialog, currentPage, dialog, expect, loginPage, loginPopup, signInByHand, signInToPlan, test } from './fixtures';
+import { passwordResetsRepository } from '../server/src/repositories/password-resets';
+import { hashPassword } from '../server/src/plugins/app/passwords';
 
 const APP_TITLE = '21lumora';
 
@@ -145,4 +147,40 @@ test.describe('automatic sign-in at start-up', () => {
     expect(app.requests[before]).toMatchObject({ action: 'login', fields: { pass: '' } });
     await closeDialog(page);
   });
+});
+
+test.describe('her password reset on another device', () => {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`at ${size.width} px the next refused request opens the login page with the service's words`, async ({ app, page, member, memberData, storage }) => {
+      await page.setViewportSize(size);
+      await memberData.startRoundOnPlanDay(member, 2);
+      await app.start();
+      await signInToPlan(page, member);
+
+      await passwordResetsRepository(storage.db).setPassword(member.id, await hashPassword('ganz-neues-Passwort'), Date.now());
+      // Her next step: the plan's first day.
+      // (A tap during the plan's scroll to today is ignored: tap again until the day is asked for.)
+      await expect(async () => {
+        await page.locator('#glowpath_tag_1').tap();
+        expect(app.actions()).toContain('day_by_id');
+      }).toPass();
+
+      await expect(loginPopup(page)).toBeVisible();
+      await expect(currentPage(page, 'view-login')).toHaveAttribute('data-name', 'login');
+      await expect(dialog(page)).toHaveCount(1);
+      await expect(dialog(page).locator('.dialog-text')).toHaveText('Bitte melde dich erneut an.');
+      await closeDialog(page);
+      await expect(loginPage(page).locator('#emaillogin')).toHaveValue(member.email);
+      await expect(loginPage(page).locator('#passwordlogin')).toHaveValue('');
+      expect(await app.hasSecret('pass')).toBe(false);
+
+      await loginPage(page).locator('#passwordlogin').fill('ganz-neues-Passwort');
+      await loginPage(page).locator('#loginbutton').tap();
+      await expect(loginPopup(page)).toBeHidden();
+      await expect(dialog(page)).toHaveCount(0);
+    });
+  }
 });

@@ -1,8 +1,10 @@
 // The service's own German answers that are not tied to one operation.
+import { SIGN_IN_AGAIN_MESSAGE } from '../../contract';
+
 export const MESSAGES = {
   unknownAction: 'Unbekannte Aktion.',
   notAvailable: 'Diese Funktion steht noch nicht zur Verfügung.',
-  signInAgain: 'Bitte melde dich erneut an.',
+  signInAgain: SIGN_IN_AGAIN_MESSAGE,
   failed: 'Das hat leider nicht geklappt. Bitte versuche es später noch einmal.',
   wrongFormat: 'Die Anfrage hat ein unbekanntes Format. Bitte sende sie als Formular.',
   unreadable: 'Die Anfrage konnte nicht gelesen werden.',

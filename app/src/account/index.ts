@@ -7,7 +7,8 @@ import { clearSetting, getSetting, isFlagSet, setSetting } from '../shell/settin
 import type { Subsystem } from '../shell/subsystem';
 import { autoSignIn } from './autologin';
 import { bindAccount } from './bind';
-import { closeLoginPopup, login } from './login';
+import { on } from '../shell/bus';
+import { closeLoginPopup, login, markSignedIn, markSignedOut, signInAgain } from './login';
 import { bindWizard } from './wizard';
 
 export const account: Subsystem = {
@@ -15,6 +16,7 @@ export const account: Subsystem = {
   bind: () => {
     bindAccount();
     bindWizard();
+    on('signInRefused', ({ message }) => void signInAgain(message));
   },
   async started() {
     // Test builds without the phone platform sign in from the stored credentials at once.
@@ -37,5 +39,9 @@ export const account: Subsystem = {
       prompt: BIOMETRIC_PROMPT,
     });
   },
-  signedIn: closeLoginPopup,
+  signedIn: () => {
+    markSignedIn();
+    closeLoginPopup();
+  },
+  signedOut: markSignedOut,
 };

@@ -3,7 +3,7 @@
 // HTTP error status, an answer that is not JSON) or an answer of the wrong shape comes
 // back as a value, never as an exception. Every request counts for the overlay.
 import type { TransferError } from '../platform/types';
-import { requestFields, type Credentials, type Guard, type OperationName } from '../../../contract/index';
+import { OPERATIONS, SIGN_IN_AGAIN_MESSAGE, isSignInAgain, requestFields, type Credentials, type Guard, type OperationName } from '../../../contract/index';
 import { getCredentials } from '../shell/credentials';
 import { newsletterEndpoint, serviceEndpoint } from '../shell/config';
 import { requestEnded, requestStarted } from '../shell/overlay';
@@ -134,6 +134,9 @@ export async function send<T>(action: OperationName, params: Params, guard: Guar
     return { ok: false, failure };
   }
   emit('serviceReached');
+  if ((OPERATIONS[action].sends as readonly string[]).includes('apikey') && isSignInAgain(outcome.answer)) {
+    emit('signInRefused', { message: SIGN_IN_AGAIN_MESSAGE });
+  }
   if (!guard(outcome.answer)) {
     console.warn(`request ${action}: the answer is not the record expected`);
     return { ok: false, failure: { kind: 'answer', reason: 'unexpected answer' } };

@@ -17,6 +17,8 @@ export interface AppEvents {
   serviceReached: undefined;
   /** A write that cannot wait for the connection failed in transport. */
   connectionNeeded: { action: string };
+  /** A member operation was refused because her credentials no longer check: she has to sign in again. */
+  signInRefused: { message: string };
   /** A write that waited on the device reached the service. */
   waitingWriteSent: { action: string; params: Readonly<Record<string, string>> };
 }
