@@ -24,7 +24,7 @@ const PREFIX = 'photos/';
 const problem = postgresProblem() ? `no PostgreSQL at ${TEST_DATABASE_URL.replace(/\/\/[^@/]*@/, '//…@')}` : fs.existsSync(NGINX) ? null : `no nginx at ${NGINX} (apt-get install nginx)`;
 if (problem) console.warn(`Load balancer test skipped: ${problem}.`);
 
-/** The balancer's site as the README gives it: the client's address replaces any forwarded one. */
+/** The balancer's site as docs/scaling.md gives it: the client's address replaces any forwarded one. */
 function nginxSite(listen: string, upstreams: readonly string[]): string {
   return `upstream lumora {
   ${upstreams.map((address) => `server ${address};`).join('\n  ')}

@@ -121,7 +121,7 @@ async function writeArchive(target: string, entries: ReadonlyArray<{ name: strin
 
 export async function writeBackup(settings: Settings, file: string): Promise<BackupSummary> {
   if (settings.databaseUrl) {
-    throw new BackupRefused('Die Daten liegen in PostgreSQL: sichern mit pg_dump, die Fotos mit der Versionierung des Buckets (siehe README, "Upgrades and backups").');
+    throw new BackupRefused('Die Daten liegen in PostgreSQL: sichern mit pg_dump, die Fotos mit der Versionierung des Buckets (siehe docs/upgrades-and-backups.md).');
   }
   const source = path.join(settings.dataDir, SQLITE_FILE_NAME);
   if (!fs.existsSync(source)) throw new BackupRefused(`Keine Datenbank in ${settings.dataDir} (DATA_DIR).`);
