@@ -78,7 +78,6 @@ export async function signInAgain(message: string): Promise<void> {
   getApp().popup.close('#popup-about');
   moments.signedOut();
   getApp().tab.show('#view-1', false);
-  setTab('home');
   resetToFirstPage(getView('main'));
   resetToFirstPage(getView('login'));
   getApp().popup.open('#popup-login');
