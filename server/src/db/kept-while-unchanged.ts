@@ -2,7 +2,7 @@
 // scope-versions.ts): a write of hers, by this process or any other, or a change of the
 // content makes it read anew; another member's write does not. The one way the service
 // keeps what it read: the current rounds and the kept answers of read operations.
-import type { MemberVersion } from './scope-versions';
+import { versionPart, type MemberVersion, type VersionPart } from './scope-versions';
 
 export interface KeptCounts {
   /** Reads answered from memory. */
@@ -14,20 +14,25 @@ export interface KeptCounts {
 export interface KeptWhileUnchanged<K, V> {
   /**
    * The value kept under `key` for the member, else what `load` reads. That is kept, as
-   * `keep` turns it (undefined: not kept), only when her version stayed while it was
-   * read. `seen`: her version as read a moment ago in the same request (spares a read).
+   * `keep` turns it (undefined: not kept), only when the `part` of her version that it
+   * depends on stayed while it was read. `seen`: her version as read a moment ago in the
+   * same request (spares a read).
    */
-  read<R>(memberId: number, key: K, load: () => Promise<R>, keep: (loaded: R) => V | undefined, seen?: string): Promise<R | V>;
+  read<R>(memberId: number, key: K, load: () => Promise<R>, keep: (loaded: R) => V | undefined, part: VersionPart, seen?: string): Promise<R | V>;
   readonly counts: Readonly<KeptCounts>;
 }
 
 export function keptWhileUnchanged<K, V>(memberVersion: MemberVersion, maxEntries: number): KeptWhileUnchanged<K, V> {
   const kept = new Map<K, { version: string; value: V }>();
+  const partOf = async (memberId: number, part: VersionPart, seen?: string) => {
+    const version = seen ?? (await memberVersion(memberId));
+    return version === undefined ? undefined : versionPart(version, part);
+  };
   const counts: KeptCounts = { hits: 0, misses: 0 };
   return {
     counts,
-    async read(memberId, key, load, keep, seen) {
-      const before = seen ?? (await memberVersion(memberId));
+    async read(memberId, key, load, keep, part, seen) {
+      const before = await partOf(memberId, part, seen);
       const hit = before === undefined ? undefined : kept.get(key);
       if (hit && hit.version === before) {
         counts.hits += 1;
@@ -36,7 +41,7 @@ export function keptWhileUnchanged<K, V>(memberVersion: MemberVersion, maxEntrie
       counts.misses += 1;
       const loaded = await load();
       // Written while it was read (by the reader itself, or by anyone): not known to be current.
-      if (before === undefined || (await memberVersion(memberId)) !== before) return loaded;
+      if (before === undefined || (await partOf(memberId, part)) !== before) return loaded;
       const value = keep(loaded);
       if (value === undefined) return loaded;
       if (hit) kept.delete(key);

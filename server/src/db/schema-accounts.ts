@@ -109,10 +109,15 @@ export interface PasswordResetsTable {
   created_at: number;
 }
 
-/** The version of a member's data, moved by triggers with every write to it. */
+/** The versions of a member's data, moved by triggers with every write to it. */
 export interface MemberVersionsTable {
   member_id: number;
+  /** Her rounds and everything recorded in them. */
   version: number;
+  /** Her account row and the removal of her api keys. */
+  account_version: number;
+  /** Her rounds alone. */
+  round_version: number;
 }
 
 /** The version of the program content (one row, id 1), moved by triggers with every write to it. */

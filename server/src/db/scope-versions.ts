@@ -1,15 +1,31 @@
-// The version of a member's data as stored now: her version and the content's, both
-// moved by triggers with every write by any process (migration 010_data_versions). What
-// is kept in memory for a member is kept under this text; while it stays, what was read
-// is still what the storage holds, whoever wrote elsewhere in the meantime.
+// The version of a member's data as stored now: her versions and the content's, moved by
+// triggers with every write by any process (migrations 010_data_versions and
+// 012_member_version_parts). What is kept in memory for a member is kept under the part of
+// this text it depends on (versionPart); while that stays, what was read is still what the
+// storage holds, whoever wrote elsewhere in the meantime.
 import { CompiledQuery, PostgresAdapter, type Kysely } from 'kysely';
 import type { Db } from './schema';
 
 /**
- * Her version as one text; undefined where it cannot be told now (inside a transaction)
- * or where she has none (no such member: nothing of hers may be kept).
+ * Her versions as one text (`account.rounds.data.content`); undefined where it cannot be
+ * told now (inside a transaction) or where she has none (no such member: nothing of hers
+ * may be kept).
  */
 export type MemberVersion = (memberId: number) => Promise<string | undefined>;
+
+/**
+ * What a kept thing depends on: `account` (her account and api keys: the credential
+ * checks), `rounds` (her rounds and the content: the plan), `data` (her rounds, what is
+ * recorded in them, and the content: the round data).
+ */
+export type VersionPart = 'account' | 'rounds' | 'data';
+
+/** The part of a member version text that `part` depends on. */
+export function versionPart(version: string, part: VersionPart): string {
+  const [account = '', rounds = '', data = '', content = ''] = version.split('.');
+  if (part === 'account') return account;
+  return part === 'rounds' ? `${rounds}.${content}` : `${data}.${content}`;
+}
 
 /** The content's version alone (the plan, the posts); undefined inside a transaction. */
 export type ContentVersion = () => Promise<string | undefined>;
@@ -22,7 +38,8 @@ interface Versions {
 const CONTENT_SQL = `select coalesce((select version from content_versions where id = 1), 0) as v`;
 // Null, not 0, for a member without a row: nothing is ever kept under it.
 const memberSql = (placeholder: string) =>
-  `select (select version from member_versions where member_id = ${placeholder}) || '.' || coalesce((select version from content_versions where id = 1), 0) as v`;
+  `select (select account_version || '.' || round_version || '.' || version from member_versions where member_id = ${placeholder}) || '.' || ` +
+  `coalesce((select version from content_versions where id = 1), 0) as v`;
 
 export const SQLITE_VERSION_SQL = { member: memberSql('?'), content: CONTENT_SQL } as const;
 const POSTGRES_VERSION_SQL = { member: memberSql('$1'), content: CONTENT_SQL } as const;

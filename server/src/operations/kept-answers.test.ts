@@ -10,6 +10,7 @@ import { hashPassword } from '../plugins/app/passwords';
 import { seedProgramContent } from '../content/seed';
 import { describeEachDialect, type TestContext, type TestMember } from '../testing/harness';
 import { runInOtherProcess } from '../testing/other-process';
+import type { VersionPart } from '../db/scope-versions';
 import { createKeptAnswers } from './kept-answers';
 
 /** A write from elsewhere: another process on SQLite, another pooled connection on PostgreSQL. */
@@ -75,6 +76,24 @@ describeEachDialect('kept answers of current_round', (getCtx) => {
     expect(counts.misses).toBe(misses + 1);
     expect((await a.round()).weight_day1).toBe(63.5);
     expect(counts.hits).toBe(hits + 2);
+  });
+
+  it('keeps her plan through a value she records, and reads it anew when she starts a new round', async () => {
+    const ctx = getCtx();
+    ctx.setNow(new Date('2026-12-10T09:00:00Z'));
+    const a = await member(ctx);
+    const plan = async () => (await ctx.api(operationFields('glowpath', a.creds))).json as Record<string, unknown>;
+    expect(await plan()).toMatchObject({ start_date: '2026-12-10' });
+    expect(await plan()).toMatchObject({ start_date: '2026-12-10' });
+    const counts = ctx.app.keptAnswers.counts;
+    const { hits, misses } = counts;
+    await ctx.api(operationFields('werte_speichern', a.creds, { wert: 'gewicht1', value: '66' }));
+    expect(await plan()).toMatchObject({ start_date: '2026-12-10' });
+    expect([counts.hits, counts.misses]).toEqual([hits + 1, misses]);
+    expect((await ctx.api(operationFields('runde_reset', a.creds, { startdatum: '2026-12-14' }))).json).toMatchObject({ status: 'ok' });
+    expect(await plan()).toMatchObject({ start_date: '2026-12-14' });
+    expect(counts.misses).toBe(misses + 1);
+    ctx.setNow(null);
   });
 
   it('follows a change of the program content for every member', async () => {
@@ -174,28 +193,40 @@ describeEachDialect('kept answers of current_round', (getCtx) => {
 });
 
 describe('the store of kept answers', () => {
-  it('keeps an answer only while her version stays, and never one computed across a write', async () => {
+  it('keeps an answer only while the part of her version it depends on stays, and never one computed across a write', async () => {
+    // account.rounds.data.content
     const versions = new Map<number, string | undefined>([
-      [1, 'v1'],
-      [2, 'w1'],
+      [1, '1.1.1.1'],
+      [2, '1.1.1.1'],
     ]);
     let computed = 0;
     const kept = createKeptAnswers(async (memberId) => versions.get(memberId));
     const compute = async () => ({ status: 'ok', n: (computed += 1) });
-    const n = async (memberId: number, key: string, work = compute) => {
-      const answer = await kept.answer(memberId, key, work);
+    const n = async (memberId: number, key: string, work = compute, part: VersionPart = 'data') => {
+      const answer = await kept.answer(memberId, key, work, part);
       return (typeof answer === 'string' ? (JSON.parse(answer) as { n: number }) : (answer as { n: number })).n;
     };
     expect([await n(1, 'k'), await n(1, 'k'), await n(1, 'other'), await n(2, 'b'), await n(2, 'b')]).toEqual([1, 1, 2, 3, 3]);
-    // Her version moves: hers are read anew, the other member's stay.
-    versions.set(1, 'v2');
+    // Her data moves: hers are read anew, the other member's stay.
+    versions.set(1, '1.1.2.1');
     expect([await n(1, 'k'), await n(1, 'k'), await n(2, 'b')]).toEqual([4, 4, 3]);
     // Written while computing: handed out, not kept.
-    expect(await n(1, 'j', async () => (versions.set(1, 'v3'), { status: 'ok', n: 0 }))).toBe(0);
+    expect(await n(1, 'j', async () => (versions.set(1, '1.1.3.1'), { status: 'ok', n: 0 }))).toBe(0);
     expect([await n(1, 'j'), await n(1, 'j')]).toEqual([5, 5]);
-    // No version (inside a transaction): nothing is kept.
+    // Her account moves (a removed key): the answers of her data stay.
+    versions.set(1, '2.1.3.1');
+    expect(await n(1, 'j')).toBe(5);
+    // An answer of her rounds stays through a value she records, not through a new round or new content.
+    expect([await n(1, 'plan', compute, 'rounds'), await n(1, 'plan', compute, 'rounds')]).toEqual([6, 6]);
+    versions.set(1, '2.1.4.1');
+    expect(await n(1, 'plan', compute, 'rounds')).toBe(6);
+    versions.set(1, '2.2.5.1');
+    expect(await n(1, 'plan', compute, 'rounds')).toBe(7);
+    versions.set(1, '2.2.5.2');
+    expect(await n(1, 'plan', compute, 'rounds')).toBe(8);
+    // No version (inside a transaction, no such member): nothing is kept.
     versions.set(1, undefined);
-    expect([await n(1, 'k'), await n(1, 'k')]).toEqual([6, 7]);
-    expect(kept.counts).toEqual({ hits: 5, misses: 8 });
+    expect([await n(1, 'k'), await n(1, 'k')]).toEqual([9, 10]);
+    expect(kept.counts).toEqual({ hits: 8, misses: 11 });
   });
 });

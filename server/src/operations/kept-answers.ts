@@ -4,7 +4,7 @@
 // for the same member, the same input and the same text of what else it depends on (the
 // day, the period of its photo addresses).
 import { keptWhileUnchanged, type KeptCounts } from '../db/kept-while-unchanged';
-import type { MemberVersion } from '../db/scope-versions';
+import type { MemberVersion, VersionPart } from '../db/scope-versions';
 
 /** An answer already written as JSON text; the route sends it as it is. */
 export type AnswerJson = string & { readonly __answerJson: never };
@@ -14,7 +14,7 @@ export interface KeptAnswers {
    * The answer kept under `key` for the member, or the one `compute` gives (kept if her
    * version stayed meanwhile). `seen`: her version as the credential check read it.
    */
-  answer<A extends object>(memberId: number, key: string, compute: () => Promise<A>, seen?: string): Promise<A | AnswerJson>;
+  answer<A extends object>(memberId: number, key: string, compute: () => Promise<A>, part: VersionPart, seen?: string): Promise<A | AnswerJson>;
   /** Answers handed out from memory and computed, since the start. */
   readonly counts: Readonly<KeptCounts>;
 }
@@ -25,6 +25,6 @@ export function createKeptAnswers(memberVersion: MemberVersion, maxEntries = MAX
   const kept = keptWhileUnchanged<string, AnswerJson>(memberVersion, maxEntries);
   return {
     counts: kept.counts,
-    answer: (memberId, key, compute, seen) => kept.read(memberId, key, compute, (answer) => JSON.stringify(answer) as AnswerJson, seen),
+    answer: (memberId, key, compute, part, seen) => kept.read(memberId, key, compute, (answer) => JSON.stringify(answer) as AnswerJson, part, seen),
   };
 }

@@ -78,8 +78,9 @@ export const programOperations: OperationTable = {
       answer.start_date = round.start_date;
       return answer;
     },
-    // Besides the stored round and plan, the answer depends on the day in the round's time zone.
-    { keptWhile: ({ now, settings }) => todayText(now(), settings.roundTimeZone) },
+    // Besides her rounds and the plan, the answer depends on the day in the round's time
+    // zone; what she records in a round does not change it.
+    { keptWhile: ({ now, settings }) => todayText(now(), settings.roundTimeZone), keptPart: 'rounds' },
   ),
 
   day_by_id: memberOperation('day_by_id', { page_id: required(parseContentKey, UNKNOWN_DAY) }, async ({ repos, member, input }) => {

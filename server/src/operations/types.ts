@@ -11,6 +11,7 @@ import type { Repositories } from '../repositories';
 import type { CarriedCursor } from '../repositories/recipes';
 import type { Settings } from '../settings';
 import { readFields, type FieldRule, type FieldTable, type InputOf } from './fields';
+import type { VersionPart } from '../db/scope-versions';
 import type { AnswerJson, KeptAnswers } from './kept-answers';
 
 export type { Member };
@@ -114,6 +115,8 @@ export interface MemberOperationOptions {
    * addresses); leave it out for any operation whose answer depends on more.
    */
   keptWhile?: (ctx: ServiceContext) => string;
+  /** Which of her data a kept answer depends on (default `data`: her rounds and what is recorded in them). */
+  keptPart?: VersionPart;
 }
 
 let keptOperations = 0;
@@ -125,7 +128,7 @@ export function memberOperation<O extends OperationName, F extends FieldTable>(
   handler: (ctx: MemberContext<InputOf<F>>) => Promise<HandlerAnswer<O>>,
   options: MemberOperationOptions = {},
 ): OperationDefinition<O> {
-  const { keptWhile } = options;
+  const { keptWhile, keptPart = 'data' } = options;
   // Each kept operation has its own part of the store's keys.
   const slot = keptWhile ? String((keptOperations += 1)) : '';
   return {
@@ -137,7 +140,7 @@ export function memberOperation<O extends OperationName, F extends FieldTable>(
       if (!read.ok) return refusal(read.message);
       if (!keptWhile) return handler({ ...ctx, input: read.input, member }) as Promise<OperationAnswer>;
       const key = `${slot}\u0000${member.id}\u0000${JSON.stringify(read.input)}\u0000${keptWhile(ctx)}`;
-      return ctx.keptAnswers.answer(member.id, key, () => handler({ ...ctx, input: read.input, member }) as Promise<OperationAnswer>, version);
+      return ctx.keptAnswers.answer(member.id, key, () => handler({ ...ctx, input: read.input, member }) as Promise<OperationAnswer>, keptPart, version);
     },
   };
 }

@@ -151,5 +151,5 @@ export async function readCurrentRoundWithRecordings(db: Db, memberId: number): 
     cache = keptWhileUnchanged(memberVersionOf(db), ROUND_CACHE_SIZE);
     roundCaches.set(db, cache);
   }
-  return cache.read(memberId, memberId, () => loadCurrentRoundWithRecordings(db, memberId), (found) => (found ? deepFreeze(found) : undefined));
+  return cache.read(memberId, memberId, () => loadCurrentRoundWithRecordings(db, memberId), (found) => (found ? deepFreeze(found) : undefined), 'data');
 }

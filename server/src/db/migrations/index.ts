@@ -12,6 +12,7 @@ import { passwordResetsMigration } from './008_password_resets';
 import { recipeSearchPagingMigration } from './009_recipe_search_paging';
 import { dataVersionsMigration } from './010_data_versions';
 import { dropListCursorsMigration } from './011_drop_list_cursors';
+import { memberVersionPartsMigration } from './012_member_version_parts';
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -26,5 +27,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '009_recipe_search_paging': recipeSearchPagingMigration(dialect),
     '010_data_versions': dataVersionsMigration(dialect),
     '011_drop_list_cursors': dropListCursorsMigration(),
+    '012_member_version_parts': memberVersionPartsMigration(dialect),
   };
 }

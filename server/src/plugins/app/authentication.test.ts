@@ -66,7 +66,7 @@ describeEachDialect('member authentication', (getCtx) => {
     expect(auth.remembered(fields)).toBeNull();
   });
 
-  it('keeps her check through another member’s writes, and looks her key up again after a write of hers', async () => {
+  it('keeps her check through another member’s writes and her own round data, and looks her key up again after a change of her account', async () => {
     const ctx = getCtx();
     const options = checks(ctx, () => new Date());
     let keyLookups = 0;
@@ -83,6 +83,9 @@ describeEachDialect('member authentication', (getCtx) => {
     expect(await auth(ctx.credentials(a), ADDRESS)).toMatchObject({ id: a.id });
     expect(keyLookups).toBe(1);
     await startRound(a.id);
+    expect(await auth(ctx.credentials(a), ADDRESS)).toMatchObject({ id: a.id });
+    expect(keyLookups).toBe(1);
+    await ctx.db.updateTable('members').set({ firstname: 'Mira' }).where('id', '=', a.id).execute();
     expect(await auth(ctx.credentials(a), ADDRESS)).toMatchObject({ id: a.id });
     expect(keyLookups).toBe(2);
     expect(await auth(ctx.credentials(a), ADDRESS)).toMatchObject({ id: a.id });

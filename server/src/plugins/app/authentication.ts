@@ -4,6 +4,7 @@
 // hashing queue. Decorated as `app.authenticate` (member operations, uploads) and
 // `app.signIn` (login).
 import fp from 'fastify-plugin';
+import { versionPart } from '../../db/scope-versions';
 import type { MembersRepository } from '../../repositories/members';
 import { PasswordQueueBusyError } from './password-queue';
 import { hashPassword, newApiKey, sha256Hex, type PasswordHasher } from './passwords';
@@ -235,11 +236,18 @@ export function createAuthenticator(options: AuthenticationOptions): Authenticat
     if (hit) {
       // The memory spares the scrypt, not the api key: a reset, a deletion or a logout
       // elsewhere (another worker or machine) removes the key, and that must count at once.
-      // While her version stays the same since the key was last found, it is there still;
-      // another member's write leaves her version alone.
+      // While the account part of her version stays the same since the key was last found,
+      // it is there still; another member's write, or a value of hers, leaves it alone.
       // Read before the key: a write while it is looked up changes the version again.
       const version = await members.version(hit.member.id);
-      if (version !== undefined && hit.checked.version === version) return hit.checked;
+      const known = hit.checked.version;
+      if (version !== undefined && known !== undefined) {
+        if (known === version) return hit.checked;
+        if (versionPart(known, 'account') === versionPart(version, 'account')) {
+          hit.checked = { member: hit.member, version };
+          return hit.checked;
+        }
+      }
       if (await members.hasApiKey(hit.member.id, sha256Hex(fields.apikey ?? ''))) {
         hit.checked = { member: hit.member, version };
         return hit.checked;
