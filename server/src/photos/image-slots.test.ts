@@ -1,3 +1,6 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { allocatorEnv } from '../allocator';
 import { createSlotCounter, ImageQueueBusyError, localSlots } from './image-slots';
@@ -47,4 +50,22 @@ describe('the workers’ memory allocator', () => {
   ])('%s', (_name, env, present, expected) => {
     expect(allocatorEnv(env, (file) => present && file === jemalloc)).toEqual(process.platform === 'linux' ? expected : {});
   });
+});
+
+describe('the machine’s picture slots across workers', () => {
+  it('are counted by the primary for all its workers: never more at once than the machine’s, and busy beyond its waiting places', async () => {
+    const script = path.resolve(import.meta.dirname, '../testing/slots-cluster.ts');
+    const { stdout: output } = await promisify(execFile)(process.execPath, ['--import', 'tsx', script], { env: { ...process.env, CONCURRENCY: '1', MAX_WAITING: '2', SLOTS_PER_WORKER: '2' }, timeout: 30_000 });
+    const reports = output
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { held: { from: number; to: number }[]; refused: number });
+    expect(reports).toHaveLength(2);
+    // Four asked at once, one slot and two waiting places on the machine: one is refused.
+    expect(reports.reduce((n, r) => n + r.refused, 0)).toBe(1);
+    const held = reports.flatMap((r) => r.held).sort((a, b) => a.from - b.from);
+    expect(held).toHaveLength(3);
+    // One after the other, whichever worker held it.
+    for (let i = 1; i < held.length; i += 1) expect(held[i].from).toBeGreaterThanOrEqual(held[i - 1].to);
+  }, 40_000);
 });
