@@ -301,6 +301,39 @@ for (const dialect of DIALECTS) {
       expect(await rowsOf(db, 'content_versions', ['id'])).toEqual([{ id: 1 }]);
     });
 
+    it('recipe lines with a name escaped twice come back with it escaped once; others stay', async () => {
+      const { db } = await emptyDatabase();
+      await migrateTo(db, '012_member_version_parts');
+      // As the registration stores names: escaped once.
+      const names = [
+        [1, 'Zoë O&#39;Brien &amp; Co &lt;3'],
+        [2, 'Anna &amp; Ben'],
+        [3, 'Ines'],
+      ] as const;
+      for (const [id, firstname] of names) {
+        await sql`insert into members (id, email, firstname, password_hash, password_salt, created_at) values (${id}, ${`m${id}@example.com`}, ${firstname}, 'h', 's', ${T})`.execute(db);
+      }
+      const lines = [
+        [1, 1, 'von Zoë O&amp;#39;Brien &amp;amp; Co &amp;lt;3 · 01.01.2026', 'Eingereicht von Zoë O&amp;#39;Brien &amp;amp; Co &amp;lt;3 am 01.01.2026'],
+        // Submitted after the mend: already right.
+        [2, 2, 'von Anna &amp; Ben · 01.01.2026', 'Eingereicht von Anna &amp; Ben am 01.01.2026'],
+        [3, 3, 'von Ines · 01.01.2026', 'Eingereicht von Ines am 01.01.2026'],
+        [4, null, '10 Min. · 2 Portionen &amp; mehr', 'Zubereitung in 10 Minuten'],
+      ] as const;
+      for (const [id, author, entry, detail] of lines) {
+        await sql`insert into recipes (id, category_id, author_id, title, content, entry_info, detail_info, picture, breakfast, search_title, search_body, created_at, updated_at)
+          values (${id}, null, ${author}, 'Titel', 'Text', ${entry}, ${detail}, '', 0, 'titel', 'text', ${T}, ${T})`.execute(db);
+      }
+      await migrateToLatest(db, dialect);
+      const found = await rowsOf(db, 'recipes', ['id', 'entry_info', 'detail_info']);
+      expect(found.sort((a, b) => Number(a.id) - Number(b.id))).toEqual([
+        { id: 1, entry_info: 'von Zoë O&#39;Brien &amp; Co &lt;3 · 01.01.2026', detail_info: 'Eingereicht von Zoë O&#39;Brien &amp; Co &lt;3 am 01.01.2026' },
+        { id: 2, entry_info: 'von Anna &amp; Ben · 01.01.2026', detail_info: 'Eingereicht von Anna &amp; Ben am 01.01.2026' },
+        { id: 3, entry_info: 'von Ines · 01.01.2026', detail_info: 'Eingereicht von Ines am 01.01.2026' },
+        { id: 4, entry_info: '10 Min. · 2 Portionen &amp; mehr', detail_info: 'Zubereitung in 10 Minuten' },
+      ]);
+    });
+
     it('a migration that fails halfway leaves the database as it was', async () => {
       const { db } = await emptyDatabase();
       const before = MIGRATION_NAMES[MIGRATION_NAMES.length - 3];

@@ -1,5 +1,6 @@
 // Sign-in: `login` checks e-mail and password and hands out the member's api key. The
 // check is throttled per client address and e-mail (see plugins/app/signin-throttle.ts).
+import { memberTextToPlain } from '../../../contract';
 import { issueApiKey, normaliseEmail } from '../plugins/app/authentication';
 import { waitMessage } from '../plugins/app/signin-throttle';
 import type { MembersRepository } from '../repositories/members';
@@ -36,6 +37,6 @@ export const accountOperations: OperationTable = {
     const { member } = check;
     const apikey = await loginApiKey(repos.members, member.id, now());
     rememberSignIn({ email: input.email, pass: input.pass, apikey }, member);
-    return { status: 'granted', message: LOGIN_MESSAGES.welcome, apikey, email: member.email, firstname: member.firstname };
+    return { status: 'granted', message: LOGIN_MESSAGES.welcome, apikey, email: member.email, firstname: memberTextToPlain(member.firstname) };
   }),
 };

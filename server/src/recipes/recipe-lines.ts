@@ -1,6 +1,6 @@
 // The lines the service writes about a member's recipe and comment: the date and the
 // author's name, in the service's time zone.
-import { storedMemberLine } from '../../../contract';
+import { memberTextToPlain, storedMemberLine } from '../../../contract';
 
 const dateTimeFormats = new Map<string, Intl.DateTimeFormat>();
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
@@ -24,9 +24,18 @@ function recipeDate(at: number, timeZone: string): string {
   return formatIn(dateFormats, timeZone, false).format(new Date(at));
 }
 
+/**
+ * A member's first name as one line of stored member text, escaped exactly once. Names
+ * from the registration are stored escaped, demo names plain: both come back to what
+ * she typed first (a plain name stays as it is) and are escaped once here.
+ */
+export function memberNameLine(firstname: string): string {
+  return storedMemberLine(memberTextToPlain(firstname).trim() || 'Mitglied');
+}
+
 /** The entry line and the card line of a member's recipe. */
 export function memberRecipeInfo(firstname: string, at: number, timeZone: string): { entry_info: string; detail_info: string } {
-  const name = storedMemberLine(firstname.trim() || 'Mitglied');
+  const name = memberNameLine(firstname);
   const date = recipeDate(at, timeZone);
   return { entry_info: `von ${name} · ${date}`, detail_info: `Eingereicht von ${name} am ${date}` };
 }

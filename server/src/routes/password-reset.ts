@@ -5,7 +5,7 @@
 // e-mail belongs to a member: the lookup and the mail run after the answer has gone out.
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { PASSWORD_MIN_LENGTH, PASSWORD_RESET_PATH } from '../../../contract';
+import { PASSWORD_MIN_LENGTH, PASSWORD_RESET_PATH, memberTextToPlain } from '../../../contract';
 import { errorSummary } from '../logging';
 import { OUTAGE_RETRY_AFTER_S, outageOf } from '../outages';
 import { normaliseEmail } from '../plugins/app/authentication';
@@ -145,7 +145,7 @@ const passwordResetRoutes: FastifyPluginAsync = async (app) => {
           const token = randomBytes(32).toString('base64url');
           await app.repositories.passwordResets.create(member.id, sha256Hex(token), now + RESET_LINK_TTL_MS, now);
           const link = `${app.settings.publicUrl}${RESET_PATHS.form}?token=${token}`;
-          await app.mailer.send({ to: member.email, subject: RESET_TEXTS.mailSubject, text: mailText(member.firstname, link) });
+          await app.mailer.send({ to: member.email, subject: RESET_TEXTS.mailSubject, text: mailText(memberTextToPlain(member.firstname), link) });
         },
         (err) => {
           const part = outageOf(err);

@@ -13,6 +13,7 @@ import { recipeSearchPagingMigration } from './009_recipe_search_paging';
 import { dataVersionsMigration } from './010_data_versions';
 import { dropListCursorsMigration } from './011_drop_list_cursors';
 import { memberVersionPartsMigration } from './012_member_version_parts';
+import { memberNameLinesMigration } from './013_member_name_lines';
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -28,5 +29,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '010_data_versions': dataVersionsMigration(dialect),
     '011_drop_list_cursors': dropListCursorsMigration(),
     '012_member_version_parts': memberVersionPartsMigration(dialect),
+    '013_member_name_lines': memberNameLinesMigration(),
   };
 }

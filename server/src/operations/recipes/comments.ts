@@ -1,7 +1,7 @@
 // Comments on a recipe: the pages of them, writing and deleting her own, and the notice to
 // the recipe's author.
-import { STATUS, memberTextToPlain, storedMemberLine, storedMemberText, type CommentRecord } from '../../../../contract';
-import { commentTime } from '../../recipes/recipe-lines';
+import { STATUS, memberTextToPlain, storedMemberText, type CommentRecord } from '../../../../contract';
+import { commentTime, memberNameLine } from '../../recipes/recipe-lines';
 import { required, text } from '../fields';
 import { parseId } from '../parsers';
 import { InputError, memberOperation, type OperationTable } from '../types';
@@ -19,7 +19,7 @@ export const recipeCommentOperations: OperationTable = {
       return rows.map((row): CommentRecord => {
         const own = row.member_id === member.id;
         return {
-          comment_header: storedMemberLine(row.firstname.trim() || 'Mitglied'),
+          comment_header: memberNameLine(row.firstname),
           header_marked: own,
           comment_subheader: commentTime(row.created_at, settings.roundTimeZone),
           comment_text: row.text,
