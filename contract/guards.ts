@@ -5,6 +5,7 @@
 // a missing field as empty.
 import type {
   ArchivedRoundRecord,
+  BlockedMemberRecord,
   CommentRecord,
   DayRecord,
   FavouriteAnswer,
@@ -138,6 +139,7 @@ export const isRecipeListRecord = recordOf<RecipeListRecord>({
   entry_info: 'text',
   picture: 'text',
   is_fav: 'flag',
+  moderation_mark: 'text',
 });
 
 export const isRecipeDetailRecord = recordOf<RecipeDetailRecord>({
@@ -152,6 +154,7 @@ export const isRecipeDetailRecord = recordOf<RecipeDetailRecord>({
   is_fav: 'flag',
   is_own: 'flag',
   is_breakfast: 'flag',
+  moderation_mark: 'text',
 });
 
 export const isCommentRecord = recordOf<CommentRecord>({
@@ -162,7 +165,10 @@ export const isCommentRecord = recordOf<CommentRecord>({
   can_delete: 'flag',
   comment_ref: 'number-like',
   recipe_id: 'number-like',
+  moderation_mark: 'text',
 });
+
+export const isBlockedMemberRecord = recordOf<BlockedMemberRecord>({ name: 'text', since: 'text', block_ref: 'number-like' });
 
 export const isRecipeSaveAnswer = envelopeOf<RecipeSaveAnswer>({ recipe_id: 'number-like' });
 

@@ -9,3 +9,4 @@ export * from './email';
 export * from './photos';
 export * from './registration';
 export * from './recipes';
+export * from './moderation';

@@ -6,6 +6,7 @@
 import {
   isAnyAnswer,
   isArchivedRoundRecord,
+  isBlockedMemberRecord,
   isCommentRecord,
   isDayRecord,
   isEnvelope,
@@ -100,6 +101,12 @@ export const OPERATIONS = {
   update_push_android: { sends: MEMBER, credentials: 'caller', flag: 'android', params: ['pushuserid'], answer: isEnvelope },
   // Deleting the account asks for her password once more, typed in the confirmation.
   konto_loeschen: { sends: MEMBER, credentials: 'stored', flag: 'konto_loeschen', params: ['konto_pass'], answer: isEnvelope },
+  // Reports and blocks name the content, never a member: the app knows no member ids.
+  inhalt_melden: { sends: MEMBER, credentials: 'stored', flag: 'inhalt_melden', params: ['target', 'target_id', 'reason', 'text'], answer: isEnvelope },
+  mitglied_blockieren: { sends: MEMBER, credentials: 'stored', flag: 'mitglied_blockieren', params: ['target', 'target_id'], answer: isEnvelope },
+  // `target` `block` with an entry's `block_ref` unblocks from her list.
+  mitglied_freigeben: { sends: MEMBER, credentials: 'stored', flag: 'mitglied_freigeben', params: ['target', 'target_id'], answer: isEnvelope },
+  blockierte_anzeigen: { sends: MEMBER, credentials: 'stored', flag: 'blockierte_anzeigen', params: [], answer: listOf(isBlockedMemberRecord) },
 } as const satisfies Readonly<Record<string, OperationDeclaration>>;
 
 type Catalogue = typeof OPERATIONS;

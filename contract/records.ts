@@ -120,6 +120,8 @@ export type RecipeListRecord = {
   entry_info: string;
   picture: string;
   is_fav: boolean;
+  /** Her own recipe that nobody else sees: its mark ("Ausgeblendet"); absent otherwise. */
+  moderation_mark?: string;
 };
 
 /**
@@ -136,6 +138,8 @@ export type RecipeDetailRecord = Partial<Envelope> & {
   is_fav: boolean;
   is_own: boolean;
   is_breakfast: boolean;
+  /** Her own recipe that nobody else sees: its mark; absent otherwise. */
+  moderation_mark?: string;
 };
 
 /** A record of `kommentare_anzeigen` (newest first, pages of COMMENT_PAGE_SIZE). */
@@ -149,6 +153,18 @@ export type CommentRecord = {
   can_delete: boolean;
   comment_ref: string;
   recipe_id: string;
+  /** Her own comment that nobody else sees (hidden, or held for a look): its mark; absent otherwise. */
+  moderation_mark?: string;
+};
+
+/** A record of `blockierte_anzeigen`: a member she blocked, by first name, and the handle that unblocks her. */
+export type BlockedMemberRecord = {
+  /** Escaped text. */
+  name: string;
+  /** Display date of the block. */
+  since: string;
+  /** `target_id` of `mitglied_freigeben` with the target `block`. */
+  block_ref: string;
 };
 
 /** Answer of `rezept_eintragen`: on `ok`, the id under which the recipe is stored. */

@@ -12,6 +12,8 @@ export interface MembersTable {
   password_salt: string;
   /** Unix ms. */
   created_at: number;
+  /** 1: a moderator suspended her from posting recipes and comments; she still signs in. */
+  posting_suspended: Generated<number>;
 }
 
 export interface ApiKeysTable {

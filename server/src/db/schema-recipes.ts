@@ -40,6 +40,8 @@ export interface RecipesTable {
   seed_key: string | null;
   created_at: number;
   updated_at: number;
+  /** '' shown to everyone; 'hidden': shown to its author only (see MODERATION_STATE). */
+  moderation: Generated<string>;
 }
 
 export interface RecipeFavouritesTable {
@@ -57,6 +59,8 @@ export interface RecipeCommentsTable {
   /** Escaped text with `<br>` line breaks. */
   text: string;
   created_at: number;
+  /** '' shown to everyone; 'hidden' or 'held': shown to its author only (see MODERATION_STATE). */
+  moderation: Generated<string>;
 }
 
 /**

@@ -1,10 +1,11 @@
-// The Kysely view of the whole schema: account, program and recipe tables.
+// The Kysely view of the whole schema: account, program, recipe and moderation tables.
 import type { Kysely, Transaction } from 'kysely';
 import type { AccountTables } from './schema-accounts';
+import type { ModerationTables } from './schema-moderation';
 import type { ProgramTables } from './schema-program';
 import type { RecipeTables } from './schema-recipes';
 
-export interface Database extends AccountTables, ProgramTables, RecipeTables {}
+export interface Database extends AccountTables, ProgramTables, RecipeTables, ModerationTables {}
 
 /** A database handle or an open transaction: repositories work on either. */
 export type Db = Kysely<Database> | Transaction<Database>;

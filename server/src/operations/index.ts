@@ -15,6 +15,7 @@ import type { PhotoStore } from '../plugins/app/photo-store';
 import type { Settings } from '../settings';
 import { accountOperations } from './account';
 import { memberDataOperations } from './member-data';
+import { moderationOperations } from './moderation';
 import { programOperations } from './program';
 import { pushOperations } from './push';
 import { recipeOperations } from './recipes';
@@ -25,7 +26,7 @@ import { InputError, type OperationAnswer, type OperationTable, type ServiceCont
 
 /** Every operation table of the service; later tables win on a clash. */
 export function allOperations(extra: OperationTable = {}): OperationTable {
-  return { ...accountOperations, ...registrationOperations, ...programOperations, ...roundOperations, ...pushOperations, ...recipeOperations, ...memberDataOperations, ...extra };
+  return { ...accountOperations, ...registrationOperations, ...programOperations, ...roundOperations, ...pushOperations, ...recipeOperations, ...memberDataOperations, ...moderationOperations, ...extra };
 }
 
 export type { Fields };

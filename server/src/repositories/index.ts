@@ -6,6 +6,7 @@ import type { Db } from '../db/schema';
 import type { MemberVersion } from '../db/scope-versions';
 import { memberDataRepository, type MemberDataRepository } from './member-data';
 import { membersRepository, type MembersRepository } from './members';
+import { moderationRepository, type ModerationRepository } from './moderation';
 import { newsletterRepository, type NewsletterRepository } from './newsletter';
 import { passwordResetsRepository, type PasswordResetsRepository } from './password-resets';
 import { photosRepository, type PhotosRepository } from './photos';
@@ -31,6 +32,7 @@ export interface Repositories {
   recipes: RecipesRepository;
   passwordResets: PasswordResetsRepository;
   memberData: MemberDataRepository;
+  moderation: ModerationRepository;
   /**
    * The member's version: a text that changes with every write to her data or to the
    * content, by this process or any other; undefined inside a transaction. What was read
@@ -58,6 +60,7 @@ export function createRepositories(db: Db, listCursors: ListCursors = memoryList
     newsletter: newsletterRepository(db),
     recipes: recipesRepository(db, {}, listCursors),
     passwordResets: passwordResetsRepository(db),
+    moderation: moderationRepository(db),
     memberData: {
       ...memberData,
       async deleteMember(memberId) {

@@ -127,6 +127,15 @@ export function memberDataRepository(db: Db) {
           .deleteFrom('recipe_favourites')
           .where((eb) => eb.or([eb('member_id', '=', memberId), ...(recipeIds.length ? [eb('recipe_id', 'in', recipeIds)] : [])]))
           .execute();
+        // Her reports and blocks, the reports of her content and the blocks of her.
+        await trx
+          .deleteFrom('content_reports')
+          .where((eb) => eb.or([eb('reporter_id', '=', memberId), eb('author_id', '=', memberId)]))
+          .execute();
+        await trx
+          .deleteFrom('member_blocks')
+          .where((eb) => eb.or([eb('blocker_id', '=', memberId), eb('blocked_id', '=', memberId)]))
+          .execute();
         if (!postgres) for (const id of recipeIds) await sql`delete from recipe_search where rowid = ${id}`.execute(trx);
         await trx.deleteFrom('recipes').where('author_id', '=', memberId).execute();
 

@@ -4,7 +4,7 @@ import { memberVersionOf } from '../db/scope-versions';
 import type { Db } from '../db/schema';
 import type { MembersTable } from '../db/schema-accounts';
 
-export type MemberRecord = Omit<Selectable<MembersTable>, 'created_at'>;
+export type MemberRecord = Omit<Selectable<MembersTable>, 'created_at' | 'posting_suspended'>;
 
 export type NewMemberRecord = Omit<Insertable<MembersTable>, 'id'>;
 

@@ -14,6 +14,7 @@ import { dataVersionsMigration } from './010_data_versions';
 import { dropListCursorsMigration } from './011_drop_list_cursors';
 import { memberVersionPartsMigration } from './012_member_version_parts';
 import { memberNameLinesMigration } from './013_member_name_lines';
+import { moderationMigration } from './014_moderation';
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -30,5 +31,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '011_drop_list_cursors': dropListCursorsMigration(),
     '012_member_version_parts': memberVersionPartsMigration(dialect),
     '013_member_name_lines': memberNameLinesMigration(),
+    '014_moderation': moderationMigration(dialect),
   };
 }

@@ -1,7 +1,8 @@
 // Comments on a recipe: the pages of them, writing and deleting her own, and the notice to
 // the recipe's author.
-import { STATUS, memberTextToPlain, storedMemberText, type CommentRecord } from '../../../../contract';
+import { MODERATION_STATE, STATUS, memberTextToPlain, moderationMark, storedMemberText, type CommentRecord } from '../../../../contract';
 import { commentTime, memberNameLine } from '../../recipes/recipe-lines';
+import { MODERATION_MESSAGES } from '../moderation';
 import { required, text } from '../fields';
 import { parseId } from '../parsers';
 import { InputError, memberOperation, type OperationTable } from '../types';
@@ -14,10 +15,12 @@ export const recipeCommentOperations: OperationTable = {
     'kommentare_anzeigen',
     { post_id: required(parseId, RECIPE_MESSAGES.recipeNotFound), ...lastindexField },
     async ({ repos, member, listCursor, settings, input }) => {
+      if (!(await repos.recipes.shownTo(member.id, input.post_id))) throw new InputError(RECIPE_MESSAGES.recipeNotFound);
       const rows = await repos.recipes.commentsPage(pageRequest(member, 'comments', String(input.post_id), input.lastindex, listCursor), input.post_id);
       if (rows.length === 0) return { status: STATUS.empty, message: RECIPE_MESSAGES.noComments };
       return rows.map((row): CommentRecord => {
         const own = row.member_id === member.id;
+        const mark = moderationMark(row.moderation);
         return {
           comment_header: memberNameLine(row.firstname),
           header_marked: own,
@@ -26,6 +29,7 @@ export const recipeCommentOperations: OperationTable = {
           can_delete: own,
           comment_ref: String(row.id),
           recipe_id: String(row.recipe_id),
+          ...(mark ? { moderation_mark: mark } : {}),
         };
       });
     },
@@ -37,9 +41,11 @@ export const recipeCommentOperations: OperationTable = {
     async ({ repos, member, now, input }) => {
       if (isBlank(input.comment)) throw new InputError(RECIPE_MESSAGES.commentMissing);
       if (input.comment.length > COMMENT_MAX) throw new InputError(RECIPE_MESSAGES.commentTooLong);
-      const id = await repos.recipes.addComment(member.id, input.post_id, storedMemberText(input.comment.trim()), now());
+      if (await repos.moderation.isSuspended(member.id)) throw new InputError(MODERATION_MESSAGES.suspended);
+      const held = await repos.moderation.holdsBack(input.comment);
+      const id = await repos.recipes.addComment(member.id, input.post_id, storedMemberText(input.comment.trim()), now(), held ? MODERATION_STATE.held : MODERATION_STATE.shown);
       if (id === null) throw new InputError(RECIPE_MESSAGES.recipeNotFound);
-      return { status: STATUS.ok, message: RECIPE_MESSAGES.commentSaved, comment_id: String(id) };
+      return { status: STATUS.ok, message: held ? RECIPE_MESSAGES.commentHeld : RECIPE_MESSAGES.commentSaved, comment_id: String(id) };
     },
   ),
 

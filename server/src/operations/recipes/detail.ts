@@ -1,5 +1,5 @@
 // A recipe's card and her cookbook mark on it.
-import { FAV_ACTION, STATUS, type FavAction, type RecipeDetailRecord } from '../../../../contract';
+import { FAV_ACTION, STATUS, moderationMark, type FavAction, type RecipeDetailRecord } from '../../../../contract';
 import { required } from '../fields';
 import { parseId } from '../parsers';
 import { InputError, memberOperation, type OperationTable } from '../types';
@@ -14,6 +14,7 @@ export const recipeDetailOperations: OperationTable = {
   single_recipe_anzeigen: memberOperation('single_recipe_anzeigen', { post_id: required(parseId, RECIPE_MESSAGES.recipeNotFound) }, async ({ repos, member, photos, input }) => {
     const row = await repos.recipes.detail(member.id, input.post_id);
     if (!row) throw new InputError(RECIPE_MESSAGES.recipeNotFound);
+    const mark = moderationMark(row.moderation);
     const record: RecipeDetailRecord = {
       status: STATUS.ok,
       message: '',
@@ -26,6 +27,7 @@ export const recipeDetailOperations: OperationTable = {
       is_fav: row.is_fav,
       is_own: row.author_id === member.id,
       is_breakfast: row.breakfast,
+      ...(mark ? { moderation_mark: mark } : {}),
     };
     return record;
   }),

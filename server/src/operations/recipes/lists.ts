@@ -1,6 +1,6 @@
 // The recipe lists: the categories, a category's recipes, her cookbook, the community's
 // and her own submitted recipes, and the Breakfast Club; paged by `lastindex`.
-import { STATUS, type ListAnswer, type RecipeCategoryRecord, type RecipeListRecord } from '../../../../contract';
+import { STATUS, moderationMark, type ListAnswer, type RecipeCategoryRecord, type RecipeListRecord } from '../../../../contract';
 import type { PhotoStore } from '../../plugins/app/photo-store';
 import type { CarriedCursor, ListName, PageRequest, RecipeListRow } from '../../repositories/recipes';
 import { required } from '../fields';
@@ -9,6 +9,7 @@ import { InputError, memberOperation, type Member, type OperationTable } from '.
 import { RECIPE_MESSAGES } from './messages';
 
 function listRecord(row: RecipeListRow, photos: PhotoStore, member: Member): RecipeListRecord {
+  const mark = moderationMark(row.moderation);
   return {
     id: String(row.id),
     title: row.title,
@@ -16,6 +17,8 @@ function listRecord(row: RecipeListRow, photos: PhotoStore, member: Member): Rec
     entry_info: row.entry_info,
     picture: row.photo_key ? photos.thumbnailAddress(row.photo_key, member.id) : row.picture,
     is_fav: row.is_fav,
+    // Only her own content reaches her in a hidden state.
+    ...(mark ? { moderation_mark: mark } : {}),
   };
 }
 

@@ -14,6 +14,7 @@ export const RECIPE_MESSAGES = {
   commentMissing: 'Bitte schreibe einen Kommentar.',
   commentTooLong: 'Dein Kommentar ist zu lang (höchstens 2000 Zeichen).',
   commentSaved: 'Danke für deinen Kommentar!',
+  commentHeld: 'Danke für deinen Kommentar! Unser Team sieht ihn sich an, bevor andere ihn lesen.',
   commentNotFound: 'Diesen Kommentar gibt es nicht.',
   commentNotYours: 'Du kannst nur deine eigenen Kommentare löschen.',
   commentDeleted: 'Dein Kommentar wurde gelöscht.',

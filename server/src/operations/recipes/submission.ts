@@ -5,6 +5,7 @@ import { searchWords } from '../../recipes/search-text';
 import { required, text } from '../fields';
 import { parseId, parseTruth } from '../parsers';
 import { InputError, memberOperation, type OperationTable } from '../types';
+import { MODERATION_MESSAGES } from '../moderation';
 import { RECIPE_MESSAGES, TEXT_MAX, TITLE_MAX } from './messages';
 import { isBlank } from './member-text';
 
@@ -40,6 +41,7 @@ export const recipeSubmissionOperations: OperationTable = {
     },
     async ({ repos, member, now, settings, input }) => {
       const fields = { ...recipeInput(input.recipe_title, input.recipe_textarea), breakfast: input.breakfastclub };
+      if (await repos.moderation.isSuspended(member.id)) throw new InputError(MODERATION_MESSAGES.suspended);
       const at = now();
       if (input.postid === 'new') {
         const id = await repos.recipes.create(member.id, { ...fields, ...memberRecipeInfo(member.firstname, at.getTime(), settings.roundTimeZone) }, at);

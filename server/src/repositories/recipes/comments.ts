@@ -6,6 +6,7 @@ import { paged, type PageRequest } from './lists';
 import { NOTICE_PAIRING_MS } from './notices';
 import type { CommentRow } from './rows';
 import { inTransaction } from '../transaction';
+import { commentShownTo, recipeShownTo } from './visibility';
 
 export function recipeComments(db: Db, cursors: ListCursors) {
   return {
@@ -14,8 +15,9 @@ export function recipeComments(db: Db, cursors: ListCursors) {
         let query = db
           .selectFrom('recipe_comments as c')
           .innerJoin('members as m', 'm.id', 'c.member_id')
-          .select(['c.id', 'c.recipe_id', 'c.member_id', 'm.firstname', 'c.text', 'c.created_at'])
-          .where('c.recipe_id', '=', recipeId);
+          .select(['c.id', 'c.recipe_id', 'c.member_id', 'm.firstname', 'c.text', 'c.created_at', 'c.moderation'])
+          .where('c.recipe_id', '=', recipeId)
+          .where(commentShownTo(request.memberId));
         if (bound.kind === 'after') query = query.where('c.id', '<', bound.key);
         if (bound.kind === 'offset') query = query.where('c.id', '<=', bound.anchor);
         query = query.orderBy('c.id', 'desc').limit(limit);
@@ -28,20 +30,26 @@ export function recipeComments(db: Db, cursors: ListCursors) {
           firstname: r.firstname,
           text: r.text,
           created_at: Number(r.created_at),
+          moderation: r.moderation,
           key: Number(r.id),
         }));
       });
     },
 
     /**
-     * Writes her comment; null for an unknown recipe. A `pushcomment` of hers for this
+     * Writes her comment (`moderation`: held back for a moderator, or shown); null for a
+     * recipe that is gone or that she does not see. A `pushcomment` of hers for this
      * recipe that is still waiting is tied to the new comment.
      */
-    async addComment(memberId: number, recipeId: number, text: string, now: Date): Promise<number | null> {
+    async addComment(memberId: number, recipeId: number, text: string, now: Date, moderation = ''): Promise<number | null> {
       return inTransaction(db, async (trx) => {
-        const recipe = await trx.selectFrom('recipes').select('id').where('id', '=', recipeId).executeTakeFirst();
+        const recipe = await trx.selectFrom('recipes as r').select('r.id').where('r.id', '=', recipeId).where(recipeShownTo(memberId)).executeTakeFirst();
         if (!recipe) return null;
-        const row = await trx.insertInto('recipe_comments').values({ recipe_id: recipeId, member_id: memberId, text, created_at: now.getTime() }).returning('id').executeTakeFirstOrThrow();
+        const row = await trx
+          .insertInto('recipe_comments')
+          .values({ recipe_id: recipeId, member_id: memberId, text, created_at: now.getTime(), moderation })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         const commentId = Number(row.id);
         const waiting = await trx
           .selectFrom('comment_notices')

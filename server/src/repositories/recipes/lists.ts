@@ -15,6 +15,7 @@ import { RECIPE_PAGE_SIZE } from '../../../../contract';
 import type { Db } from '../../db/schema';
 import { cursorOf, keepCursor, type CarriedCursor, type ListCursors } from './cursors';
 import { listRow, listSelection, type CategoryRow, type RecipeListRow } from './rows';
+import { recipeShownTo } from './visibility';
 
 /** Where the next page starts: the top, after a key, or `offset` entries below an anchor. */
 type Bound = { kind: 'first' } | { kind: 'after'; key: number } | { kind: 'offset'; anchor: number; offset: number };
@@ -61,7 +62,7 @@ export async function paged<R extends { key: number }>(cursors: ListCursors, req
 export function recipeLists(db: Db, cursors: ListCursors) {
   /** Recipes of one list by descending id, from `bound` on. */
   async function recipePage(memberId: number, filter: Expression<SqlBool>, bound: Bound, limit: number): Promise<(RecipeListRow & { key: number })[]> {
-    let query = listSelection(db, memberId).where(filter);
+    let query = listSelection(db, memberId).where(filter).where(recipeShownTo(memberId));
     if (bound.kind === 'after') query = query.where('r.id', '<', bound.key);
     if (bound.kind === 'offset') query = query.where('r.id', '<=', bound.anchor);
     query = query.orderBy('r.id', 'desc').limit(limit);
@@ -101,7 +102,11 @@ export function recipeLists(db: Db, cursors: ListCursors) {
     /** Her cookbook, the recipe she added last first. */
     cookbookPage(request: PageRequest) {
       return paged(cursors, request, RECIPE_PAGE_SIZE, async (bound, limit) => {
-        let query = listSelection(db, request.memberId).innerJoin('recipe_favourites as c', 'c.recipe_id', 'r.id').select('c.id as fav_id').where('c.member_id', '=', request.memberId);
+        let query = listSelection(db, request.memberId)
+          .innerJoin('recipe_favourites as c', 'c.recipe_id', 'r.id')
+          .select('c.id as fav_id')
+          .where('c.member_id', '=', request.memberId)
+          .where(recipeShownTo(request.memberId));
         if (bound.kind === 'after') query = query.where('c.id', '<', bound.key);
         if (bound.kind === 'offset') query = query.where('c.id', '<=', bound.anchor);
         query = query.orderBy('c.id', 'desc').limit(limit);

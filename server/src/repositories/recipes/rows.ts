@@ -12,6 +12,8 @@ export type CategoryRow = Pick<Selectable<RecipeCategoriesTable>, 'id' | 'name' 
 export type OwnRecipe = Pick<Recipe, 'id'>;
 
 export interface RecipeListRow extends Pick<Recipe, 'id' | 'title' | 'entry_info' | 'picture' | 'photo_key'> {
+  /** '' or the state in which only its author sees it. */
+  moderation: string;
   fav_count: number;
   is_fav: boolean;
 }
@@ -20,7 +22,7 @@ export interface RecipeDetailRow extends RecipeListRow, Pick<Recipe, 'content' |
   breakfast: boolean;
 }
 
-export type CommentRow = Pick<Selectable<RecipeCommentsTable>, 'id' | 'recipe_id' | 'member_id' | 'text' | 'created_at'> & Pick<Selectable<MembersTable>, 'firstname'>;
+export type CommentRow = Pick<Selectable<RecipeCommentsTable>, 'id' | 'recipe_id' | 'member_id' | 'text' | 'created_at' | 'moderation'> & Pick<Selectable<MembersTable>, 'firstname'>;
 
 /** What a recipe's author gives it; `breakfast` is stored as 0 or 1. */
 export interface RecipeFields extends Pick<Recipe, 'title' | 'content' | 'entry_info' | 'detail_info' | 'search_title' | 'search_body'> {
@@ -49,18 +51,20 @@ export function listSelection(db: Db, memberId: number) {
       'r.entry_info',
       'r.picture',
       'r.photo_key',
+      'r.moderation',
       eb.selectFrom('recipe_favourites as f').select(eb.fn.countAll().as('n')).whereRef('f.recipe_id', '=', 'r.id').as('fav_count'),
       eb.exists(eb.selectFrom('recipe_favourites as mf').select('mf.id').whereRef('mf.recipe_id', '=', 'r.id').where('mf.member_id', '=', memberId)).as('is_fav'),
     ]);
 }
 
-export function listRow(row: { id: unknown; title: string; entry_info: string; picture: string; photo_key: string | null; fav_count: unknown; is_fav: unknown }): RecipeListRow {
+export function listRow(row: { id: unknown; title: string; entry_info: string; picture: string; photo_key: string | null; moderation: string; fav_count: unknown; is_fav: unknown }): RecipeListRow {
   return {
     id: Number(row.id),
     title: row.title,
     entry_info: row.entry_info,
     picture: row.picture,
     photo_key: row.photo_key,
+    moderation: row.moderation,
     fav_count: Number(row.fav_count ?? 0),
     is_fav: flag(row.is_fav),
   };

@@ -4,6 +4,7 @@ import type { Db } from '../../db/schema';
 import { tsQuery } from '../../recipes/search-text';
 import { listRowsInOrder, type RecipeListRow } from './rows';
 import type { Ranked, SearchBound, SearchLevels } from './search-levels';
+import { recipeShownTo } from './visibility';
 
 /**
  * A search's levels on PostgreSQL: the matches whose title holds exactly `rank` of the
@@ -13,7 +14,7 @@ import type { Ranked, SearchBound, SearchLevels } from './search-levels';
  * falls short asks the GIN indexes for all matches (then they are few).
  */
 export function postgresSearchLevels(db: Db, memberId: number, terms: readonly string[], newestWalked: number): SearchLevels<RecipeListRow> {
-  const matches = sql<SqlBool>`r.search_vector @@ to_tsquery('german', ${tsQuery(terms)})`;
+  const matches = sql<SqlBool>`r.search_vector @@ to_tsquery('german', ${tsQuery(terms)}) and ${recipeShownTo(memberId)}`;
   const inTitle = terms.map((t) => sql<number>`(case when r.title_vector @@ to_tsquery('german', ${`${t}:*`}) then 1 else 0 end)`);
   const score = sql<number>`(${sql.join(inTitle, sql` + `)})`;
   const within = (bound: SearchBound) => (bound.kind === 'below' ? sql<SqlBool>`r.id < ${bound.key}` : sql<SqlBool>`r.id <= ${bound.key}`);

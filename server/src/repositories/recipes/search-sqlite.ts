@@ -4,6 +4,7 @@ import type { Db } from '../../db/schema';
 import { ftsPrefix } from '../../recipes/search-text';
 import { listRow, listSelection, type RecipeListRow } from './rows';
 import type { SearchBound, SearchLevels } from './search-levels';
+import { recipeShownTo } from './visibility';
 
 /** Every set of `size` of the terms (in the terms' order). */
 function termSets(terms: readonly string[], size: number): string[][] {
@@ -35,14 +36,15 @@ export function sqliteSearchLevels(db: Db, memberId: number, terms: readonly str
     }
     return query;
   };
+  const shown = recipeShownTo(memberId, 'rowid');
   const ids = (rank: number, bound: SearchBound) =>
     bound.kind === 'below'
-      ? sql`select rowid from recipe_search where recipe_search match ${queryOf(rank)} and rowid < ${bound.key} order by rowid desc`
-      : sql`select rowid from recipe_search where recipe_search match ${queryOf(rank)} and rowid <= ${bound.key} order by rowid desc`;
+      ? sql`select rowid from recipe_search where recipe_search match ${queryOf(rank)} and rowid < ${bound.key} and ${shown} order by rowid desc`
+      : sql`select rowid from recipe_search where recipe_search match ${queryOf(rank)} and rowid <= ${bound.key} and ${shown} order by rowid desc`;
   const all = terms.map(ftsPrefix).join(' AND ');
   return {
     async newestMatches(anchor, atMost) {
-      const matches = await sql<{ id: number }>`select rowid as id from recipe_search where recipe_search match ${all} and rowid <= ${anchor} order by rowid desc limit ${atMost}`.execute(db);
+      const matches = await sql<{ id: number }>`select rowid as id from recipe_search where recipe_search match ${all} and rowid <= ${anchor} and ${shown} order by rowid desc limit ${atMost}`.execute(db);
       if (matches.rows.length >= atMost) return null;
       const ranks = new Map(matches.rows.map((r) => [Number(r.id), 0]));
       const oldest = matches.rows.at(-1);

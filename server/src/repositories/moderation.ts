@@ -1,0 +1,325 @@
+// Moderation: members' reports and blocks, the suspension from posting, the word list
+// that holds comments back, and what the staff's moderation routes read and decide.
+// Whether a member sees a recipe or comment is decided in recipes/visibility.ts.
+import { sql } from 'kysely';
+import { MODERATION_STATE, REPORTS_TO_HIDE, type ContentTarget, type ModerationState } from '../../../contract';
+import type { Db } from '../db/schema';
+import { searchWords } from '../recipes/search-text';
+import { commentShownTo, recipeShownTo } from './recipes/visibility';
+import { inTransaction } from './transaction';
+
+export interface NewReport {
+  reporterId: number;
+  target: ContentTarget;
+  targetId: number;
+  authorId: number;
+  reason: string;
+  /** Stored escaped. */
+  text: string;
+}
+
+export interface BlockRow {
+  id: number;
+  firstname: string;
+  created_at: number;
+}
+
+/** One piece of reported content in the staff's queue, as members saw it. */
+export interface ReportedContent {
+  target: ContentTarget;
+  targetId: number;
+  authorId: number;
+  authorName: string;
+  /** Recipe: its title; comment: the title of its recipe. Escaped text. */
+  title: string;
+  /** Recipe: its text; comment: the comment. Escaped text with `<br>` line breaks. */
+  text: string;
+  /** For a comment, the recipe it stands under; else the recipe itself. */
+  recipeId: number;
+  breakfast: boolean;
+  state: ModerationState;
+  authorSuspended: boolean;
+  /** Open reports (no decision yet), the newest first. */
+  reports: { id: number; reason: string; text: string; created_at: number }[];
+  latestAt: number;
+}
+
+export type ReportDecision = 'hide' | 'dismiss';
+
+/** A listed word, folded the way comment texts are compared (whole words). */
+export function listedWord(word: string): string {
+  return searchWords(word);
+}
+
+/** Whether the text holds one of the listed words (whole words; a listed phrase as its words in a row). */
+export function holdsListedWord(text: string, words: readonly string[]): boolean {
+  const folded = ` ${searchWords(text)} `;
+  return words.some((word) => word !== '' && folded.includes(` ${word} `));
+}
+
+function stateOf(value: string): ModerationState {
+  return value === MODERATION_STATE.hidden || value === MODERATION_STATE.held ? value : MODERATION_STATE.shown;
+}
+
+export function moderationRepository(db: Db) {
+  /** The author of content she sees, null when it is gone, not shown to her or not a member's (a program recipe). */
+  async function authorOfShown(memberId: number, target: ContentTarget, targetId: number): Promise<number | null> {
+    if (target === 'recipe') {
+      const row = await db.selectFrom('recipes as r').select('r.author_id').where('r.id', '=', targetId).where(recipeShownTo(memberId)).executeTakeFirst();
+      return row?.author_id == null ? null : Number(row.author_id);
+    }
+    const row = await db
+      .selectFrom('recipe_comments as c')
+      .select('c.member_id')
+      .where('c.id', '=', targetId)
+      .where(commentShownTo(memberId))
+      .where(recipeShownTo(memberId, 'c.recipe_id'))
+      .executeTakeFirst();
+    return row ? Number(row.member_id) : null;
+  }
+
+  async function setState(trx: Db, target: ContentTarget, targetId: number, state: ModerationState, onlyFrom?: ModerationState): Promise<boolean> {
+    const table = target === 'recipe' ? 'recipes' : 'recipe_comments';
+    let query = trx.updateTable(table).set({ moderation: state }).where('id', '=', targetId);
+    if (onlyFrom !== undefined) query = query.where('moderation', '=', onlyFrom);
+    const result = await query.executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  return {
+    authorOfShown,
+
+    /**
+     * Records her report, once per member and content (a second one changes nothing).
+     * Open reports by REPORTS_TO_HIDE different members hide shown content at once.
+     */
+    async report(report: NewReport, now: Date): Promise<{ counted: boolean; hidden: boolean }> {
+      return inTransaction(db, async (trx) => {
+        const inserted = await trx
+          .insertInto('content_reports')
+          .values({
+            reporter_id: report.reporterId,
+            target: report.target,
+            target_id: report.targetId,
+            author_id: report.authorId,
+            reason: report.reason,
+            text: report.text,
+            created_at: now.getTime(),
+            decided_at: null,
+            decision: null,
+          })
+          .onConflict((oc) => oc.columns(['reporter_id', 'target', 'target_id']).doNothing())
+          .returning('id')
+          .executeTakeFirst();
+        const open = await trx
+          .selectFrom('content_reports')
+          .select((eb) => eb.fn.count<number>('reporter_id').distinct().as('n'))
+          .where('target', '=', report.target)
+          .where('target_id', '=', report.targetId)
+          .where('decided_at', 'is', null)
+          .executeTakeFirstOrThrow();
+        const hidden = Number(open.n) >= REPORTS_TO_HIDE && (await setState(trx, report.target, report.targetId, MODERATION_STATE.hidden, MODERATION_STATE.shown));
+        return { counted: inserted !== undefined, hidden };
+      });
+    },
+
+    /** She no longer sees anything of `blockedId`; false when she had blocked her already. */
+    async block(blockerId: number, blockedId: number, now: Date): Promise<boolean> {
+      const row = await db
+        .insertInto('member_blocks')
+        .values({ blocker_id: blockerId, blocked_id: blockedId, created_at: now.getTime() })
+        .onConflict((oc) => oc.columns(['blocker_id', 'blocked_id']).doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /** Ends her block of `blockedId`; false when there was none. */
+    async unblockMember(blockerId: number, blockedId: number): Promise<boolean> {
+      const result = await db.deleteFrom('member_blocks').where('blocker_id', '=', blockerId).where('blocked_id', '=', blockedId).executeTakeFirst();
+      return Number(result.numDeletedRows) > 0;
+    },
+
+    /** Ends the block of her list's entry `blockId`; false when it is not hers (or gone). */
+    async unblockEntry(blockerId: number, blockId: number): Promise<boolean> {
+      const result = await db.deleteFrom('member_blocks').where('id', '=', blockId).where('blocker_id', '=', blockerId).executeTakeFirst();
+      return Number(result.numDeletedRows) > 0;
+    },
+
+    /** The author of a recipe or comment (whatever its state), null when it is gone or a program recipe. */
+    async authorOf(target: ContentTarget, targetId: number): Promise<number | null> {
+      if (target === 'recipe') {
+        const row = await db.selectFrom('recipes').select('author_id').where('id', '=', targetId).executeTakeFirst();
+        return row?.author_id == null ? null : Number(row.author_id);
+      }
+      const row = await db.selectFrom('recipe_comments').select('member_id').where('id', '=', targetId).executeTakeFirst();
+      return row ? Number(row.member_id) : null;
+    },
+
+    /** Whom she blocked, the latest first. */
+    async blocks(blockerId: number): Promise<BlockRow[]> {
+      const rows = await db
+        .selectFrom('member_blocks as b')
+        .innerJoin('members as m', 'm.id', 'b.blocked_id')
+        .select(['b.id', 'm.firstname', 'b.created_at'])
+        .where('b.blocker_id', '=', blockerId)
+        .orderBy('b.id', 'desc')
+        .execute();
+      return rows.map((r) => ({ id: Number(r.id), firstname: r.firstname, created_at: Number(r.created_at) }));
+    },
+
+    async isSuspended(memberId: number): Promise<boolean> {
+      const row = await db.selectFrom('members').select('posting_suspended').where('id', '=', memberId).executeTakeFirst();
+      return Number(row?.posting_suspended ?? 0) === 1;
+    },
+
+    /** Suspends her from posting recipes and comments, or lifts it; false for an unknown member. */
+    async setPostingSuspended(memberId: number, suspended: boolean): Promise<boolean> {
+      const result = await db
+        .updateTable('members')
+        .set({ posting_suspended: suspended ? 1 : 0 })
+        .where('id', '=', memberId)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
+    },
+
+    /** The listed words, folded. */
+    async words(): Promise<string[]> {
+      const rows = await db.selectFrom('moderation_words').select('word').orderBy('word').execute();
+      return rows.map((r) => r.word);
+    },
+
+    /** Lists a word (folded; '' when nothing of it is left, then nothing is listed). */
+    async addWord(word: string, now: Date): Promise<string> {
+      const folded = listedWord(word);
+      if (folded === '') return '';
+      await db
+        .insertInto('moderation_words')
+        .values({ word: folded, created_at: now.getTime() })
+        .onConflict((oc) => oc.column('word').doNothing())
+        .execute();
+      return folded;
+    },
+
+    async removeWord(word: string): Promise<boolean> {
+      const result = await db.deleteFrom('moderation_words').where('word', '=', listedWord(word)).executeTakeFirst();
+      return Number(result.numDeletedRows) > 0;
+    },
+
+    /** Whether a new comment with this text waits for a moderator. */
+    async holdsBack(text: string): Promise<boolean> {
+      const words = await this.words();
+      return words.length > 0 && holdsListedWord(text, words);
+    },
+
+    /** Hides or restores a recipe or comment (a held comment restored is released); false when it is gone. */
+    async setContentState(target: ContentTarget, targetId: number, state: ModerationState): Promise<boolean> {
+      return setState(db, target, targetId, state);
+    },
+
+    /**
+     * A moderator's decision on reported content: `hide` hides it, `dismiss` shows it
+     * again; either way its open reports are closed. False when the content is gone.
+     */
+    async decide(target: ContentTarget, targetId: number, decision: ReportDecision, now: Date): Promise<boolean> {
+      return inTransaction(db, async (trx) => {
+        const found = await setState(trx, target, targetId, decision === 'hide' ? MODERATION_STATE.hidden : MODERATION_STATE.shown);
+        await trx
+          .updateTable('content_reports')
+          .set({ decided_at: now.getTime(), decision })
+          .where('target', '=', target)
+          .where('target_id', '=', targetId)
+          .where('decided_at', 'is', null)
+          .execute();
+        return found;
+      });
+    },
+
+    /** Content with open reports, grouped by content, the most recently reported first. */
+    async reportQueue(limit = 50): Promise<ReportedContent[]> {
+      const groups = await db
+        .selectFrom('content_reports')
+        .select(['target', 'target_id', (eb) => eb.fn.max('id').as('latest')])
+        .where('decided_at', 'is', null)
+        .groupBy(['target', 'target_id'])
+        .orderBy(sql`max(id)`, 'desc')
+        .limit(limit)
+        .execute();
+      const queue: ReportedContent[] = [];
+      for (const group of groups) {
+        const target: ContentTarget = group.target === 'comment' ? 'comment' : 'recipe';
+        const targetId = Number(group.target_id);
+        const content = await contentOf(db, target, targetId);
+        if (!content) continue;
+        const reports = await db
+          .selectFrom('content_reports')
+          .select(['id', 'reason', 'text', 'created_at'])
+          .where('target', '=', target)
+          .where('target_id', '=', targetId)
+          .where('decided_at', 'is', null)
+          .orderBy('id', 'desc')
+          .execute();
+        const mapped = reports.map((r) => ({ id: Number(r.id), reason: r.reason, text: r.text, created_at: Number(r.created_at) }));
+        queue.push({ ...content, target, targetId, reports: mapped, latestAt: mapped[0]?.created_at ?? 0 });
+      }
+      return queue;
+    },
+
+    /** Comments held back by the word list, the oldest first, as their author wrote them. */
+    async heldComments(limit = 50): Promise<{ id: number; recipeId: number; authorId: number; authorName: string; text: string; created_at: number }[]> {
+      const rows = await db
+        .selectFrom('recipe_comments as c')
+        .innerJoin('members as m', 'm.id', 'c.member_id')
+        .select(['c.id', 'c.recipe_id', 'c.member_id', 'm.firstname', 'c.text', 'c.created_at'])
+        .where('c.moderation', '=', MODERATION_STATE.held)
+        .orderBy('c.id')
+        .limit(limit)
+        .execute();
+      return rows.map((r) => ({ id: Number(r.id), recipeId: Number(r.recipe_id), authorId: Number(r.member_id), authorName: r.firstname, text: r.text, created_at: Number(r.created_at) }));
+    },
+  };
+}
+
+type ContentPart = Omit<ReportedContent, 'target' | 'targetId' | 'reports' | 'latestAt'>;
+
+async function contentOf(db: Db, target: ContentTarget, targetId: number): Promise<ContentPart | null> {
+  if (target === 'recipe') {
+    const row = await db
+      .selectFrom('recipes as r')
+      .innerJoin('members as m', 'm.id', 'r.author_id')
+      .select(['r.id', 'r.author_id', 'm.firstname', 'm.posting_suspended', 'r.title', 'r.content', 'r.breakfast', 'r.moderation'])
+      .where('r.id', '=', targetId)
+      .executeTakeFirst();
+    if (!row) return null;
+    return {
+      authorId: Number(row.author_id),
+      authorName: row.firstname,
+      title: row.title,
+      text: row.content,
+      recipeId: Number(row.id),
+      breakfast: Number(row.breakfast) === 1,
+      state: stateOf(row.moderation),
+      authorSuspended: Number(row.posting_suspended) === 1,
+    };
+  }
+  const row = await db
+    .selectFrom('recipe_comments as c')
+    .innerJoin('members as m', 'm.id', 'c.member_id')
+    .innerJoin('recipes as r', 'r.id', 'c.recipe_id')
+    .select(['c.member_id', 'm.firstname', 'm.posting_suspended', 'r.title', 'c.text', 'c.recipe_id', 'r.breakfast', 'c.moderation'])
+    .where('c.id', '=', targetId)
+    .executeTakeFirst();
+  if (!row) return null;
+  return {
+    authorId: Number(row.member_id),
+    authorName: row.firstname,
+    title: row.title,
+    text: row.text,
+    recipeId: Number(row.recipe_id),
+    breakfast: Number(row.breakfast) === 1,
+    state: stateOf(row.moderation),
+    authorSuspended: Number(row.posting_suspended) === 1,
+  };
+}
+
+export type ModerationRepository = ReturnType<typeof moderationRepository>;
