@@ -40,7 +40,13 @@ function fieldFits(value: unknown, kind: FieldKind): boolean {
 type NamedKeys<T> = keyof { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] };
 
 /** The kinds a guard may check a field of this type with: an id typed as text may arrive as a number. */
-type KindOf<V> = [NonNullable<V>] extends [boolean] ? 'flag' : [NonNullable<V>] extends [number] ? 'number-like' : [NonNullable<V>] extends [string] ? 'text' | 'number-like' : 'number-like';
+type KindOf<V> = [NonNullable<V>] extends [boolean]
+  ? 'flag'
+  : [NonNullable<V>] extends [number]
+    ? 'number-like'
+    : [NonNullable<V>] extends [string]
+      ? 'text' | 'number-like'
+      : 'number-like';
 
 /** A guard's table for the record type T: every named field of T, each with a kind its type allows. */
 type GuardFields<T> = { readonly [K in NamedKeys<T>]-?: KindOf<T[K]> };
@@ -66,8 +72,7 @@ export function isAnyAnswer(_value: unknown): _value is unknown {
   return true;
 }
 
-export const isEnvelope: Guard<Envelope> = (value): value is Envelope =>
-  isRecord(value) && typeof value.status === 'string' && fieldFits(value.message, 'text');
+export const isEnvelope: Guard<Envelope> = (value): value is Envelope => isRecord(value) && typeof value.status === 'string' && fieldFits(value.message, 'text');
 
 export const isLoginAnswer = recordOf<LoginAnswer>({ status: 'text', message: 'text', apikey: 'text', email: 'text', firstname: 'text' });
 

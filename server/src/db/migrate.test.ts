@@ -27,8 +27,8 @@ const FIXTURE: ReadonlyArray<readonly [table: string, rows: readonly Row[]]> = [
   [
     'members',
     [
-      { id: 1, email: 'anna@example.com', firstname: 'Anna', password_hash: 'hash-1', password_salt: 'salt-1', created_at: T },
-      { id: 2, email: 'ben@example.com', firstname: 'Ben', password_hash: 'hash-2', password_salt: 'salt-2', created_at: T + 1 },
+      { id: 1, email: 'anna@example.com', firstname: 'Anna', password_hash: 'hash-1', password_salt: 'salt-1', created_at: T, posting_suspended: 0 },
+      { id: 2, email: 'ben@example.com', firstname: 'Ben', password_hash: 'hash-2', password_salt: 'salt-2', created_at: T + 1, posting_suspended: 1 },
     ],
   ],
   ['api_keys', [{ id: 1, member_id: 1, key_hash: 'key-hash-1', created_at: T + 2 }]],
@@ -144,18 +144,22 @@ const FIXTURE: ReadonlyArray<readonly [table: string, rows: readonly Row[]]> = [
         seed_key: null,
         created_at: T + 18,
         updated_at: T + 19,
+        moderation: 'hidden',
       },
     ],
   ],
   ['recipe_search', [{ rowid: 1, title: 'haferbrei mit beeren', body: 'hafer kochen beeren darauf' }]],
   ['recipe_favourites', [{ id: 1, member_id: 1, recipe_id: 1, created_at: T + 20 }]],
-  ['recipe_comments', [{ id: 1, recipe_id: 1, member_id: 1, text: 'Sehr lecker!', created_at: T + 21 }]],
-  [
-    'comment_notices',
-    [{ id: 1, recipient_id: 2, sender_id: 1, recipe_id: 1, comment_id: 1, message: 'Anna hat kommentiert', requested_at: T + 22, delivered_at: null }],
-  ],
+  ['recipe_comments', [{ id: 1, recipe_id: 1, member_id: 1, text: 'Sehr lecker!', created_at: T + 21, moderation: 'held' }]],
+  ['comment_notices', [{ id: 1, recipient_id: 2, sender_id: 1, recipe_id: 1, comment_id: 1, message: 'Anna hat kommentiert', requested_at: T + 22, delivered_at: null }]],
   ['list_cursors', [{ member_id: 1, list_key: 'recipes:all', shown: 20, last_key: 5, anchor: 1, updated_at: T + 23, last_rank: 2 }]],
   ['password_resets', [{ id: 1, member_id: 1, token_hash: 'reset-hash-1', expires_at: T + 24, used_at: null, created_at: T + 25 }]],
+  [
+    'content_reports',
+    [{ id: 1, reporter_id: 1, target: 'recipe', target_id: 1, author_id: 2, reason: 'Spam', text: 'Werbung', created_at: T + 26, decided_at: T + 27, decision: 'hide' }],
+  ],
+  ['member_blocks', [{ id: 1, blocker_id: 1, blocked_id: 2, created_at: T + 28 }]],
+  ['moderation_words', [{ id: 1, word: 'mistkerl', created_at: T + 29 }]],
 ];
 
 /**
@@ -171,7 +175,10 @@ const RETIRED_TABLES: ReadonlySet<string> = new Set(['login_failures', 'list_cur
 async function schemaOf(db: Kysely<Database>, dialect: Dialect): Promise<Map<string, string[]>> {
   const tables = new Map<string, string[]>();
   if (dialect === 'sqlite') {
-    const { rows } = await sql<{ name: string; sql: string | null }>`select name, sql from sqlite_schema where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(db);
+    const { rows } = await sql<{
+      name: string;
+      sql: string | null;
+    }>`select name, sql from sqlite_schema where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(db);
     const virtual = rows.filter((r) => /^create virtual table/i.test(r.sql ?? '')).map((r) => r.name);
     // A full-text table keeps its index in shadow tables of its own name.
     const shadow = (name: string) => virtual.some((v) => new RegExp(`^${v}_(data|idx|content|docsize|config)$`).test(name));
@@ -196,14 +203,20 @@ async function schemaOf(db: Kysely<Database>, dialect: Dialect): Promise<Map<str
 async function fillEveryTable(db: Kysely<Database>, dialect: Dialect): Promise<Map<string, Row[]>> {
   const schema = await schemaOf(db, dialect);
   const known = new Set(FIXTURE.map(([table]) => table));
-  expect([...schema.keys()].filter((t) => !known.has(t) && !DERIVED_TABLES.has(t)), 'tables without fixture rows').toEqual([]);
+  expect(
+    [...schema.keys()].filter((t) => !known.has(t) && !DERIVED_TABLES.has(t)),
+    'tables without fixture rows',
+  ).toEqual([]);
   const written = new Map<string, Row[]>();
   for (const [table, rows] of FIXTURE) {
     const columns = schema.get(table);
     if (!columns) continue;
     const kept = rows.map((row): Row => Object.fromEntries(columns.map((c) => [c, row[c]])));
     for (const row of kept) {
-      expect(Object.keys(row).filter((c) => row[c] === undefined), `columns of ${table} without a fixture value`).toEqual([]);
+      expect(
+        Object.keys(row).filter((c) => row[c] === undefined),
+        `columns of ${table} without a fixture value`,
+      ).toEqual([]);
       const names = Object.keys(row);
       await sql`insert into ${sql.table(table)} (${sql.join(names.map((c) => sql.ref(c)))}) values (${sql.join(names.map((c) => row[c]))})`.execute(db);
     }
@@ -223,13 +236,20 @@ async function snapshot(db: Kysely<Database>, dialect: Dialect): Promise<unknown
   const data: Record<string, Row[]> = {};
   for (const [table, columns] of [...schema].sort(([a], [b]) => a.localeCompare(b))) {
     const rows = await rowsOf(db, table, columns);
-    data[table] = rows.map((r) => JSON.stringify(r)).sort().map((r) => JSON.parse(r) as Row);
+    data[table] = rows
+      .map((r) => JSON.stringify(r))
+      .sort()
+      .map((r) => JSON.parse(r) as Row);
   }
   const objects =
     dialect === 'sqlite'
       ? (await sql`select type, name, tbl_name, sql from sqlite_schema order by type, name`.execute(db)).rows
       : [
-          ...(await sql`select table_name, column_name, data_type, is_nullable, column_default from information_schema.columns where table_schema = current_schema() order by table_name, column_name`.execute(db)).rows,
+          ...(
+            await sql`select table_name, column_name, data_type, is_nullable, column_default from information_schema.columns where table_schema = current_schema() order by table_name, column_name`.execute(
+              db,
+            )
+          ).rows,
           ...(await sql`select indexname, indexdef from pg_indexes where schemaname = current_schema() order by indexname`.execute(db)).rows,
         ];
   const applied = (await sql`select name from kysely_migration order by name`.execute(db)).rows;
@@ -343,7 +363,10 @@ for (const dialect of DIALECTS) {
 
       const failing: Migration = {
         async up(trx: Kysely<unknown>) {
-          await trx.schema.createTable('half_done').addColumn('id', 'integer', (c) => c.primaryKey()).execute();
+          await trx.schema
+            .createTable('half_done')
+            .addColumn('id', 'integer', (c) => c.primaryKey())
+            .execute();
           await trx.schema.alterTable('members').addColumn('nickname', 'text').execute();
           await sql`update members set firstname = 'Überschrieben'`.execute(trx);
           await sql`delete from round_values`.execute(trx);
@@ -358,7 +381,12 @@ for (const dialect of DIALECTS) {
 
       // And the real upgrade still goes through afterwards.
       expect(await migrateToLatest(db, dialect)).toEqual(MIGRATION_NAMES.filter((n) => n > before));
-      expect(await rowsOf(db, 'members', ['id', 'firstname'])).toEqual(expect.arrayContaining([{ id: 1, firstname: 'Anna' }, { id: 2, firstname: 'Ben' }]));
+      expect(await rowsOf(db, 'members', ['id', 'firstname'])).toEqual(
+        expect.arrayContaining([
+          { id: 1, firstname: 'Anna' },
+          { id: 2, firstname: 'Ben' },
+        ]),
+      );
     });
   });
 }

@@ -104,7 +104,18 @@ const STEPS: readonly Step[] = [
   step(
     'register',
     anna,
-    () => ({ firstname: 'Anna', startdate: tomorrow(), erreichen: 'D', fit: 'U', groesse: '170', kilo_vorher: '70', kilo_nachher: '64.5', geburtstag: '1990-04-01', schnell: 'false', platform: 'other' }),
+    () => ({
+      firstname: 'Anna',
+      startdate: tomorrow(),
+      erreichen: 'D',
+      fit: 'U',
+      groesse: '170',
+      kilo_vorher: '70',
+      kilo_nachher: '64.5',
+      geburtstag: '1990-04-01',
+      schnell: 'false',
+      platform: 'other',
+    }),
     (answer, w) => {
       expect(answer.status).toBe(STATUS.ok);
       w.anna.apikey = String(answer.apikey);
@@ -159,12 +170,22 @@ const STEPS: readonly Step[] = [
       w.archivedRound = String(records(answer)[0].id);
     },
   ),
-  step('single_archived_round', anna, (w) => ({ post_id: w.archivedRound }), (answer) => expect(Number(answer.weight_day1)).toBe(70.5)),
+  step(
+    'single_archived_round',
+    anna,
+    (w) => ({ post_id: w.archivedRound }),
+    (answer) => expect(Number(answer.weight_day1)).toBe(70.5),
+  ),
   step('delete_round', anna, (w) => ({ post_id: w.archivedRound })),
   step('rezepte', anna, none, (answer, w) => {
     w.recipeCategory = String(records(answer)[0].cat_id);
   }),
-  step('rezepte_category_anzeigen', anna, (w) => ({ category: w.recipeCategory, lastindex: 0 }), (answer) => expect(records(answer).length).toBeGreaterThan(0)),
+  step(
+    'rezepte_category_anzeigen',
+    anna,
+    (w) => ({ category: w.recipeCategory, lastindex: 0 }),
+    (answer) => expect(records(answer).length).toBeGreaterThan(0),
+  ),
   step(
     'rezept_eintragen',
     anna,
@@ -173,13 +194,43 @@ const STEPS: readonly Step[] = [
       w.recipe = String(answer.recipe_id);
     },
   ),
-  step('single_recipe_anzeigen', anna, (w) => ({ post_id: w.recipe }), (answer) => expect(answer).toMatchObject({ title: 'Tapirkuchen', is_own: true, is_breakfast: true })),
-  step('favorite_ajax_app', anna, (w) => ({ postid: w.recipe, fav_action: FAV_ACTION.add }), (answer) => expect(answer.is_fav).toBe(true)),
-  step('meinkochbuch_category_anzeigen', anna, () => ({ lastindex: 0 }), (answer, w) => expect(records(answer).map((r) => r.id)).toContain(w.recipe)),
+  step(
+    'single_recipe_anzeigen',
+    anna,
+    (w) => ({ post_id: w.recipe }),
+    (answer) => expect(answer).toMatchObject({ title: 'Tapirkuchen', is_own: true, is_breakfast: true }),
+  ),
+  step(
+    'favorite_ajax_app',
+    anna,
+    (w) => ({ postid: w.recipe, fav_action: FAV_ACTION.add }),
+    (answer) => expect(answer.is_fav).toBe(true),
+  ),
+  step(
+    'meinkochbuch_category_anzeigen',
+    anna,
+    () => ({ lastindex: 0 }),
+    (answer, w) => expect(records(answer).map((r) => r.id)).toContain(w.recipe),
+  ),
   step('rezepte21er_category_anzeigen', anna, () => ({ lastindex: 0 })),
-  step('eingereichterezepte_category_anzeigen', anna, () => ({ lastindex: 0 }), (answer, w) => expect(records(answer).map((r) => r.id)).toContain(w.recipe)),
-  step('breakfastclub_category_anzeigen', anna, () => ({ lastindex: 0 }), (answer) => expect(records(answer).length).toBeGreaterThan(0)),
-  step('rezeptsuche_anzeigen', anna, () => ({ recipe_search: 'Tapirkuchen', lastindex: 0 }), (answer, w) => expect(records(answer).map((r) => r.id)).toEqual([w.recipe])),
+  step(
+    'eingereichterezepte_category_anzeigen',
+    anna,
+    () => ({ lastindex: 0 }),
+    (answer, w) => expect(records(answer).map((r) => r.id)).toContain(w.recipe),
+  ),
+  step(
+    'breakfastclub_category_anzeigen',
+    anna,
+    () => ({ lastindex: 0 }),
+    (answer) => expect(records(answer).length).toBeGreaterThan(0),
+  ),
+  step(
+    'rezeptsuche_anzeigen',
+    anna,
+    () => ({ recipe_search: 'Tapirkuchen', lastindex: 0 }),
+    (answer, w) => expect(records(answer).map((r) => r.id)).toEqual([w.recipe]),
+  ),
   step(
     'kommentar_schreiben',
     berta,
@@ -188,11 +239,45 @@ const STEPS: readonly Step[] = [
       w.comment = String((answer as { comment_id?: unknown }).comment_id);
     },
   ),
-  step('pushcomment', berta, (w) => ({ push_post: w.recipe, push_message: 'Neuer Kommentar' }), (answer) => expect(answer).toMatchObject({ status: STATUS.ok, message: 'Die Autorin wird benachrichtigt.' })),
-  step('kommentare_anzeigen', anna, (w) => ({ post_id: w.recipe, lastindex: 0 }), (answer) => expect(records(answer)[0]).toMatchObject({ comment_text: 'Sehr lecker' })),
+  step(
+    'pushcomment',
+    berta,
+    (w) => ({ push_post: w.recipe, push_message: 'Neuer Kommentar' }),
+    (answer) => expect(answer).toMatchObject({ status: STATUS.ok, message: 'Die Autorin wird benachrichtigt.' }),
+  ),
+  step(
+    'kommentare_anzeigen',
+    anna,
+    (w) => ({ post_id: w.recipe, lastindex: 0 }),
+    (answer) => expect(records(answer)[0]).toMatchObject({ comment_text: 'Sehr lecker' }),
+  ),
+  step(
+    'inhalt_melden',
+    anna,
+    (w) => ({ target: 'comment', target_id: w.comment, reason: 'Spam', text: 'Werbung' }),
+    (answer) => expect(answer.status).toBe(STATUS.ok),
+  ),
+  step(
+    'mitglied_blockieren',
+    anna,
+    (w) => ({ target: 'comment', target_id: w.comment }),
+    (answer) => expect(answer.status).toBe(STATUS.ok),
+  ),
+  step('blockierte_anzeigen', anna, none, (answer) => expect(records(answer).map((r) => r.name)).toEqual(['Berta'])),
+  step(
+    'mitglied_freigeben',
+    anna,
+    (w) => ({ target: 'comment', target_id: w.comment }),
+    (answer) => expect(answer.status).toBe(STATUS.ok),
+  ),
   step('kommentar_loeschen', berta, (w) => ({ comment_id: w.comment })),
   step('rezept_loeschen', anna, (w) => ({ post_id: w.recipe })),
-  step('konto_loeschen', anna, (w) => ({ konto_pass: w.annaPassword }), (answer) => expect(answer.status).toBe(STATUS.ok)),
+  step(
+    'konto_loeschen',
+    anna,
+    (w) => ({ konto_pass: w.annaPassword }),
+    (answer) => expect(answer.status).toBe(STATUS.ok),
+  ),
 ];
 
 describeEachDialect('every operation with exactly the catalogue’s fields', (getCtx) => {
@@ -225,7 +310,12 @@ describeEachDialect('every operation with exactly the catalogue’s fields', (ge
   it('records the newsletter sign-up at its own address from exactly the catalogue’s fields', async () => {
     const ctx = getCtx();
     const fields = operationFields('sendnl', { email: 'leserin@example.com', pass: '', apikey: '' }, { liste: 'Programm', vorname: 'Lea' });
-    const res = await ctx.app.inject({ method: 'POST', url: NEWSLETTER_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
+    const res = await ctx.app.inject({
+      method: 'POST',
+      url: NEWSLETTER_PATH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    });
     expect(res.json()).toMatchObject({ status: STATUS.ok });
     const row = await ctx.db.selectFrom('newsletter_signups').selectAll().where('email', '=', 'leserin@example.com').executeTakeFirstOrThrow();
     expect(row).toMatchObject({ list: 'Programm', first_name: 'Lea' });

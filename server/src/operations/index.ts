@@ -26,7 +26,17 @@ import { InputError, type OperationAnswer, type OperationTable, type ServiceCont
 
 /** Every operation table of the service; later tables win on a clash. */
 export function allOperations(extra: OperationTable = {}): OperationTable {
-  return { ...accountOperations, ...registrationOperations, ...programOperations, ...roundOperations, ...pushOperations, ...recipeOperations, ...memberDataOperations, ...moderationOperations, ...extra };
+  return {
+    ...accountOperations,
+    ...registrationOperations,
+    ...programOperations,
+    ...roundOperations,
+    ...pushOperations,
+    ...recipeOperations,
+    ...memberDataOperations,
+    ...moderationOperations,
+    ...extra,
+  };
 }
 
 export type { Fields };
@@ -84,7 +94,19 @@ export function createDispatcher(options: DispatcherOptions): Dispatch {
   const { repositories, settings, now, operations, authenticate, signIn, photos, passwords, log } = options;
   const keptAnswers = options.keptAnswers ?? createKeptAnswers(repositories.memberVersion);
   return async (fields, client) => {
-    const context: ServiceContext = { repos: repositories, settings, now, clientAddress: client.address, signIn, photos, passwords, forgetMember: authenticate.forget, rememberSignIn: authenticate.remember, keptAnswers, listCursor: client.listCursor ?? { given: undefined } };
+    const context: ServiceContext = {
+      repos: repositories,
+      settings,
+      now,
+      clientAddress: client.address,
+      signIn,
+      photos,
+      passwords,
+      forgetMember: authenticate.forget,
+      rememberSignIn: authenticate.remember,
+      keptAnswers,
+      listCursor: client.listCursor ?? { given: undefined },
+    };
     const action = fields.action;
     if (!isOperationName(action)) return refusal(MESSAGES.unknownAction);
     const operation = Object.prototype.hasOwnProperty.call(operations, action) ? operations[action] : undefined;

@@ -16,6 +16,8 @@ const NOT_A_MEMBERS = new Set([
   'content_posts',
   'content_versions',
   'recipe_categories',
+  // The staff's word list.
+  'moderation_words',
   'signin_address_attempts',
   'request_limits',
   'sqlite_sequence',
@@ -24,7 +26,7 @@ const NOT_A_MEMBERS = new Set([
   'recipe_search_config',
 ]);
 
-const MEMBER_COLUMNS = ['member_id', 'author_id', 'recipient_id', 'sender_id'];
+const MEMBER_COLUMNS = ['member_id', 'author_id', 'recipient_id', 'sender_id', 'reporter_id', 'blocker_id', 'blocked_id'];
 const RECIPE_TABLES = new Set(['recipes', 'recipe_search', 'recipe_search_content', 'recipe_search_docsize']);
 
 /** Whether a row is hers or hangs on something of hers (her rounds, her recipes). */
@@ -68,8 +70,14 @@ describeEachDialect('deleting her account', (getCtx) => {
     // The fixture reaches every table that can hold a member's data: a new table fails here until it is covered.
     for (const [table, rows] of before) {
       if (NOT_A_MEMBERS.has(table)) continue;
-      expect(rows.some((row) => isHers(table, row, her)), `no row of hers in ${table}`).toBe(true);
-      expect(rows.some((row) => !isHers(table, row, her)), `no row of the other member in ${table}`).toBe(true);
+      expect(
+        rows.some((row) => isHers(table, row, her)),
+        `no row of hers in ${table}`,
+      ).toBe(true);
+      expect(
+        rows.some((row) => !isHers(table, row, her)),
+        `no row of the other member in ${table}`,
+      ).toBe(true);
     }
     const filesBefore = photoFiles(ctx);
     expect(filesBefore).toEqual(expect.arrayContaining([...her.photoKeys, ...other.photoKeys]));
@@ -79,8 +87,11 @@ describeEachDialect('deleting her account', (getCtx) => {
 
     const after = await snapshot(ctx);
     for (const [table, rows] of after) {
-      if (table === 'signin_address_attempts' || table.startsWith('recipe_search_') && !RECIPE_TABLES.has(table)) continue;
-      expect(rows.filter((row) => isHers(table, row, her)), `left in ${table}`).toEqual([]);
+      if (table === 'signin_address_attempts' || (table.startsWith('recipe_search_') && !RECIPE_TABLES.has(table))) continue;
+      expect(
+        rows.filter((row) => isHers(table, row, her)),
+        `left in ${table}`,
+      ).toEqual([]);
       // Everything else is exactly as it was: the other member's rows, content, comments on other recipes.
       expect(canonical(rows), `changed in ${table}`).toEqual(canonical((before.get(table) ?? []).filter((row) => !isHers(table, row, her))));
     }

@@ -59,12 +59,18 @@ describeEachDialect('reports, blocks and hidden content', (getCtx) => {
       const recipeId = await postRecipe(author, 'Melderezept');
       const commentId = await comment(author, recipeId, 'Ein Kommentar');
 
-      for (const [target, id] of [['recipe', recipeId], ['comment', commentId]] as const) {
+      for (const [target, id] of [
+        ['recipe', recipeId],
+        ['comment', commentId],
+      ] as const) {
         const first = await envelope(reporter, 'inhalt_melden', { target, target_id: id, reason: 'Spam', text: 'Werbung <b>hier</b>' });
         expect(first).toEqual({ status: 'ok', message: MODERATION_MESSAGES.reported });
         const again = await envelope(reporter, 'inhalt_melden', { target, target_id: id, reason: 'Beleidigend', text: '' });
         expect(again).toEqual({ status: 'ok', message: MODERATION_MESSAGES.reportedAgain });
-        expect(await envelope(author, 'inhalt_melden', { target, target_id: id, reason: 'Spam', text: '' })).toEqual({ status: 'refused', message: MODERATION_MESSAGES.ownContent });
+        expect(await envelope(author, 'inhalt_melden', { target, target_id: id, reason: 'Spam', text: '' })).toEqual({
+          status: 'refused',
+          message: MODERATION_MESSAGES.ownContent,
+        });
       }
       const rows = await ctx.db.selectFrom('content_reports').selectAll().where('reporter_id', '=', reporter.id).orderBy('id').execute();
       expect(rows.map((r) => [r.target, Number(r.target_id), r.reason, r.text])).toEqual([
@@ -87,7 +93,22 @@ describeEachDialect('reports, blocks and hidden content', (getCtx) => {
       const reporter = await ctx.createMember();
       const program = await ctx.db
         .insertInto('recipes')
-        .values({ category_id: null, author_id: null, title: 'Programm', content: 'x', entry_info: '', detail_info: '', picture: '', photo_key: null, breakfast: 0, search_title: 'programm', search_body: 'x', seed_key: null, created_at: 1, updated_at: 1 })
+        .values({
+          category_id: null,
+          author_id: null,
+          title: 'Programm',
+          content: 'x',
+          entry_info: '',
+          detail_info: '',
+          picture: '',
+          photo_key: null,
+          breakfast: 0,
+          search_title: 'programm',
+          search_body: 'x',
+          seed_key: null,
+          created_at: 1,
+          updated_at: 1,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       expect((await envelope(reporter, 'inhalt_melden', { target: 'recipe', target_id: Number(program.id), reason: 'Spam', text: '' })).status).toBe('refused');
@@ -168,8 +189,14 @@ describeEachDialect('reports, blocks and hidden content', (getCtx) => {
       expect(JSON.stringify(blocks)).not.toContain(poster.email);
 
       // Another member cannot end her block with its handle.
-      expect(await envelope(bystander, 'mitglied_freigeben', { target: 'block', target_id: String(blocks[0]?.block_ref) })).toEqual({ status: 'refused', message: MODERATION_MESSAGES.notBlocked });
-      expect(await envelope(blocker, 'mitglied_freigeben', { target: 'block', target_id: String(blocks[0]?.block_ref) })).toEqual({ status: 'ok', message: MODERATION_MESSAGES.unblocked });
+      expect(await envelope(bystander, 'mitglied_freigeben', { target: 'block', target_id: String(blocks[0]?.block_ref) })).toEqual({
+        status: 'refused',
+        message: MODERATION_MESSAGES.notBlocked,
+      });
+      expect(await envelope(blocker, 'mitglied_freigeben', { target: 'block', target_id: String(blocks[0]?.block_ref) })).toEqual({
+        status: 'ok',
+        message: MODERATION_MESSAGES.unblocked,
+      });
       for (const [action, params] of lists) expect(await listIds(blocker, action, params), action).toContain(String(recipeId));
       expect((await commentRefs(blocker, ownRecipe)).map((r) => r.comment_ref)).toEqual([String(commentId)]);
       expect(await envelope(blocker, 'blockierte_anzeigen')).toEqual({ status: 'empty', message: MODERATION_MESSAGES.noBlocks });
@@ -211,7 +238,7 @@ describeEachDialect('reports, blocks and hidden content', (getCtx) => {
       }
       await envelope(reader, 'mitglied_blockieren', { target: 'recipe', target_id: theirs[0] ?? 0 });
       const seen: string[] = [];
-      for (let lastindex = 0; lastindex < 40; ) {
+      for (let lastindex = 0; lastindex < 40;) {
         const page = await call(reader, 'rezeptsuche_anzeigen', { recipe_search: 'linsenzauber', lastindex });
         if (!Array.isArray(page)) break;
         seen.push(...page.map((r) => String(r.id)));

@@ -101,8 +101,10 @@ export const moderationOperations: OperationTable = {
   blockierte_anzeigen: memberOperation('blockierte_anzeigen', {}, async ({ repos, member, settings }) => {
     const rows = await repos.moderation.blocks(member.id);
     if (rows.length === 0) return { status: STATUS.empty, message: MODERATION_MESSAGES.noBlocks };
-    return rows.map(
-      (row): BlockedMemberRecord => ({ name: memberNameLine(row.firstname), since: sinceText(row.created_at, settings.roundTimeZone), block_ref: String(row.id) }),
-    );
+    return rows.map((row): BlockedMemberRecord => ({
+      name: memberNameLine(row.firstname),
+      since: sinceText(row.created_at, settings.roundTimeZone),
+      block_ref: String(row.id),
+    }));
   }),
 };

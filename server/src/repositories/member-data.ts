@@ -63,7 +63,12 @@ export function memberDataRepository(db: Db) {
         .where('f.member_id', '=', memberId)
         .orderBy('f.id')
         .execute();
-      const newsletter = await db.selectFrom('newsletter_signups').select(['email', 'list', 'first_name', 'signed_up_at']).where('email', '=', account.email).orderBy('id').execute();
+      const newsletter = await db
+        .selectFrom('newsletter_signups')
+        .select(['email', 'list', 'first_name', 'signed_up_at'])
+        .where('email', '=', account.email)
+        .orderBy('id')
+        .execute();
       const push = await db.selectFrom('push_registrations').select(['platform', 'push_id', 'updated_at']).where('member_id', '=', memberId).orderBy('id').execute();
       const badge = await db.selectFrom('member_badges').select(['badge_count', 'updated_at']).where('member_id', '=', memberId).executeTakeFirst();
 
@@ -84,7 +89,9 @@ export function memberDataRepository(db: Db) {
             archived: Number(r.archived) === 1,
             archived_at: num(r.archived_at),
             created_at: Number(r.created_at),
-            values: values.filter((v) => Number(v.round_id) === id).map((v) => ({ type: v.value_type, day: Number(v.day), value: Number(v.value), updated_at: Number(v.updated_at) })),
+            values: values
+              .filter((v) => Number(v.round_id) === id)
+              .map((v) => ({ type: v.value_type, day: Number(v.day), value: Number(v.value), updated_at: Number(v.updated_at) })),
             workouts_done: workouts.filter((w) => Number(w.round_id) === id).map((w) => ({ workout_id: w.workout_id, done_at: Number(w.done_at) })),
             photos: photos.filter((p) => Number(p.round_id) === id).map((p) => ({ day: Number(p.day), key: p.path, created_at: Number(p.created_at) })),
           };

@@ -18,11 +18,7 @@ export function membersRepository(db: Db) {
 
     /** `email` must already be normalised. */
     async findByEmail(email: string): Promise<MemberRecord | null> {
-      const row = await db
-        .selectFrom('members')
-        .select(['id', 'email', 'firstname', 'password_hash', 'password_salt'])
-        .where('email', '=', email)
-        .executeTakeFirst();
+      const row = await db.selectFrom('members').select(['id', 'email', 'firstname', 'password_hash', 'password_salt']).where('email', '=', email).executeTakeFirst();
       return row ? { ...row, id: Number(row.id) } : null;
     },
 
@@ -44,7 +40,14 @@ export function membersRepository(db: Db) {
     async keepNewestApiKeys(memberId: number, kept: number): Promise<void> {
       const stale = await db.selectFrom('api_keys').select('id').where('member_id', '=', memberId).orderBy('id', 'desc').offset(kept).limit(1000).execute();
       if (stale.length > 0) {
-        await db.deleteFrom('api_keys').where('id', 'in', stale.map((r) => Number(r.id))).execute();
+        await db
+          .deleteFrom('api_keys')
+          .where(
+            'id',
+            'in',
+            stale.map((r) => Number(r.id)),
+          )
+          .execute();
       }
     },
   };

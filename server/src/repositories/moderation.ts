@@ -275,7 +275,14 @@ export function moderationRepository(db: Db) {
         .orderBy('c.id')
         .limit(limit)
         .execute();
-      return rows.map((r) => ({ id: Number(r.id), recipeId: Number(r.recipe_id), authorId: Number(r.member_id), authorName: r.firstname, text: r.text, created_at: Number(r.created_at) }));
+      return rows.map((r) => ({
+        id: Number(r.id),
+        recipeId: Number(r.recipe_id),
+        authorId: Number(r.member_id),
+        authorName: r.firstname,
+        text: r.text,
+        created_at: Number(r.created_at),
+      }));
     },
   };
 }

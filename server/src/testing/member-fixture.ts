@@ -22,7 +22,12 @@ let counter = 0;
 
 async function storedPhoto(ctx: TestContext, shade: number): Promise<{ key: string; thumbnailKey: string }> {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-fixture-')), 'in.jpg');
-  fs.writeFileSync(file, await sharp(Buffer.alloc(60 * 40 * 3, shade), { raw: { width: 60, height: 40, channels: 3 } }).jpeg().toBuffer());
+  fs.writeFileSync(
+    file,
+    await sharp(Buffer.alloc(60 * 40 * 3, shade), { raw: { width: 60, height: 40, channels: 3 } })
+      .jpeg()
+      .toBuffer(),
+  );
   const stored = await ctx.app.photoStore.store(file);
   fs.rmSync(path.dirname(file), { recursive: true, force: true });
   return { key: stored.key, thumbnailKey: stored.thumbnailKey };
@@ -31,8 +36,9 @@ async function storedPhoto(ctx: TestContext, shade: number): Promise<{ key: stri
 /**
  * Creates a member with rounds, values, marks, photos, recipes with a photo, comments,
  * favourites, comment notices, list cursors, a badge, push ids, profile, Facebook profile,
- * newsletter sign-up, sign-in attempts and a reset link. `other` (when given) comments on
- * and favours one of her recipes, and she on one of the other's.
+ * newsletter sign-up, sign-in attempts, a reset link, a report and a block. `other` (when
+ * given) comments on and favours one of her recipes, and she on one of the other's; the
+ * other reports her comment and blocks her.
  */
 export async function memberWithData(ctx: TestContext, other?: { member: TestMember; recipeId: number }): Promise<MemberWithData> {
   counter += 1;
@@ -44,25 +50,64 @@ export async function memberWithData(ctx: TestContext, other?: { member: TestMem
 
   const roundIds: number[] = [];
   for (const archived of [1, 0]) {
-    const round = await db.insertInto('rounds').values({ member_id: id, start_date: '2026-01-05', archived, archived_at: archived ? now : null, created_at: now }).returning('id').executeTakeFirstOrThrow();
+    const round = await db
+      .insertInto('rounds')
+      .values({ member_id: id, start_date: '2026-01-05', archived, archived_at: archived ? now : null, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     roundIds.push(Number(round.id));
   }
   const photoKeys: string[] = [];
   for (const [i, roundId] of roundIds.entries()) {
-    await db.insertInto('round_values').values({ round_id: roundId, value_type: 'gewicht', day: 1, value: 70 + i, updated_at: now }).execute();
-    await db.insertInto('round_workouts').values({ round_id: roundId, workout_id: `workout-${i + 1}`, done_at: now }).execute();
+    await db
+      .insertInto('round_values')
+      .values({ round_id: roundId, value_type: 'gewicht', day: 1, value: 70 + i, updated_at: now })
+      .execute();
+    await db
+      .insertInto('round_workouts')
+      .values({ round_id: roundId, workout_id: `workout-${i + 1}`, done_at: now })
+      .execute();
     const photo = await storedPhoto(ctx, 0x40 + i * 0x20);
     photoKeys.push(photo.key, photo.thumbnailKey);
     await db.insertInto('round_photos').values({ round_id: roundId, day: 1, path: photo.key, created_at: now }).execute();
   }
   await db.insertInto('member_badges').values({ member_id: id, badge_count: 3, updated_at: now }).execute();
-  await db.insertInto('push_registrations').values({ member_id: id, platform: 'ios', push_id: `push-${marker}`, updated_at: now }).execute();
+  await db
+    .insertInto('push_registrations')
+    .values({ member_id: id, platform: 'ios', push_id: `push-${marker}`, updated_at: now })
+    .execute();
   await db
     .insertInto('member_profiles')
-    .values({ member_id: id, birthday: '1990-04-01', fitness: 'mittel', goal: 'abnehmen', height_cm: 170, weight_before: 75, weight_target: 65, health_link: 1, platform: 'ios', updated_at: now })
+    .values({
+      member_id: id,
+      birthday: '1990-04-01',
+      fitness: 'mittel',
+      goal: 'abnehmen',
+      height_cm: 170,
+      weight_before: 75,
+      weight_target: 65,
+      health_link: 1,
+      platform: 'ios',
+      updated_at: now,
+    })
     .execute();
-  const fb = { fb_email: `${marker}@facebook.example`, fb_firstname: 'Erika', fb_lastname: marker, fb_name: `Erika ${marker}`, fb_birthday: '04/01/1990', fb_gender: 'female', fb_locale: 'de_DE', fb_timezone: '1', fb_updated_time: '2026-01-01', fb_link: `https://facebook.example/${marker}`, fb_id: `fb-${marker}` };
-  await db.insertInto('facebook_profiles').values({ member_id: id, ...fb, updated_at: now }).execute();
+  const fb = {
+    fb_email: `${marker}@facebook.example`,
+    fb_firstname: 'Erika',
+    fb_lastname: marker,
+    fb_name: `Erika ${marker}`,
+    fb_birthday: '04/01/1990',
+    fb_gender: 'female',
+    fb_locale: 'de_DE',
+    fb_timezone: '1',
+    fb_updated_time: '2026-01-01',
+    fb_link: `https://facebook.example/${marker}`,
+    fb_id: `fb-${marker}`,
+  };
+  await db
+    .insertInto('facebook_profiles')
+    .values({ member_id: id, ...fb, updated_at: now })
+    .execute();
 
   const recipeIds: number[] = [];
   for (const breakfast of [0, 1]) {
@@ -71,31 +116,118 @@ export async function memberWithData(ctx: TestContext, other?: { member: TestMem
     const title = `Rezept ${marker} ${breakfast}`;
     const recipe = await db
       .insertInto('recipes')
-      .values({ category_id: null, author_id: id, title, content: `Zutaten ${marker}`, entry_info: '', detail_info: '', picture: '', photo_key: photo.key, breakfast, search_title: title.toLowerCase(), search_body: `zutaten ${marker}`, seed_key: null, created_at: now, updated_at: now })
+      .values({
+        category_id: null,
+        author_id: id,
+        title,
+        content: `Zutaten ${marker}`,
+        entry_info: '',
+        detail_info: '',
+        picture: '',
+        photo_key: photo.key,
+        breakfast,
+        search_title: title.toLowerCase(),
+        search_body: `zutaten ${marker}`,
+        seed_key: null,
+        created_at: now,
+        updated_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const recipeId = Number(recipe.id);
     recipeIds.push(recipeId);
     if (ctx.dialect === 'sqlite') await sql`insert into recipe_search (rowid, title, body) values (${recipeId}, ${title.toLowerCase()}, ${`zutaten ${marker}`})`.execute(db);
   }
-  const own = await db.insertInto('recipe_comments').values({ recipe_id: recipeIds[0], member_id: id, text: `Lecker ${marker}`, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const own = await db
+    .insertInto('recipe_comments')
+    .values({ recipe_id: recipeIds[0], member_id: id, text: `Lecker ${marker}`, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   await db.insertInto('recipe_favourites').values({ member_id: id, recipe_id: recipeIds[1], created_at: now }).execute();
-  await db.insertInto('comment_notices').values({ recipient_id: id, sender_id: id, recipe_id: recipeIds[0], comment_id: Number(own.id), message: `Neu ${marker}`, requested_at: now, delivered_at: null }).execute();
+  await db
+    .insertInto('comment_notices')
+    .values({ recipient_id: id, sender_id: id, recipe_id: recipeIds[0], comment_id: Number(own.id), message: `Neu ${marker}`, requested_at: now, delivered_at: null })
+    .execute();
 
   if (other) {
     // The other member on her recipe, and she on the other's.
-    const theirs = await db.insertInto('recipe_comments').values({ recipe_id: recipeIds[0], member_id: other.member.id, text: 'Ausprobiert, super!', created_at: now }).returning('id').executeTakeFirstOrThrow();
+    const theirs = await db
+      .insertInto('recipe_comments')
+      .values({ recipe_id: recipeIds[0], member_id: other.member.id, text: 'Ausprobiert, super!', created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await db.insertInto('recipe_favourites').values({ member_id: other.member.id, recipe_id: recipeIds[0], created_at: now }).execute();
-    await db.insertInto('comment_notices').values({ recipient_id: id, sender_id: other.member.id, recipe_id: recipeIds[0], comment_id: Number(theirs.id), message: 'Neuer Kommentar', requested_at: now, delivered_at: null }).execute();
-    const mine = await db.insertInto('recipe_comments').values({ recipe_id: other.recipeId, member_id: id, text: `Toll ${marker}`, created_at: now }).returning('id').executeTakeFirstOrThrow();
+    await db
+      .insertInto('comment_notices')
+      .values({
+        recipient_id: id,
+        sender_id: other.member.id,
+        recipe_id: recipeIds[0],
+        comment_id: Number(theirs.id),
+        message: 'Neuer Kommentar',
+        requested_at: now,
+        delivered_at: null,
+      })
+      .execute();
+    const mine = await db
+      .insertInto('recipe_comments')
+      .values({ recipe_id: other.recipeId, member_id: id, text: `Toll ${marker}`, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await db.insertInto('recipe_favourites').values({ member_id: id, recipe_id: other.recipeId, created_at: now }).execute();
-    await db.insertInto('comment_notices').values({ recipient_id: other.member.id, sender_id: id, recipe_id: other.recipeId, comment_id: Number(mine.id), message: `Von ${marker}`, requested_at: now, delivered_at: null }).execute();
+    await db
+      .insertInto('comment_notices')
+      .values({
+        recipient_id: other.member.id,
+        sender_id: id,
+        recipe_id: other.recipeId,
+        comment_id: Number(mine.id),
+        message: `Von ${marker}`,
+        requested_at: now,
+        delivered_at: null,
+      })
+      .execute();
+  }
+
+  // Her report and block of a third member, and the other's of her.
+  const third = await ctx.createMember({ firstname: 'Dritte' });
+  await db
+    .insertInto('content_reports')
+    .values({ reporter_id: id, target: 'recipe', target_id: 1, author_id: third.id, reason: 'Spam', text: `Meldung ${marker}`, created_at: now, decided_at: null, decision: null })
+    .execute();
+  await db.insertInto('member_blocks').values({ blocker_id: id, blocked_id: third.id, created_at: now }).execute();
+  if (other) {
+    await db
+      .insertInto('content_reports')
+      .values({
+        reporter_id: other.member.id,
+        target: 'comment',
+        target_id: Number(own.id),
+        author_id: id,
+        reason: 'Sonstiges',
+        text: '',
+        created_at: now,
+        decided_at: null,
+        decision: null,
+      })
+      .execute();
+    await db.insertInto('member_blocks').values({ blocker_id: other.member.id, blocked_id: id, created_at: now }).execute();
   }
 
   // Through the service's own doors: the newsletter, a wrong password, a reset link.
-  await ctx.app.inject({ method: 'POST', url: NEWSLETTER_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ email: member.email, liste: '21days', vorname: 'Erika' }).toString() });
+  await ctx.app.inject({
+    method: 'POST',
+    url: NEWSLETTER_PATH,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ email: member.email, liste: '21days', vorname: 'Erika' }).toString(),
+  });
   await ctx.api({ action: 'login', email: member.email, pass: 'falsch-geraten' });
-  await ctx.app.inject({ method: 'POST', url: PASSWORD_RESET_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ email: member.email }).toString() });
+  await ctx.app.inject({
+    method: 'POST',
+    url: PASSWORD_RESET_PATH,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ email: member.email }).toString(),
+  });
   await ctx.app.mailer.idle();
 
   return { member, marker: marker.toLowerCase(), roundIds, recipeIds, photoKeys };
@@ -107,12 +239,15 @@ export async function allTables(ctx: TestContext): Promise<string[]> {
     const rows = await sql<{ name: string }>`select name from sqlite_master where type = 'table' order by name`.execute(ctx.db);
     return rows.rows.map((r) => r.name);
   }
-  const rows = await sql<{ table_name: string }>`select table_name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE' order by table_name`.execute(ctx.db);
+  const rows = await sql<{
+    table_name: string;
+  }>`select table_name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE' order by table_name`.execute(ctx.db);
   return rows.rows.map((r) => r.table_name);
 }
 
 export async function rowsOf(ctx: TestContext, table: string): Promise<Record<string, unknown>[]> {
   // The FTS5 table's own row id is its link to the recipe.
-  const query = table === 'recipe_search' ? sql<Record<string, unknown>>`select rowid as id, * from recipe_search` : sql<Record<string, unknown>>`select * from ${sql.table(table)}`;
+  const query =
+    table === 'recipe_search' ? sql<Record<string, unknown>>`select rowid as id, * from recipe_search` : sql<Record<string, unknown>>`select * from ${sql.table(table)}`;
   return (await query.execute(ctx.db)).rows;
 }

@@ -7,9 +7,18 @@ import { withId, type Dialect } from '../dialect';
 export function moderationMigration(dialect: Dialect): Migration {
   return {
     async up(db: Kysely<unknown>) {
-      await db.schema.alterTable('recipes').addColumn('moderation', 'text', (c) => c.notNull().defaultTo('')).execute();
-      await db.schema.alterTable('recipe_comments').addColumn('moderation', 'text', (c) => c.notNull().defaultTo('')).execute();
-      await db.schema.alterTable('members').addColumn('posting_suspended', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema
+        .alterTable('recipes')
+        .addColumn('moderation', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .alterTable('recipe_comments')
+        .addColumn('moderation', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .alterTable('members')
+        .addColumn('posting_suspended', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
       await db.schema.createIndex('recipes_moderated').on('recipes').columns(['id', 'author_id']).where(sql.ref('moderation'), '<>', '').execute();
       await db.schema.createIndex('recipe_comments_moderated').on('recipe_comments').columns(['id', 'member_id']).where(sql.ref('moderation'), '<>', '').execute();
 

@@ -56,14 +56,10 @@ export const recipeCommentOperations: OperationTable = {
 
   // The notice text is the service's own: a text from the request never reaches the
   // author's phone.
-  pushcomment: memberOperation(
-    'pushcomment',
-    { push_post: required(parseId, RECIPE_MESSAGES.recipeNotFound), push_message: text },
-    async ({ repos, member, now, input }) => {
-      if (input.push_message.length > PUSH_MESSAGE_MAX) throw new InputError(RECIPE_MESSAGES.pushMessageTooLong);
-      const outcome = await repos.recipes.requestNotice(member.id, input.push_post, (title) => `Neuer Kommentar zu deinem Rezept „${memberTextToPlain(title)}“`, now());
-      if (outcome === 'unknown') throw new InputError(RECIPE_MESSAGES.recipeNotFound);
-      return { status: STATUS.ok, message: outcome === 'none' ? RECIPE_MESSAGES.noticeNotNeeded : RECIPE_MESSAGES.noticeRecorded };
-    },
-  ),
+  pushcomment: memberOperation('pushcomment', { push_post: required(parseId, RECIPE_MESSAGES.recipeNotFound), push_message: text }, async ({ repos, member, now, input }) => {
+    if (input.push_message.length > PUSH_MESSAGE_MAX) throw new InputError(RECIPE_MESSAGES.pushMessageTooLong);
+    const outcome = await repos.recipes.requestNotice(member.id, input.push_post, (title) => `Neuer Kommentar zu deinem Rezept „${memberTextToPlain(title)}“`, now());
+    if (outcome === 'unknown') throw new InputError(RECIPE_MESSAGES.recipeNotFound);
+    return { status: STATUS.ok, message: outcome === 'none' ? RECIPE_MESSAGES.noticeNotNeeded : RECIPE_MESSAGES.noticeRecorded };
+  }),
 };

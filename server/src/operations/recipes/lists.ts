@@ -23,7 +23,13 @@ function listRecord(row: RecipeListRow, photos: PhotoStore, member: Member): Rec
 }
 
 /** A page of recipes, or the envelope of an empty list (the first page) or of its end. */
-export function listAnswer(rows: readonly RecipeListRow[], lastindex: number, photos: PhotoStore, member: Member, emptyMessage: string = RECIPE_MESSAGES.noRecipes): ListAnswer<RecipeListRecord> {
+export function listAnswer(
+  rows: readonly RecipeListRow[],
+  lastindex: number,
+  photos: PhotoStore,
+  member: Member,
+  emptyMessage: string = RECIPE_MESSAGES.noRecipes,
+): ListAnswer<RecipeListRecord> {
   if (rows.length === 0) return { status: STATUS.empty, message: lastindex === 0 ? emptyMessage : RECIPE_MESSAGES.noMoreRecipes };
   return rows.map((row) => listRecord(row, photos, member));
 }

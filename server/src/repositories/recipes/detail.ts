@@ -13,7 +13,13 @@ export function recipeDetail(db: Db) {
         .where(recipeShownTo(memberId))
         .executeTakeFirst();
       if (!row) return null;
-      return { ...listRow(row), content: row.content, detail_info: row.detail_info, author_id: row.author_id === null ? null : Number(row.author_id), breakfast: flag(row.breakfast) };
+      return {
+        ...listRow(row),
+        content: row.content,
+        detail_info: row.detail_info,
+        author_id: row.author_id === null ? null : Number(row.author_id),
+        breakfast: flag(row.breakfast),
+      };
     },
 
     async exists(recipeId: number): Promise<boolean> {

@@ -40,7 +40,12 @@ function listKeyOf(request: PageRequest): string {
 }
 
 /** One page of a list through the member's cursor (see the top of this file). */
-export async function paged<R extends { key: number }>(cursors: ListCursors, request: PageRequest, pageSize: number, fetch: (bound: Bound, limit: number) => Promise<R[]>): Promise<R[]> {
+export async function paged<R extends { key: number }>(
+  cursors: ListCursors,
+  request: PageRequest,
+  pageSize: number,
+  fetch: (bound: Bound, limit: number) => Promise<R[]>,
+): Promise<R[]> {
   const listKey = listKeyOf(request);
   const { memberId, lastindex } = request;
   let bound: Bound = { kind: 'first' };
@@ -71,7 +76,8 @@ export function recipeLists(db: Db, cursors: ListCursors) {
     return rows.map((row) => ({ ...listRow(row), key: Number(row.id) }));
   }
 
-  const recipesWhere = (request: PageRequest, filter: Expression<SqlBool>) => paged(cursors, request, RECIPE_PAGE_SIZE, (bound, limit) => recipePage(request.memberId, filter, bound, limit));
+  const recipesWhere = (request: PageRequest, filter: Expression<SqlBool>) =>
+    paged(cursors, request, RECIPE_PAGE_SIZE, (bound, limit) => recipePage(request.memberId, filter, bound, limit));
 
   return {
     async categories(): Promise<CategoryRow[]> {

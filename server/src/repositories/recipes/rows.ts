@@ -22,7 +22,8 @@ export interface RecipeDetailRow extends RecipeListRow, Pick<Recipe, 'content' |
   breakfast: boolean;
 }
 
-export type CommentRow = Pick<Selectable<RecipeCommentsTable>, 'id' | 'recipe_id' | 'member_id' | 'text' | 'created_at' | 'moderation'> & Pick<Selectable<MembersTable>, 'firstname'>;
+export type CommentRow = Pick<Selectable<RecipeCommentsTable>, 'id' | 'recipe_id' | 'member_id' | 'text' | 'created_at' | 'moderation'> &
+  Pick<Selectable<MembersTable>, 'firstname'>;
 
 /** What a recipe's author gives it; `breakfast` is stored as 0 or 1. */
 export interface RecipeFields extends Pick<Recipe, 'title' | 'content' | 'entry_info' | 'detail_info' | 'search_title' | 'search_body'> {
@@ -57,7 +58,16 @@ export function listSelection(db: Db, memberId: number) {
     ]);
 }
 
-export function listRow(row: { id: unknown; title: string; entry_info: string; picture: string; photo_key: string | null; moderation: string; fav_count: unknown; is_fav: unknown }): RecipeListRow {
+export function listRow(row: {
+  id: unknown;
+  title: string;
+  entry_info: string;
+  picture: string;
+  photo_key: string | null;
+  moderation: string;
+  fav_count: unknown;
+  is_fav: unknown;
+}): RecipeListRow {
   return {
     id: Number(row.id),
     title: row.title,

@@ -34,7 +34,10 @@ export function postgresSearchLevels(db: Db, memberId: number, terms: readonly s
     const found =
       walked.rows.length === limit
         ? walked
-        : await sql<{ id: number; rank: number }>`select r.id, ${score} as rank from recipes r where ${condition} and ${within(bound)} order by r.id + 0 desc limit ${limit} offset ${offset}`.execute(db);
+        : await sql<{
+            id: number;
+            rank: number;
+          }>`select r.id, ${score} as rank from recipes r where ${condition} and ${within(bound)} order by r.id + 0 desc limit ${limit} offset ${offset}`.execute(db);
     return found.rows.map((r) => ({ id: Number(r.id), rank: Number(r.rank) }));
   }
   return {
@@ -46,7 +49,11 @@ export function postgresSearchLevels(db: Db, memberId: number, terms: readonly s
       return (await newest(levelOf(rank), bound, atMost, 0)).length;
     },
     async page(rank, bound, limit, offset) {
-      return listRowsInOrder(db, memberId, (await newest(levelOf(rank), bound, limit, offset)).map((m) => m.id));
+      return listRowsInOrder(
+        db,
+        memberId,
+        (await newest(levelOf(rank), bound, limit, offset)).map((m) => m.id),
+      );
     },
   };
 }

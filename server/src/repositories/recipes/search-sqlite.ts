@@ -44,7 +44,9 @@ export function sqliteSearchLevels(db: Db, memberId: number, terms: readonly str
   const all = terms.map(ftsPrefix).join(' AND ');
   return {
     async newestMatches(anchor, atMost) {
-      const matches = await sql<{ id: number }>`select rowid as id from recipe_search where recipe_search match ${all} and rowid <= ${anchor} and ${shown} order by rowid desc limit ${atMost}`.execute(db);
+      const matches = await sql<{
+        id: number;
+      }>`select rowid as id from recipe_search where recipe_search match ${all} and rowid <= ${anchor} and ${shown} order by rowid desc limit ${atMost}`.execute(db);
       if (matches.rows.length >= atMost) return null;
       const ranks = new Map(matches.rows.map((r) => [Number(r.id), 0]));
       const oldest = matches.rows.at(-1);
