@@ -160,6 +160,15 @@ const FIXTURE: ReadonlyArray<readonly [table: string, rows: readonly Row[]]> = [
   ],
   ['member_blocks', [{ id: 1, blocker_id: 1, blocked_id: 2, created_at: T + 28 }]],
   ['moderation_words', [{ id: 1, word: 'mistkerl', created_at: T + 29 }]],
+  [
+    'staff',
+    [
+      { id: 1, email: 'chefin@team.example.com', role: 'admin', password_hash: 'cd'.repeat(64), password_salt: 'ef'.repeat(16), totp_secret: 'v1.a.b.c', totp_last_step: 123, disabled: 0, created_at: T + 26, last_signin_at: T + 27 },
+    ],
+  ],
+  ['staff_sessions', [{ id: 1, staff_id: 1, id_hash: 'session-hash-1', csrf_secret: 'csrf-secret-1', created_at: T + 28, last_seen_at: T + 29 }]],
+  ['staff_enrolments', [{ id: 1, staff_id: 1, token_hash: 'enrol-hash-1', pending_totp_secret: null, expires_at: T + 30, used_at: T + 31, created_at: T + 32 }]],
+  ['staff_audit', [{ id: 1, staff_id: 1, actor: 'chefin@team.example.com', at: T + 33, action: 'staff.enrolled', target: 'staff:1', before_json: '{"enrolled":false}', after_json: '{"enrolled":true}' }]],
 ];
 
 /**

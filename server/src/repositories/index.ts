@@ -17,6 +17,7 @@ import { pushRepository, type PushRepository } from './push';
 import { roundsRepository, type RoundsRepository } from './rounds';
 import { inTransaction } from './transaction';
 import { signinAttemptsRepository, type SigninAttemptsRepository } from './signin-attempts';
+import { staffRepository, type StaffRepository } from './staff';
 
 export type { Db };
 
@@ -33,6 +34,8 @@ export interface Repositories {
   passwordResets: PasswordResetsRepository;
   memberData: MemberDataRepository;
   moderation: ModerationRepository;
+  /** Staff accounts, sessions, enrolment links and the audit log. */
+  staff: StaffRepository;
   /**
    * The member's version: a text that changes with every write to her data or to the
    * content, by this process or any other; undefined inside a transaction. What was read
@@ -61,6 +64,7 @@ export function createRepositories(db: Db, listCursors: ListCursors = memoryList
     recipes: recipesRepository(db, {}, listCursors),
     passwordResets: passwordResetsRepository(db),
     moderation: moderationRepository(db),
+    staff: staffRepository(db),
     memberData: {
       ...memberData,
       async deleteMember(memberId) {

@@ -15,6 +15,7 @@ import { dropListCursorsMigration } from './011_drop_list_cursors';
 import { memberVersionPartsMigration } from './012_member_version_parts';
 import { memberNameLinesMigration } from './013_member_name_lines';
 import { moderationMigration } from './014_moderation';
+import { staffMigration } from './015_staff';
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -32,5 +33,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '012_member_version_parts': memberVersionPartsMigration(dialect),
     '013_member_name_lines': memberNameLinesMigration(),
     '014_moderation': moderationMigration(dialect),
+    '015_staff': staffMigration(dialect),
   };
 }
