@@ -28,6 +28,7 @@ import metricsRoutes from './routes/metrics';
 import memberDataRoutes from './routes/member-data';
 import passwordResetRoutes from './routes/password-reset';
 import photoRoutes from './routes/photos';
+import staffRoutes from './routes/staff';
 import statusRoutes from './routes/status';
 import uploadRoutes from './routes/uploads';
 import type { Settings, TrustProxy } from './settings';
@@ -99,5 +100,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(uploadRoutes);
   await app.register(memberDataRoutes);
   await app.register(passwordResetRoutes);
+  await app.register(staffRoutes, { signinRules: options.signinRules });
   return app;
 }
