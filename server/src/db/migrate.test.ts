@@ -163,12 +163,37 @@ const FIXTURE: ReadonlyArray<readonly [table: string, rows: readonly Row[]]> = [
   [
     'staff',
     [
-      { id: 1, email: 'chefin@team.example.com', role: 'admin', password_hash: 'cd'.repeat(64), password_salt: 'ef'.repeat(16), totp_secret: 'v1.a.b.c', totp_last_step: 123, disabled: 0, created_at: T + 26, last_signin_at: T + 27 },
+      {
+        id: 1,
+        email: 'chefin@team.example.com',
+        role: 'admin',
+        password_hash: 'cd'.repeat(64),
+        password_salt: 'ef'.repeat(16),
+        totp_secret: 'v1.a.b.c',
+        totp_last_step: 123,
+        disabled: 0,
+        created_at: T + 26,
+        last_signin_at: T + 27,
+      },
     ],
   ],
   ['staff_sessions', [{ id: 1, staff_id: 1, id_hash: 'session-hash-1', csrf_secret: 'csrf-secret-1', created_at: T + 28, last_seen_at: T + 29 }]],
   ['staff_enrolments', [{ id: 1, staff_id: 1, token_hash: 'enrol-hash-1', pending_totp_secret: null, expires_at: T + 30, used_at: T + 31, created_at: T + 32 }]],
-  ['staff_audit', [{ id: 1, staff_id: 1, actor: 'chefin@team.example.com', at: T + 33, action: 'staff.enrolled', target: 'staff:1', before_json: '{"enrolled":false}', after_json: '{"enrolled":true}' }]],
+  [
+    'staff_audit',
+    [
+      {
+        id: 1,
+        staff_id: 1,
+        actor: 'chefin@team.example.com',
+        at: T + 33,
+        action: 'staff.enrolled',
+        target: 'staff:1',
+        before_json: '{"enrolled":false}',
+        after_json: '{"enrolled":true}',
+      },
+    ],
+  ],
 ];
 
 /**
@@ -340,7 +365,9 @@ for (const dialect of DIALECTS) {
         [3, 'Ines'],
       ] as const;
       for (const [id, firstname] of names) {
-        await sql`insert into members (id, email, firstname, password_hash, password_salt, created_at) values (${id}, ${`m${id}@example.com`}, ${firstname}, 'h', 's', ${T})`.execute(db);
+        await sql`insert into members (id, email, firstname, password_hash, password_salt, created_at) values (${id}, ${`m${id}@example.com`}, ${firstname}, 'h', 's', ${T})`.execute(
+          db,
+        );
       }
       const lines = [
         [1, 1, 'von Zoë O&amp;#39;Brien &amp;amp; Co &amp;lt;3 · 01.01.2026', 'Eingereicht von Zoë O&amp;#39;Brien &amp;amp; Co &amp;lt;3 am 01.01.2026'],

@@ -47,14 +47,28 @@ export function staffRepository(db: Db) {
     async insert(input: { email: string; role: string; now: number }): Promise<number> {
       const row = await db
         .insertInto('staff')
-        .values({ email: input.email, role: input.role, password_hash: null, password_salt: null, totp_secret: null, totp_last_step: null, disabled: 0, created_at: input.now, last_signin_at: null })
+        .values({
+          email: input.email,
+          role: input.role,
+          password_hash: null,
+          password_salt: null,
+          totp_secret: null,
+          totp_last_step: null,
+          disabled: 0,
+          created_at: input.now,
+          last_signin_at: null,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return Number(row.id);
     },
 
     async setDisabled(id: number, disabled: boolean): Promise<void> {
-      await db.updateTable('staff').set({ disabled: disabled ? 1 : 0 }).where('id', '=', id).execute();
+      await db
+        .updateTable('staff')
+        .set({ disabled: disabled ? 1 : 0 })
+        .where('id', '=', id)
+        .execute();
     },
 
     /** Password and code void, every session ended, every open enrolment link void. */
@@ -165,7 +179,15 @@ export function staffRepository(db: Db) {
     async appendAudit(entry: NewAuditEntry): Promise<void> {
       await db
         .insertInto('staff_audit')
-        .values({ staff_id: entry.staffId, actor: entry.actor, at: entry.at, action: entry.action, target: entry.target, before_json: json(entry.before), after_json: json(entry.after) })
+        .values({
+          staff_id: entry.staffId,
+          actor: entry.actor,
+          at: entry.at,
+          action: entry.action,
+          target: entry.target,
+          before_json: json(entry.before),
+          after_json: json(entry.after),
+        })
         .execute();
     },
 

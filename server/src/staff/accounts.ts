@@ -98,13 +98,7 @@ export async function resetStaff(
 }
 
 /** Disabling ends every session of the account at once. */
-export async function setStaffDisabled(
-  repos: Repositories,
-  id: number,
-  disabled: boolean,
-  actor: Actor,
-  now: Date,
-): Promise<{ ok: true; account: StaffAccount } | AccountRefusal> {
+export async function setStaffDisabled(repos: Repositories, id: number, disabled: boolean, actor: Actor, now: Date): Promise<{ ok: true; account: StaffAccount } | AccountRefusal> {
   if (disabled && actor.staffId === id) return { ok: false, status: 409, message: 'Das eigene Konto kann nicht gesperrt werden.' };
   return repos.transaction(async (trx) => {
     const row = await trx.staff.findById(id);

@@ -3,7 +3,7 @@
 // the CSRF token of that session. A member's credentials count for nothing here.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CSRF_HEADER, STAFF_PATH, isStaffRole, type StaffRole } from '../../../../contract/staff';
+import { STAFF_PATH, isStaffRole, type StaffRole } from '../../../../contract/staff';
 import type { SessionWithStaff } from '../../repositories/staff';
 
 export const SESSION_COOKIE = 'lumora_staff';
@@ -118,5 +118,3 @@ export function installGuard(staff: FastifyInstance): void {
 export function csrfTokenOf(reply: FastifyReply): string {
   return reply.generateCsrf();
 }
-
-export { CSRF_HEADER };

@@ -38,11 +38,19 @@ export default async function staffRoutes(app: FastifyInstance, options: StaffRo
   await app.register(
     async (staff) => {
       await staff.register(cookie);
-      await staff.register(csrfProtection, { sessionPlugin: '@fastify/session', sessionKey: 'csrfSecret', getToken: (request) => request.headers[CSRF_HEADER] as string | undefined });
+      await staff.register(csrfProtection, {
+        sessionPlugin: '@fastify/session',
+        sessionKey: 'csrfSecret',
+        getToken: (request) => request.headers[CSRF_HEADER] as string | undefined,
+      });
       await staff.register(swagger, {
         openapi: {
           openapi: '3.1.0',
-          info: { title: 'Lumora21 staff API', version: '1.0.0', description: 'The API of the staff console. Every write sends the session\'s CSRF token in the header x-csrf-token.' },
+          info: {
+            title: 'Lumora21 staff API',
+            version: '1.0.0',
+            description: "The API of the staff console. Every write sends the session's CSRF token in the header x-csrf-token.",
+          },
           components: {
             securitySchemes: {
               session: { type: 'apiKey', in: 'cookie', name: SESSION_COOKIE },

@@ -57,7 +57,12 @@ export default async function sessionRoutes(app: FastifyInstance, options: Sessi
         summary: 'Sign in',
         description: 'Sets the session cookie (path /staff, HttpOnly, SameSite=Strict) and answers the CSRF token of the session.',
         tags: ['session'],
-        body: { type: 'object', required: ['email', 'password', 'code'], additionalProperties: false, properties: { email: emailField, password: passwordField, code: { type: 'string', maxLength: 12 } } },
+        body: {
+          type: 'object',
+          required: ['email', 'password', 'code'],
+          additionalProperties: false,
+          properties: { email: emailField, password: passwordField, code: { type: 'string', maxLength: 12 } },
+        },
         response: { 200: sessionAnswer, 401: errorAnswer, 429: errorAnswer, 503: errorAnswer },
       },
     },
@@ -71,7 +76,11 @@ export default async function sessionRoutes(app: FastifyInstance, options: Sessi
         if (err instanceof PasswordQueueBusyError) return reply.code(503).header('retry-after', '10').send({ error: BUSY });
         throw err;
       }
-      if (outcome.throttled) return reply.code(429).header('retry-after', String(Math.ceil(outcome.waitMs / 1000))).send({ error: staffWaitMessage(outcome.waitMs) });
+      if (outcome.throttled)
+        return reply
+          .code(429)
+          .header('retry-after', String(Math.ceil(outcome.waitMs / 1000)))
+          .send({ error: staffWaitMessage(outcome.waitMs) });
       const row = outcome.result;
       if (!row || !isStaffRole(row.role)) return reply.code(401).send({ error: WRONG });
       const id = newSessionId();
@@ -91,7 +100,12 @@ export default async function sessionRoutes(app: FastifyInstance, options: Sessi
     '/api/session',
     {
       config: { staffAccess: STAFF_ROLES, jsonAnswers: true },
-      schema: { summary: 'Who is signed in', description: 'Also answers a CSRF token of the session (the console reads it after a reload).', tags: ['session'], response: { 200: sessionAnswer, ...guardedRefusals } },
+      schema: {
+        summary: 'Who is signed in',
+        description: 'Also answers a CSRF token of the session (the console reads it after a reload).',
+        tags: ['session'],
+        response: { 200: sessionAnswer, ...guardedRefusals },
+      },
     },
     async (request, reply) => {
       const staff = request.staff;
@@ -104,7 +118,12 @@ export default async function sessionRoutes(app: FastifyInstance, options: Sessi
     '/api/session',
     {
       config: { staffAccess: STAFF_ROLES, jsonAnswers: true },
-      schema: { summary: 'Sign out', description: 'Ends the session in the database: its cookie opens nothing any more, wherever it is used.', tags: ['session'], response: { 204: { type: 'null' }, ...guardedRefusals } },
+      schema: {
+        summary: 'Sign out',
+        description: 'Ends the session in the database: its cookie opens nothing any more, wherever it is used.',
+        tags: ['session'],
+        response: { 204: { type: 'null' }, ...guardedRefusals },
+      },
     },
     async (request, reply) => {
       const staff = request.staff;

@@ -141,7 +141,12 @@ describeEachDialect('staff API', (getCtx) => {
     const fields = new URLSearchParams(ctx.credentials(member)).toString();
     const asQuery = await ctx.app.inject({ method: 'GET', url: `/staff/api/audit?${fields}` });
     expect(asQuery.statusCode).toBe(401);
-    const asBody = await ctx.app.inject({ method: 'POST', url: '/staff/api/staff', headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${member.apikey}` }, payload: fields });
+    const asBody = await ctx.app.inject({
+      method: 'POST',
+      url: '/staff/api/staff',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${member.apikey}` },
+      payload: fields,
+    });
     expect(asBody.statusCode).toBe(401);
     const asSignIn = await signInRequest(ctx, { email: member.email, password: member.password, code: '000000' });
     expect(asSignIn.statusCode).toBe(401);
@@ -160,7 +165,11 @@ describeEachDialect('staff API', (getCtx) => {
     const first = await addTestStaff(ctx, 'editor');
     const done = await enrol(ctx, first.token, 'Ein-langes-Passwort-1');
     expect(done.res.statusCode, done.res.body).toBe(200);
-    const again = await ctx.app.inject({ method: 'POST', url: '/staff/api/enrolment', payload: { token: first.token, password: 'Ein-anderes-Passwort-2', code: totpCode(done.secret, ctx.now()) } });
+    const again = await ctx.app.inject({
+      method: 'POST',
+      url: '/staff/api/enrolment',
+      payload: { token: first.token, password: 'Ein-anderes-Passwort-2', code: totpCode(done.secret, ctx.now()) },
+    });
     expect(again.statusCode).toBe(410);
     expect((await ctx.app.inject({ method: 'POST', url: '/staff/api/enrolment/secret', payload: { token: first.token } })).statusCode).toBe(410);
 
@@ -252,7 +261,15 @@ describeEachDialect('staff API', (getCtx) => {
     const res = await ctx.app.inject({ method: 'GET', url: '/staff/api/openapi.json' });
     const doc = json(res) as { openapi: string; paths: Record<string, Record<string, unknown>> };
     expect(doc.openapi).toBe('3.1.0');
-    expect(Object.keys(doc.paths).sort()).toEqual(['/staff/api/audit', '/staff/api/enrolment', '/staff/api/enrolment/secret', '/staff/api/session', '/staff/api/staff', '/staff/api/staff/{id}', '/staff/api/staff/{id}/reset']);
+    expect(Object.keys(doc.paths).sort()).toEqual([
+      '/staff/api/audit',
+      '/staff/api/enrolment',
+      '/staff/api/enrolment/secret',
+      '/staff/api/session',
+      '/staff/api/staff',
+      '/staff/api/staff/{id}',
+      '/staff/api/staff/{id}/reset',
+    ]);
     expect(Object.keys(doc.paths['/staff/api/session'] ?? {}).sort()).toEqual(['delete', 'get', 'post']);
   });
 
