@@ -16,6 +16,7 @@ import { createMember } from '../server/src/plugins/app/authentication';
 import { membersRepository } from '../server/src/repositories/members';
 import { searchWords } from '../server/src/recipes/search-text';
 import { readSettings, type Settings } from '../server/src/settings';
+import { median } from './stats';
 
 interface Row {
   what: string;
@@ -112,11 +113,6 @@ async function time(set: DataSet, reader: number, action: OperationName, params:
   const ms = Number(process.hrtime.bigint() - started) / 1e6;
   if (res.statusCode !== 200 || res.body.includes('"status":"refused"')) throw new Error(`${action} answered ${res.body.slice(0, 200)}`);
   return ms;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 export async function growthRows(): Promise<Row[]> {

@@ -15,6 +15,7 @@ import { openDatabase } from '../server/src/db/connection';
 import { DEMO_EMAIL, seed } from '../server/src/scripts/seed';
 import { readSettings } from '../server/src/settings';
 import type { StaticRow } from './static-files';
+import { median } from './stats';
 
 const GOAL = { ttiMs: 2000, tbtMs: 50 } as const;
 const DEMO_PASSWORD = 'bench-Passwort-3141';
@@ -93,10 +94,8 @@ async function oneRun(url: string, run: number): Promise<Figures> {
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
-};
+/** The median of the runs that gave a figure. */
+const finiteMedian = (values: number[]) => median(values.filter((v) => Number.isFinite(v)));
 
 export async function lighthouseRows(outDir: string): Promise<StaticRow[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-lh-'));
@@ -121,21 +120,21 @@ export async function lighthouseRows(outDir: string): Promise<StaticRow[]> {
     // "today": the figures before the start, the plan and the taps gave the thread back
     // (same machine, load 3–14); the welcome page's are the first measurement's.
     const note = `median of ${runs.length}, load ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} CPUs`;
-    const tti = median(runs.map((r) => r.welcomeTti));
-    const reloadTti = median(runs.map((r) => r.reloadTti));
+    const tti = finiteMedian(runs.map((r) => r.welcomeTti));
+    const reloadTti = finiteMedian(runs.map((r) => r.reloadTti));
     const seconds = (v: number) => (Number.isFinite(v) ? `${(v / 1000).toFixed(1)} s` : '–');
     const ttiRow = (what: string, v: number, today: string): StaticRow => ({ what, value: seconds(v), today, budget: `≤ ${(GOAL.ttiMs / 1000).toFixed(1)} s`, verdict: v <= GOAL.ttiMs ? 'within' : 'OVER' });
     const ms = (v: number) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '–');
     const tbtRow = (what: string, v: number, today: string): StaticRow => ({ what, value: ms(v), today, budget: `≤ ${GOAL.tbtMs} ms`, verdict: v <= GOAL.tbtMs ? 'within' : 'OVER' });
-    const score = median(runs.map((r) => r.score ?? NaN));
+    const score = finiteMedian(runs.map((r) => r.score ?? NaN));
     return [
       { what: `Lighthouse mobile (${note}), welcome page: performance`, value: Number.isFinite(score) ? score.toFixed(2) : '–', today: '0.99–1.0', budget: '–', verdict: '' },
       ttiRow('Lighthouse mobile, welcome page: TTI', tti, '2.3 s'),
-      tbtRow('Lighthouse mobile, welcome page: TBT', median(runs.map((r) => r.welcomeTbt)), '70–140 ms'),
-      tbtRow('Lighthouse mobile, sign-in until the plan (timespan): TBT', median(runs.map((r) => r.planTbt)), '239 ms'),
-      tbtRow('Lighthouse mobile, recipe tab to a list (timespan): TBT', median(runs.map((r) => r.recipesTbt)), '100 ms'),
+      tbtRow('Lighthouse mobile, welcome page: TBT', finiteMedian(runs.map((r) => r.welcomeTbt)), '70–140 ms'),
+      tbtRow('Lighthouse mobile, sign-in until the plan (timespan): TBT', finiteMedian(runs.map((r) => r.planTbt)), '239 ms'),
+      tbtRow('Lighthouse mobile, recipe tab to a list (timespan): TBT', finiteMedian(runs.map((r) => r.recipesTbt)), '100 ms'),
       ttiRow('Lighthouse mobile, app opened again with the kept sign-in, lands on the plan: TTI', reloadTti, '0.4–0.6 s'),
-      tbtRow('Lighthouse mobile, app opened again with the kept sign-in, lands on the plan: TBT', median(runs.map((r) => r.reloadTbt)), '21–220 ms'),
+      tbtRow('Lighthouse mobile, app opened again with the kept sign-in, lands on the plan: TBT', finiteMedian(runs.map((r) => r.reloadTbt)), '21–220 ms'),
     ];
   } finally {
     await service.close();

@@ -14,6 +14,7 @@ import { buildApp } from '../server/src/app';
 import { openDatabase } from '../server/src/db/connection';
 import { DEMO_EMAIL, seed } from '../server/src/scripts/seed';
 import { readSettings } from '../server/src/settings';
+import { median } from './stats';
 
 interface Row {
   what: string;
@@ -33,11 +34,6 @@ interface Checkpoint {
   nodes: number;
   appendMs: number;
   droppedShare: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 /** Her own recipes fill the community list (every member recipe is in it). */

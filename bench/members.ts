@@ -16,6 +16,7 @@ import { membersRepository } from '../server/src/repositories/members';
 import { seed } from '../server/src/scripts/seed';
 import { readSettings } from '../server/src/settings';
 import type { MembersCounts, MembersRequest } from './members-worker';
+import { percentile } from './stats';
 
 export interface MembersRow {
   what: string;
@@ -29,11 +30,6 @@ const SECONDS = Number(process.env.BENCH_MEMBER_SECONDS || (process.env.BENCH_SE
 /** About two requests a second per member: well inside the per-member request limit. */
 const PAUSE_MS = 500;
 const THREADS = 2;
-
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 /** A source address per member, none shared: 127.0.10.2, 127.0.10.3, … */
 const addressOf = (i: number) => `127.0.${10 + Math.floor(i / 250)}.${2 + (i % 250)}`;

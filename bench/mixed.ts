@@ -21,6 +21,7 @@ import { createMember } from '../server/src/plugins/app/authentication';
 import { membersRepository } from '../server/src/repositories/members';
 import { readSettings } from '../server/src/settings';
 import type { SessionsCounts, SessionsRequest, SessionStep } from './members-worker';
+import { percentile } from './stats';
 
 export interface MixedRow {
   what: string;
@@ -48,11 +49,6 @@ const PER_MEMBER_PER_MINUTE = Math.ceil((RATE / MEMBERS) * 60);
 
 /** A source address per member, none shared: 127.0.20.2, 127.0.20.3, … */
 const addressOf = (i: number) => `127.0.${20 + Math.floor(i / 250)}.${2 + (i % 250)}`;
-
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 /** Starts a process and waits for the line that names its port. */
 function start(args: string[], env: Record<string, string>, portLine: RegExp, ready: (output: string) => boolean = () => true): Promise<{ child: ChildProcess; port: number }> {

@@ -16,6 +16,7 @@ import { createRepositories } from '../server/src/repositories';
 import { membersRepository } from '../server/src/repositories/members';
 import { searchWords } from '../server/src/recipes/search-text';
 import { readSettings } from '../server/src/settings';
+import { median } from './stats';
 
 interface Row {
   what: string;
@@ -32,11 +33,6 @@ const PG_URL = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL |
 
 const WORDS = ['Hafer', 'Beeren', 'Quark', 'Linsen', 'Spinat', 'Kichererbsen', 'Zimt', 'Apfel', 'Banane', 'Tomate', 'Paprika', 'Feta', 'Lachs', 'Tofu', 'Quinoa', 'Kürbis', 'Möhre', 'Brokkoli', 'Ingwer', 'Kokos'];
 const KINDS = ['Bowl', 'Pfanne', 'Salat', 'Suppe', 'Auflauf', 'Smoothie', 'Porridge', 'Wrap', 'Curry', 'Muffins'];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function postgresReachable(url: string): Promise<boolean> {
   const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 2000 });

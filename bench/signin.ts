@@ -12,6 +12,7 @@ import { openDatabase } from '../server/src/db/connection';
 import { seed, DEMO_EMAIL } from '../server/src/scripts/seed';
 import { readSettings } from '../server/src/settings';
 import type { FloodCounts, FloodRequest, ProbeCounts, ProbeRequest } from './signin-worker';
+import { percentile } from './stats';
 
 export interface SigninRow {
   what: string;
@@ -37,11 +38,6 @@ function ask<T>(worker: Worker, request: FloodRequest | ProbeRequest): Promise<T
     worker.once('error', reject);
     worker.postMessage(request);
   });
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 function summary(counts: ProbeCounts): { median: number; p99: number; text: string } {

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { API_PATH, PHOTO_UPLOAD_PATH, STATUS, UPLOAD_FILE_FIELD, UPLOAD_FILE_NAME, UPLOAD_MIME_TYPE, operationFields } from '../contract';
+import { median } from './stats';
 
 interface Row {
   what: string;
@@ -79,11 +80,6 @@ async function uploadOnce(url: string, credentials: Record<string, string>, file
   form.append(UPLOAD_FILE_FIELD, await fs.openAsBlob(file, { type: UPLOAD_MIME_TYPE }), UPLOAD_FILE_NAME);
   const res = await fetch(url, { method: 'POST', body: form });
   return (await res.json()) as Record<string, unknown>;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const mb = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
