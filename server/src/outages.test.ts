@@ -91,6 +91,23 @@ describe('the outage tracker', () => {
     outages.close();
   });
 
+  it('opens no new outage for a request that began before the part was found back', async () => {
+    const { lines, parts, outages } = tracker();
+    parts.database.up = false;
+    const began = Date.now();
+    outages.report('database', coded('ECONNREFUSED'), began);
+    parts.database.up = true;
+    await until(() => outages.down().length === 0);
+    // Its connection timed out after the recovery: the same outage, answered late.
+    outages.report('database', new Error('timeout exceeded when trying to connect'), began);
+    expect(outages.down()).toEqual([]);
+    // A request begun after it is a new outage.
+    outages.report('database', coded('ECONNREFUSED'), Date.now() + 1);
+    expect(outages.down()).toEqual(['database']);
+    expect(lines.map((l) => l.msg)).toEqual(['database unavailable', 'database available again', 'database unavailable']);
+    outages.close();
+  });
+
   it('finds a part gone by its probe when asked for the status, and names only that part', async () => {
     const { lines, parts, outages } = tracker();
     parts.photo_store.up = false;

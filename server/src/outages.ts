@@ -58,8 +58,12 @@ export function outageOf(err: unknown): Part | null {
 export type Probe = () => Promise<void>;
 
 export interface OutageTracker {
-  /** A request found the part gone: marks it down (logged once) and probes it until it is back. */
-  report(part: Part, err: unknown): void;
+  /**
+   * A request found the part gone: marks it down (logged once) and probes it until it is
+   * back. `startedAt` (ms), when the request began: one that began before the part was last
+   * found back met the same outage, late (waiting for a connection), and opens no new one.
+   */
+  report(part: Part, err: unknown, startedAt?: number): void;
   /** The parts known to be down now. */
   down(): Part[];
   /** Probes every part now (one run shared by concurrent callers) and answers the parts down. */
@@ -100,6 +104,7 @@ export function createOutageTracker(options: OutageTrackerOptions): OutageTracke
   const timeout = options.probeTimeoutMs ?? 3000;
   const now = options.now ?? Date.now;
   const since = new Map<Part, number>();
+  const backAt = new Map<Part, number>();
   let timer: NodeJS.Timeout | null = null;
   let checking: Promise<Part[]> | null = null;
   let closed = false;
@@ -115,6 +120,7 @@ export function createOutageTracker(options: OutageTrackerOptions): OutageTracke
     const started = since.get(part);
     if (started === undefined) return;
     since.delete(part);
+    backAt.set(part, now());
     log.warn({ part, downMs: now() - started }, `${PART_NAMES[part]} available again`);
   }
 
@@ -143,7 +149,11 @@ export function createOutageTracker(options: OutageTrackerOptions): OutageTracke
   }
 
   return {
-    report: markDown,
+    report(part, err, startedAt) {
+      const back = backAt.get(part);
+      if (startedAt !== undefined && back !== undefined && startedAt < back) return;
+      markDown(part, err);
+    },
     down: () => [...since.keys()],
     check() {
       checking ??= Promise.all(PARTS.map(async (part) => ((await probe(part)) ? (markUp(part), null) : part)))

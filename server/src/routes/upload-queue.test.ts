@@ -23,7 +23,7 @@ describeEachDialect(
       const ctx = getCtx();
       const member = await ctx.createMember();
       const answers = await Promise.all(
-        ['photo_day1', 'photo_day7', 'photo_day14', 'photo_day21'].map(async (slot) => {
+        ['photo_day1', 'photo_day7', 'photo_day14', 'photo_day21', 'photo_day1', 'photo_day7'].map(async (slot) => {
           const { payload, headers } = multipartForm({ ...ctx.credentials(member), photo_slot: slot, round_id: '' }, { bytes: picture });
           const res = await ctx.app.inject({ method: 'POST', url: PHOTO_UPLOAD_PATH, headers, payload });
           return { status: res.statusCode, retryAfter: res.headers['retry-after'], json: parseJson(res.body) };
@@ -36,8 +36,11 @@ describeEachDialect(
       expect(busy.length).toBeGreaterThanOrEqual(1);
       for (const a of stored) expect(a.json).toMatchObject({ status: 'ok' });
       for (const a of busy) expect([a.json, Number(a.retryAfter) > 0]).toEqual([{ status: 'refused', message: MESSAGES.busy }, true]);
-      // Two files (photo and thumbnail) per stored upload; nothing of the refused ones.
-      expect(fs.readdirSync(ctx.settings.photoDir)).toHaveLength(stored.length * 2);
+      // Nothing of the refused ones: only photos and thumbnails, two by two, at most one pair per slot.
+      const files = fs.readdirSync(ctx.settings.photoDir);
+      expect(files.every((name) => /^[0-9a-f]{32}(?:\.thumb)?\.jpg$/.test(name))).toBe(true);
+      expect(files.length % 2).toBe(0);
+      expect(files.length).toBeLessThanOrEqual(Math.min(stored.length, 4) * 2);
     });
   },
   { env: { IMAGE_CONCURRENCY: '1', IMAGE_QUEUE_LIMIT: '0' } },

@@ -22,7 +22,7 @@ export default fp(
       // A part that is gone is reported once by the tracker, not logged per request.
       const part = outageOf(err);
       if (part) {
-        request.server.outages.report(part, err);
+        request.server.outages.report(part, err, Date.now() - reply.elapsedTime);
         reply.code(503).header('retry-after', String(OUTAGE_RETRY_AFTER_S)).type('application/json; charset=utf-8');
         reply.send(refusal(part === 'disk' ? MESSAGES.storageFull : MESSAGES.busy));
         return;
