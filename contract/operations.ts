@@ -99,6 +99,8 @@ export const OPERATIONS = {
   breakfastclub_category_anzeigen: { sends: MEMBER, credentials: 'stored', flag: 'breakfastclub_category_anzeigen', params: ['lastindex'], answer: isRecipeList },
   update_push_ios: { sends: MEMBER, credentials: 'caller', flag: 'push', params: ['pushuserid'], answer: isEnvelope },
   update_push_android: { sends: MEMBER, credentials: 'caller', flag: 'android', params: ['pushuserid'], answer: isEnvelope },
+  // The installed web app's Web Push subscription, sent after she allowed notices.
+  webpush_abonnieren: { sends: MEMBER, credentials: 'stored', flag: 'webpush_abonnieren', params: ['endpoint', 'p256dh', 'auth'], answer: isEnvelope },
   // Deleting the account asks for her password once more, typed in the confirmation.
   konto_loeschen: { sends: MEMBER, credentials: 'stored', flag: 'konto_loeschen', params: ['konto_pass'], answer: isEnvelope },
   // Reports and blocks name the content, never a member: the app knows no member ids.

@@ -14,6 +14,8 @@ export const UPLOAD_FILE_NAME = 'photo.jpg';
 export const UPLOAD_MIME_TYPE = 'image/jpeg';
 /** Her data as a ZIP: a POST with her credentials, answered as a download. */
 export const MEMBER_DATA_PATH = '/meine-daten';
+/** `GET`: the service's VAPID public key as `{publicKey}`, for the web app's Web Push subscription. */
+export const WEBPUSH_KEY_PATH = '/push/key';
 /** The service's own password reset pages (the further-options page of the login). */
 export const PASSWORD_RESET_PATH = '/passwort';
 

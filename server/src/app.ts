@@ -28,6 +28,7 @@ import metricsRoutes from './routes/metrics';
 import memberDataRoutes from './routes/member-data';
 import passwordResetRoutes from './routes/password-reset';
 import photoRoutes from './routes/photos';
+import pushRoutes from './routes/push';
 import staffRoutes from './routes/staff';
 import statusRoutes from './routes/status';
 import uploadRoutes from './routes/uploads';
@@ -101,5 +102,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(memberDataRoutes);
   await app.register(passwordResetRoutes);
   await app.register(staffRoutes, { signinRules: options.signinRules });
+  await app.register(pushRoutes);
   return app;
 }

@@ -11,6 +11,7 @@ import { loggerOptions } from './logging';
 import { serveWorkerSlots } from './photos/image-slots';
 import { photoObjectsFor } from './photos/objects';
 import { startLeftoverSweeps, type LeftoverSweeps, type SweepOptions } from './photos/sweep';
+import { startPushSender } from './push/start';
 import { photosRepository } from './repositories/photos';
 import { demoNotice, seed } from './scripts/seed';
 import { isEveryInterface, readSettings } from './settings';
@@ -53,10 +54,14 @@ async function startPrimary(settings: Settings): Promise<void> {
   const storage = await openDatabase(settings);
   const demo = await seed(storage.db, settings).finally(() => storage.close());
   const sweepStorage = await openDatabase(settings, { migrate: false, poolSize: 1 });
-  sweepLeftovers(settings, sweepStorage, {
-    info: (fields, message) => console.log(message, JSON.stringify(fields)),
-    warn: (fields, message) => console.warn(message, JSON.stringify(fields)),
-  });
+  const primaryLog = {
+    info: (fields: Record<string, unknown>, message: string) => console.log(message, JSON.stringify(fields)),
+    warn: (fields: Record<string, unknown>, message: string) => console.warn(message, JSON.stringify(fields)),
+  };
+  sweepLeftovers(settings, sweepStorage, primaryLog);
+  // One sender per machine; the claims in the database keep the machines from sending twice.
+  const senderStorage = await openDatabase(settings, { migrate: false, poolSize: 2 });
+  startPushSender(settings, senderStorage.db, primaryLog);
   const notice = demoNotice(demo);
   serveWorkerSlots(settings.imageConcurrency, settings.imageQueueLimit);
   runPrimary({
@@ -83,7 +88,9 @@ async function serve(settings: Settings, asWorker: boolean): Promise<void> {
     db: storage.db,
     logger: loggerOptions(undefined, settings.logLevel),
   });
-  const sweeps = asWorker ? null : sweepLeftovers(settings, storage, { info: (fields, message) => app.log.info(fields, message), warn: (fields, message) => app.log.warn(fields, message) });
+  const serviceLog = { info: (fields: Record<string, unknown>, message: string) => app.log.info(fields, message), warn: (fields: Record<string, unknown>, message: string) => app.log.warn(fields, message) };
+  const sweeps = asWorker ? null : sweepLeftovers(settings, storage, serviceLog);
+  const sender = asWorker ? null : startPushSender(settings, storage.db, serviceLog);
 
   let closing = false;
   const shutdown = async (signal: string) => {
@@ -92,6 +99,7 @@ async function serve(settings: Settings, asWorker: boolean): Promise<void> {
     app.log.info({ signal }, 'shutting down');
     try {
       await app.close();
+      await sender?.stop();
       await sweeps?.stop();
       await storage.close();
     } finally {

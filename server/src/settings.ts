@@ -81,6 +81,15 @@ export interface Settings {
   publicUrl: string;
   /** Bearer token of GET /metrics; unset: no metrics are kept and /metrics does not exist. */
   metricsToken: string | null;
+  /** VAPID key pair of Web Push (base64url); unset: a pair generated into dataDir at first start. */
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+  /** Contact named in the VAPID claims (`mailto:` or `https:`); unset: MAIL_FROM's address. */
+  vapidSubject: string | null;
+  /** Path of the Firebase service-account JSON; unset: nothing is sent to the native builds. */
+  fcmServiceAccount: string | null;
+  /** Tests only: push endpoints on loopback addresses are allowed. */
+  pushAllowLoopback: boolean;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -141,6 +150,22 @@ const bearerToken: Variable<string> = {
   expected: 'ein geheimer Text von mindestens 16 Zeichen ohne Leerzeichen',
   secret: true,
 };
+
+/** base64url without padding of `bytes` bytes (a VAPID key). */
+function base64urlKey(bytes: number, secret: boolean): Variable<string> {
+  return {
+    parse: (text) => (/^[A-Za-z0-9_-]+$/.test(text) && Buffer.from(text, 'base64url').length === bytes ? text : null),
+    expected: `${bytes} Bytes in base64url`,
+    secret,
+  };
+}
+
+const vapidSubject: Variable<string> = {
+  parse: (text) => (/^mailto:[^\s@]+@[^\s@]+$/.test(text) || /^https:\/\/[^\s]+$/.test(text) ? text : null),
+  expected: 'eine Adresse mailto:… oder https://…',
+};
+
+const filePath: Variable<string> = { parse: (text) => path.resolve(text), expected: 'ein Dateipfad' };
 
 const directory: Variable<string> = { parse: (text) => path.resolve(text), expected: 'ein Verzeichnis' };
 
@@ -324,7 +349,15 @@ export function readSettings(env: Environment = process.env): Settings {
     mailFrom: read('MAIL_FROM', mailAddress, 'Lumora21 <no-reply@localhost>'),
     publicUrl: read('PUBLIC_URL', publicAddress, `http://localhost:${port}`),
     metricsToken: read<string | null>('METRICS_TOKEN', bearerToken, null),
+    vapidPublicKey: read<string | null>('VAPID_PUBLIC_KEY', base64urlKey(65, false), null),
+    vapidPrivateKey: read<string | null>('VAPID_PRIVATE_KEY', base64urlKey(32, true), null),
+    vapidSubject: read<string | null>('VAPID_SUBJECT', vapidSubject, null),
+    fcmServiceAccount: read<string | null>('FCM_SERVICE_ACCOUNT', filePath, null),
+    pushAllowLoopback: read('PUSH_ALLOW_LOOPBACK', flag, false),
   };
+  if ((settings.vapidPublicKey === null) !== (settings.vapidPrivateKey === null)) {
+    problems.push('VAPID_PUBLIC_KEY und VAPID_PRIVATE_KEY gehören zusammen: setze beide oder keinen.');
+  }
   if (settings.photoStore.kind === 'local' && env.S3_ENDPOINT) {
     problems.push('S3_ENDPOINT ist gesetzt, aber PHOTO_STORE nennt keinen Bucket (s3://bucket/prefix).');
   }

@@ -46,6 +46,7 @@ const SILENT_WRITES: ReadonlySet<OperationName> = new Set<OperationName>([
   'update_count',
   'update_push_ios',
   'update_push_android',
+  'webpush_abonnieren',
 ]);
 
 /** A write the member made herself that cannot wait: she is told that it needs a connection. */

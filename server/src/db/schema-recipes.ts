@@ -77,6 +77,8 @@ export interface CommentNoticesTable {
   message: string;
   requested_at: number;
   delivered_at: number | null;
+  /** When the sender turned it into its deliveries (one per device); null until then. */
+  planned_at: Generated<number | null>;
 }
 
 export interface RecipeTables {

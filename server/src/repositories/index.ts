@@ -14,6 +14,7 @@ import { profilesRepository, type ProfilesRepository } from './profiles';
 import { memoryListCursors, recipesRepository, type ListCursors, type RecipesRepository } from './recipes';
 import { programRepository, type ProgramRepository } from './program';
 import { pushRepository, type PushRepository } from './push';
+import { pushDeliveriesRepository, type PushDeliveriesRepository } from './push-deliveries';
 import { roundsRepository, type RoundsRepository } from './rounds';
 import { inTransaction } from './transaction';
 import { signinAttemptsRepository, type SigninAttemptsRepository } from './signin-attempts';
@@ -26,6 +27,7 @@ export interface Repositories {
   rounds: RoundsRepository;
   program: ProgramRepository;
   push: PushRepository;
+  pushDeliveries: PushDeliveriesRepository;
   signinAttempts: SigninAttemptsRepository;
   photos: PhotosRepository;
   profiles: ProfilesRepository;
@@ -57,6 +59,7 @@ export function createRepositories(db: Db, listCursors: ListCursors = memoryList
     rounds: roundsRepository(db),
     program: programRepository(db),
     push: pushRepository(db),
+    pushDeliveries: pushDeliveriesRepository(db),
     signinAttempts: signinAttemptsRepository(db),
     photos: photosRepository(db),
     profiles: profilesRepository(db),

@@ -122,6 +122,24 @@ export function memberDataRepository(db: Db) {
         const roundIds = rounds.map((r) => Number(r.id));
         const photos = roundIds.length ? await trx.selectFrom('round_photos').select('path').where('round_id', 'in', roundIds).execute() : [];
 
+        // Deliveries to her devices, and those of notices that go with her (before the notices they name).
+        await trx
+          .deleteFrom('push_deliveries')
+          .where((eb) =>
+            eb.or([
+              eb('member_id', '=', memberId),
+              eb(
+                'notice_id',
+                'in',
+                eb
+                  .selectFrom('comment_notices')
+                  .select('id')
+                  .where((n) => n.or([n('recipient_id', '=', memberId), n('sender_id', '=', memberId), ...(recipeIds.length ? [n('recipe_id', 'in', recipeIds)] : [])])),
+              ),
+            ]),
+          )
+          .execute();
+        await trx.deleteFrom('webpush_subscriptions').where('member_id', '=', memberId).execute();
         await trx
           .deleteFrom('comment_notices')
           .where((eb) => eb.or([eb('recipient_id', '=', memberId), eb('sender_id', '=', memberId), ...(recipeIds.length ? [eb('recipe_id', 'in', recipeIds)] : [])]))

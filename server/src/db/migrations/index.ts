@@ -16,6 +16,7 @@ import { memberVersionPartsMigration } from './012_member_version_parts';
 import { memberNameLinesMigration } from './013_member_name_lines';
 import { moderationMigration } from './014_moderation';
 import { staffMigration } from './015_staff';
+import { pushDeliveriesMigration } from './016_push_deliveries';
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -34,5 +35,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '013_member_name_lines': memberNameLinesMigration(),
     '014_moderation': moderationMigration(dialect),
     '015_staff': staffMigration(dialect),
+    '016_push_deliveries': pushDeliveriesMigration(dialect),
   };
 }
