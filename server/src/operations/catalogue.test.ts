@@ -1,6 +1,7 @@
 // The service's field tables against the catalogue: every table reads exactly the
 // parameters the catalogue sends for its operation, and every operation, sent with exactly
 // the catalogue's fields, is answered (not refused) with what the catalogue's guard admits.
+import { createECDH, randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   COMPLETION_CONTROL,
@@ -161,6 +162,16 @@ const STEPS: readonly Step[] = [
   step('update_count', anna, () => ({ count: 3 })),
   step('update_push_ios', anna, () => ({ pushuserid: 'ios-token-1' })),
   step('update_push_android', anna, () => ({ pushuserid: 'android-token-1' })),
+  step(
+    'webpush_abonnieren',
+    anna,
+    // A public address written as an IP address: checked without a name lookup, never contacted here.
+    () => ({ endpoint: 'https://8.8.8.8/push/abc', p256dh: createECDH('prime256v1').generateKeys().toString('base64url'), auth: randomBytes(16).toString('base64url') }),
+    async (answer, _w, ctx) => {
+      expect(answer.status).toBe(STATUS.ok);
+      expect(await ctx.db.selectFrom('webpush_subscriptions').select('endpoint').execute()).toEqual([{ endpoint: 'https://8.8.8.8/push/abc' }]);
+    },
+  ),
   step('runde_reset', anna, () => ({ startdatum: tomorrow() })),
   step(
     'archived_rounds',

@@ -35,7 +35,8 @@ async function storedPhoto(ctx: TestContext, shade: number): Promise<{ key: stri
 
 /**
  * Creates a member with rounds, values, marks, photos, recipes with a photo, comments,
- * favourites, comment notices, list cursors, a badge, push ids, profile, Facebook profile,
+ * favourites, comment notices, list cursors, a badge, push ids, a Web Push subscription
+ * and deliveries, profile, Facebook profile,
  * newsletter sign-up, sign-in attempts, a reset link, a report and a block. `other` (when
  * given) comments on and favours one of her recipes, and she on one of the other's; the
  * other reports her comment and blocks her.
@@ -148,6 +149,15 @@ export async function memberWithData(ctx: TestContext, other?: { member: TestMem
     .insertInto('comment_notices')
     .values({ recipient_id: id, sender_id: id, recipe_id: recipeIds[0], comment_id: Number(own.id), message: `Neu ${marker}`, requested_at: now, delivered_at: null })
     .execute();
+  const subscription = await db
+    .insertInto('webpush_subscriptions')
+    .values({ member_id: id, endpoint: `https://push.example/${marker}`, p256dh: `key-${marker}`, auth: `auth-${marker}`, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('push_deliveries')
+    .values({ member_id: id, kind: 'broadcast', subscription_id: Number(subscription.id), registration_id: null, notice_id: null, title: '21lumora', body: 'Neue Rezepte sind da!', recipe_id: null, next_at: now, created_at: now })
+    .execute();
 
   if (other) {
     // The other member on her recipe, and she on the other's.
@@ -175,7 +185,7 @@ export async function memberWithData(ctx: TestContext, other?: { member: TestMem
       .returning('id')
       .executeTakeFirstOrThrow();
     await db.insertInto('recipe_favourites').values({ member_id: id, recipe_id: other.recipeId, created_at: now }).execute();
-    await db
+    const notice = await db
       .insertInto('comment_notices')
       .values({
         recipient_id: other.member.id,
@@ -185,6 +195,24 @@ export async function memberWithData(ctx: TestContext, other?: { member: TestMem
         message: `Von ${marker}`,
         requested_at: now,
         delivered_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // The other member's delivery of the notice about her comment goes with her comment.
+    const theirDevice = await db.selectFrom('push_registrations').select('id').where('member_id', '=', other.member.id).executeTakeFirstOrThrow();
+    await db
+      .insertInto('push_deliveries')
+      .values({
+        member_id: other.member.id,
+        kind: 'comment',
+        subscription_id: null,
+        registration_id: Number(theirDevice.id),
+        notice_id: Number(notice.id),
+        title: '21lumora',
+        body: `Von ${marker}`,
+        recipe_id: other.recipeId,
+        next_at: now,
+        created_at: now,
       })
       .execute();
   }
