@@ -125,7 +125,7 @@ export function guardedLookup(rule: EndpointRule): LookupFunction {
   return (hostname, options, callback) => {
     dns.lookup(hostname, { ...options, all: true, verbatim: true }, (err, addresses) => {
       if (err) return callback(err, '', 0);
-      const list = addresses as unknown as dns.LookupAddress[];
+      const list = addresses;
       if (list.length === 0 || !list.every((a) => addressAllowed(a.address, rule))) return callback(new EndpointRefusedError(), '', 0);
       if (options.all) return (callback as unknown as (e: null, a: dns.LookupAddress[]) => void)(null, list);
       const first = list[0] as dns.LookupAddress;

@@ -19,7 +19,8 @@ export interface NoticeMessage {
   recipeId: number | null;
 }
 
-export type DeliveryTarget = { channel: 'webpush'; subscriptionId: number; subscription: WebpushKeys } | { channel: 'fcm'; registrationId: number; platform: string; token: string };
+export type DeliveryTarget =
+  { channel: 'webpush'; subscriptionId: number; subscription: WebpushKeys } | { channel: 'fcm'; registrationId: number; platform: string; token: string };
 
 export interface ClaimedDelivery {
   id: number;
@@ -51,7 +52,11 @@ export function pushDeliveriesRepository(db: Db) {
       ...registrations.map((r) => ({ ...common, member_id: Number(r.member_id), subscription_id: null, registration_id: Number(r.id) })),
     ];
     // Bounded statements: PostgreSQL takes at most 65535 parameters in one.
-    for (let i = 0; i < rows.length; i += 500) await trx.insertInto('push_deliveries').values(rows.slice(i, i + 500)).execute();
+    for (let i = 0; i < rows.length; i += 500)
+      await trx
+        .insertInto('push_deliveries')
+        .values(rows.slice(i, i + 500))
+        .execute();
     return rows.length;
   }
 
@@ -91,7 +96,13 @@ export function pushDeliveriesRepository(db: Db) {
         let rows = 0;
         for (const notice of planned) {
           if (Number(notice.requested_at) < freshSince) continue;
-          rows += await enqueueFor(trx, [Number(notice.recipient_id)], { kind: 'comment', title: NOTICE_TITLE, body: notice.message, recipeId: Number(notice.recipe_id) }, Number(notice.id), now);
+          rows += await enqueueFor(
+            trx,
+            [Number(notice.recipient_id)],
+            { kind: 'comment', title: NOTICE_TITLE, body: notice.message, recipeId: Number(notice.recipe_id) },
+            Number(notice.id),
+            now,
+          );
         }
         return rows;
       });
@@ -127,8 +138,12 @@ export function pushDeliveriesRepository(db: Db) {
       if (claimed.length === 0) return [];
       const subscriptionIds = claimed.flatMap((c) => (c.subscription_id === null ? [] : [Number(c.subscription_id)]));
       const registrationIds = claimed.flatMap((c) => (c.registration_id === null ? [] : [Number(c.registration_id)]));
-      const subscriptions = subscriptionIds.length ? await db.selectFrom('webpush_subscriptions').select(['id', 'endpoint', 'p256dh', 'auth']).where('id', 'in', subscriptionIds).execute() : [];
-      const registrations = registrationIds.length ? await db.selectFrom('push_registrations').select(['id', 'platform', 'push_id']).where('id', 'in', registrationIds).execute() : [];
+      const subscriptions = subscriptionIds.length
+        ? await db.selectFrom('webpush_subscriptions').select(['id', 'endpoint', 'p256dh', 'auth']).where('id', 'in', subscriptionIds).execute()
+        : [];
+      const registrations = registrationIds.length
+        ? await db.selectFrom('push_registrations').select(['id', 'platform', 'push_id']).where('id', 'in', registrationIds).execute()
+        : [];
       const subscriptionById = new Map(subscriptions.map((s) => [Number(s.id), s]));
       const registrationById = new Map(registrations.map((r) => [Number(r.id), r]));
       const out: ClaimedDelivery[] = [];
@@ -137,8 +152,17 @@ export function pushDeliveriesRepository(db: Db) {
         const base = { id: Number(c.id), claim, memberId: Number(c.member_id), attempts: Number(c.attempts), message };
         const subscription = c.subscription_id === null ? undefined : subscriptionById.get(Number(c.subscription_id));
         const registration = c.registration_id === null ? undefined : registrationById.get(Number(c.registration_id));
-        if (subscription) out.push({ ...base, target: { channel: 'webpush', subscriptionId: Number(subscription.id), subscription: { endpoint: subscription.endpoint, p256dh: subscription.p256dh, auth: subscription.auth } } });
-        else if (registration) out.push({ ...base, target: { channel: 'fcm', registrationId: Number(registration.id), platform: registration.platform, token: registration.push_id } });
+        if (subscription)
+          out.push({
+            ...base,
+            target: {
+              channel: 'webpush',
+              subscriptionId: Number(subscription.id),
+              subscription: { endpoint: subscription.endpoint, p256dh: subscription.p256dh, auth: subscription.auth },
+            },
+          });
+        else if (registration)
+          out.push({ ...base, target: { channel: 'fcm', registrationId: Number(registration.id), platform: registration.platform, token: registration.push_id } });
         // Its device went away between the claim and this read: nothing left to send to.
         else await db.deleteFrom('push_deliveries').where('id', '=', Number(c.id)).execute();
       }
@@ -156,7 +180,8 @@ export function pushDeliveriesRepository(db: Db) {
           .returning('notice_id')
           .executeTakeFirst();
         if (!done) return false;
-        if (done.notice_id !== null) await trx.updateTable('comment_notices').set({ delivered_at: now }).where('id', '=', Number(done.notice_id)).where('delivered_at', 'is', null).execute();
+        if (done.notice_id !== null)
+          await trx.updateTable('comment_notices').set({ delivered_at: now }).where('id', '=', Number(done.notice_id)).where('delivered_at', 'is', null).execute();
         return true;
       });
     },

@@ -23,7 +23,25 @@ export function selfSignedCertificate(): TestCertificate {
     const certFile = path.join(dir, 'cert.pem');
     execFileSync(
       'openssl',
-      ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256', '-nodes', '-keyout', keyFile, '-out', certFile, '-days', '2', '-subj', '/CN=localhost', '-addext', 'subjectAltName=IP:127.0.0.1,DNS:localhost'],
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:P-256',
+        '-nodes',
+        '-keyout',
+        keyFile,
+        '-out',
+        certFile,
+        '-days',
+        '2',
+        '-subj',
+        '/CN=localhost',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1,DNS:localhost',
+      ],
       { stdio: 'ignore' },
     );
     return { cert: fs.readFileSync(certFile, 'utf8'), key: fs.readFileSync(keyFile, 'utf8') };
@@ -94,7 +112,10 @@ function verifyVapid(header: string | undefined): ReceivedPush['vapid'] {
   const [head, claims, signature] = match[1].split('.');
   if (!head || !claims || !signature) throw new Error('malformed VAPID token');
   const point = Buffer.from(match[2], 'base64url');
-  const key = crypto.createPublicKey({ key: { kty: 'EC', crv: 'P-256', x: point.subarray(1, 33).toString('base64url'), y: point.subarray(33, 65).toString('base64url') }, format: 'jwk' });
+  const key = crypto.createPublicKey({
+    key: { kty: 'EC', crv: 'P-256', x: point.subarray(1, 33).toString('base64url'), y: point.subarray(33, 65).toString('base64url') },
+    format: 'jwk',
+  });
   const ok = crypto.verify('sha256', Buffer.from(`${head}.${claims}`), { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(signature, 'base64url'));
   if (!ok) throw new Error('VAPID signature does not verify');
   const parsed = JSON.parse(Buffer.from(claims, 'base64url').toString('utf8')) as Record<string, unknown>;
@@ -104,10 +125,14 @@ function verifyVapid(header: string | undefined): ReceivedPush['vapid'] {
 export interface WebpushReceiver {
   origin: string;
   received: ReceivedPush[];
+  /** Requests per subscription id, whatever they were answered. */
+  hits: Map<string, number>;
   /** Problems with a request (bad encryption, bad signature): a test expects none. */
   problems: string[];
   /** A new subscription at this receiver, as a browser makes one. */
   subscribe(): BrowserSubscription;
+  /** Each answer waits this long (a push service far away). */
+  delayMs: number;
   /** The status the next requests of this subscription are answered with (default 201). */
   answer(id: string, status: number): void;
   close(): Promise<void>;
@@ -117,12 +142,14 @@ export async function webpushReceiver(certificate: TestCertificate): Promise<Web
   const subscriptions = new Map<string, BrowserSubscription>();
   const statuses = new Map<string, number>();
   const received: ReceivedPush[] = [];
+  const hits = new Map<string, number>();
   const problems: string[] = [];
   const server = https.createServer({ cert: certificate.cert, key: certificate.key }, (req, res) => {
     void readBody(req).then((body) => {
       const id = (req.url ?? '').replace(/^\/push\//, '');
       const subscription = subscriptions.get(id);
       const status = statuses.get(id) ?? 201;
+      hits.set(id, (hits.get(id) ?? 0) + 1);
       if (!subscription || req.method !== 'POST') {
         res.writeHead(404).end();
         return;
@@ -130,20 +157,27 @@ export async function webpushReceiver(certificate: TestCertificate): Promise<Web
       if (status === 201) {
         try {
           if (req.headers['content-encoding'] !== 'aes128gcm') throw new Error(`content-encoding ${String(req.headers['content-encoding'])}`);
-          received.push({ id, text: decryptAes128gcm(body, subscription.ecdh, subscription.authSecret), ttl: req.headers.ttl as string | undefined, vapid: verifyVapid(req.headers.authorization) });
+          received.push({
+            id,
+            text: decryptAes128gcm(body, subscription.ecdh, subscription.authSecret),
+            ttl: req.headers.ttl as string | undefined,
+            vapid: verifyVapid(req.headers.authorization),
+          });
         } catch (err) {
           problems.push(err instanceof Error ? err.message : String(err));
           res.writeHead(400).end();
           return;
         }
       }
-      res.writeHead(status, status === 503 ? { 'retry-after': '1' } : {}).end();
+      setTimeout(() => res.writeHead(status, status === 503 ? { 'retry-after': '1' } : {}).end(), receiver.delayMs);
     });
   });
   const origin = await listen(server);
-  return {
+  const receiver: WebpushReceiver = {
+    delayMs: 0,
     origin,
     received,
+    hits,
     problems,
     subscribe() {
       const ecdh = crypto.createECDH('prime256v1');
@@ -159,6 +193,7 @@ export async function webpushReceiver(certificate: TestCertificate): Promise<Web
     },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
+  return receiver;
 }
 
 export interface FcmMessage {
