@@ -207,12 +207,31 @@ describeEachDialect(
       const caFile = path.join(ctx.settings.dataDir, 'test-ca.pem');
       fs.writeFileSync(caFile, certificate.cert);
       const other = otherSender(ctx, caFile);
+      let ours = 0;
       // Small batches, so that the two meet over the same rows again and again.
       // A push service that takes its time, so that neither sender is done before the other starts.
-      receiver.delayMs = 25;
+      receiver.delayMs = 40;
       try {
         await other.ready;
-        await drain(senderOn(ctx, ctx.db, 4));
+        // This sender goes on while anything is left for either (the other may hold rows it has not committed yet).
+        const mine = senderOn(ctx, ctx.db, 4);
+        const pending = async () => {
+          const notices = await ctx.db.selectFrom('comment_notices').select('id').where('recipient_id', '=', author.id).where('planned_at', 'is', null).execute();
+          const rows = await ctx.db
+            .selectFrom('push_deliveries')
+            .select('id')
+            .where('member_id', '=', author.id)
+            .where('delivered_at', 'is', null)
+            .where('failed_at', 'is', null)
+            .execute();
+          return notices.length + rows.length > 0;
+        };
+        for (let turns = 0; await pending(); turns += 1) {
+          if (turns > 500) throw new Error('the senders did not finish');
+          const r = await mine.turn();
+          ours += r.delivered;
+          if (r.planned + r.delivered === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+        }
       } finally {
         other.stop();
         receiver.delayMs = 0;
@@ -221,7 +240,10 @@ describeEachDialect(
       expect(theirs.failed + theirs.retried).toBe(0);
       const pushed = payloadsOf(browser.id).map((p) => (p as { body: string }).body);
       expect(pushed.sort()).toEqual([...bodies].sort());
-      expect(theirs.delivered, `the other sender took its share: ${JSON.stringify(theirs)}`).toBeGreaterThan(0);
+      // Both took their share, and together exactly the 80 deliveries.
+      expect(theirs.delivered, `the other sender: ${JSON.stringify(theirs)}`).toBeGreaterThan(0);
+      expect(ours).toBeGreaterThan(0);
+      expect(ours + theirs.delivered).toBe(80);
       expect(
         fcm.messages
           .filter((m) => m.token === token)

@@ -115,26 +115,36 @@ export function pushDeliveriesRepository(db: Db) {
      * is due again.
      */
     async claim(now: number, leaseMs: number, claim: string, limit = 50): Promise<ClaimedDelivery[]> {
-      const claimed = await db
-        .updateTable('push_deliveries')
-        .set((eb) => ({ claimed_until: now + leaseMs, claim, attempts: eb('attempts', '+', 1) }))
-        .where('id', 'in', (eb) => {
-          const due = eb
-            .selectFrom('push_deliveries')
-            .select('id')
-            .where('delivered_at', 'is', null)
-            .where('failed_at', 'is', null)
-            .where('next_at', '<=', now)
-            .where('claimed_until', '<', now)
-            .orderBy('next_at')
-            .orderBy('id')
-            .limit(limit);
-          return postgres ? due.forUpdate().skipLocked() : due;
-        })
-        .where('claimed_until', '<', now)
+      const due = db
+        .selectFrom('push_deliveries')
+        .select('id')
         .where('delivered_at', 'is', null)
-        .returning(['id', 'member_id', 'kind', 'title', 'body', 'recipe_id', 'attempts', 'subscription_id', 'registration_id'])
-        .execute();
+        .where('failed_at', 'is', null)
+        .where('next_at', '<=', now)
+        .where('claimed_until', '<', now)
+        .orderBy('next_at')
+        .orderBy('id')
+        .limit(limit);
+      const columns = ['id', 'member_id', 'kind', 'title', 'body', 'recipe_id', 'attempts', 'subscription_id', 'registration_id'] as const;
+      // PostgreSQL: the rows are locked in a CTE, evaluated once; as a subquery of the update
+      // it may run again per row and, skipping the rows it locked itself, hand out more than the limit.
+      const claimed = postgres
+        ? await db
+            .with('due', () => due.forUpdate().skipLocked())
+            .updateTable('push_deliveries')
+            .from('due')
+            .set((eb) => ({ claimed_until: now + leaseMs, claim, attempts: eb('push_deliveries.attempts', '+', 1) }))
+            .whereRef('push_deliveries.id', '=', 'due.id')
+            .returning(columns.map((c) => `push_deliveries.${c}` as const))
+            .execute()
+        : await db
+            .updateTable('push_deliveries')
+            .set((eb) => ({ claimed_until: now + leaseMs, claim, attempts: eb('attempts', '+', 1) }))
+            .where('id', 'in', due)
+            .where('claimed_until', '<', now)
+            .where('delivered_at', 'is', null)
+            .returning(columns)
+            .execute();
       if (claimed.length === 0) return [];
       const subscriptionIds = claimed.flatMap((c) => (c.subscription_id === null ? [] : [Number(c.subscription_id)]));
       const registrationIds = claimed.flatMap((c) => (c.registration_id === null ? [] : [Number(c.registration_id)]));

@@ -22,7 +22,8 @@ const sender = createPushSender({
   },
   batch: Number(process.env.PUSH_TEST_BATCH ?? 50),
 });
-// The test starts its own sender when this one is ready, so that the two run side by side.
+// The test starts its own sender when this one is ready (its storage answers), so that the two run side by side.
+await pushDeliveriesRepository(storage.db).claim(0, 0, 'warm-up', 1);
 console.log('ready');
 const total = { planned: 0, delivered: 0, retried: 0, removed: 0, failed: 0 };
 let stopping = false;
