@@ -94,3 +94,14 @@ export function onBackKey(): void {
   const active = view.el.querySelector(':scope > .page-current');
   if (active?.id === 'index-1') platform().lifecycle.exitApp();
 }
+
+/** Escape goes back one page as the back link does; in a field, and under an alert, it is left alone. */
+export function onEscapeKey(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  const target = event.target;
+  if (target instanceof HTMLElement && target.closest('input, textarea, select, [contenteditable="true"]')) return;
+  if (document.querySelector('.dialog.modal-in')) return;
+  if (closeFrontModal()) return;
+  const view = frontView();
+  if (view && view.history.length > 1) view.router.back();
+}

@@ -4,7 +4,8 @@ import { platform } from '../platform/index';
 import { setApp } from './app';
 import { APP_TITLE, THEME_COLOR } from './config';
 import { bindFocusScrolling } from './focus';
-import { onBackKey, onBrowserBack, onDeviceReady, onResume } from './lifecycle';
+import { onBackKey, onBrowserBack, onDeviceReady, onEscapeKey, onResume } from './lifecycle';
+import { bindTabFocus } from './page-focus';
 import { resetOverlay } from './overlay';
 import { startScrollTracking } from './scroll';
 import type { TabName } from './tab';
@@ -77,6 +78,7 @@ export async function startApp(list: readonly Subsystem[]): Promise<Framework7> 
   await yieldToMain();
   app.init();
   bindModalFocus(app);
+  bindTabFocus(app);
   await yieldToMain();
   await createViews(app, yieldToMain);
   // 2. overlay hidden, tied to the request facility (service/request.ts counts every request)
@@ -102,6 +104,7 @@ export async function startApp(list: readonly Subsystem[]): Promise<Framework7> 
     event.preventDefault();
     target.click();
   });
+  document.addEventListener('keydown', onEscapeKey);
   moments.bind();
   await yieldToMain();
   // 6. login popup, open on its welcome page; the screens behind it may be drawn from now on

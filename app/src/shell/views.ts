@@ -4,6 +4,7 @@
 import type Framework7 from 'framework7/lite';
 import type { Router } from 'framework7/types';
 import { registerView, VIEW_ELEMENTS, type F7View, type ViewName } from './app';
+import { bindViewFocus } from './page-focus';
 
 /** Routes of one view: `/<page id>/` for every stored page, named after `data-name`. */
 export function storedPageRoutes(viewEl: Element): Router.RouteParameters[] {
@@ -37,6 +38,7 @@ export async function createViews(app: Framework7, between: () => Promise<void> 
       mdSwipeBackAnimateShadow: false,
     });
     registerView(name, view);
+    bindViewFocus(view);
     // A page left by going back returns to the store. Left in the view as `page-next`, the
     // router would take it for the page being left at the next forward step (and keep the
     // page before it on screen).

@@ -15,6 +15,25 @@ export function nextSlide(index: number, count: number): number {
   return count > 0 ? (index + 1) % count : 0;
 }
 
+/** The bullet an arrow key (or Home, End) moves to; null for any other key. */
+export function bulletKeyTarget(key: string, index: number, count: number): number | null {
+  if (count <= 0) return null;
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowDown':
+      return (index + 1) % count;
+    case 'ArrowLeft':
+    case 'ArrowUp':
+      return (index - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
 export interface WelcomeSlider {
   goTo(index: number): void;
   current(): number;
@@ -38,6 +57,15 @@ export function createWelcomeSlider(el: HTMLElement): WelcomeSlider {
     b.id = `marker${i + 1}`;
     b.setAttribute('aria-label', `Bild ${i + 1} von ${slides.length}`);
     b.addEventListener('click', () => goTo(i));
+    // One Tab stop for all twelve: the current bullet; the arrow keys move between them.
+    b.tabIndex = -1;
+    b.addEventListener('keydown', (event) => {
+      const to = bulletKeyTarget(event.key, i, slides.length);
+      if (to === null) return;
+      event.preventDefault();
+      goTo(to);
+      bullets[to]?.focus();
+    });
     pagination?.append(b);
     return b;
   });
@@ -45,7 +73,10 @@ export function createWelcomeSlider(el: HTMLElement): WelcomeSlider {
   const show = (i: number) => {
     if (i === index && bullets[i]?.classList.contains('swiper-pagination-bullet-active')) return;
     index = i;
-    bullets.forEach((b, k) => b.classList.toggle('swiper-pagination-bullet-active', k === i));
+    bullets.forEach((b, k) => {
+      b.classList.toggle('swiper-pagination-bullet-active', k === i);
+      b.tabIndex = k === i ? 0 : -1;
+    });
     setActiveMarker(document, i + 1);
     // The next picture starts loading before it slides in.
     const next = slides[nextSlide(i, slides.length)]?.querySelector('img');
