@@ -27,7 +27,12 @@ describe('answer guards', () => {
 
   it('a list answer is records that each pass, or an envelope', () => {
     const guard = listOf(isListEntry);
-    expect(guard([{ id: 'w1', title: 'HIIT', image: '' }, { id: 2, title: 'Yoga', image: '/y.jpg' }])).toBe(true);
+    expect(
+      guard([
+        { id: 'w1', title: 'HIIT', image: '' },
+        { id: 2, title: 'Yoga', image: '/y.jpg' },
+      ]),
+    ).toBe(true);
     expect(guard({ status: 'empty', message: 'Keine Workouts' })).toBe(true);
     expect(guard([{ id: 'w1', title: 7 }])).toBe(false);
     expect(guard('Fehler')).toBe(false);

@@ -159,6 +159,7 @@ export const isRecipeDetailRecord = recordOf<RecipeDetailRecord>({
   is_fav: 'flag',
   is_own: 'flag',
   is_breakfast: 'flag',
+  can_report: 'flag',
   moderation_mark: 'text',
 });
 

@@ -37,12 +37,19 @@ const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g;
  */
 export function storedMemberText(text: string): string {
   const clean = text.replace(CONTROLS, '');
-  return escapeAll(clean).replace(/&lt;br&gt;/g, LINE_BREAK).replace(/\r\n|\r|\n/g, LINE_BREAK);
+  return escapeAll(clean)
+    .replace(/&lt;br&gt;/g, LINE_BREAK)
+    .replace(/\r\n|\r|\n/g, LINE_BREAK);
 }
 
 /** A one-line member text (a title): everything escaped, line breaks become spaces. */
 export function storedMemberLine(text: string): string {
-  return escapeAll(text.replace(CONTROLS, '').replace(/\r\n|\r|\n/g, ' ').replace(/<br>/g, ' '));
+  return escapeAll(
+    text
+      .replace(CONTROLS, '')
+      .replace(/\r\n|\r|\n/g, ' ')
+      .replace(/<br>/g, ' '),
+  );
 }
 
 /** Back from stored member text to what she typed (the edit form): `<br>` to LF, entities undone. */

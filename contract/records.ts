@@ -138,6 +138,8 @@ export type RecipeDetailRecord = Partial<Envelope> & {
   is_fav: boolean;
   is_own: boolean;
   is_breakfast: boolean;
+  /** Another member's recipe: she may report it and block its author; absent otherwise. */
+  can_report?: boolean;
   /** Her own recipe that nobody else sees: its mark; absent otherwise. */
   moderation_mark?: string;
 };

@@ -6,6 +6,7 @@ import { setHealthLabels, showHealthAvailability } from './health-labels';
 import { login, logout } from './login';
 import { facebookconnect, facebookregister } from './facebook';
 import { askToDeleteAccount, downloadMyData } from './my-data';
+import { bindBlockedMembers } from './blocked-members';
 import { login_modal, openSupportMail } from './options';
 
 function onClick(id: string, handler: () => void): void {
@@ -34,6 +35,7 @@ export function bindAccount(): void {
   onClick('fragen', openSupportMail);
   onClick('datenherunterladen', () => void downloadMyData());
   onClick('accountloeschen', askToDeleteAccount);
+  bindBlockedMembers();
   document.getElementById('loghealth')?.addEventListener('change', (event) => {
     const input = event.target;
     // Switching off does nothing: `health_flag` stays as it was.

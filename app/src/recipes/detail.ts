@@ -11,7 +11,8 @@ import { loadPage } from '../shell/navigation';
 import { hasScrolled } from '../shell/scroll';
 import { createPhotoViewer } from '../shell/lazy-components';
 import type { PhotoBrowser } from 'framework7/types';
-import { countElement, favControl, FAV_ACTIVE, setFavMark, type RecipeFields } from './entries';
+import { countElement, favControl, FAV_ACTIVE, moderationBadge, setFavMark, type RecipeFields } from './entries';
+import { moderationControls } from './moderation';
 import { createBottomWatcher, pagingState, resetPaging, type BottomWatcher, type PagingState } from './paging';
 import { countOf, countText, isSet, isTrue, lineBreaksToHtml, memberLine, memberText, textOf, toggledCountLabel } from './text';
 
@@ -81,13 +82,14 @@ export function forgetDetail(view: DetailView): void {
 export function cardMarkup(r: RecipeFields): Markup {
   const id = textOf(r.recipe_id);
   const del = isTrue(r.is_own) ? html`<a href="#" class="button button-outline button-danger recipe-delete" data-recipe-id="${id}">Rezept löschen</a>` : '';
+  const others = isTrue(r.can_report) && !isTrue(r.is_own) ? moderationControls('recipe', id) : '';
   return html`<div class="recipe-card"><div class="recipe-card-inner">
-<h2 class="recipe-card-title">${memberLine(textOf(r.title))}</h2>
+<h2 class="recipe-card-title">${memberLine(textOf(r.title))}${moderationBadge(r.moderation_mark)}</h2>
 <div class="recipe-card-picture" data-recipe-id="${id}" role="button" aria-label="Foto ansehen"></div>
 <div class="recipe-card-info">${memberText(textOf(r.detail_info))}</div>
 <div class="recipe-card-content">${memberText(textOf(r.content))}</div>
 <div class="recipe-card-fav">${favControl(id)} ${countElement(id, countOf(r.fav_count))}</div>
-${del}</div></div>`;
+${del}${others}</div></div>`;
 }
 
 function commentFormMarkup(view: DetailView, recipeId: string): Markup {
@@ -160,8 +162,8 @@ function commentMarkup(c: RecipeFields): Markup {
   const head = isTrue(c.header_marked) ? html`<strong class="comment-header comment-header-marked">${header}</strong>` : html`<span class="comment-header">${header}</span>`;
   const del = isTrue(c.can_delete)
     ? html`<a href="#" class="comment-delete link-danger" data-comment-ref="${textOf(c.comment_ref)}" data-recipe-id="${textOf(c.recipe_id)}">Löschen</a>`
-    : '';
-  return html`<div class="comment-entry"><div class="comment-head">${head}<span class="comment-subheader">${memberLine(textOf(c.comment_subheader))}</span></div><div class="comment-text">${memberText(textOf(c.comment_text))}</div>${del}</div>`;
+    : moderationControls('comment', textOf(c.comment_ref));
+  return html`<div class="comment-entry"><div class="comment-head">${head}${moderationBadge(c.moderation_mark)}<span class="comment-subheader">${memberLine(textOf(c.comment_subheader))}</span></div><div class="comment-text">${memberText(textOf(c.comment_text))}</div>${del}</div>`;
 }
 
 export async function loadcomments(lastindex: number, recipeId: string, view: DetailView): Promise<void> {
@@ -272,7 +274,10 @@ export function backgroundAddress(el: HTMLElement): string {
   const inner = /^url\((.*)\)$/.exec(el.style.backgroundImage.trim())?.[1];
   if (inner === undefined) return '';
   // The viewer writes the address into its markup: a quote must not end the attribute.
-  return inner.replace(/^"(.*)"$/, '$1').replace(/\\(.)/g, '$1').replace(/"/g, '%22');
+  return inner
+    .replace(/^"(.*)"$/, '$1')
+    .replace(/\\(.)/g, '$1')
+    .replace(/"/g, '%22');
 }
 
 let viewer: PhotoBrowser.PhotoBrowser | null = null;

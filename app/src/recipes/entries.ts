@@ -29,6 +29,12 @@ export function favControl(id: string): Markup {
   return html`<a href="#" class="recipe-fav" data-fav-id="${id}" role="button"><span class="fav-mark">${FAV_MARK.empty}</span></a>`;
 }
 
+/** The mark of her own content that nobody else sees ("Ausgeblendet"); nothing otherwise. */
+export function moderationBadge(value: unknown): Markup | '' {
+  const mark = textOf(value);
+  return mark === '' ? '' : html`<span class="moderation-mark">${mark}</span>`;
+}
+
 export function countElement(id: string, count: number): Markup {
   return html`<span class="recipe-count" data-count-id="${id}" data-count="${count}">${countText(count, builtCountLabel(count))}</span>`;
 }
@@ -38,7 +44,7 @@ export function entryMarkup(kind: EntryKind, r: RecipeFields): Markup {
   const count = countOf(r.fav_count);
   const edit = kind === 'submitted' ? html`<a href="#" class="recipe-edit" data-recipe-id="${id}" aria-label="Rezept bearbeiten">✎</a>` : '';
   return html`<div class="recipe-entry ${kindClass(kind)}">
-<a href="#" class="recipe-open" data-recipe-id="${id}"><div class="recipe-picture"></div><div class="recipe-text"><div class="recipe-title">${memberLine(textOf(r.title))}</div><div class="recipe-meta">${countElement(id, count)} <span class="recipe-info">${memberText(textOf(r.entry_info))}</span></div></div></a>
+<a href="#" class="recipe-open" data-recipe-id="${id}"><div class="recipe-picture"></div><div class="recipe-text"><div class="recipe-title">${memberLine(textOf(r.title))}${moderationBadge(r.moderation_mark)}</div><div class="recipe-meta">${countElement(id, count)} <span class="recipe-info">${memberText(textOf(r.entry_info))}</span></div></div></a>
 <div class="recipe-controls">${favControl(id)}${edit}</div></div>`;
 }
 

@@ -8,6 +8,7 @@ import type { Screens } from '../shell/lazy-subsystem';
 import { areasOf, delete_comment, forgetDetail, installCommentPagers, open_single_recipe, send_comment, send_comment_bfc, show_recipe_photo, toggle_favorite } from './detail';
 import { feedList, show_breakfastclub_tab } from './feed';
 import { delete_recipe, edit_recipe, new_recipe, submit_recipe } from './form';
+import { block_member, report_content } from './moderation';
 import { listPage, open_recipe_category, rezeptsuchen, show_eingereichterezepte, show_meinkochbuch } from './list-page';
 import { communityList, show_kochbuch_tiles, show_rezepte21er, show_rezepte_tab } from './start-page';
 import './recipes.css';
@@ -49,6 +50,8 @@ function bind(): void {
   onControl('.send_comment', send_comment);
   onControl('.send_comment_bfc', send_comment_bfc);
   onControl('.comment-delete', delete_comment);
+  onControl('.content-report', report_content);
+  onControl('.member-block', block_member);
   onControl('.recipe-form-send', submit_recipe);
   document.addEventListener('submit', (event) => {
     if (event.target instanceof HTMLElement && event.target.classList.contains('recipe-form')) event.preventDefault();

@@ -142,12 +142,14 @@ describeEachDialect('reports, blocks and hidden content', (getCtx) => {
       expect((await envelope(d, 'kommentare_anzeigen', { post_id: recipeId, lastindex: 0 })).message).toBe(RECIPE_MESSAGES.recipeNotFound);
       const card = (await call(author, 'single_recipe_anzeigen', { post_id: recipeId })) as Record<string, unknown>;
       expect(card.moderation_mark).toBe(MODERATION_MARK.hidden);
+      expect(card.can_report).toBeUndefined();
       const submitted = (await call(author, 'eingereichterezepte_category_anzeigen', { lastindex: 0 })) as Record<string, unknown>[];
       expect(submitted.find((r) => r.id === String(recipeId))?.moderation_mark).toBe(MODERATION_MARK.hidden);
 
       // A moderator shows it again: everyone sees it, and its marks are gone.
       expect(await ctx.app.repositories.moderation.decide('recipe', recipeId, 'dismiss', new Date())).toBe(true);
       expect(await recipeSeen(d, recipeId)).toBe(true);
+      expect(((await call(d, 'single_recipe_anzeigen', { post_id: recipeId })) as Record<string, unknown>).can_report).toBe(true);
       expect(((await call(author, 'single_recipe_anzeigen', { post_id: recipeId })) as Record<string, unknown>).moderation_mark).toBeUndefined();
       expect(await ctx.app.repositories.moderation.reportQueue()).not.toContainEqual(expect.objectContaining({ target: 'recipe', targetId: recipeId }));
     });

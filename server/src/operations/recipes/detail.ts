@@ -27,6 +27,7 @@ export const recipeDetailOperations: OperationTable = {
       is_fav: row.is_fav,
       is_own: row.author_id === member.id,
       is_breakfast: row.breakfast,
+      ...(row.author_id !== null && row.author_id !== member.id ? { can_report: true } : {}),
       ...(mark ? { moderation_mark: mark } : {}),
     };
     return record;
