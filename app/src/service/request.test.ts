@@ -49,6 +49,10 @@ const CATALOGUE: Array<[OperationName, Common[], string | null, string[], 'store
   ['update_push_ios', ALL, 'push', ['pushuserid'], 'caller'],
   ['update_push_android', ALL, 'android', ['pushuserid'], 'caller'],
   ['konto_loeschen', ALL, 'konto_loeschen', ['konto_pass'], 'stored'],
+  ['inhalt_melden', ALL, 'inhalt_melden', ['target', 'target_id', 'reason', 'text'], 'stored'],
+  ['mitglied_blockieren', ALL, 'mitglied_blockieren', ['target', 'target_id'], 'stored'],
+  ['mitglied_freigeben', ALL, 'mitglied_freigeben', ['target', 'target_id'], 'stored'],
+  ['blockierte_anzeigen', ALL, 'blockierte_anzeigen', [], 'stored'],
 ];
 
 interface Sent {
