@@ -53,6 +53,7 @@ const CATALOGUE: Array<[OperationName, Common[], string | null, string[], 'store
   ['mitglied_blockieren', ALL, 'mitglied_blockieren', ['target', 'target_id'], 'stored'],
   ['mitglied_freigeben', ALL, 'mitglied_freigeben', ['target', 'target_id'], 'stored'],
   ['blockierte_anzeigen', ALL, 'blockierte_anzeigen', [], 'stored'],
+  ['webpush_abonnieren', ALL, 'webpush_abonnieren', ['endpoint', 'p256dh', 'auth'], 'stored'],
 ];
 
 interface Sent {
