@@ -1,6 +1,7 @@
 // What the staff console and the staff API share: paths, roles and the shapes of answers.
 
 export const STAFF_PATH = '/staff';
+export const STAFF_API_PATH = '/staff/api';
 /** The enrolment page; the token follows in the fragment, so it never reaches a log. */
 export const STAFF_ENROL_PATH = '/staff/enrol';
 export const CSRF_HEADER = 'x-csrf-token';
@@ -12,7 +13,20 @@ export function isStaffRole(value: unknown): value is StaffRole {
   return typeof value === 'string' && (STAFF_ROLES as readonly string[]).includes(value);
 }
 
+/** The roles as the console names them. */
+export const STAFF_ROLE_NAMES: Readonly<Record<StaffRole, string>> = {
+  editor: 'Redaktion',
+  moderator: 'Moderation',
+  support: 'Mitgliederbetreuung',
+  admin: 'Administration',
+};
+
 export const STAFF_PASSWORD_MIN_LENGTH = 12;
+
+/** Every refusal of the staff API: a German message for the console. */
+export interface StaffError {
+  error: string;
+}
 
 export interface StaffSessionAnswer {
   csrfToken: string;

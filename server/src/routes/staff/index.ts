@@ -13,6 +13,7 @@ import type { SigninRules } from '../../plugins/app/signin-throttle';
 import { createSecretBox } from '../../staff/secret-box';
 import staffAccountRoutes from './accounts';
 import auditRoutes from './audit';
+import consoleFileRoutes from './console-files';
 import enrolmentRoutes from './enrolment';
 import { GUARD_MESSAGES, SESSION_COOKIE, installGuard } from './guard';
 import sessionRoutes from './session';
@@ -74,6 +75,7 @@ export default async function staffRoutes(app: FastifyInstance, options: StaffRo
       await staff.register(enrolmentRoutes, { secrets });
       await staff.register(staffAccountRoutes);
       await staff.register(auditRoutes);
+      await staff.register(consoleFileRoutes);
       staff.get('/api/openapi.json', { config: { staffAccess: 'public', jsonAnswers: true }, schema: { hide: true } }, async () => staff.swagger());
     },
     { prefix: STAFF_PATH },

@@ -273,6 +273,20 @@ describeEachDialect('staff API', (getCtx) => {
     expect(Object.keys(doc.paths['/staff/api/session'] ?? {}).sort()).toEqual(['delete', 'get', 'post']);
   });
 
+  it('serves the console under a policy that allows no inline script', async () => {
+    for (const url of ['/staff/', '/staff/enrol']) {
+      const page = await ctx.app.inject({ method: 'GET', url });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
+      expect(page.body).toContain('<script type="module" src="/staff/assets/console.js"></script>');
+      expect(page.body).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
+    }
+    const script = await ctx.app.inject({ method: 'GET', url: '/staff/assets/console.js' });
+    expect(script.statusCode).toBe(200);
+    expect(script.headers['content-type']).toMatch(/javascript/);
+    expect(script.body).toContain('/staff/api');
+  });
+
   it('answers bad input with a German message, never a crash', async () => {
     const session = await signIn(ctx, admin);
     for (const payload of [{}, { email: 'x@team.example.com', role: 'chef' }, { email: 'kein-at-zeichen', role: 'admin' }]) {

@@ -1,0 +1,13 @@
+// The signed-in pages. A new page is one module with a `Page` and one line in PAGES: the
+// navigation shows it to the roles it names (admins see every page).
+import type { StaffRole } from '../../contract/staff';
+import type { Page } from './page';
+import { auditPage } from './pages/audit';
+import { startPage } from './pages/start';
+import { teamPage } from './pages/team';
+
+export const PAGES: readonly Page[] = [startPage, auditPage, teamPage];
+
+export function mayOpen(page: Page, role: StaffRole): boolean {
+  return role === 'admin' || page.roles === 'all' || page.roles.includes(role);
+}
