@@ -16,8 +16,12 @@ const NOT_A_MEMBERS = new Set([
   'content_posts',
   'content_versions',
   'recipe_categories',
-  // The staff's word list.
+  // The staff's word list, and the staff's own accounts, sessions, enrolment links and audit.
   'moderation_words',
+  'staff',
+  'staff_sessions',
+  'staff_enrolments',
+  'staff_audit',
   'signin_address_attempts',
   'request_limits',
   'sqlite_sequence',
