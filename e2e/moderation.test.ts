@@ -1,8 +1,9 @@
 // Reports and blocks as two members live them: one posts to the Breakfast Club and
 // comments, the other reports her post, blocks her, no longer sees her post, and unblocks
-// her in the profile.
+// her in the profile. A post taken down stays in its author's view, marked.
 import type { Locator, Page } from '@playwright/test';
-import { REPORT_REASONS } from '../contract';
+import { MODERATION_MARK, REPORT_REASONS } from '../contract';
+import { moderationRepository } from '../server/src/repositories/moderation';
 import { answerDialog, closeDialog, currentPage, dialog, expect, signInToPlan, test } from './fixtures';
 import { memberApi, openEntry, scrollUntil, uniqueWord } from './recipe-helpers';
 
@@ -33,14 +34,14 @@ test('she reports another member’s post with a reason and a note; her own comm
   const theirs = comments(page).filter({ hasText: `Guten Appetit ${word}` });
   await expect(theirs.locator('.content-report')).toHaveText('Melden');
   await expect(theirs.locator('.member-block')).toHaveText('Mitglied blockieren');
-  await page.screenshot({ path: testInfo.outputPath('card-390.png'), fullPage: false });
+  await page.screenshot({ path: testInfo.outputPath('card.png'), fullPage: false });
 
   await controls.getByText('Melden', { exact: true }).tap();
   const sheet = dialog(page);
   await expect(sheet.locator('.dialog-title')).toHaveText('Beitrag melden');
   await expect(sheet.locator('.dialog-button')).toHaveText([...REPORT_REASONS, 'Abbrechen']);
   await sheet.locator('textarea').fill('Das ist <b>Werbung</b>');
-  await page.screenshot({ path: testInfo.outputPath('report-dialog-390.png') });
+  await page.screenshot({ path: testInfo.outputPath('report-dialog.png') });
   const sent = app.nextRequest('inhalt_melden');
   await sheet.locator('.dialog-button').filter({ hasText: 'Spam' }).tap();
   expect((await sent).fields).toMatchObject({ target: 'recipe', target_id: postId, reason: 'Spam', text: 'Das ist <b>Werbung</b>' });
@@ -80,7 +81,7 @@ test('she blocks a member through her post, no longer sees it, and unblocks her 
   const row = blockedList.locator('li').filter({ hasText: 'Nora' });
   await expect(row).toContainText(/blockiert seit \d\d\.\d\d\.\d{4}/);
   await row.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: testInfo.outputPath('blocked-members-390.png') });
+  await page.screenshot({ path: testInfo.outputPath('blocked-members.png') });
   const freed = app.nextRequest('mitglied_freigeben');
   await row.getByText('Freigeben', { exact: true }).tap();
   expect((await freed).fields.target).toBe('block');
@@ -92,4 +93,20 @@ test('she blocks a member through her post, no longer sees it, and unblocks her 
   await page.locator('#breakfastclub').tap();
   await scrollUntil(page, 'bfc', entry);
   await expect(entry).toHaveCount(1);
+});
+
+test('her post taken down stays in her Breakfast Club and card, marked "Ausgeblendet", without report controls', async ({ app, page, member, storage }, testInfo) => {
+  const word = uniqueWord();
+  const id = await (await memberApi(member)).recipe(`Frühstück ${word}`, 'Chia-Pudding', true);
+  await moderationRepository(storage.db).setContentState('recipe', Number(id), 'hidden');
+  await app.start();
+  await signInToPlan(page, member);
+  await page.locator('#breakfastclub').tap();
+  const entry = page.locator('#breakfastclub_content .recipe-entry').filter({ hasText: word });
+  await scrollUntil(page, 'bfc', entry);
+  await expect(entry.locator('.moderation-mark')).toHaveText(MODERATION_MARK.hidden);
+  await openEntry(page, entry, 'view-5');
+  await expect(card(page).locator('.recipe-card-title .moderation-mark')).toHaveText(MODERATION_MARK.hidden);
+  await expect(card(page).locator('.moderation-controls')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('hidden-own-post.png') });
 });
