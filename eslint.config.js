@@ -45,6 +45,12 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
+    // The script the service worker imports: plain JS in the worker's globals, without a project.
+    files: ['app/public/**/*.js'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: { ...tseslint.configs.disableTypeChecked.languageOptions, globals: { ...globals.serviceworker } },
+  },
+  {
     // The app reports what went wrong as a warning or an error; nothing logs chatter on a member's device.
     files: ['app/src/**/*.ts'],
     ignores: ['app/src/**/*.test.ts'],

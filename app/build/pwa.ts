@@ -1,7 +1,8 @@
 // The installable web app: manifest, icons and a Workbox service worker that precaches
 // the app shell. Requests to the service endpoint and the uploads are never touched by
 // the worker (the app keeps its own last answers, see app/src/service/answer-cache.ts);
-// signed photo addresses and program pictures are kept for offline viewing.
+// signed photo addresses and program pictures are kept for offline viewing. Pushed notices
+// are shown by the worker and open their recipe on a tap.
 import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { MEDIA_PUBLIC_PATH, PHOTO_PUBLIC_PATH } from '../../contract/paths';
@@ -40,6 +41,8 @@ export function installableApp(themeColor: string): PluginOption {
       skipWaiting: false,
       // Only the app's own page is a navigation the worker answers (no fallback for other paths).
       navigateFallback: null,
+      // Pushed notices: shown by the worker, a tap opens the recipe (public/push-sw.js).
+      importScripts: ['push-sw.js'],
       runtimeCaching: [
         {
           // A signed address is one picture at one expiry: it never changes, so the cache answers first.

@@ -144,7 +144,11 @@ export function open_single_recipe(control: HTMLElement): void {
   if (hasScrolled()) return;
   const id = control.dataset.recipeId;
   if (!id) return;
-  const view = viewOf(control);
+  openDetail(id, viewOf(control));
+}
+
+/** Empties the detail page of `view`, fills it with the recipe and shows it. */
+export function openDetail(id: string, view: DetailView): void {
   const a = areasOf(view);
   a.card?.replaceChildren();
   a.comments?.replaceChildren();

@@ -2,10 +2,11 @@
 // of the recipe and Breakfast Club views, the recipe form, the search and the Breakfast Club feed.
 import Searchbar from 'framework7/components/searchbar';
 import { getApp, getView, installComponent } from '../shell/app';
+import { showTab } from '../shell/navigation';
 import { onDelegatedClick } from '../shell/events';
 import { resetToFirstPage } from '../shell/views';
 import type { Screens } from '../shell/lazy-subsystem';
-import { areasOf, delete_comment, forgetDetail, installCommentPagers, open_single_recipe, send_comment, send_comment_bfc, show_recipe_photo, toggle_favorite } from './detail';
+import { areasOf, delete_comment, forgetDetail, installCommentPagers, openDetail, open_single_recipe, send_comment, send_comment_bfc, show_recipe_photo, toggle_favorite } from './detail';
 import { feedList, show_breakfastclub_tab } from './feed';
 import { delete_recipe, edit_recipe, new_recipe, submit_recipe } from './form';
 import { block_member, report_content } from './moderation';
@@ -72,6 +73,13 @@ function signedOut(): void {
     forgetDetail(view);
   }
   for (const view of ['rezepte', 'breakfastclub'] as const) resetToFirstPage(getView(view));
+}
+
+/** A tapped notice: the recipe tab opens on the recipe's detail page. */
+export function openRecipe(recipeId: string): void {
+  if (!/^[0-9]{1,12}$/.test(recipeId)) return;
+  showTab('view-3');
+  openDetail(recipeId, 'rezepte');
 }
 
 export const screens: Screens = {

@@ -1,8 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const state = vi.hoisted(() => ({ testmodus: false, asked: 0, planned: [] as string[] }));
+const state = vi.hoisted(() => ({ testmodus: false, asked: 0, granted: false, subscribed: 0, planned: [] as string[] }));
 vi.mock('../shell/config', () => ({ testmodus: () => state.testmodus }));
-vi.mock('./permission', () => ({ ln_init: () => void state.asked++ }));
+vi.mock('./permission', () => ({
+  ln_init: () => {
+    state.asked++;
+    return Promise.resolve(state.granted);
+  },
+}));
+vi.mock('./webpush', () => ({ bindNoticeTaps: () => {}, openTappedRecipe: () => {}, webpush_abonnieren: () => void state.subscribed++ }));
 vi.mock('./notifications', () => ({ localnotifications: (date: string) => void state.planned.push(date) }));
 
 const { reminders } = await import('./index');
@@ -10,6 +16,8 @@ const { emit } = await import('../shell/bus');
 
 beforeEach(() => {
   state.asked = 0;
+  state.subscribed = 0;
+  state.granted = false;
   state.planned = [];
 });
 
@@ -21,6 +29,17 @@ describe('reminders at sign-in', () => {
     state.testmodus = testmodus;
     reminders.signedIn?.();
     expect(state.asked).toBe(asked);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with notices allowed %s hands the web push subscription over %i times', async (granted, subscribed) => {
+    state.testmodus = false;
+    state.granted = granted;
+    reminders.signedIn?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.subscribed).toBe(subscribed);
   });
 });
 

@@ -9,16 +9,19 @@ import { update_count } from './badge';
 import { localnotifications } from './notifications';
 import { ln_init } from './permission';
 import { planRemindersOnce } from './plan-once';
+import { bindNoticeTaps, openTappedRecipe, webpush_abonnieren } from './webpush';
 
 export const reminders: Subsystem = {
   name: 'reminders',
   bind: () => {
     on('planArrived', ({ plan }) => planRemindersOnce(plan));
     on('roundRestarted', ({ startDate }) => localnotifications(startDate));
+    bindNoticeTaps();
   },
   signedIn: () => {
-    // Builds without the phone platform ask for nothing.
-    if (!testmodus()) ln_init();
+    openTappedRecipe();
+    // Builds without the phone platform ask for nothing. Once she allowed notices, the web app also receives pushed ones.
+    if (!testmodus()) void ln_init().then((granted) => (granted ? webpush_abonnieren() : undefined));
   },
   resume: async () => {
     const email = getSetting('email');

@@ -19,6 +19,8 @@ export interface AppEvents {
   connectionNeeded: { action: string };
   /** A member operation was refused because her credentials no longer check: she has to sign in again. */
   signInRefused: { message: string };
+  /** A recipe is to be shown in the recipe tab's detail page (a tapped notice names it). */
+  recipeWanted: { recipeId: string };
   /** A write that waited on the device reached the service. */
   waitingWriteSent: { action: string; params: Readonly<Record<string, string>> };
 }
