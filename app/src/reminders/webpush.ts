@@ -27,17 +27,26 @@ async function serviceKey(): Promise<Uint8Array<ArrayBuffer> | null> {
   return bytes;
 }
 
+function sameBytes(held: ArrayBuffer | null, key: Uint8Array): boolean {
+  if (!held || held.byteLength !== key.length) return false;
+  const bytes = new Uint8Array(held);
+  return bytes.every((b, i) => b === key[i]);
+}
+
 /** Subscribes (or keeps the subscription) and hands it to the service; only with her consent. */
 export async function webpush_abonnieren(): Promise<void> {
   if (!supported() || typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
   try {
     const registration = await navigator.serviceWorker.ready;
+    const key = await serviceKey();
+    if (!key) return;
     let subscription = await registration.pushManager.getSubscription();
-    if (!subscription) {
-      const key = await serviceKey();
-      if (!key) return;
-      subscription = await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+    // A subscription made with another key (the service's pair was replaced) is of no use any more.
+    if (subscription && !sameBytes(subscription.options.applicationServerKey, key)) {
+      await subscription.unsubscribe();
+      subscription = null;
     }
+    subscription ??= await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
     const { endpoint, keys } = subscription.toJSON();
     if (!endpoint || !keys?.p256dh || !keys.auth) return;
     const result = await call('webpush_abonnieren', { endpoint, p256dh: keys.p256dh, auth: keys.auth });
