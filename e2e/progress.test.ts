@@ -50,7 +50,7 @@ test('start mode before day 7: day-1 values with units, placeholders, one chart 
 
   await expect(content.locator('.erfolge-round-info')).toHaveText(roundInfoText(1));
   await expect(content.locator('.erfolge-werte-text-a')).toHaveText('Deine Startwerte');
-  const outputs = ['68,5 kg', '–', '80 cm', '–', '–'];
+  const outputs = ['68,5 kg', '–', '80,0 cm', '–', '–'];
   for (const [i, shown] of outputs.entries()) await expect(content.locator(`.erfolge-wert-${i + 1}`)).toHaveText(shown);
 
   await expect.poll(() => drawnChart(page)).toEqual({
@@ -83,7 +83,7 @@ test('change mode from day 7: signed changes, no-change text, placeholder, two c
 
   await expect(content.locator('.erfolge-werte-text-a')).toHaveText('Deine Veränderung seit Tag 1');
   // Weight −1.5, hip +2, waist unchanged, thigh without a day-7 value, upper arm without a day-1 value.
-  const outputs = ['-1,5 kg', '+2 cm', 'unverändert', '–', '–'];
+  const outputs = ['-1,5 kg', '+2,0 cm', 'unverändert', '–', '–'];
   for (const [i, shown] of outputs.entries()) await expect(content.locator(`.erfolge-wert-${i + 1}`)).toHaveText(shown);
 
   await expect.poll(() => drawnChart(page)).toEqual({

@@ -105,7 +105,7 @@ test('the answers of the first three pages survive a reload', async ({ app, page
   await expect(page.locator('#namen')).toHaveValue('Greta');
   await expect(page.locator('#dategeburtstag')).toHaveValue(`15.01.${new Date().getFullYear() - 22}`);
   await expect(page.locator('#groessestart')).toHaveValue('168');
-  await expect(page.locator('#wiegenstart')).toHaveValue('80.5');
+  await expect(page.locator('#wiegenstart')).toHaveValue('80,5');
   await expect(page.locator('#register2 .choice.active')).toHaveText('Fit');
   await expect(page.locator('#register3 .choice.active')).toHaveText('Abnehmen');
   await expect(page.locator('#waswiegen')).toHaveValue('65');

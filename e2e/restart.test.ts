@@ -54,7 +54,7 @@ test('a restart on a picked day after confirmation: new round on the screen, rem
   expectRoundReminders(await plannedReminders(page), oldStart);
 
   const content = await openProgress(page);
-  await expect(content.locator('.erfolge-wert-1')).toHaveText('70 kg');
+  await expect(content.locator('.erfolge-wert-1')).toHaveText('70,0 kg');
 
   // The control opens the calendar; yesterday cannot be picked, today can.
   await page.locator('#startdatum_aendern').tap();

@@ -38,7 +38,8 @@ export async function firstThreePages(page: Page, name: string): Promise<void> {
   await page.locator('#groessestart').pressSequentially('16a89');
   await expect(page.locator('#groessestart')).toHaveValue('168');
   await page.locator('#wiegenstart').pressSequentially('80,5x');
-  await expect(page.locator('#wiegenstart')).toHaveValue('80.5');
+  // She reads the comma she typed.
+  await expect(page.locator('#wiegenstart')).toHaveValue('80,5');
   await page.locator('#registerbutton2').tap();
 
   await onPage(page, 'register3');

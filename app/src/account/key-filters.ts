@@ -11,8 +11,18 @@ export const KEY = {
   unidentified: 229,
 } as const;
 
-/** Written into a decimal field for a comma or the keypad's decimal key. */
-export const DECIMAL_SEPARATOR = '.';
+/** Written into a decimal field for a comma or the keypad's decimal key: she reads the German comma. */
+export const DECIMAL_SEPARATOR = ',';
+
+/** A decimal field's text as the service reads it (a point), whichever separator she typed. */
+export function serviceDecimal(text: string): string {
+  return text.replace(',', '.');
+}
+
+/** A stored decimal (a point) as the field shows it, with the comma. */
+export function shownDecimal(text: string): string {
+  return text.replace('.', DECIMAL_SEPARATOR);
+}
 
 export type KeyFilter = 'digits' | 'decimal' | 'email';
 

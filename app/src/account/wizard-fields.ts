@@ -1,6 +1,7 @@
 // The wizard's fields: reading the answers of its first pages, choice groups, and putting
 // stored answers back.
 import type { WizardAnswers } from './register-values';
+import { serviceDecimal, shownDecimal } from './key-filters';
 import { pickedDay } from './wizard-dates';
 
 export function input(id: string): HTMLInputElement | null {
@@ -24,9 +25,9 @@ export function readAnswers(): WizardAnswers {
     schnell: input('schnell')?.checked === true,
     fit: value('fit'),
     groesse: value('groessestart'),
-    kilo_vorher: value('wiegenstart'),
+    kilo_vorher: serviceDecimal(value('wiegenstart')),
     erreichen: value('erreichen'),
-    kilo_nachher: value('waswiegen'),
+    kilo_nachher: serviceDecimal(value('waswiegen')),
     startdate: value('startdate'),
   };
 }
@@ -50,9 +51,9 @@ export function restoreAnswers(a: WizardAnswers): void {
   if (schnell) schnell.checked = a.schnell;
   if (a.fit) chooseInGroup('fit', a.fit);
   setValue('groessestart', a.groesse);
-  setValue('wiegenstart', a.kilo_vorher);
+  setValue('wiegenstart', shownDecimal(a.kilo_vorher));
   if (a.erreichen) chooseInGroup('erreichen', a.erreichen);
-  setValue('waswiegen', a.kilo_nachher);
+  setValue('waswiegen', shownDecimal(a.kilo_nachher));
   setValue('startdate', a.startdate);
   setValue('datep', displayOf(a.startdate));
 }

@@ -29,9 +29,22 @@ describe('presetFor', () => {
 describe('labels', () => {
   it('shows the decimal comma and the unit of the type', () => {
     expect(valueWithUnit('69.2', 'gewicht')).toBe('69,2 kg');
-    expect(valueWithUnit('21', 'taille')).toBe('21 cm');
+    expect(valueWithUnit('21', 'taille')).toBe('21,0 cm');
   });
   it('names type, value with unit and day in the confirmation', () => {
     expect(saveQuestion('bizeps', '30.5', 14)).toBe('Möchtest du für Tag 14 den Wert Oberarm 30,5 cm speichern?');
+  });
+});
+
+describe('one number format on screen', () => {
+  it.each([
+    ['-2', 'gewicht', '-2,0 kg'],
+    ['-1.25', 'gewicht', '-1,3 kg'],
+    ['56', 'taille', '56,0 cm'],
+    ['0', 'taille', '0,0 cm'],
+    ['-0.01', 'taille', '0,0 cm'],
+    ['72.45', 'gewicht', '72,5 kg'],
+  ])('%s of %s reads %s', (value, type, shown) => {
+    expect(valueWithUnit(value, type)).toBe(shown);
   });
 });

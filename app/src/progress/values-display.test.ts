@@ -30,7 +30,7 @@ describe('valueOutputs', () => {
     const r = round({ current_day: d, weight_day1: '70.5', value2_day1: 0, value3_day1: '', value4_day1: '61', weight_change_day7: -2 });
     expect(valueOutputs(r)).toEqual({
       mode: 'start',
-      outputs: { 1: '70,5 kg', 2: VALUE_PLACEHOLDER, 3: VALUE_PLACEHOLDER, 4: '61 cm', 5: VALUE_PLACEHOLDER },
+      outputs: { 1: '70,5 kg', 2: VALUE_PLACEHOLDER, 3: VALUE_PLACEHOLDER, 4: '61,0 cm', 5: VALUE_PLACEHOLDER },
     });
   });
 
@@ -45,7 +45,7 @@ describe('valueOutputs', () => {
     });
     expect(valueOutputs(r)).toEqual({
       mode: 'change',
-      outputs: { 1: NO_CHANGE_TEXT, 2: '-1,5 cm', 3: '+2 cm', 4: VALUE_PLACEHOLDER, 5: VALUE_PLACEHOLDER },
+      outputs: { 1: NO_CHANGE_TEXT, 2: '-1,5 cm', 3: '+2,0 cm', 4: VALUE_PLACEHOLDER, 5: VALUE_PLACEHOLDER },
     });
   });
 
@@ -115,7 +115,7 @@ describe('an archived round', () => {
   it('at day 20 with an empty day-21 weight shows the placeholder for the weight and plots 0', () => {
     const r = round({ current_day: 20, ...FULL, weight_day21: '', value2_change_day21: -3 });
     expect(valueOutputs(r, true).outputs[1]).toBe(VALUE_PLACEHOLDER);
-    expect(valueOutputs(r, true).outputs[2]).toBe('-3 cm');
+    expect(valueOutputs(r, true).outputs[2]).toBe('-3,0 cm');
     expect(chartData(r).datasets[0].data).toEqual([70.5, 69, 68, 0]);
   });
 });

@@ -21,8 +21,19 @@ export function dayCounter(value: NumberLike | undefined | null): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-/** Decimal text for the screen: the German comma (the service and the slider keep the point). */
-export function displayDecimal(value: NumberLike | undefined | null): string {
+/** Decimals every body value shows on screen, kilograms and centimetres alike. */
+export const VALUE_DECIMALS = 1;
+
+/**
+ * Decimal text for the screen: a fixed number of decimals and the German comma, so that
+ * values stand the same beside each other ("-2,0 kg" beside "-1,2 kg"). The service and
+ * the slider keep the point.
+ */
+export function displayDecimal(value: NumberLike | undefined | null, decimals = VALUE_DECIMALS): string {
   if (value === undefined || value === null) return '';
-  return String(value).trim().replace('.', ',');
+  const n = fieldNumber(value);
+  if (!Number.isFinite(n)) return String(value).trim().replace('.', ',');
+  // No "-0,0": a change that rounds to nothing has no sign.
+  const fixed = (Math.abs(n) < 0.5 * 10 ** -decimals ? 0 : n).toFixed(decimals);
+  return fixed.replace('.', ',');
 }
