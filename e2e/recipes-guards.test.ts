@@ -16,7 +16,7 @@ test('a favourite the service refuses leaves the mark and the count as they were
   await openRecipeTab(page);
   await search(page, word);
   const entry = listEntries(page).first();
-  await expect(entry.locator('.recipe-count')).toHaveText('0 Fans bisher ♥');
+  await expect(entry.locator('.recipe-count')).toHaveText('Noch keine Fans');
   await page.route(`**${API_PATH}`, async (route) => {
     if (new URLSearchParams(route.request().postData() ?? '').get('action') !== 'favorite_ajax_app') return route.continue();
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'refused', message: 'Gerade nicht möglich.' }) });
@@ -25,7 +25,7 @@ test('a favourite the service refuses leaves the mark and the count as they were
   await entry.locator('.recipe-fav').tap();
   await sent;
   await page.waitForTimeout(300);
-  await expect(entry.locator('.recipe-count')).toHaveText('0 Fans bisher ♥');
+  await expect(entry.locator('.recipe-count')).toHaveText('Noch keine Fans');
   await expect(entry.locator('.recipe-fav')).not.toHaveClass(/fav_active/);
 });
 

@@ -50,7 +50,7 @@ test('the favourite toggle moves count and label in list and card together', asy
   const entry = listEntries(page).first();
   await expect(listEntries(page)).toHaveCount(1);
   const entryCount = entry.locator('.recipe-count');
-  await expect(entryCount).toHaveText('0 Fans bisher ♥');
+  await expect(entryCount).toHaveText('Noch keine Fans');
 
   const add = app.nextRequest('favorite_ajax_app');
   await entry.locator('.recipe-fav').tap();
@@ -66,13 +66,13 @@ test('the favourite toggle moves count and label in list and card together', asy
   await card(page).locator('.recipe-fav').tap();
   expect((await remove).fields.fav_action).toBe('fav_remove');
   // After a toggle 0 takes the singular label; the entry on the list page follows the card.
-  await expect(cardCount).toHaveText('0 Fan ♥');
-  await expect(entryCount).toHaveText('0 Fan ♥');
+  await expect(cardCount).toHaveText('Noch keine Fans');
+  await expect(entryCount).toHaveText('Noch keine Fans');
   await expect(entry.locator('.recipe-fav')).not.toHaveClass(/fav_active/);
 
   await page.locator('#detailrecipe .link.back').tap();
   await openEntry(page, entry);
-  await expect(cardCount).toHaveText('0 Fans bisher ♥');
+  await expect(cardCount).toHaveText('Noch keine Fans');
 
   // A second member's heart, then hers: the plural label.
   await (await memberApi(await memberData.newMember())).call('favorite_ajax_app', { postid: await entry.locator('.recipe-open').getAttribute('data-recipe-id') ?? '', fav_action: 'fav_add' });

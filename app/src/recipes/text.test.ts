@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { builtCountLabel, COUNT_LABELS, countOf, isSet, isTrue, lineBreaksToHtml, memberLine, memberText, memberTextToTyped, toggledCountLabel } from './text';
+import { builtCountLabel, COUNT_LABELS, countOf, countText, isSet, isTrue, lineBreaksToHtml, memberLine, memberText, memberTextToTyped, toggledCountLabel } from './text';
 
 describe('count labels', () => {
   it.each([
@@ -72,4 +72,16 @@ describe('record flags', () => {
     [0, false],
     [undefined, false],
   ])('%j unlocks a control: %j', (v, unlocks) => expect(isTrue(v)).toBe(unlocks));
+});
+
+describe('count texts read as German', () => {
+  it.each([
+    [0, COUNT_LABELS.zero, 'Noch keine Fans'],
+    [0, COUNT_LABELS.singular, 'Noch keine Fans'],
+    [-1, COUNT_LABELS.zero, 'Noch keine Fans'],
+    [1, COUNT_LABELS.singular, '1 Fan ♥'],
+    [2, COUNT_LABELS.plural, '2 Fans ♥'],
+  ])('%i with %j reads %j', (count, label, text) => {
+    expect(countText(count, label)).toBe(text);
+  });
 });

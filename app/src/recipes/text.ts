@@ -6,6 +6,8 @@ import { html, type Markup } from '../shell/markup';
 export { lineBreaksToHtml } from '../../../contract/index';
 
 export const COUNT_LABELS = { zero: 'Fans bisher', singular: 'Fan', plural: 'Fans' } as const;
+/** A count of none reads as words: no "0 Fans bisher" beside an empty heart, no "0 Fan". */
+export const NO_FANS_TEXT = 'Noch keine Fans';
 /** Follows the count and its label on entries and cards. */
 export const COUNT_CLOSING = '♥';
 
@@ -27,6 +29,7 @@ export function toggledCountLabel(count: number): string {
 }
 
 export function countText(count: number, label: string): string {
+  if (count <= 0) return NO_FANS_TEXT;
   return `${count} ${label} ${COUNT_CLOSING}`;
 }
 
