@@ -88,7 +88,7 @@ export function enrolView(state: EnrolState, redraw: () => void, enrolled: (emai
     state.busy = false;
     redraw();
   };
-  return html`<div class="narrow" style="max-width: 720px">
+  return html`<div class="narrow wide">
     <h1>Konto einrichten</h1>
     ${
       offered === null
