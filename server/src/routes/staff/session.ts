@@ -8,7 +8,7 @@ import type { StaffRow } from '../../repositories/staff';
 import { normaliseStaffEmail } from '../../staff/accounts';
 import type { SecretBox } from '../../staff/secret-box';
 import { totpStep } from '../../staff/totp';
-import { clearSessionCookie, csrfTokenOf, hashSessionId, newSessionId, setSessionCookie } from './guard';
+import { SESSION_IDLE_MS, SESSION_MAX_MS, clearSessionCookie, csrfTokenOf, hashSessionId, newSessionId, setSessionCookie } from './guard';
 import { emailField, errorAnswer, guardedRefusals, passwordField, sessionAnswer } from './schemas';
 
 export interface SessionRouteOptions {
@@ -89,6 +89,8 @@ export default async function sessionRoutes(app: FastifyInstance, options: Sessi
       const csrfSecret = request.session.csrfSecret;
       if (!csrfSecret) throw new Error('no CSRF secret was made');
       const now = app.now().getTime();
+      // Sessions that ended by time go here; one that is used again ends at the guard.
+      await repo.sweepSessions({ idleBefore: now - SESSION_IDLE_MS, begunBefore: now - SESSION_MAX_MS });
       await repo.createSession({ staffId: row.id, idHash: hashSessionId(id), csrfSecret, now });
       await repo.appendAudit({ staffId: row.id, actor: row.email, at: now, action: 'session.started', target: `staff:${row.id}`, before: null, after: null });
       setSessionCookie(request, reply, id);

@@ -127,6 +127,15 @@ describeEachDialect('staff API', (getCtx) => {
     expect((await staffRequest(ctx, session, { method: 'GET', url: '/staff/api/audit?limit=1' })).statusCode).toBe(401);
   });
 
+  it('a sign-in sweeps away sessions that ended by time', async () => {
+    const old = await signIn(ctx, admin);
+    ctx.setNow(new Date(ctx.now().getTime() + SESSION_IDLE_MS));
+    await signIn(ctx, admin);
+    const rows = await ctx.db.selectFrom('staff_sessions').select(['last_seen_at']).execute();
+    expect(rows.every((r) => ctx.now().getTime() - Number(r.last_seen_at) < SESSION_IDLE_MS)).toBe(true);
+    expect((await staffRequest(ctx, old, { method: 'GET', url: '/staff/api/session' })).statusCode).toBe(401);
+  });
+
   it('signing out ends the session wherever its cookie is used', async () => {
     const session = await signIn(ctx, admin);
     const copy = { ...session };
