@@ -119,6 +119,9 @@ test('the archive lists archived rounds, a photo replaced on a detail page shows
   const detail = page.locator('#alterunden_content');
   await expect(page.locator('#old_rounds_detail')).toHaveText('Deine alte Runde');
   await expect(detail.locator('.erfolge-wert-1')).toHaveText('-1,5 kg');
+  // A finished round speaks of the past.
+  await expect(detail.locator('.erfolge-summary')).toHaveText(/^Diese Runde ist vorbei: Du bist bis Tag \d+ von 21 gekommen – /);
+  await expect(detail).not.toContainText('bis zum Ziel');
   await expect(detail.locator('canvas#alterunden_chart')).toBeVisible();
   await expect(detail.locator('.workoutsmiley')).toBeVisible();
   await expect(detail.locator('.delete-round')).toHaveAttribute('data-round-id', String(archived[0].id));

@@ -83,7 +83,16 @@ export function roundStartDisplay(round: RoundData): string {
   return displayDate(noon.getFullYear(), noon.getMonth() + 1, noon.getDate());
 }
 
-export function summaryText(round: RoundData): string {
+/** An archived round is over: its summary speaks of the past. */
+export function archivedSummaryText(round: RoundData): string {
+  const a = round.summary_a ?? '';
+  const b = String(round.summary_b ?? '');
+  const end = b === '' || b === '0' ? 'bis ins Ziel' : `${b} Tage vor dem Ziel`;
+  return `Diese Runde ist vorbei: Du bist bis Tag ${a} von 21 gekommen – ${end}.`;
+}
+
+export function summaryText(round: RoundData, mode: RoundMode = 'current'): string {
+  if (mode === 'archived') return archivedSummaryText(round);
   // Before the first day there is no day to count: the member learns when it starts.
   if (dayCounter(round.current_day) < 0) {
     const start = roundStartDisplay(round);
@@ -154,7 +163,7 @@ export function renderRound(root: HTMLElement, round: RoundData, mode: RoundMode
   wosmiley(find('.workoutsmiley'), find('.workoutsmiley-text'), d, Number.isNaN(w) ? 0 : w);
 
   const summary = find('.erfolge-summary');
-  if (summary) summary.textContent = summaryText(round);
+  if (summary) summary.textContent = summaryText(round, mode);
 
   const note = find('.erfolge-note');
   if (note) {
