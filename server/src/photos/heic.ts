@@ -48,7 +48,11 @@ sharp.concurrency(1);
       .resize(workerData.maxSide, workerData.maxSide, { fit: 'inside', withoutEnlargement: true })
       .raw()
       .toBuffer({ resolveWithObject: true });
-    const out = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    // sharp's buffer lives outside the JavaScript heap and cannot be transferred (Node 22
+    // and later refuse it with a DataCloneError): copied once into an ArrayBuffer of the
+    // worker's own, which moves to the service without a second copy.
+    const out = new Uint8Array(data.byteLength);
+    out.set(data);
     parentPort.postMessage({ width: info.width, height: info.height, data: out }, [out.buffer]);
   } finally {
     images.dispose();
@@ -102,7 +106,7 @@ function decodeInWorker(file: string, maxPixels: number, maxSide: number): Promi
         else resolve({ width: reply.width, height: reply.height, data: Buffer.from(reply.data.buffer, reply.data.byteOffset, reply.data.byteLength) });
       });
     });
-    worker.once('error', (err) => finish(() => reject(new HeicDecodeError(err.message))));
+    worker.once('error', (err: Error) => finish(() => reject(new HeicDecodeError(err.message))));
     worker.once('exit', (code) => finish(() => reject(new HeicDecodeError(`decoder stopped (${code})`))));
   });
 }
