@@ -1,6 +1,7 @@
 // Applies the versioned migrations in order, all pending ones in one transaction (a failed
 // one leaves the database as it was); refuses to start on a failed one.
-import { Migrator, type Kysely, type Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import { Migrator, type Migration } from 'kysely/migration';
 import type { Dialect } from './dialect';
 import type { Database } from './schema';
 import { migrations } from './migrations';

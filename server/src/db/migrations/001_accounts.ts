@@ -1,5 +1,6 @@
 // Members, api keys and failed sign-ins.
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import { withId, type Dialect } from '../dialect';
 
 export function accountsMigration(dialect: Dialect): Migration {

@@ -1,6 +1,7 @@
 // Program content (plan days, content posts) and the members' rounds with their values,
 // workouts done, photos, and the badge count.
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import { withId, type Dialect } from '../dialect';
 
 export function programMigration(dialect: Dialect): Migration {

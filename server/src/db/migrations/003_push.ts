@@ -1,5 +1,6 @@
 // Push registration ids, one per member and phone platform.
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import { withId, type Dialect } from '../dialect';
 
 export function pushMigration(dialect: Dialect): Migration {

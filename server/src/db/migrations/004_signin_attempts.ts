@@ -1,6 +1,7 @@
 // Sign-in attempts counted per pair of client address and e-mail, and per address.
 // They replace the per-e-mail failures, which let anyone lock any member out.
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 
 export function signinAttemptsMigration(): Migration {
   return {

@@ -1,5 +1,6 @@
 // The per-e-mail failures gave way to the sign-in attempts of 004.
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import { withId, type Dialect } from '../dialect';
 
 export function dropLoginFailuresMigration(dialect: Dialect): Migration {

@@ -1,6 +1,7 @@
 // The registration's profile answers, linked Facebook profiles and newsletter sign-ups.
 // Photo rows of rounds keep their table; their `path` holds the stored photo's key.
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import { withId, type Dialect } from '../dialect';
 
 export function registrationPhotosMigration(dialect: Dialect): Migration {

@@ -1,6 +1,7 @@
 // Recipe categories, recipes with their full-text index, favourites, comments, comment
 // notices and the members' list cursors. Every list's order has an index.
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import { withId, type Dialect } from '../dialect';
 
 export function recipesMigration(dialect: Dialect): Migration {

@@ -1,6 +1,7 @@
 // Password reset links: only a hash of each link's token is kept, with its expiry and
 // the time it was used (a link works once).
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import { withId, type Dialect } from '../dialect';
 
 export function passwordResetsMigration(dialect: Dialect): Migration {

@@ -6,7 +6,8 @@
 // - PostgreSQL: the title words get their own GIN index;
 // - a list's cursor keeps the level of the last entry handed out, so the next page goes
 //   on from there without counting.
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import type { Dialect } from '../dialect';
 
 /** Term lengths with their own prefix index (2 to 32 characters). */

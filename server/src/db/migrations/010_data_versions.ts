@@ -2,7 +2,8 @@
 // one of the program content, moved by triggers with every write by any process. What a process keeps in memory for a member (answers, credential
 // checks) is kept under her version and the content's, so one member's write costs no
 // other member anything, and a write from another worker or machine counts at once.
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import type { Dialect } from '../dialect';
 
 /** Whose version a table's rows move: a member's (an SQL expression of a row alias) or the content's. */

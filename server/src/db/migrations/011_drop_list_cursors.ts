@@ -1,6 +1,7 @@
 // A list page writes nothing any more: its cursor travels with the answer and is kept in
 // the process's memory (repositories/recipes/cursors.ts), so the stored cursors go.
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 
 export function dropListCursorsMigration(): Migration {
   return {

@@ -3,7 +3,8 @@
 // at a sign-in takes nothing away), `round_version` with her rounds, and `version` (as
 // before) with her rounds and everything recorded in them. The remembered credential
 // checks follow the first, the plan the second, the round data the third.
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import type { Dialect } from '../dialect';
 
 type Part = 'account_version' | 'round_version' | 'version';

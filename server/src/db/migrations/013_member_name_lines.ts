@@ -2,7 +2,8 @@
 // name escaped twice in their entry and card lines ("O&amp;#39;Brien"). Those lines are
 // written again with the name escaped once; rows whose name escapes to the same text are
 // left as they are.
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import { storedMemberLine } from '../../../../contract';
 import { memberNameLine } from '../../recipes/recipe-lines';
 

@@ -1,7 +1,8 @@
 // Moderation: members' reports, their blocks, the word list that holds comments back,
 // the hidden and held states of recipes and comments, and the suspension from posting.
 // The partial indexes keep the few hidden rows at hand for every list's filter.
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import { withId, type Dialect } from '../dialect';
 
 export function moderationMigration(dialect: Dialect): Migration {

@@ -1,6 +1,7 @@
 // Staff accounts, their sessions, enrolment links (only hashes of tokens and session ids
 // are kept) and the append-only audit log.
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import { withId, type Dialect } from '../dialect';
 
 export function staffMigration(dialect: Dialect): Migration {

@@ -1,7 +1,8 @@
 // Web Push subscriptions of the installed web app, and the deliveries of every notice: one
 // row per notice and device, claimed by one sender at a time with a lease, retried with
 // backoff. A comment notice is planned into its deliveries once (`planned_at`).
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import { withId, type Dialect } from '../dialect';
 
 export function pushDeliveriesMigration(dialect: Dialect): Migration {

@@ -1,5 +1,5 @@
 // Versioned migrations, applied in name order; never edit one that has shipped, add a new one.
-import type { Migration } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import type { Dialect } from '../dialect';
 import { accountsMigration } from './001_accounts';
 import { programMigration } from './002_program';
