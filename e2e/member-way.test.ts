@@ -209,3 +209,23 @@ test('before the round starts the progress screen says when it starts', async ({
   await expect(content.locator('.erfolge-chart-empty')).toBeVisible();
   await expect(content.locator('canvas.erfolge-chart')).toBeHidden();
 });
+
+for (const size of [PHONE, TABLET, DESKTOP]) {
+  test(`at ${size.width} px a round that starts later says on the plan when it starts`, async ({ app, page, member, memberData }) => {
+    await page.setViewportSize(size);
+    const start = shiftDateText(todayInRoundZone(), 3);
+    await memberData.startRoundOnPlanDay(member, 4);
+    await memberData.restartRound(member, start);
+    await app.start();
+    await signInToPlan(page, member);
+    await expect(page.locator('#glowpathcontent .glowpath-starts')).toHaveText(`Deine Runde beginnt am ${shown(start)}.`);
+    await expect(page.locator('#glowpathcontent .glowpath-starts')).toBeVisible();
+  });
+}
+
+test('a round that has started shows no start notice on the plan', async ({ app, page, member, memberData }) => {
+  await memberData.startRoundOnPlanDay(member, 1);
+  await app.start();
+  await signInToPlan(page, member);
+  await expect(page.locator('#glowpathcontent .glowpath-starts')).toHaveCount(0);
+});

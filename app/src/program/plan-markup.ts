@@ -1,5 +1,5 @@
 // Markup of the plan: one wrapper with the 21 day tiles. Pure, so it can be checked alone.
-import { ROUND_DAYS, type PlanRecord } from '../../../contract';
+import { ROUND_DAYS, displayDate, type PlanRecord } from '../../../contract';
 import { html, type Markup } from '../shell/markup';
 import { serviceMarkup } from '../shell/service-markup';
 import { fieldText } from '../shell/fields';
@@ -30,13 +30,21 @@ export function tileMarkup(plan: PlanRecord, day: number): Markup {
 const DAYS = Array.from({ length: ROUND_DAYS }, (_, i) => i + 1);
 const wrapTiles = (tiles: Markup[]): Markup => html`<div class="glowpath-plan">${tiles}</div>`;
 
+/** "Deine Runde beginnt am …" while the round's first day lies ahead; empty otherwise. */
+export function startNotice(plan: PlanRecord): Markup {
+  const n = typeof plan.current_day === 'number' ? plan.current_day : parseFloat(String(plan.current_day ?? ''));
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(plan.start_date ?? ''));
+  if (!Number.isFinite(n) || n >= 1 || !m) return html``;
+  return html`<p class="glowpath-starts" role="status">Deine Runde beginnt am ${displayDate(Number(m[1]), Number(m[2]), Number(m[3]))}.</p>`;
+}
+
 export function planMarkup(plan: PlanRecord): Markup {
-  return wrapTiles(DAYS.map((day) => tileMarkup(plan, day)));
+  return html`${startNotice(plan)}${wrapTiles(DAYS.map((day) => tileMarkup(plan, day)))}`;
 }
 
 /** The same markup, built a few tiles per task (each tile's service texts pass DOMPurify). */
 export async function planMarkupInSlices(plan: PlanRecord): Promise<Markup> {
-  return wrapTiles(await mapInSlices(DAYS, (day) => tileMarkup(plan, day)));
+  return html`${startNotice(plan)}${wrapTiles(await mapInSlices(DAYS, (day) => tileMarkup(plan, day)))}`;
 }
 
 /** The plan's day number clamped to 0 … 21; text is read as a number, anything else as 0. */

@@ -30,6 +30,7 @@ export function focusPage(page: HTMLElement): void {
   const heading = pageHeading(page);
   if (!heading) return;
   if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.classList.add('page-heading-focus');
   heading.focus({ preventScroll: true });
 }
 
