@@ -60,11 +60,16 @@ export function fixEarliestStartDate(minDate: Date): Promise<void> {
   return loadCalendar();
 }
 
+export const START_DATE_CALENDAR_TITLE = 'Wähle den Starttag deiner neuen Runde';
+
 /** Made once, with the earliest day fixed at the start (today when none was). */
 export function createStartDateCalendar(minDate: Date = earliestDay ?? startOfDay(new Date())): Promise<Calendar.Calendar | null> {
   creating ??= loadCalendar().then(() => {
     calendarStartdatum = createGermanCalendar({
       minDate,
+      // The calendar says what she is choosing.
+      header: true,
+      headerPlaceholder: START_DATE_CALENDAR_TITLE,
       on: {
         dayClick: (_calendar: Calendar.Calendar, _dayEl: HTMLElement, year: number, month: number, day: number) => restartOn(year, month, day),
       },
