@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { MODERATION_MARK, REPORT_REASONS, requestFields, type OperationName } from '../../../contract';
-import { describeEachDialect, type TestContext, type TestMember } from '../testing/harness';
+import sharp from 'sharp';
+import { MODERATION_MARK, RECIPE_PHOTO_UPLOAD_PATH, REPORT_REASONS, requestFields, type OperationName } from '../../../contract';
+import { describeEachDialect, parseJson, type TestContext, type TestMember } from '../testing/harness';
+import { multipartForm } from '../testing/multipart';
 import { MODERATION_MESSAGES } from './moderation';
 import { RECIPE_MESSAGES } from './recipes';
 
@@ -259,6 +261,11 @@ describeEachDialect('reports, blocks and hidden content', (getCtx) => {
       expect(await envelope(member, 'rezept_eintragen', { recipe_title: 'Neu', recipe_textarea: 'Text', breakfastclub: 0, postid: 'new_form' })).toEqual(refused);
       expect(await envelope(member, 'rezept_eintragen', { recipe_title: 'Geändert', recipe_textarea: 'Text', breakfastclub: 0, postid: recipeId })).toEqual(refused);
       expect(await envelope(member, 'kommentar_schreiben', { post_id: recipeId, comment: 'Hallo' })).toEqual(refused);
+      const bytes = await sharp({ create: { width: 60, height: 40, channels: 3, background: '#e8a33d' } })
+        .jpeg()
+        .toBuffer();
+      const { payload, headers } = multipartForm({ ...ctx.credentials(member), recipe_id: String(recipeId) }, { bytes });
+      expect(parseJson((await ctx.app.inject({ method: 'POST', url: RECIPE_PHOTO_UPLOAD_PATH, headers, payload })).body)).toEqual(refused);
       expect((await ctx.api({ action: 'login', email: member.email, pass: member.password })).json).toMatchObject({ status: 'granted' });
       expect(await recipeSeen(member, recipeId)).toBe(true);
       await ctx.app.repositories.moderation.setPostingSuspended(member.id, false);

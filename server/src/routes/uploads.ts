@@ -10,6 +10,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { PHOTO_UPLOAD_PATH, RECIPE_PHOTO_UPLOAD_PATH, STATUS, UPLOAD_FILE_FIELD, UPLOAD_MAX_BYTES, slotDay, type Fields, type UploadAnswer } from '../../../contract';
 import { MESSAGES, refusal } from '../messages';
+import { MODERATION_MESSAGES } from '../operations/moderation';
 import { withoutNul } from '../operations';
 import { errorSummary } from '../logging';
 import { outageOf } from '../outages';
@@ -188,6 +189,8 @@ const uploadRoutes: FastifyPluginAsync = async (app) => {
     const id = parseId(fields.recipe_id);
     const recipe = id === null ? null : await repositories.recipes.findOwn(member.id, id);
     if (!recipe) throw new UploadRefused(UPLOAD_MESSAGES.recipeNotFound);
+    // A member suspended from posting changes no picture of hers either.
+    if (await repositories.moderation.isSuspended(member.id)) throw new UploadRefused(MODERATION_MESSAGES.suspended);
     const attach = async (key: string): Promise<string | null> => {
       const { found, replaced } = await repositories.recipes.attachPhoto(recipe.id, key);
       // Deleted while the photo was on its way: the stored photo is removed again.
