@@ -77,6 +77,9 @@ test('she blocks a member through her post, no longer sees it, and unblocks her 
   await expect(entry).toHaveCount(0);
 
   await page.locator('#view-5 .profile-link').tap();
+  const opened = app.nextRequest('blockierte_anzeigen');
+  await page.locator('#blockiertemitglieder').tap();
+  await opened;
   const blockedList = page.locator('#blockedmembers');
   const row = blockedList.locator('li').filter({ hasText: 'Nora' });
   await expect(row).toContainText(/blockiert seit \d\d\.\d\d\.\d{4}/);

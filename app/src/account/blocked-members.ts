@@ -25,11 +25,12 @@ function showEmpty(list: HTMLElement): void {
   setMarkup(list, html`<li class="item-content"><div class="item-inner"><div class="item-title blocked-none">${NO_BLOCKS_TEXT}</div></div></li>`);
 }
 
-/** Fills the list from the service (the profile has just opened). */
+/** Shows the list, filled from the service ("Blockierte Mitglieder" was tapped). */
 export function showBlockedMembers(): void {
   const list = listOf();
   if (!list) return;
   list.replaceChildren();
+  document.getElementById(LIST_ID)?.removeAttribute('hidden');
   void call('blockierte_anzeigen', {}).then((result) => {
     if (!result.ok) return;
     const answer = result.answer;
@@ -61,5 +62,15 @@ export function bindBlockedMembers(): void {
     event.preventDefault();
     unblock(control);
   });
-  document.querySelectorAll('.profile-link').forEach((link) => link.addEventListener('click', showBlockedMembers));
+  document.getElementById('blockiertemitglieder')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    showBlockedMembers();
+  });
+  // Each opening of the profile starts with the list closed: nothing is asked for until she taps.
+  document.querySelectorAll('.profile-link').forEach((link) =>
+    link.addEventListener('click', () => {
+      document.getElementById(LIST_ID)?.setAttribute('hidden', '');
+      listOf()?.replaceChildren();
+    }),
+  );
 }
