@@ -264,6 +264,42 @@ describeEachDialect(
       expect(Number(left.n)).toBe(0);
     });
 
+    it('announces a held comment once it is let through, and never a hidden one or one of a member she blocked', async () => {
+      const ctx = getCtx();
+      ctx.setNow(null);
+      const author = await ctx.createMember();
+      const friend = await ctx.createMember();
+      const blockedOne = await ctx.createMember();
+      const browser = await subscribe(ctx, author);
+      const recipeId = await recipeOf(ctx, author, 'Porridge');
+      await ctx.db.insertInto('member_blocks').values({ blocker_id: author.id, blocked_id: blockedOne.id, created_at: ctx.now().getTime() }).execute();
+      const at = ctx.now().getTime();
+      const notice = async (from: TestMember, moderation: string, message: string) => {
+        const c = await ctx.db
+          .insertInto('recipe_comments')
+          .values({ recipe_id: recipeId, member_id: from.id, text: message, created_at: at, moderation })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await ctx.db
+          .insertInto('comment_notices')
+          .values({ recipient_id: author.id, sender_id: from.id, recipe_id: recipeId, comment_id: Number(c.id), message, requested_at: at, delivered_at: null })
+          .execute();
+        return Number(c.id);
+      };
+      const held = await notice(friend, 'held', 'Wartet');
+      await notice(friend, 'hidden', 'Ausgeblendet');
+      await notice(blockedOne, '', 'Blockiert');
+      await notice(friend, '', 'Gezeigt');
+
+      const sender = senderOn(ctx);
+      await drain(sender);
+      expect(payloadsOf(browser.id).map((p) => (p as { body: string }).body)).toEqual(['Gezeigt']);
+
+      await ctx.db.updateTable('recipe_comments').set({ moderation: '' }).where('id', '=', held).execute();
+      await drain(sender);
+      expect(payloadsOf(browser.id).map((p) => (p as { body: string }).body)).toEqual(['Gezeigt', 'Wartet']);
+    });
+
     it.each([404, 410])('removes a subscription its push service answers %i, with its deliveries', async (status) => {
       const ctx = getCtx();
       ctx.setNow(null);

@@ -1,6 +1,7 @@
 // The web app's push subscriptions and the deliveries of notices: every notice becomes one
 // row per device of its recipient, which one sender at a time claims with a lease, so that
 // any number of processes and machines send each row once.
+import { MODERATION_STATE } from '../../../contract';
 import type { Db } from '../db/schema';
 import { isPostgres } from './recipes/rows';
 import { inTransaction } from './transaction';
@@ -79,7 +80,8 @@ export function pushDeliveriesRepository(db: Db) {
      * Turns comment notices that are tied to their comment into deliveries, each notice once
      * for all senders: the first statement marks them planned, so a second sender finds
      * nothing left. Notices requested before `freshSince` are marked without deliveries
-     * (nobody wants to hear of an old comment).
+     * (nobody wants to hear of an old comment), as are those of a hidden comment or of a
+     * member the recipient blocked; one of a held comment waits until it is let through.
      */
     async planCommentNotices(now: number, freshSince: number, limit = 100): Promise<number> {
       return inTransaction(db, async (trx) => {
@@ -87,15 +89,52 @@ export function pushDeliveriesRepository(db: Db) {
           .updateTable('comment_notices')
           .set({ planned_at: now })
           .where('id', 'in', (eb) => {
-            const due = eb.selectFrom('comment_notices').select('id').where('planned_at', 'is', null).where('comment_id', 'is not', null).orderBy('id').limit(limit);
+            const due = eb
+              .selectFrom('comment_notices as n')
+              .select('n.id')
+              .where('n.planned_at', 'is', null)
+              .where('n.comment_id', 'is not', null)
+              // A comment held for a moderator is announced once she lets it through.
+              .where((w) =>
+                w.not(w.exists(w.selectFrom('recipe_comments as c').select('c.id').whereRef('c.id', '=', 'n.comment_id').where('c.moderation', '=', MODERATION_STATE.held))),
+              )
+              .orderBy('n.id')
+              .limit(limit);
             return postgres ? due.forUpdate().skipLocked() : due;
           })
           .where('planned_at', 'is', null)
-          .returning(['id', 'recipient_id', 'recipe_id', 'message', 'requested_at'])
+          .returning(['id', 'recipient_id', 'sender_id', 'comment_id', 'recipe_id', 'message', 'requested_at'])
           .execute();
+        const fresh = planned.filter((n) => Number(n.requested_at) >= freshSince);
+        if (fresh.length === 0) return 0;
+        // Nothing of a hidden comment, nor of a member she blocked, reaches her.
+        const shown = new Set(
+          (
+            await trx
+              .selectFrom('recipe_comments')
+              .select('id')
+              .where(
+                'id',
+                'in',
+                fresh.map((n) => Number(n.comment_id)),
+              )
+              .where('moderation', '=', MODERATION_STATE.shown)
+              .execute()
+          ).map((c) => Number(c.id)),
+        );
+        const blocks = await trx
+          .selectFrom('member_blocks')
+          .select(['blocker_id', 'blocked_id'])
+          .where(
+            'blocker_id',
+            'in',
+            fresh.map((n) => Number(n.recipient_id)),
+          )
+          .execute();
+        const blocked = new Set(blocks.map((b) => `${Number(b.blocker_id)}:${Number(b.blocked_id)}`));
         let rows = 0;
-        for (const notice of planned) {
-          if (Number(notice.requested_at) < freshSince) continue;
+        for (const notice of fresh) {
+          if (!shown.has(Number(notice.comment_id)) || blocked.has(`${Number(notice.recipient_id)}:${Number(notice.sender_id)}`)) continue;
           rows += await enqueueFor(
             trx,
             [Number(notice.recipient_id)],
