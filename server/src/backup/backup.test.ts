@@ -40,7 +40,18 @@ function tempDir(): string {
 }
 
 function serviceEnv(dataDir: string): Environment {
-  return { DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), PORT: '0', API_RATE_LIMIT: '0', LOG_LEVEL: 'warn', DEMO_PASSWORD: 'Demo-Passwort-Sicherung', WORKERS: '2' };
+  return {
+    DATA_DIR: dataDir,
+    APP_DIR: path.join(dataDir, 'no-app'),
+    PORT: '0',
+    API_RATE_LIMIT: '0',
+    LOG_LEVEL: 'warn',
+    DEMO_PASSWORD: 'Demo-Passwort-Sicherung',
+    WORKERS: '2',
+    // A busy test machine stalls an event loop for a second at times; the writes under
+    // test must not be answered "busy" for that.
+    MAX_EVENT_LOOP_DELAY_MS: '0',
+  };
 }
 
 function runScript(script: string, args: string[], env: Environment): Promise<{ code: number | null; output: string }> {
