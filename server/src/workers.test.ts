@@ -21,7 +21,8 @@ function tempDir(): string {
 }
 
 function node(script: string, env: Record<string, string>): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', script], { env: { PATH: process.env.PATH ?? '', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  // No "busy" answers from a slow event loop: tests run side by side on a loaded machine.
+  return spawn(process.execPath, ['--import', 'tsx', script], { env: { PATH: process.env.PATH ?? '', MAX_EVENT_LOOP_DELAY_MS: '0', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
 /** Collects a child's output and waits for a line that matches. */

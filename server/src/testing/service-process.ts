@@ -17,7 +17,11 @@ export interface ServiceProcess {
 }
 
 function childOf(env: Record<string, string>): { child: ChildProcess; output: () => string; onOutput: (listener: () => void) => void } {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], { env: { PATH: process.env.PATH ?? '', LOG_LEVEL: 'warn', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  // No "busy" answers from a slow event loop: tests run side by side on a loaded machine.
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { PATH: process.env.PATH ?? '', LOG_LEVEL: 'warn', MAX_EVENT_LOOP_DELAY_MS: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let text = '';
   const listeners: (() => void)[] = [];
   const collect = (chunk: Buffer) => {
