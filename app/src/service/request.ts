@@ -134,7 +134,10 @@ export async function send<T>(action: OperationName, params: Params, guard: Guar
     return { ok: false, failure };
   }
   emit('serviceReached');
-  if ((OPERATIONS[action].sends as readonly string[]).includes('apikey') && isSignInAgain(outcome.answer)) {
+  // Only credentials that were sent and no longer check (a reset elsewhere) mean "sign in again";
+  // a request without any (after a logout, a cleared store) is refused as expected.
+  const sentCredentials = credentials.used.email !== '' && credentials.used.pass !== '';
+  if (sentCredentials && (OPERATIONS[action].sends as readonly string[]).includes('apikey') && isSignInAgain(outcome.answer)) {
     emit('signInRefused', { message: SIGN_IN_AGAIN_MESSAGE });
   }
   if (!guard(outcome.answer)) {
