@@ -62,7 +62,10 @@ export default tseslint.config(
     files: ['app/src/**/*.ts'],
     ignores: ['app/src/service/**', 'app/src/offline/index.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/service/request'], importNames: ['send'], message: 'Send an operation with call() from service/operations.ts.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/service/request'], importNames: ['send'], message: 'Send an operation with call() from service/operations.ts.' }] },
+      ],
     },
   },
   {

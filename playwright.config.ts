@@ -14,7 +14,7 @@ function chromiumPath(): string {
   } catch {
     // fall through to the message below
   }
-  throw new Error('Chromium not found: install Debian\'s chromium (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  throw new Error("Chromium not found: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH.");
 }
 
 export default defineConfig({

@@ -54,10 +54,18 @@ export async function fuzzRows(): Promise<FuzzRow[]> {
       members.push({ email, pass, apikey });
     }
     const api = async (fields: Record<string, string>, remoteAddress = '127.0.0.1') => {
-      const res = await service.inject({ method: 'POST', url: '/api', remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
+      const res = await service.inject({
+        method: 'POST',
+        url: '/api',
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+      });
       return { statusCode: res.statusCode, headers: res.headers, body: res.body };
     };
-    const recipe = JSON.parse((await api(operationFields('rezept_eintragen', members[0], { recipe_title: 'Porridge', recipe_textarea: 'Hafer', breakfastclub: 'false', postid: NEW_RECIPE_MARKER }))).body) as { recipe_id: string };
+    const recipe = JSON.parse(
+      (await api(operationFields('rezept_eintragen', members[0], { recipe_title: 'Porridge', recipe_textarea: 'Hafer', breakfastclub: 'false', postid: NEW_RECIPE_MARKER }))).body,
+    ) as { recipe_id: string };
     const comment = JSON.parse((await api(operationFields('kommentar_schreiben', members[1], { post_id: recipe.recipe_id, comment: 'Lecker' }))).body) as { comment_id: string };
     await api(operationFields('current_round', members[0]));
     const rounds = await storage.db.selectFrom('rounds').select('id').execute();
@@ -71,7 +79,9 @@ export async function fuzzRows(): Promise<FuzzRow[]> {
         // The fourth member stays out of the run: her request limit is untouched for the check after it.
         members: members.slice(0, 3),
         ids: [recipe.recipe_id, comment.comment_id, ...rounds.map((r) => String(r.id))],
-        jpeg: await sharp({ create: { width: 16, height: 16, channels: 3, background: '#c08' } }).jpeg().toBuffer(),
+        jpeg: await sharp({ create: { width: 16, height: 16, channels: 3, background: '#c08' } })
+          .jpeg()
+          .toBuffer(),
       },
       send: async (r) => {
         const res = await service.inject(injectOptions(r));
@@ -82,14 +92,23 @@ export async function fuzzRows(): Promise<FuzzRow[]> {
     const fresh = '10.9.9.9';
     const login = await api(operationFields('login', { email: members[3].email, pass: members[3].pass, apikey: '' }), fresh);
     const round = await api(operationFields('current_round', members[3]), fresh);
-    const stillServing = answerFault(login) === null && (JSON.parse(login.body) as { status?: string }).status === STATUS.granted && answerFault(round) === null && 'current_day' in (JSON.parse(round.body) as object);
+    const stillServing =
+      answerFault(login) === null &&
+      (JSON.parse(login.body) as { status?: string }).status === STATUS.granted &&
+      answerFault(round) === null &&
+      'current_day' in (JSON.parse(round.body) as object);
     const statuses = Object.entries(report.byStatus)
       .map(([s, n]) => `${n}× ${s}`)
       .join(', ');
     if (report.faults.length || errorLines) console.log(describeReport(report), firstErrors.join('\n'));
     return [
       { what: `fuzzed requests (seed ${seed})`, value: `${report.requests} in ${seconds.toFixed(0)} s (${statuses})`, budget: '–', verdict: '' },
-      { what: 'fuzz: unsound answers (5xx but busy, non-JSON, internals, failures)', value: String(report.faults.length), budget: '0', verdict: report.faults.length === 0 ? 'within' : 'OVER' },
+      {
+        what: 'fuzz: unsound answers (5xx but busy, non-JSON, internals, failures)',
+        value: String(report.faults.length),
+        budget: '0',
+        verdict: report.faults.length === 0 ? 'within' : 'OVER',
+      },
       { what: 'fuzz: error log lines', value: String(errorLines), budget: '0', verdict: errorLines === 0 ? 'within' : 'OVER' },
       { what: 'fuzz: a member signs in and reads her round afterwards', value: stillServing ? 'yes' : 'no', budget: 'yes', verdict: stillServing ? 'within' : 'OVER' },
     ];

@@ -32,7 +32,28 @@ const SMALL = 100;
 const READERS = 10;
 const ROUNDS = Number(process.env.BENCH_GROWTH_SAMPLES || 30);
 const RATIO_GOAL = 1.3;
-const WORDS = ['Hafer', 'Beeren', 'Quark', 'Linsen', 'Spinat', 'Kichererbsen', 'Zimt', 'Apfel', 'Banane', 'Tomate', 'Paprika', 'Feta', 'Lachs', 'Tofu', 'Quinoa', 'Kürbis', 'Möhre', 'Brokkoli', 'Ingwer', 'Kokos'];
+const WORDS = [
+  'Hafer',
+  'Beeren',
+  'Quark',
+  'Linsen',
+  'Spinat',
+  'Kichererbsen',
+  'Zimt',
+  'Apfel',
+  'Banane',
+  'Tomate',
+  'Paprika',
+  'Feta',
+  'Lachs',
+  'Tofu',
+  'Quinoa',
+  'Kürbis',
+  'Möhre',
+  'Brokkoli',
+  'Ingwer',
+  'Kokos',
+];
 const KINDS = ['Bowl', 'Pfanne', 'Salat', 'Suppe', 'Auflauf', 'Smoothie', 'Porridge', 'Wrap', 'Curry', 'Muffins'];
 
 /** Members, each with a current round and two values, and member recipes, in one transaction. */
@@ -65,7 +86,9 @@ function bulkInsert(file: string, members: number, recipes: number, now: number)
         const title = `${a}-${KINDS[i % KINDS.length]} mit ${b} Nr. ${i}`;
         const body = `Zutaten: ${a}, ${b}, ${WORDS[(i * 3 + 5) % WORDS.length]}. Alles in ${(i % 25) + 5} Minuten zubereiten.`;
         const at = now - (recipes - i) * 1000;
-        const id = Number(recipe.run(ids[i % ids.length], title, body, `von Mitglied ${i % ids.length}`, i % 3 === 0 ? 1 : 0, searchWords(title), searchWords(body), at, at).lastInsertRowid);
+        const id = Number(
+          recipe.run(ids[i % ids.length], title, body, `von Mitglied ${i % ids.length}`, i % 3 === 0 ? 1 : 0, searchWords(title), searchWords(body), at, at).lastInsertRowid,
+        );
         search.run(id, searchWords(title), searchWords(body));
       }
     })();

@@ -123,9 +123,21 @@ export async function lighthouseRows(outDir: string): Promise<StaticRow[]> {
     const tti = finiteMedian(runs.map((r) => r.welcomeTti));
     const reloadTti = finiteMedian(runs.map((r) => r.reloadTti));
     const seconds = (v: number) => (Number.isFinite(v) ? `${(v / 1000).toFixed(1)} s` : '–');
-    const ttiRow = (what: string, v: number, today: string): StaticRow => ({ what, value: seconds(v), today, budget: `≤ ${(GOAL.ttiMs / 1000).toFixed(1)} s`, verdict: v <= GOAL.ttiMs ? 'within' : 'OVER' });
+    const ttiRow = (what: string, v: number, today: string): StaticRow => ({
+      what,
+      value: seconds(v),
+      today,
+      budget: `≤ ${(GOAL.ttiMs / 1000).toFixed(1)} s`,
+      verdict: v <= GOAL.ttiMs ? 'within' : 'OVER',
+    });
     const ms = (v: number) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '–');
-    const tbtRow = (what: string, v: number, today: string): StaticRow => ({ what, value: ms(v), today, budget: `≤ ${GOAL.tbtMs} ms`, verdict: v <= GOAL.tbtMs ? 'within' : 'OVER' });
+    const tbtRow = (what: string, v: number, today: string): StaticRow => ({
+      what,
+      value: ms(v),
+      today,
+      budget: `≤ ${GOAL.tbtMs} ms`,
+      verdict: v <= GOAL.tbtMs ? 'within' : 'OVER',
+    });
     const score = finiteMedian(runs.map((r) => r.score ?? NaN));
     return [
       { what: `Lighthouse mobile (${note}), welcome page: performance`, value: Number.isFinite(score) ? score.toFixed(2) : '–', today: '0.99–1.0', budget: '–', verdict: '' },

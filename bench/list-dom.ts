@@ -39,11 +39,24 @@ interface Checkpoint {
 /** Her own recipes fill the community list (every member recipe is in it). */
 async function writeRecipes(url: string): Promise<void> {
   const post = async (fields: Record<string, string>) =>
-    (await (await fetch(url + API_PATH.replace(/^\//, ''), { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() })).json()) as Record<string, unknown>;
+    (await (
+      await fetch(url + API_PATH.replace(/^\//, ''), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      })
+    ).json()) as Record<string, unknown>;
   const login = await post(requestFields('login', { email: DEMO_EMAIL, pass: DEMO_PASSWORD, apikey: '' }, {}));
   const credentials = { email: DEMO_EMAIL, pass: DEMO_PASSWORD, apikey: typeof login.apikey === 'string' ? login.apikey : '' };
   for (let i = 0; i < RECIPES; i++) {
-    await post(requestFields('rezept_eintragen', credentials, { recipe_title: `Bench-Bowl Nummer ${i + 1} mit Hafer und Beeren`, recipe_textarea: 'Hafer<br>Beeren<br>Alles verrühren.', breakfastclub: 'false', postid: 'new_form' }));
+    await post(
+      requestFields('rezept_eintragen', credentials, {
+        recipe_title: `Bench-Bowl Nummer ${i + 1} mit Hafer und Beeren`,
+        recipe_textarea: 'Hafer<br>Beeren<br>Alles verrühren.',
+        breakfastclub: 'false',
+        postid: 'new_form',
+      }),
+    );
   }
 }
 
@@ -55,7 +68,9 @@ async function signIn(page: Page, url: string): Promise<void> {
       scope,
       text,
     );
-  await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.page[data-name="welcome"] a')].some((el) => el.textContent?.trim() === 'Einloggen' && el.offsetParent !== null));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('.page[data-name="welcome"] a')].some((el) => el.textContent?.trim() === 'Einloggen' && el.offsetParent !== null),
+  );
   await tap('.page[data-name="welcome"]', 'Einloggen');
   await page.waitForSelector('.page[data-name="login"] #emaillogin', { visible: true });
   await page.type('#emaillogin', DEMO_EMAIL);

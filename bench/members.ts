@@ -87,7 +87,9 @@ export async function membersRows(): Promise<MembersRow[]> {
       workers.map(
         (w, t) =>
           new Promise<MembersCounts>((resolve, reject) => {
-            w.once('message', (answer: { ok: boolean; counts?: MembersCounts; error?: string }) => (answer.ok && answer.counts ? resolve(answer.counts) : reject(new Error(answer.error))));
+            w.once('message', (answer: { ok: boolean; counts?: MembersCounts; error?: string }) =>
+              answer.ok && answer.counts ? resolve(answer.counts) : reject(new Error(answer.error)),
+            );
             w.once('error', reject);
             const request: MembersRequest = { url, members: plan.filter((_, i) => i % THREADS === t), seconds: SECONDS, pauseMs: PAUSE_MS };
             w.postMessage(request);
@@ -99,9 +101,19 @@ export async function membersRows(): Promise<MembersRow[]> {
     const writes = parts.reduce((s, p) => s + p.writes, 0);
     const samples = parts.flatMap((p) => p.samples).slice(0, 3);
     return [
-      { what: `${MEMBERS} members, ${SECONDS} s, reads and writes`, value: `${latencies.length} requests (${writes} writes), ${Math.round(latencies.length / SECONDS)} req/s`, budget: '–', verdict: '' },
+      {
+        what: `${MEMBERS} members, ${SECONDS} s, reads and writes`,
+        value: `${latencies.length} requests (${writes} writes), ${Math.round(latencies.length / SECONDS)} req/s`,
+        budget: '–',
+        verdict: '',
+      },
       { what: `${MEMBERS} members: latency`, value: `p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms`, budget: '–', verdict: '' },
-      { what: `${MEMBERS} members: errors`, value: `${errors}${samples.length ? ` (${samples.join('; ')})` : ''}`, budget: '0', verdict: errors === 0 && latencies.length > 0 ? 'within' : 'OVER' },
+      {
+        what: `${MEMBERS} members: errors`,
+        value: `${errors}${samples.length ? ` (${samples.join('; ')})` : ''}`,
+        budget: '0',
+        verdict: errors === 0 && latencies.length > 0 ? 'within' : 'OVER',
+      },
     ];
   } finally {
     await Promise.all(workers.map((w) => w.terminate()));

@@ -163,7 +163,15 @@ async function makeFixture(env: Record<string, string>, dataDir: string): Promis
 async function keptCounts(origin: string): Promise<{ hit: number; miss: number }> {
   const res = await fetch(`${origin}/metrics`, { headers: { authorization: `Bearer ${METRICS_TOKEN}` } });
   const text = await res.text();
-  const value = (result: string) => Number(/^lumora_kept_answers_total\{result="(\w+)"\} (\S+)$/m.exec(text.split('\n').filter((l) => l.includes(`result="${result}"`)).join('\n'))?.[2] ?? 0);
+  const value = (result: string) =>
+    Number(
+      /^lumora_kept_answers_total\{result="(\w+)"\} (\S+)$/m.exec(
+        text
+          .split('\n')
+          .filter((l) => l.includes(`result="${result}"`))
+          .join('\n'),
+      )?.[2] ?? 0,
+    );
   return { hit: value('hit'), miss: value('miss') };
 }
 
@@ -185,7 +193,9 @@ async function runClients(urls: readonly string[], fixture: Fixture, seconds: nu
       threads.map(
         (w, t) =>
           new Promise<SessionsCounts>((resolve, reject) => {
-            w.once('message', (answer: { ok: boolean; counts?: SessionsCounts; error?: string }) => (answer.ok && answer.counts ? resolve(answer.counts) : reject(new Error(answer.error))));
+            w.once('message', (answer: { ok: boolean; counts?: SessionsCounts; error?: string }) =>
+              answer.ok && answer.counts ? resolve(answer.counts) : reject(new Error(answer.error)),
+            );
             w.once('error', reject);
             const request: SessionsRequest = {
               kind: 'sessions',
@@ -204,7 +214,15 @@ async function runClients(urls: readonly string[], fixture: Fixture, seconds: nu
     const byAction = new Map<string, number[]>();
     for (const part of parts) for (const [action, latencies] of Object.entries(part.byAction)) byAction.set(action, [...(byAction.get(action) ?? []), ...latencies]);
     for (const latencies of byAction.values()) latencies.sort((a, b) => a - b);
-    return { perSecond: all.length / seconds, all, signIn, others, byAction, errors: parts.reduce((s, p) => s + p.errors, 0), samples: parts.flatMap((p) => p.samples).slice(0, 3) };
+    return {
+      perSecond: all.length / seconds,
+      all,
+      signIn,
+      others,
+      byAction,
+      errors: parts.reduce((s, p) => s + p.errors, 0),
+      samples: parts.flatMap((p) => p.samples).slice(0, 3),
+    };
   } finally {
     await Promise.all(threads.map((w) => w.terminate()));
   }
@@ -223,7 +241,12 @@ function rowsOf(label: string, service: RunResult, bare: RunResult, kept: { hit:
       budget: `p99 ≤ ${GOAL.p99Ms} ms at ${GOAL.rate} req/s, 0 errors`,
       verdict: p99 <= GOAL.p99Ms && rateOk && service.errors === 0 ? 'within' : 'OVER',
     },
-    { what: `${label}: sign-ins (one scrypt each)`, value: `${service.signIn.length}, p50 ${ms(percentile(service.signIn, 50))}, p99 ${ms(percentile(service.signIn, 99))}`, budget: '–', verdict: '' },
+    {
+      what: `${label}: sign-ins (one scrypt each)`,
+      value: `${service.signIn.length}, p50 ${ms(percentile(service.signIn, 50))}, p99 ${ms(percentile(service.signIn, 99))}`,
+      budget: '–',
+      verdict: '',
+    },
     { what: `${label}: every other request`, value: `p50 ${ms(percentile(service.others, 50))}, p99 ${ms(percentile(service.others, 99))}`, budget: '–', verdict: '' },
     {
       what: `${label}: p50 / p99 by step, ms`,
@@ -237,7 +260,12 @@ function rowsOf(label: string, service: RunResult, bare: RunResult, kept: { hit:
       budget: '–',
       verdict: '',
     },
-    { what: `${label}: bare Fastify route, same processes, same requests`, value: `${Math.round(bare.perSecond)} req/s, p50 ${ms(percentile(bare.all, 50))}, p99 ${ms(percentile(bare.all, 99))}`, budget: '–', verdict: '' },
+    {
+      what: `${label}: bare Fastify route, same processes, same requests`,
+      value: `${Math.round(bare.perSecond)} req/s, p50 ${ms(percentile(bare.all, 50))}, p99 ${ms(percentile(bare.all, 99))}`,
+      budget: '–',
+      verdict: '',
+    },
     ...(service.samples.length ? [{ what: `${label}: first errors`, value: service.samples.join('; ').slice(0, 160), budget: '', verdict: '' }] : []),
   ];
 }
@@ -316,7 +344,11 @@ async function postgresRows(): Promise<MixedRow[]> {
 }
 
 export async function mixedRows(): Promise<MixedRow[]> {
-  const load = () => os.loadavg().map((l) => l.toFixed(1)).join(', ');
+  const load = () =>
+    os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(', ');
   const atStart = load();
   const dialects = (process.env.BENCH_MIXED_DIALECTS || 'sqlite,postgres').split(',');
   const rows = [...(dialects.includes('sqlite') ? await sqliteRows() : []), ...(dialects.includes('postgres') ? await postgresRows() : [])];

@@ -31,7 +31,28 @@ const SAMPLES = Number(process.env.BENCH_PAGE_SAMPLES || 40);
 const PAGE_RATIO_BUDGET = 1.5;
 const PG_URL = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || 'postgres://postgres@127.0.0.1:5432/postgres';
 
-const WORDS = ['Hafer', 'Beeren', 'Quark', 'Linsen', 'Spinat', 'Kichererbsen', 'Zimt', 'Apfel', 'Banane', 'Tomate', 'Paprika', 'Feta', 'Lachs', 'Tofu', 'Quinoa', 'Kürbis', 'Möhre', 'Brokkoli', 'Ingwer', 'Kokos'];
+const WORDS = [
+  'Hafer',
+  'Beeren',
+  'Quark',
+  'Linsen',
+  'Spinat',
+  'Kichererbsen',
+  'Zimt',
+  'Apfel',
+  'Banane',
+  'Tomate',
+  'Paprika',
+  'Feta',
+  'Lachs',
+  'Tofu',
+  'Quinoa',
+  'Kürbis',
+  'Möhre',
+  'Brokkoli',
+  'Ingwer',
+  'Kokos',
+];
 const KINDS = ['Bowl', 'Pfanne', 'Salat', 'Suppe', 'Auflauf', 'Smoothie', 'Porridge', 'Wrap', 'Curry', 'Muffins'];
 
 async function postgresReachable(url: string): Promise<boolean> {
@@ -76,7 +97,9 @@ async function measure(dialect: 'sqlite' | 'postgres'): Promise<Row[]> {
     const now = new Date();
     const members = membersRepository(storage.db);
     const authors = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => createMember(members, { email: `autorin${i}@example.com`, password: `bench-${i}-${randomBytes(4).toString('hex')}`, firstname: `Autorin ${i}` }, now)),
+      Array.from({ length: 20 }, (_, i) =>
+        createMember(members, { email: `autorin${i}@example.com`, password: `bench-${i}-${randomBytes(4).toString('hex')}`, firstname: `Autorin ${i}` }, now),
+      ),
     );
     // 10,000 member recipes: the community list and the search run over all of them.
     await storage.db.transaction().execute(async (trx) => {
@@ -88,7 +111,15 @@ async function measure(dialect: 'sqlite' | 'postgres'): Promise<Row[]> {
         const body = `Zutaten: ${a}, ${b}, ${WORDS[(i * 3 + 5) % WORDS.length]}. Alles in ${(i % 25) + 5} Minuten zubereiten.`;
         await repos.recipes.create(
           authors[i % authors.length].id,
-          { title, content: body, entry_info: `von Autorin ${i % authors.length}`, detail_info: '', breakfast: i % 3 === 0, search_title: searchWords(title), search_body: searchWords(body) },
+          {
+            title,
+            content: body,
+            entry_info: `von Autorin ${i % authors.length}`,
+            detail_info: '',
+            breakfast: i % 3 === 0,
+            search_title: searchWords(title),
+            search_body: searchWords(body),
+          },
           new Date(now.getTime() - (RECIPES - i) * 60_000),
         );
       }
@@ -153,7 +184,12 @@ async function measure(dialect: 'sqlite' | 'postgres'): Promise<Row[]> {
         } catch {
           // an `empty` answer: time it all the same
           const started = process.hrtime.bigint();
-          await service.inject({ method: 'POST', url: API_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(operationFields('rezeptsuche_anzeigen', r, { recipe_search: text, lastindex: 0 })).toString() });
+          await service.inject({
+            method: 'POST',
+            url: API_PATH,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: new URLSearchParams(operationFields('rezeptsuche_anzeigen', r, { recipe_search: text, lastindex: 0 })).toString(),
+          });
           times.push(Number(process.hrtime.bigint() - started) / 1e6);
         }
       }

@@ -97,8 +97,19 @@ async function bundleRows(): Promise<Row[]> {
     const lazy = listFiles(outDir).filter((f) => /\.(js|css)$/.test(f) && !firstFiles.has(path.resolve(f)));
     const lazyBytes = lazy.reduce((sum, f) => sum + gzipSize(f), 0);
     return [
-      { what: `first load JavaScript (${first.js.length} file${first.js.length === 1 ? '' : 's'}, gzip -9)`, value: kb(jsBytes), today: '95.9 KB', budget: `≤ ${BUDGET.jsKb} KB`, verdict: jsBytes <= BUDGET.jsKb * 1024 ? 'within' : 'OVER' },
-      { what: `first load CSS (${first.css.length} file${first.css.length === 1 ? '' : 's'}, gzip)`, value: kb(cssBytes), budget: `≤ ${BUDGET.cssKb} KB`, verdict: cssBytes <= BUDGET.cssKb * 1024 ? 'within' : 'OVER' },
+      {
+        what: `first load JavaScript (${first.js.length} file${first.js.length === 1 ? '' : 's'}, gzip -9)`,
+        value: kb(jsBytes),
+        today: '95.9 KB',
+        budget: `≤ ${BUDGET.jsKb} KB`,
+        verdict: jsBytes <= BUDGET.jsKb * 1024 ? 'within' : 'OVER',
+      },
+      {
+        what: `first load CSS (${first.css.length} file${first.css.length === 1 ? '' : 's'}, gzip)`,
+        value: kb(cssBytes),
+        budget: `≤ ${BUDGET.cssKb} KB`,
+        verdict: cssBytes <= BUDGET.cssKb * 1024 ? 'within' : 'OVER',
+      },
       { what: `lazily loaded chunks (${lazy.length}, gzip, not in first load)`, value: kb(lazyBytes), budget: '–', verdict: '' },
       ...(first.js[0] ? await staticRows(outDir, first.js[0]) : []),
       ...(lighthouseWanted() ? await lighthouseRows(outDir) : []),
@@ -164,9 +175,7 @@ function askWorker(worker: Worker, request: LoadRequest): Promise<LoadCounts> {
 async function load(client: LoadClient, url: string, body: string, seconds: number, concurrency: number): Promise<LoadResult> {
   const n = client.threads.length;
   const share = (total: number, i: number) => Math.floor(total / n) + (i < total % n ? 1 : 0);
-  const parts = await Promise.all(
-    client.threads.map((w, i) => askWorker(w, { url, body, seconds, concurrency: share(concurrency, i), maxRequests: share(MAX_REQUESTS, i) })),
-  );
+  const parts = await Promise.all(client.threads.map((w, i) => askWorker(w, { url, body, seconds, concurrency: share(concurrency, i), maxRequests: share(MAX_REQUESTS, i) })));
   const requests = parts.reduce((sum, p) => sum + p.requests, 0);
   const failures = parts.reduce((sum, p) => sum + p.failures, 0);
   const elapsed = Math.max(...parts.map((p) => p.elapsedSeconds));
@@ -275,7 +284,16 @@ const MAIN = path.resolve('server/src/main.ts');
 /** The service as `npm start` runs it, with `workers` processes, until `stop` is called. */
 async function startService(workers: number, dataDir: string): Promise<{ url: string; stop(): Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), PORT: '0', WORKERS: String(workers), DEMO_PASSWORD, API_RATE_LIMIT: '1000000000', LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      APP_DIR: path.join(dataDir, 'no-app'),
+      PORT: '0',
+      WORKERS: String(workers),
+      DEMO_PASSWORD,
+      API_RATE_LIMIT: '1000000000',
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let output = '';
@@ -387,7 +405,10 @@ const PARTS: readonly [string, string, () => Promise<Row[]>][] = [
 
 async function main(): Promise<void> {
   console.log(`lumora bench on ${os.cpus().length} CPU(s), Node ${process.version}; ${RUN_SECONDS} s per run, ${CONCURRENCY} connections from ${CLIENT_THREADS} client thread(s)`);
-  const only = (process.env.BENCH_ONLY ?? '').split(',').map((p) => p.trim()).filter(Boolean);
+  const only = (process.env.BENCH_ONLY ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
   const unknown = only.filter((name) => !PARTS.some(([part]) => part === name));
   if (unknown.length > 0) throw new Error(`BENCH_ONLY names no part: ${unknown.join(', ')} (parts: ${PARTS.map(([p]) => p).join(', ')})`);
   for (const [part, title, rows] of PARTS) {
@@ -397,6 +418,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.stack ?? err.message : err);
+  console.error(err instanceof Error ? (err.stack ?? err.message) : err);
   process.exitCode = 1;
 });

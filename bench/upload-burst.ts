@@ -126,7 +126,8 @@ export async function uploadBurstRows(): Promise<Row[]> {
     if (login.status !== STATUS.granted && login.status !== STATUS.confirmed) throw new Error('demo member could not sign in');
     const credentials = { email: DEMO_EMAIL, pass: DEMO_PASSWORD, apikey: String(login.apikey) };
     // Each worker checks her credentials once; then the processes settle.
-    for (let i = 0; i < os.availableParallelism() * 2; i += 1) await fetch(`${base}${API_PATH}`, { method: 'POST', body: new URLSearchParams(operationFields('current_round', credentials, { current_round: 1 })) });
+    for (let i = 0; i < os.availableParallelism() * 2; i += 1)
+      await fetch(`${base}${API_PATH}`, { method: 'POST', body: new URLSearchParams(operationFields('current_round', credentials, { current_round: 1 })) });
     await new Promise((r) => setTimeout(r, 3000));
     const idle = treeRss(pid);
 
@@ -151,10 +152,20 @@ export async function uploadBurstRows(): Promise<Row[]> {
     const growth = peak - idle;
     const back = (after - idle) / idle;
     return [
-      { what: `${BURSTS} bursts of ${BURST_SIZE} uploads at once, PNG ${SIDE}×${SIDE} (${Math.round(png.length / 1024)} KB each)`, value: `${accepted} stored`, budget: 'all stored', verdict: `${burstSeconds.toFixed(1)} s${other.length > 0 ? `; ${other.join(', ')}` : ''}` },
+      {
+        what: `${BURSTS} bursts of ${BURST_SIZE} uploads at once, PNG ${SIDE}×${SIDE} (${Math.round(png.length / 1024)} KB each)`,
+        value: `${accepted} stored`,
+        budget: 'all stored',
+        verdict: `${burstSeconds.toFixed(1)} s${other.length > 0 ? `; ${other.join(', ')}` : ''}`,
+      },
       { what: '  service memory (RSS, all its processes) before', value: gb(idle), budget: '–', verdict: '' },
       { what: '  at the peak', value: gb(peak), budget: `< idle + 1 GB`, verdict: `${mb(growth)} over idle: ${growth < GB ? 'within' : 'OVER'}` },
-      { what: `  ${Math.round(AFTER_MS / 1000)} s after the last burst`, value: gb(after), budget: '≤ idle + 20 %', verdict: `${back >= 0 ? '+' : ''}${(back * 100).toFixed(0)} %: ${back <= 0.2 ? 'within' : 'OVER'}` },
+      {
+        what: `  ${Math.round(AFTER_MS / 1000)} s after the last burst`,
+        value: gb(after),
+        budget: '≤ idle + 20 %',
+        verdict: `${back >= 0 ? '+' : ''}${(back * 100).toFixed(0)} %: ${back <= 0.2 ? 'within' : 'OVER'}`,
+      },
     ];
   } finally {
     child.kill('SIGTERM');
@@ -167,7 +178,12 @@ export async function uploadBurstRows(): Promise<Row[]> {
 if (import.meta.url === `file://${process.argv[1]}`) {
   uploadBurstRows().then(
     (rows) => {
-      console.log(`load average ${os.loadavg().map((l) => l.toFixed(2)).join(' ')}; WORKERS=${process.env.WORKERS ?? 'default'}; MALLOC_ARENA_MAX=${process.env.MALLOC_ARENA_MAX ?? 'unset'}`);
+      console.log(
+        `load average ${os
+          .loadavg()
+          .map((l) => l.toFixed(2))
+          .join(' ')}; WORKERS=${process.env.WORKERS ?? 'default'}; MALLOC_ARENA_MAX=${process.env.MALLOC_ARENA_MAX ?? 'unset'}`,
+      );
       for (const row of rows) console.log(`${row.what.padEnd(70)} ${row.value.padStart(12)}  ${row.budget.padEnd(22)} ${row.verdict}`);
     },
     (err: unknown) => {

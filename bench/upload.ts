@@ -151,7 +151,12 @@ export async function uploadRows(): Promise<Row[]> {
       { what: `photo upload of ${mb(size)}, stored re-encoded with thumbnail (median of ${RUNS})`, value: ms(stored.time), budget: '–', verdict: '' },
       { what: '  service peak RSS growth during it (largest; decoding included)', value: mb(stored.growth), budget: '–', verdict: '' },
       { what: `upload of ${mb(size)} received to disk, then refused as no picture`, value: ms(received.time), budget: '–', verdict: '' },
-      { what: '  service peak RSS growth during it (the streaming alone)', value: mb(received.growth), budget: `flat: < ${mb(size)}`, verdict: received.growth < size ? 'within' : 'OVER' },
+      {
+        what: '  service peak RSS growth during it (the streaming alone)',
+        value: mb(received.growth),
+        budget: `flat: < ${mb(size)}`,
+        verdict: received.growth < size ? 'within' : 'OVER',
+      },
       { what: `plain copy of the same file on the same disk (median of ${RUNS})`, value: ms(median(copies)), budget: '–', verdict: '' },
     ];
   } finally {

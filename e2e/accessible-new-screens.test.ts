@@ -3,7 +3,10 @@
 import { expectAccessible } from './accessibility';
 import { closeDialog, dialog, expect, openProgress, signInToPlan, test, todayInRoundZone, welcomePage } from './fixtures';
 
-for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }] as const) {
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+] as const) {
   test(`at ${size.width} px the wizard, the archive and the nutrition tab pass axe`, async ({ app, page, member, memberData }) => {
     test.setTimeout(90_000);
     await page.setViewportSize(size);

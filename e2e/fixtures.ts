@@ -51,7 +51,6 @@ export interface AppHandle {
 
 let memberCounter = 0;
 
-
 function parseRequest(request: Request): ServiceRequest | null {
   if (request.method() !== 'POST') return null;
   if (new URL(request.url()).pathname !== API_PATH) return null;
@@ -132,12 +131,7 @@ export const test = base.extend<{ member: TestMember; app: AppHandle; memberData
         await roundsRepository(storage.db).restartRound(member.id, startDate, new Date());
       },
       async rounds(member) {
-        const rows = await storage.db
-          .selectFrom('rounds')
-          .select(['id', 'start_date', 'archived'])
-          .where('member_id', '=', member.id)
-          .orderBy('id')
-          .execute();
+        const rows = await storage.db.selectFrom('rounds').select(['id', 'start_date', 'archived']).where('member_id', '=', member.id).orderBy('id').execute();
         return Promise.all(
           rows.map(async (r) => ({ id: r.id, start_date: r.start_date, archived: r.archived === 1, recordings: await roundsRepository(storage.db).recordings(r.id) })),
         );
@@ -285,7 +279,10 @@ export async function openProgress(page: Page): Promise<Locator> {
 export async function answerDialog(page: Page, confirm: boolean): Promise<void> {
   const d = dialog(page);
   const question = (await d.locator('.dialog-text').textContent()) ?? '';
-  await d.locator('.dialog-button').nth(confirm ? -1 : 0).tap();
+  await d
+    .locator('.dialog-button')
+    .nth(confirm ? -1 : 0)
+    .tap();
   await expect(dialog(page).filter({ hasText: question })).toHaveCount(0);
 }
 
@@ -345,7 +342,10 @@ export function controlLook(control: Locator): Promise<ControlLook> {
     const rgba = (text: string): [number, number, number, number] => {
       const m = /rgba?\(([^)]+)\)/.exec(text);
       if (!m) return [0, 0, 0, 0];
-      const p = m[1].split(/[ ,/]+/).filter(Boolean).map(Number);
+      const p = m[1]
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number);
       return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
     };
     let background: [number, number, number] = [255, 255, 255];

@@ -2,20 +2,7 @@
 // health store when the link is on.
 import type { Page } from '@playwright/test';
 import { roundStartSeconds, storedDate } from '../server/src/rounds/time';
-import {
-  answerDialog,
-  closeDialog,
-  completionButton,
-  currentPage,
-  dialog,
-  expect,
-  openDay,
-  openProgress,
-  shiftDateText,
-  signInToPlan,
-  test,
-  todayInRoundZone,
-} from './fixtures';
+import { answerDialog, closeDialog, completionButton, currentPage, dialog, expect, openDay, openProgress, shiftDateText, signInToPlan, test, todayInRoundZone } from './fixtures';
 
 const MARKED_DONE = 'Stark! Dein Workout ist als erledigt eingetragen.';
 const DAY_MS = 86_400_000;
@@ -59,12 +46,7 @@ test('link on: a workout marked done writes one 21-minute sample with the calori
   await expect(content.locator('.workoutsmiley')).toHaveAttribute('data-level', '1');
 });
 
-test('weight save: with the link off the first save only asks for access; with it on the sample is dated on the checkpoint day', async ({
-  app,
-  page,
-  member,
-  memberData,
-}) => {
+test('weight save: with the link off the first save only asks for access; with it on the sample is dated on the checkpoint day', async ({ app, page, member, memberData }) => {
   await memberData.startRoundOnPlanDay(member, 9);
   await memberData.saveValue(member, 'gewicht', 1, 70);
   await app.start({ health: { available: true, grant: true }, rating: 'success' });

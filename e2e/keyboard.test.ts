@@ -50,7 +50,12 @@ async function focusRing(page: Page): Promise<{ width: number; contrast: number 
 }
 
 for (const size of SIZES) {
-  test(`at ${size.width} px Enter on a day tile puts focus on the day's heading, Tab reaches the completion button soon, Escape goes back`, async ({ app, page, member, memberData }) => {
+  test(`at ${size.width} px Enter on a day tile puts focus on the day's heading, Tab reaches the completion button soon, Escape goes back`, async ({
+    app,
+    page,
+    member,
+    memberData,
+  }) => {
     await page.setViewportSize(size);
     await memberData.startRoundOnPlanDay(member, 2);
     await app.start();
@@ -107,7 +112,7 @@ for (const size of SIZES) {
   });
 }
 
-test('the welcome slider\'s twelve bullets are one Tab stop; the arrow keys move between them', async ({ app, page }) => {
+test("the welcome slider's twelve bullets are one Tab stop; the arrow keys move between them", async ({ app, page }) => {
   await app.start();
   await expect(welcomePage(page)).toBeVisible();
   await expect(loginPopup(page)).toBeVisible();

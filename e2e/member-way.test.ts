@@ -131,7 +131,12 @@ test('no form of the app reloads it when Enter is pressed in a field', async ({ 
   await expect(planTiles(page)).toHaveCount(21);
 });
 
-test('without a health store every tap on the completion button marks the workout, the first says in one message why nothing is linked', async ({ app, page, member, memberData }) => {
+test('without a health store every tap on the completion button marks the workout, the first says in one message why nothing is linked', async ({
+  app,
+  page,
+  member,
+  memberData,
+}) => {
   await memberData.startRoundOnPlanDay(member, 2);
   await app.start();
   await welcomePage(page).getByText('Einloggen', { exact: true }).tap();

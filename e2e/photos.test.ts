@@ -17,7 +17,9 @@ test.beforeAll(async () => {
   const raw = Buffer.alloc(width * height * 3);
   for (let i = 0; i < raw.length; i++) raw[i] = (i * 2654435761) >>> 24;
   jpegPath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-photo-')), 'koerperfoto.jpg');
-  await sharp(raw, { raw: { width, height, channels: 3 } }).jpeg({ quality: 95 }).toFile(jpegPath);
+  await sharp(raw, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 95 })
+    .toFile(jpegPath);
 });
 
 /** Records every value the upload progress bar is set to. */

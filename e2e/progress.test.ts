@@ -53,10 +53,12 @@ test('start mode before day 7: day-1 values with units, placeholders, one chart 
   const outputs = ['68,5 kg', '–', '80,0 cm', '–', '–'];
   for (const [i, shown] of outputs.entries()) await expect(content.locator(`.erfolge-wert-${i + 1}`)).toHaveText(shown);
 
-  await expect.poll(() => drawnChart(page)).toEqual({
-    labels: ['Tag 1'],
-    datasets: DATASET_LABELS.map((label) => ({ label, data: [label === 'Gewicht' ? 68.5 : label === 'Taille' ? 80 : 0] })),
-  });
+  await expect
+    .poll(() => drawnChart(page))
+    .toEqual({
+      labels: ['Tag 1'],
+      datasets: DATASET_LABELS.map((label) => ({ label, data: [label === 'Gewicht' ? 68.5 : label === 'Taille' ? 80 : 0] })),
+    });
   await expect(page.locator('#currentround')).toHaveText('Deine aktuelle Runde');
   // Plan day 1 is a checkpoint: the service's note shows in the note block.
   await expect(content.locator('.erfolge-note')).toContainText('Heute ist Checkpoint-Tag 1');
@@ -86,16 +88,18 @@ test('change mode from day 7: signed changes, no-change text, placeholder, two c
   const outputs = ['-1,5 kg', '+2,0 cm', 'unverändert', '–', '–'];
   for (const [i, shown] of outputs.entries()) await expect(content.locator(`.erfolge-wert-${i + 1}`)).toHaveText(shown);
 
-  await expect.poll(() => drawnChart(page)).toEqual({
-    labels: ['Tag 1', 'Tag 7'],
-    datasets: [
-      { label: 'Gewicht', data: [70, 68.5] },
-      { label: 'Hüfte', data: [100, 102] },
-      { label: 'Oberarm', data: [0, 30] },
-      { label: 'Oberschenkel', data: [55, 0] },
-      { label: 'Taille', data: [80, 80] },
-    ],
-  });
+  await expect
+    .poll(() => drawnChart(page))
+    .toEqual({
+      labels: ['Tag 1', 'Tag 7'],
+      datasets: [
+        { label: 'Gewicht', data: [70, 68.5] },
+        { label: 'Hüfte', data: [100, 102] },
+        { label: 'Oberarm', data: [0, 30] },
+        { label: 'Oberschenkel', data: [55, 0] },
+        { label: 'Taille', data: [80, 80] },
+      ],
+    });
   await expect(content.locator('.erfolge-round-info')).toHaveText(roundInfoText(7));
   await expect(content.locator('.erfolge-summary')).toHaveText('Du bist an Tag 7 von 21 deiner Runde – noch 14 Tage bis zum Ziel.');
   await expect(content.locator('.erfolge-note')).toContainText('Heute ist Checkpoint-Tag 7: Trag deine Werte ein und mach dein Foto.');

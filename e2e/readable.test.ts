@@ -15,9 +15,9 @@ async function clipped(page: Page, selector: string): Promise<string[]> {
 
 /** Navbar sides on screen that hold nothing but still take room. */
 async function emptySides(page: Page): Promise<number> {
-  return page.locator('.navbar .left, .navbar .right').evaluateAll(
-    (els) => els.filter((el) => el.children.length === 0 && (el.textContent ?? '').trim() === '' && el.getBoundingClientRect().width > 0).length,
-  );
+  return page
+    .locator('.navbar .left, .navbar .right')
+    .evaluateAll((els) => els.filter((el) => el.children.length === 0 && (el.textContent ?? '').trim() === '' && el.getBoundingClientRect().width > 0).length);
 }
 
 test('at 390 px labels and titles read whole and no navbar side stands empty', async ({ app, page, member, memberData }) => {

@@ -31,7 +31,9 @@ test('a favourite the service refuses leaves the mark and the count as they were
 
 test('a photo upload the service refuses shows why, and the next try edits the stored recipe instead of storing it twice', async ({ app, page, member }) => {
   const jpeg = path.join(os.tmpdir(), `rezept-abgelehnt-${Date.now()}.jpg`);
-  await sharp({ create: { width: 320, height: 240, channels: 3, background: '#6cc070' } }).jpeg().toFile(jpeg);
+  await sharp({ create: { width: 320, height: 240, channels: 3, background: '#6cc070' } })
+    .jpeg()
+    .toFile(jpeg);
   const word = uniqueWord();
   await app.start();
   await signInToPlan(page, member);

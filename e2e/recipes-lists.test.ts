@@ -52,7 +52,9 @@ test('the cookbook opens from its first page every time, and its end pages only 
     await expect(page.locator('#listcontentofcategory')).not.toHaveClass(/category_list/);
     await scrollToEnd(page, 'listcontentofcategory');
     await expect(listEntries(page)).toHaveCount(12);
-    const shown = await listEntries(page).locator('.recipe-open').evaluateAll((els) => els.map((e) => e.getAttribute('data-recipe-id')));
+    const shown = await listEntries(page)
+      .locator('.recipe-open')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-recipe-id')));
     expect([...shown].sort()).toEqual([...ids].sort());
     await page.waitForTimeout(600);
     await page.locator('#recipelist .link.back').tap();

@@ -63,14 +63,40 @@ test('at 1280 px "Frühstück" fills its area without a scroll, and the rest fol
 
   await scrollUntil(page, 'listcontentofcategory', listEntries(page).nth(total - 1));
   await expect(listEntries(page)).toHaveCount(total);
-  const ids = await listEntries(page).locator('.recipe-open').evaluateAll((els) => els.map((e) => e.getAttribute('data-recipe-id')));
+  const ids = await listEntries(page)
+    .locator('.recipe-open')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-recipe-id')));
   expect(new Set(ids).size).toBe(total);
 });
 
 const WIDE_LISTS = [
-  { name: 'the community list', width: 820, height: 1180, action: 'rezepte21er_category_anzeigen', areaId: 'tab2', entries: '#rezepte21er_content .recipe-entry', open: '#subtab-community' },
-  { name: 'the community list', width: 1280, height: 800, action: 'rezepte21er_category_anzeigen', areaId: 'tab2', entries: '#rezepte21er_content .recipe-entry', open: '#subtab-community' },
-  { name: 'the Breakfast Club feed', width: 1280, height: 800, action: 'breakfastclub_category_anzeigen', areaId: 'bfc', entries: '#breakfastclub_content .recipe-entry', open: '#breakfastclub' },
+  {
+    name: 'the community list',
+    width: 820,
+    height: 1180,
+    action: 'rezepte21er_category_anzeigen',
+    areaId: 'tab2',
+    entries: '#rezepte21er_content .recipe-entry',
+    open: '#subtab-community',
+  },
+  {
+    name: 'the community list',
+    width: 1280,
+    height: 800,
+    action: 'rezepte21er_category_anzeigen',
+    areaId: 'tab2',
+    entries: '#rezepte21er_content .recipe-entry',
+    open: '#subtab-community',
+  },
+  {
+    name: 'the Breakfast Club feed',
+    width: 1280,
+    height: 800,
+    action: 'breakfastclub_category_anzeigen',
+    areaId: 'bfc',
+    entries: '#breakfastclub_content .recipe-entry',
+    open: '#breakfastclub',
+  },
 ] as const;
 
 for (const list of WIDE_LISTS) {

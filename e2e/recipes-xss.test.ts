@@ -57,7 +57,8 @@ async function injected(page: Page): Promise<string[]> {
       '#recipe_list_content, #rezepte21er_content, #breakfastclub_content, #rezepte_content, [id^="detail_recipe_content"], [id^="detail_recipe_comments"], #comment_textarearezepte, #comment_textarea_bfc, #recipelisttitle, #recipedetailrezepte, #recipedetailbreakfastclub',
     );
     const found: string[] = [];
-    const forbidden = 'script, img, iframe, frame, frameset, object, embed, svg, math, style, link, meta, base, video, audio, source, details, table, bgsound, xss, body, title, input[type="image"]';
+    const forbidden =
+      'script, img, iframe, frame, frameset, object, embed, svg, math, style, link, meta, base, video, audio, source, details, table, bgsound, xss, body, title, input[type="image"]';
     areas.forEach((area) => {
       area.querySelectorAll(forbidden).forEach((el) => found.push(`${area.id}: <${el.tagName.toLowerCase()}>`));
       area.querySelectorAll('a[href]').forEach((a) => {
@@ -182,7 +183,10 @@ test('the author sees her payloads in her submitted list, her edit form and her 
 
   await page.locator('#detailrecipe .link.back').tap();
   await expect(currentPage(page, 'view-3')).toHaveAttribute('data-name', 'recipelist');
-  await listEntries(page).filter({ has: page.locator(`.recipe-open[data-recipe-id="${posted.ids[3]}"]`) }).locator('.recipe-edit').tap();
+  await listEntries(page)
+    .filter({ has: page.locator(`.recipe-open[data-recipe-id="${posted.ids[3]}"]`) })
+    .locator('.recipe-edit')
+    .tap();
   const form = page.locator('#recipe_list_content .recipe-form');
   // The form holds what she typed, as text.
   await expect(form.locator('.recipe-form-text')).toHaveValue(`${XSS_PAYLOADS[3]}\n${XSS_PAYLOADS[3]}`);

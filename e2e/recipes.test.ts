@@ -35,7 +35,9 @@ test('a category pages at the exact end only, once for two bottom events 100 ms 
   expect(pages.map((r) => r.fields.lastindex)).toEqual(['0', String(RECIPE_PAGE_SIZE)]);
   await expect(listEntries(page)).toHaveCount(2 * RECIPE_PAGE_SIZE);
   // Every entry once: no recipe repeats across the two pages.
-  const ids = await listEntries(page).locator('.recipe-open').evaluateAll((els) => els.map((e) => e.getAttribute('data-recipe-id')));
+  const ids = await listEntries(page)
+    .locator('.recipe-open')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-recipe-id')));
   expect(new Set(ids).size).toBe(ids.length);
 });
 
@@ -75,7 +77,9 @@ test('the favourite toggle moves count and label in list and card together', asy
   await expect(cardCount).toHaveText('Noch keine Fans');
 
   // A second member's heart, then hers: the plural label.
-  await (await memberApi(await memberData.newMember())).call('favorite_ajax_app', { postid: await entry.locator('.recipe-open').getAttribute('data-recipe-id') ?? '', fav_action: 'fav_add' });
+  await (
+    await memberApi(await memberData.newMember())
+  ).call('favorite_ajax_app', { postid: (await entry.locator('.recipe-open').getAttribute('data-recipe-id')) ?? '', fav_action: 'fav_add' });
   await page.locator('#detailrecipe .link.back').tap();
   await openEntry(page, entry);
   await expect(cardCount).toHaveText('1 Fan ♥');
@@ -177,7 +181,9 @@ test('the Breakfast Club opens a recipe in its own view, comments there without 
 
 test('a new recipe with a photo: stored, the photo uploaded, back on the start page; shown with its picture', async ({ app, page, member }) => {
   const jpeg = path.join(os.tmpdir(), `rezept-${Date.now()}.jpg`);
-  await sharp({ create: { width: 800, height: 600, channels: 3, background: '#e8a33d' } }).jpeg({ quality: 80 }).toFile(jpeg);
+  await sharp({ create: { width: 800, height: 600, channels: 3, background: '#e8a33d' } })
+    .jpeg({ quality: 80 })
+    .toFile(jpeg);
   const word = uniqueWord();
   await app.start();
   await signInToPlan(page, member);
@@ -205,7 +211,12 @@ test('a new recipe with a photo: stored, the photo uploaded, back on the start p
   const uploaded = page.waitForRequest((r) => new URL(r.url()).pathname === RECIPE_PHOTO_UPLOAD_PATH);
   await sheet.getByText('Aus der Mediathek wählen').tap();
   await (await chooser).setFiles(jpeg);
-  expect((await saved).fields).toMatchObject({ recipe_title: `Mein Müsli ${word}`, recipe_textarea: 'Haferflocken<br>Beeren<br>Joghurt', breakfastclub: 'true', postid: 'new_form' });
+  expect((await saved).fields).toMatchObject({
+    recipe_title: `Mein Müsli ${word}`,
+    recipe_textarea: 'Haferflocken<br>Beeren<br>Joghurt',
+    breakfastclub: 'true',
+    postid: 'new_form',
+  });
   await uploaded;
   await expect(dialog(page)).toContainText('Dein Rezept wurde gespeichert');
   await closeDialog(page);
@@ -336,7 +347,13 @@ test('a long title takes one line with an ellipsis in the navbar and reads whole
   await expect(card(page).locator('.recipe-card-title')).toHaveText(title);
   const nav = await navTitle.evaluate((el) => {
     const style = getComputedStyle(el);
-    return { height: el.getBoundingClientRect().height, line: parseFloat(style.lineHeight), cut: el.scrollWidth > el.clientWidth, ellipsis: style.textOverflow, wrap: style.whiteSpace };
+    return {
+      height: el.getBoundingClientRect().height,
+      line: parseFloat(style.lineHeight),
+      cut: el.scrollWidth > el.clientWidth,
+      ellipsis: style.textOverflow,
+      wrap: style.whiteSpace,
+    };
   });
   expect(nav).toMatchObject({ cut: true, ellipsis: 'ellipsis', wrap: 'nowrap' });
   expect(nav.height).toBeLessThanOrEqual(nav.line + 1);

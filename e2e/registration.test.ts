@@ -113,7 +113,10 @@ test('the answers of the first three pages survive a reload', async ({ app, page
 });
 
 for (const available of [false, true]) {
-  test(`the wizard's health switch ${available ? 'can be switched where the device has a health store' : 'says the store is missing and cannot be switched'}`, async ({ app, page }) => {
+  test(`the wizard's health switch ${available ? 'can be switched where the device has a health store' : 'says the store is missing and cannot be switched'}`, async ({
+    app,
+    page,
+  }) => {
     await app.start({ health: { available, grant: true } });
     await welcomePage(page).getByText('Los gehts', { exact: true }).tap();
     await onPage(page, 'register');

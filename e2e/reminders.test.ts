@@ -1,23 +1,7 @@
 // The 22 reminders planned at the first plan build on a device, and only then.
-import {
-  closeDialog,
-  dialog,
-  expect,
-  loginPopup,
-  openProgress,
-  plannedReminders,
-  shiftDateText,
-  signInToPlan,
-  test,
-  todayInRoundZone,
-} from './fixtures';
+import { closeDialog, dialog, expect, loginPopup, openProgress, plannedReminders, shiftDateText, signInToPlan, test, todayInRoundZone } from './fixtures';
 
-test('the first sign-in on a device plans 22 reminders from the plan; a second member on the device plans none', async ({
-  app,
-  page,
-  member,
-  memberData,
-}) => {
+test('the first sign-in on a device plans 22 reminders from the plan; a second member on the device plans none', async ({ app, page, member, memberData }) => {
   // A round that starts in three days: plan day −2, every reminder lies ahead.
   await memberData.startRoundOnPlanDay(member, -2);
   const second = await memberData.newMember();

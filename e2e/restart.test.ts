@@ -1,19 +1,7 @@
 // Restarting the round on a new start date from the progress screen.
 import type { Page } from '@playwright/test';
 import { displayDate } from '../contract';
-import {
-  answerDialog,
-  closeDialog,
-  dialog,
-  expect,
-  openProgress,
-  plannedReminders,
-  shiftDateText,
-  signInToPlan,
-  test,
-  todayInRoundZone,
-  type PlannedReminder,
-} from './fixtures';
+import { answerDialog, closeDialog, dialog, expect, openProgress, plannedReminders, shiftDateText, signInToPlan, test, todayInRoundZone, type PlannedReminder } from './fixtures';
 
 function shown(text: string): string {
   const [y, m, d] = text.split('-').map(Number);
@@ -33,12 +21,7 @@ function expectRoundReminders(list: PlannedReminder[], start: string): void {
   expect(list[21].at).toBe(`${shiftDateText(start, 1)} 18:00:00`);
 }
 
-test('a restart on a picked day after confirmation: new round on the screen, reminders planned anew, old round archived', async ({
-  app,
-  page,
-  member,
-  memberData,
-}) => {
+test('a restart on a picked day after confirmation: new round on the screen, reminders planned anew, old round archived', async ({ app, page, member, memberData }) => {
   const today = todayInRoundZone();
   const oldStart = shiftDateText(today, -4);
   await memberData.startRoundOnPlanDay(member, 5);

@@ -20,7 +20,10 @@ test('the tapped deletion control deletes its own round, not the first one in th
   await page.evaluate(
     ([a, b]) => {
       const host = document.querySelector('#index-2 .page-content');
-      const controls: Array<[number, string]> = [[a, 'Runde A löschen'], [b, 'Runde B löschen']];
+      const controls: Array<[number, string]> = [
+        [a, 'Runde A löschen'],
+        [b, 'Runde B löschen'],
+      ];
       for (const [id, label] of controls) {
         const control = document.createElement('a');
         control.href = '#';

@@ -19,7 +19,12 @@ test('a value saved on the values page shows on the rebuilt progress screen', as
 
   const value = page.locator('#currentValue');
   await expect(value).toHaveText('21,0 cm');
-  for (const [button, shown] of [['#plusbutton', '21,1 cm'], ['#plusbutton', '21,2 cm'], ['#plusbutton', '21,3 cm'], ['#minusbutton', '21,2 cm']] as const) {
+  for (const [button, shown] of [
+    ['#plusbutton', '21,1 cm'],
+    ['#plusbutton', '21,2 cm'],
+    ['#plusbutton', '21,3 cm'],
+    ['#minusbutton', '21,2 cm'],
+  ] as const) {
     await page.locator(button).tap();
     await expect(value).toHaveText(shown);
   }

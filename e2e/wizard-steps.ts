@@ -58,4 +58,3 @@ export async function firstThreePages(page: Page, name: string): Promise<void> {
   await page.locator('#registerbutton3').tap();
   await onPage(page, 'register4');
 }
-

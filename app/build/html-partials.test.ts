@@ -12,9 +12,7 @@ const files = (map: Record<string, string>) => (name: string) => {
 describe('expandPartials', () => {
   it('replaces markers by their partials, nested ones too, keeping the indentation', () => {
     const read = files({ 'view.html': '<div class="view">\n  <!-- include page.html -->\n</div>\n', 'page.html': '<div class="page"></div>\n' });
-    expect(expandPartials('<body>\n  <!-- include view.html -->\n</body>', read)).toBe(
-      '<body>\n  <div class="view">\n    <div class="page"></div>\n  </div>\n</body>',
-    );
+    expect(expandPartials('<body>\n  <!-- include view.html -->\n</body>', read)).toBe('<body>\n  <div class="view">\n    <div class="page"></div>\n  </div>\n</body>');
   });
 
   it.each([

@@ -42,7 +42,10 @@ export async function precompressDirectory(dir: string): Promise<number> {
       .map(async (file) => {
         const data = await fs.promises.readFile(file);
         const { br, gz } = await compressedVariants(data);
-        for (const [ext, bytes] of [['.br', br], ['.gz', gz]] as const) {
+        for (const [ext, bytes] of [
+          ['.br', br],
+          ['.gz', gz],
+        ] as const) {
           if (bytes.length >= data.length) {
             await fs.promises.rm(file + ext, { force: true });
             continue;

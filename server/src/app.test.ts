@@ -55,14 +55,26 @@ const hostile: RawRequest[] = [
   { label: '__proto__ field', contentType: 'application/x-www-form-urlencoded', payload: '__proto__[status]=granted&action=login' },
   { label: 'catalogue operation without handler', contentType: 'application/x-www-form-urlencoded', payload: form({ action: 'sendnl', liste: '1' }) },
   { label: 'SQL in e-mail', contentType: 'application/x-www-form-urlencoded', payload: form({ action: 'login', email: "' OR 1=1 --", pass: "' OR '1'='1" }) },
-  { label: 'SQL in member fields', contentType: 'application/x-www-form-urlencoded', payload: form({ action: 'current_round', email: "x'; DROP TABLE members; --", pass: 'a', apikey: "' OR 1=1 --" }) },
-  { label: 'markup in fields', contentType: 'application/x-www-form-urlencoded', payload: form({ action: 'login', email: '<script>alert(1)</script>', pass: '<img src=x onerror=alert(1)>' }) },
+  {
+    label: 'SQL in member fields',
+    contentType: 'application/x-www-form-urlencoded',
+    payload: form({ action: 'current_round', email: "x'; DROP TABLE members; --", pass: 'a', apikey: "' OR 1=1 --" }),
+  },
+  {
+    label: 'markup in fields',
+    contentType: 'application/x-www-form-urlencoded',
+    payload: form({ action: 'login', email: '<script>alert(1)</script>', pass: '<img src=x onerror=alert(1)>' }),
+  },
   { label: 'array-style field names', contentType: 'application/x-www-form-urlencoded', payload: 'action=login&email[]=a&email[]=b&pass[]=c' },
   { label: 'repeated action', contentType: 'application/x-www-form-urlencoded', payload: 'action=unknown&action=login&email=a&pass=b' },
   { label: 'broken percent encoding', contentType: 'application/x-www-form-urlencoded', payload: 'action=login&email=%E0%A4%A&pass=%' },
   { label: 'NUL and control bytes', contentType: 'application/x-www-form-urlencoded', payload: 'action=login&email=a%00b%01%7F&pass=%00' },
   { label: '1 MB field', contentType: 'application/x-www-form-urlencoded', payload: form({ action: 'login', email: 'a@b.de', pass: big }) },
-  { label: '1 MB e-mail on a member operation', contentType: 'application/x-www-form-urlencoded', payload: form({ action: 'current_round', email: big.slice(0, 200_000), pass: 'p', apikey: 'k' }) },
+  {
+    label: '1 MB e-mail on a member operation',
+    contentType: 'application/x-www-form-urlencoded',
+    payload: form({ action: 'current_round', email: big.slice(0, 200_000), pass: 'p', apikey: 'k' }),
+  },
   { label: 'JSON body', contentType: 'application/json', payload: JSON.stringify({ action: 'login', email: 'demo@example.com', pass: 'x' }) },
   { label: 'broken JSON body', contentType: 'application/json', payload: '{"action": "login",' },
   { label: 'multipart body', contentType: 'multipart/form-data; boundary=XyZ', payload: multipartBody },
@@ -131,7 +143,10 @@ describeEachDialect(
       const m = await ctx.createMember({ password: 'noch-da-1' });
       const res = await ctx.api({ action: 'login', email: m.email, pass: 'noch-da-1' });
       expect(res.json).toMatchObject({ status: 'granted', email: m.email });
-      const count = await ctx.db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const count = await ctx.db
+        .selectFrom('members')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       expect(Number(count.n)).toBeGreaterThan(0);
       const wrong = await ctx.api({ action: 'login', email: "' OR 1=1 --", pass: "' OR '1'='1" });
       expect(wrong.json).toEqual({ status: 'refused', message: LOGIN_MESSAGES.wrongCredentials });
@@ -139,7 +154,12 @@ describeEachDialect(
 
     it('answers the newsletter sign-up with ok', async () => {
       const ctx = getCtx();
-      const res = await send(ctx, { label: 'sendnl', url: NEWSLETTER_PATH, contentType: 'application/x-www-form-urlencoded', payload: form({ action: 'sendnl', email: 'a@b.de', liste: '1', vorname: 'Eva' }) });
+      const res = await send(ctx, {
+        label: 'sendnl',
+        url: NEWSLETTER_PATH,
+        contentType: 'application/x-www-form-urlencoded',
+        payload: form({ action: 'sendnl', email: 'a@b.de', liste: '1', vorname: 'Eva' }),
+      });
       expect(res.statusCode).toBe(200);
       expect(res.json).toMatchObject({ status: 'ok' });
     });

@@ -21,7 +21,11 @@ const NGINX = process.env.NGINX_PATH ?? '/usr/sbin/nginx';
 const BUCKET = 'lumora-lb';
 const PREFIX = 'photos/';
 
-const problem = postgresProblem() ? `no PostgreSQL at ${TEST_DATABASE_URL.replace(/\/\/[^@/]*@/, '//…@')}` : fs.existsSync(NGINX) ? null : `no nginx at ${NGINX} (apt-get install nginx)`;
+const problem = postgresProblem()
+  ? `no PostgreSQL at ${TEST_DATABASE_URL.replace(/\/\/[^@/]*@/, '//…@')}`
+  : fs.existsSync(NGINX)
+    ? null
+    : `no nginx at ${NGINX} (apt-get install nginx)`;
 if (problem) console.warn(`Load balancer test skipped: ${problem}.`);
 
 /** The balancer's site as docs/scaling.md gives it: the client's address replaces any forwarded one. */
@@ -104,7 +108,10 @@ http {
   fastcgi_temp_path ${root}/nginx-fastcgi;
   uwsgi_temp_path ${root}/nginx-uwsgi;
   scgi_temp_path ${root}/nginx-scgi;
-  ${nginxSite(`127.0.0.1:${port}`, services.map((s) => `127.0.0.1:${s.port}`)).replaceAll('\n', '\n  ')}
+  ${nginxSite(
+    `127.0.0.1:${port}`,
+    services.map((s) => `127.0.0.1:${s.port}`),
+  ).replaceAll('\n', '\n  ')}
 }
 `,
     );
@@ -119,7 +126,9 @@ http {
       if (ready) break;
       await new Promise((r) => setTimeout(r, 100));
     }
-    photo = await sharp(Buffer.alloc(600 * 400 * 3, 0x70), { raw: { width: 600, height: 400, channels: 3 } }).jpeg().toBuffer();
+    photo = await sharp(Buffer.alloc(600 * 400 * 3, 0x70), { raw: { width: 600, height: 400, channels: 3 } })
+      .jpeg()
+      .toBuffer();
   }, 120_000);
 
   afterAll(async () => {
@@ -139,7 +148,21 @@ http {
 
   it('signs in, stores a photo and serves its address through either process', async () => {
     const email = `lb-${randomBytes(4).toString('hex')}@example.com`;
-    const registered = await api({ action: 'register', email, pass: 'geheim1', firstname: 'Nora', startdate: new Date().toISOString().slice(0, 10), erreichen: 'A', fit: 'G', groesse: '165', kilo_vorher: '70', kilo_nachher: '64', geburtstag: '1992-05-05', schnell: 'true', platform: 'android' });
+    const registered = await api({
+      action: 'register',
+      email,
+      pass: 'geheim1',
+      firstname: 'Nora',
+      startdate: new Date().toISOString().slice(0, 10),
+      erreichen: 'A',
+      fit: 'G',
+      groesse: '165',
+      kilo_vorher: '70',
+      kilo_nachher: '64',
+      geburtstag: '1992-05-05',
+      schnell: 'true',
+      platform: 'android',
+    });
     expect(registered.json).toMatchObject({ status: 'ok' });
     const upstreams = new Set<string>();
     for (let i = 0; i < 4; i += 1) {
@@ -170,7 +193,21 @@ http {
 
   it('ignores an X-Forwarded-For that the client forges: the throttle counts her one address', async () => {
     const email = `geraten-${randomBytes(4).toString('hex')}@example.com`;
-    await api({ action: 'register', email, pass: 'richtig1', firstname: 'Eva', startdate: new Date().toISOString().slice(0, 10), erreichen: 'A', fit: 'G', groesse: '170', kilo_vorher: '70', kilo_nachher: '65', geburtstag: '1990-01-01', schnell: 'true', platform: 'android' });
+    await api({
+      action: 'register',
+      email,
+      pass: 'richtig1',
+      firstname: 'Eva',
+      startdate: new Date().toISOString().slice(0, 10),
+      erreichen: 'A',
+      fit: 'G',
+      groesse: '170',
+      kilo_vorher: '70',
+      kilo_nachher: '65',
+      geburtstag: '1990-01-01',
+      schnell: 'true',
+      platform: 'android',
+    });
     const messages: string[] = [];
     for (let i = 0; i < 7; i += 1) {
       // A fresh address in every guess: counted, each would start with a clean slate.

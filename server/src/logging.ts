@@ -6,18 +6,7 @@ export interface LogStream {
   write(line: string): void;
 }
 
-export const REDACTED_PATHS = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'pass',
-  'apikey',
-  'bio_pass',
-  '*.pass',
-  '*.apikey',
-  '*.bio_pass',
-  'fields',
-  '*.fields',
-];
+export const REDACTED_PATHS = ['req.headers.authorization', 'req.headers.cookie', 'pass', 'apikey', 'bio_pass', '*.pass', '*.apikey', '*.bio_pass', 'fields', '*.fields'];
 
 interface LoggedRequest {
   method: string;

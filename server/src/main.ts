@@ -88,7 +88,10 @@ async function serve(settings: Settings, asWorker: boolean): Promise<void> {
     db: storage.db,
     logger: loggerOptions(undefined, settings.logLevel),
   });
-  const serviceLog = { info: (fields: Record<string, unknown>, message: string) => app.log.info(fields, message), warn: (fields: Record<string, unknown>, message: string) => app.log.warn(fields, message) };
+  const serviceLog = {
+    info: (fields: Record<string, unknown>, message: string) => app.log.info(fields, message),
+    warn: (fields: Record<string, unknown>, message: string) => app.log.warn(fields, message),
+  };
   const sweeps = asWorker ? null : sweepLeftovers(settings, storage, serviceLog);
   const sender = asWorker ? null : startPushSender(settings, storage.db, serviceLog);
 

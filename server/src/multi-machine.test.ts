@@ -34,7 +34,17 @@ interface Service {
 function startService(env: Record<string, string>, dataDir: string): Promise<Service> {
   return new Promise((resolve, reject) => {
     const child = spawn(TSX, [MAIN], {
-      env: { PATH: process.env.PATH ?? '', DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), PORT: '0', LOG_LEVEL: 'warn', API_RATE_LIMIT: '0', WORKERS: '1', MAX_EVENT_LOOP_DELAY_MS: '0', ...env },
+      env: {
+        PATH: process.env.PATH ?? '',
+        DATA_DIR: dataDir,
+        APP_DIR: path.join(dataDir, 'no-app'),
+        PORT: '0',
+        LOG_LEVEL: 'warn',
+        API_RATE_LIMIT: '0',
+        WORKERS: '1',
+        MAX_EVENT_LOOP_DELAY_MS: '0',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -101,7 +111,9 @@ describe.skipIf(problem !== null)('two service processes on one PostgreSQL and o
     // One after the other: the first migrates and seeds the fresh database.
     a = await startService(env, path.join(root, 'a'));
     b = await startService(env, path.join(root, 'b'));
-    photo = await sharp(Buffer.alloc(600 * 400 * 3, 0x70), { raw: { width: 600, height: 400, channels: 3 } }).jpeg().toBuffer();
+    photo = await sharp(Buffer.alloc(600 * 400 * 3, 0x70), { raw: { width: 600, height: 400, channels: 3 } })
+      .jpeg()
+      .toBuffer();
   }, 90_000);
 
   afterAll(async () => {
@@ -165,7 +177,10 @@ describe.skipIf(problem !== null)('two service processes on one PostgreSQL and o
     }
   }
 
-  const keyOf = (address: unknown) => String(address).replace(/^\/photos\//, '').replace(/\?.*$/, '');
+  const keyOf = (address: unknown) =>
+    String(address)
+      .replace(/^\/photos\//, '')
+      .replace(/\?.*$/, '');
 
   it('reads through one what a member wrote through the other, photos included', async () => {
     const credentials = await register(a);
@@ -210,7 +225,10 @@ describe.skipIf(problem !== null)('two service processes on one PostgreSQL and o
 
   it('deletes a recipe photo with its thumbnail from the bucket whichever process the deletion reaches', async () => {
     const anna = await register(b);
-    const created = await api(a, operationFields('rezept_eintragen', anna, { recipe_title: 'Haferbrei', recipe_textarea: 'Alles verrühren.', breakfastclub: false, postid: 'new_form' }));
+    const created = await api(
+      a,
+      operationFields('rezept_eintragen', anna, { recipe_title: 'Haferbrei', recipe_textarea: 'Alles verrühren.', breakfastclub: false, postid: 'new_form' }),
+    );
     expect(created).toMatchObject({ status: 'ok' });
     const recipeId = String(created.recipe_id);
     expect(await uploadTo(a, RECIPE_PHOTO_UPLOAD_PATH, { ...anna, recipe_id: recipeId })).toMatchObject({ status: 'ok' });
@@ -230,7 +248,9 @@ describe.skipIf(problem !== null)('two service processes on one PostgreSQL and o
     const reader = await register(a);
     const writer = await register(b);
     const newRecipe = async (service: Service | undefined, title: string) =>
-      expect(await api(service, { action: 'rezept_eintragen', rezept_eintragen: '1', ...writer, recipe_title: title, recipe_textarea: 'Rühren.', breakfastclub: 'false', postid: '' })).toMatchObject({ status: 'ok' });
+      expect(
+        await api(service, { action: 'rezept_eintragen', rezept_eintragen: '1', ...writer, recipe_title: title, recipe_textarea: 'Rühren.', breakfastclub: 'false', postid: '' }),
+      ).toMatchObject({ status: 'ok' });
     for (let i = 0; i < 2 * RECIPE_PAGE_SIZE; i += 1) await newRecipe(i % 2 === 0 ? a : b, `Vorher ${i}`);
     const page = async (service: Service | undefined, lastindex: number, cursor: string | null) => {
       const res = await fetch(`${service?.base}${API_PATH}`, {

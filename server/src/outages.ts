@@ -94,7 +94,9 @@ function reasonOf(err: unknown): { name: string; code?: string; message: string 
 function withTimeout(probe: Probe, ms: number): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    probe().then(resolve, reject).finally(() => clearTimeout(timer));
+    probe()
+      .then(resolve, reject)
+      .finally(() => clearTimeout(timer));
   });
 }
 

@@ -294,7 +294,11 @@ const logLevel: Variable<LogLevel> = {
 type Reader = <T>(name: string, variable: Variable<T>, fallback: T) => T;
 
 function readPhotoStore(read: Reader): PhotoStoreSetting {
-  const location = read<{ bucket: string; prefix: string } | 'local'>('PHOTO_STORE', { parse: (text) => (text.trim() === 'local' ? 'local' : s3Location.parse(text)), expected: s3Location.expected }, 'local');
+  const location = read<{ bucket: string; prefix: string } | 'local'>(
+    'PHOTO_STORE',
+    { parse: (text) => (text.trim() === 'local' ? 'local' : s3Location.parse(text)), expected: s3Location.expected },
+    'local',
+  );
   const endpoint = read<string | null>('S3_ENDPOINT', httpUrl, null);
   // The SDK's own variable counts as well, so an AWS setup needs nothing new.
   const regionName = read('S3_REGION', region, read('AWS_REGION', region, 'us-east-1'));

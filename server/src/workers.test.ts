@@ -96,9 +96,7 @@ describe('WORKERS > 1', () => {
       const credentials = { email: 'demo@example.com', pass: 'Demo-Passwort-Workers', apikey: String(login.apikey) };
       // Writes at once through every worker: sign-in counts, values, newsletter rows.
       const answers = await Promise.all([
-        ...Array.from({ length: 40 }, (_, i) =>
-          post(port, API_PATH, operationFields('werte_speichern', credentials, { wert: 'gewicht1', value: String(50 + (i % 30)) })),
-        ),
+        ...Array.from({ length: 40 }, (_, i) => post(port, API_PATH, operationFields('werte_speichern', credentials, { wert: 'gewicht1', value: String(50 + (i % 30)) }))),
         ...Array.from({ length: 40 }, (_, i) => post(port, NEWSLETTER_PATH, { email: `leserin${i}@example.com`, liste: 'news', vorname: 'Lea' })),
       ]);
       expect(answers.map((a) => a.status)).toEqual(answers.map(() => STATUS.ok));
@@ -148,7 +146,15 @@ describe('WORKERS > 1', () => {
   it('shows the whole process group in one scrape of /metrics', async () => {
     const dataDir = tempDir();
     const token = 'workers-metrics-token-0123456789';
-    const child = node(MAIN, { DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), PORT: '0', WORKERS: '3', LOG_LEVEL: 'info', DEMO_PASSWORD: 'Demo-Passwort-Metrics', METRICS_TOKEN: token });
+    const child = node(MAIN, {
+      DATA_DIR: dataDir,
+      APP_DIR: path.join(dataDir, 'no-app'),
+      PORT: '0',
+      WORKERS: '3',
+      LOG_LEVEL: 'info',
+      DEMO_PASSWORD: 'Demo-Passwort-Metrics',
+      METRICS_TOKEN: token,
+    });
     const out = watch(child);
     try {
       const port = Number((await out.waitFor(/läuft auf http:\/\/localhost:(\d+) mit 3 Prozessen/))[1]);
@@ -162,7 +168,9 @@ describe('WORKERS > 1', () => {
         const res = await fetch(`http://127.0.0.1:${port}/metrics`, { headers: { authorization: `Bearer ${token}`, connection: 'close' } });
         expect(res.status).toBe(200);
         const text = await res.text();
-        const line = text.split('\n').find((l) => l.startsWith('lumora_request_duration_seconds_count{') && l.includes(`operation="${NEWSLETTER_PATH}"`) && l.includes('outcome="ok"'));
+        const line = text
+          .split('\n')
+          .find((l) => l.startsWith('lumora_request_duration_seconds_count{') && l.includes(`operation="${NEWSLETTER_PATH}"`) && l.includes('outcome="ok"'));
         expect(Number(line?.split(' ').pop())).toBe(requests);
       }
       expect((await fetch(`http://127.0.0.1:${port}/metrics`, { headers: { connection: 'close' } })).status).toBe(404);

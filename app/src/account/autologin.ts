@@ -16,15 +16,7 @@ export interface AutoSignInPorts {
   prompt: string;
 }
 
-export type AutoSignInOutcome =
-  | 'no-store'
-  | 'no-bio-pass'
-  | 'bio-login'
-  | 'bio-no-email'
-  | 'bio-cancelled'
-  | 'stored-login'
-  | 'nothing-stored'
-  | 'pass-dropped';
+export type AutoSignInOutcome = 'no-store' | 'no-bio-pass' | 'bio-login' | 'bio-no-email' | 'bio-cancelled' | 'stored-login' | 'nothing-stored' | 'pass-dropped';
 
 export async function autoSignIn(p: AutoSignInPorts): Promise<AutoSignInOutcome> {
   if (!p.biometric) return 'no-store';

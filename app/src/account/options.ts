@@ -9,10 +9,7 @@ export const OPTION_LABEL = 'Passwort vergessen?';
 export function login_modal(): void {
   getApp()
     .actions.create({
-      buttons: [
-        [{ text: OPTION_LABEL, onClick: () => platform().browser.open(optionsUrl()) }],
-        [{ text: 'Abbrechen', strong: true }],
-      ],
+      buttons: [[{ text: OPTION_LABEL, onClick: () => platform().browser.open(optionsUrl()) }], [{ text: 'Abbrechen', strong: true }]],
     })
     .open();
 }

@@ -31,7 +31,7 @@ export function decodeRegisterValues(text: string | null): WizardAnswers | null 
     return null;
   }
   if (!Array.isArray(values) || values.length !== ORDER.length) return null;
-  const str = (i: number) => (values as unknown[])[i] === null || (values as unknown[])[i] === undefined ? '' : String((values as unknown[])[i]);
+  const str = (i: number) => ((values as unknown[])[i] === null || (values as unknown[])[i] === undefined ? '' : String((values as unknown[])[i]));
   return {
     firstname: str(0),
     geburtstag: str(1),

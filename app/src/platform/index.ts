@@ -101,10 +101,7 @@ export async function initBrowserPlatform(): Promise<BrowserPlatform> {
     secure,
     biometric: simulatedBiometric(config, record, bioBacking),
     health: simulatedHealth(config, record),
-    notifications: webNotifications(
-      localStorage,
-      config.notificationsPermission === undefined ? undefined : () => config.notificationsPermission === true,
-    ),
+    notifications: webNotifications(localStorage, config.notificationsPermission === undefined ? undefined : () => config.notificationsPermission === true),
     video: {
       play: async (url, options) => {
         record.videosPlayed.push(url);

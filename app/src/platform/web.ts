@@ -67,11 +67,7 @@ export function webSecureStore(storage: Storage = localStorage, prefix = SECURE_
       if (!stored) return null;
       try {
         const bytes = fromBase64(stored);
-        const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: bytes.slice(0, 12), additionalData: enc.encode(key) },
-          await loadKey(),
-          bytes.slice(12),
-        );
+        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(0, 12), additionalData: enc.encode(key) }, await loadKey(), bytes.slice(12));
         return new TextDecoder().decode(plain);
       } catch {
         // A value from a lost key cannot be read any more: treat it as missing.
@@ -81,9 +77,7 @@ export function webSecureStore(storage: Storage = localStorage, prefix = SECURE_
     },
     async set(key, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const cipher = new Uint8Array(
-        await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: enc.encode(key) }, await loadKey(), enc.encode(value)),
-      );
+      const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: enc.encode(key) }, await loadKey(), enc.encode(value)));
       const joined = new Uint8Array(iv.length + cipher.length);
       joined.set(iv);
       joined.set(cipher, iv.length);

@@ -6,10 +6,17 @@ const id = (i: number) => CALORIE_WORKOUT_IDS[i - 1];
 
 describe('weight choice', () => {
   it.each([
-    [-2, 'weight_day1'], [0, 'weight_day1'], [5, 'weight_day1'],
-    [6, 'weight_day7'], [12, 'weight_day7'],
-    [13, 'weight_day14'], [15, 'weight_day14'], [19, 'weight_day14'],
-    [20, 'weight_day21'], [30, 'weight_day21'], [Number.NaN, 'weight_day1'],
+    [-2, 'weight_day1'],
+    [0, 'weight_day1'],
+    [5, 'weight_day1'],
+    [6, 'weight_day7'],
+    [12, 'weight_day7'],
+    [13, 'weight_day14'],
+    [15, 'weight_day14'],
+    [19, 'weight_day14'],
+    [20, 'weight_day21'],
+    [30, 'weight_day21'],
+    [Number.NaN, 'weight_day1'],
   ])('current_day %d uses %s', (d, field) => {
     expect(weightFieldFor(d)).toBe(field);
   });

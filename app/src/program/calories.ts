@@ -1,14 +1,5 @@
 // The calorie estimate of a workout marked done, for the health store's workout sample.
-import {
-  CALORIE_FACTORS,
-  CALORIE_MULTIPLIER,
-  CALORIE_WORKOUT_IDS,
-  DEFAULT_ACTIVITY,
-  WORKOUT_TYPES,
-  seriesField,
-  type RoundData,
-  type WorkoutTypeInfo,
-} from '../../../contract';
+import { CALORIE_FACTORS, CALORIE_MULTIPLIER, CALORIE_WORKOUT_IDS, DEFAULT_ACTIVITY, WORKOUT_TYPES, seriesField, type RoundData, type WorkoutTypeInfo } from '../../../contract';
 import { latestCheckpoint } from '../round-data/checkpoints';
 import { dayCounter, fieldNumber, isEmptyOrZero } from '../round-data/numbers';
 

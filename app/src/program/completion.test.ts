@@ -28,7 +28,6 @@ describe('wording', () => {
   it.each([WORKOUT_KIND_STANDARD, '', 'hiit', 'Finale'])('kind %j uses the first set', (kind) => {
     expect(wording(kind)).toBe(STANDARD_WORDING);
   });
-
 });
 
 describe('the completion control of the day page', () => {

@@ -8,9 +8,7 @@ export const program = lazySubsystem('program', async () => (await import('./scr
   // Her first tap in the login popup: the plan's screens come while she types, so that the
   // sign-in only draws the plan.
   bind: (screens) =>
-    document.getElementById('popup-login')?.addEventListener(
-      'click',
-      () => whenIdle(() => void screens().catch((error: unknown) => console.warn('program: screens not loaded ahead', error))),
-      { once: true },
-    ),
+    document
+      .getElementById('popup-login')
+      ?.addEventListener('click', () => whenIdle(() => void screens().catch((error: unknown) => console.warn('program: screens not loaded ahead', error))), { once: true }),
 });

@@ -49,7 +49,18 @@ describe('planMarkup', () => {
 
 describe('clampPlanDay', () => {
   it.each([
-    [25, 21], [21, 21], ['25', 21], [1, 1], ['7', 7], [0, 0], ['0', 0], [-3, 0], ['-3', 0], ['', 0], [undefined, 0], ['abc', 0],
+    [25, 21],
+    [21, 21],
+    ['25', 21],
+    [1, 1],
+    ['7', 7],
+    [0, 0],
+    ['0', 0],
+    [-3, 0],
+    ['-3', 0],
+    ['', 0],
+    [undefined, 0],
+    ['abc', 0],
   ] as const)('%j → %i', (value, expected) => {
     expect(clampPlanDay(value)).toBe(expected);
   });

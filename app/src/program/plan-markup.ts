@@ -14,7 +14,29 @@ export function tileId(day: number): string {
 }
 
 // Each day's own opening piece: its number and a word for the stage of the round.
-const STAGES = ['Start', 'Aufbau', 'Aufbau', 'Aufbau', 'Aufbau', 'Aufbau', 'Messtag', 'Kraft', 'Kraft', 'Kraft', 'Kraft', 'Kraft', 'Kraft', 'Messtag', 'Endspurt', 'Endspurt', 'Endspurt', 'Endspurt', 'Endspurt', 'Endspurt', 'Finale'];
+const STAGES = [
+  'Start',
+  'Aufbau',
+  'Aufbau',
+  'Aufbau',
+  'Aufbau',
+  'Aufbau',
+  'Messtag',
+  'Kraft',
+  'Kraft',
+  'Kraft',
+  'Kraft',
+  'Kraft',
+  'Kraft',
+  'Messtag',
+  'Endspurt',
+  'Endspurt',
+  'Endspurt',
+  'Endspurt',
+  'Endspurt',
+  'Endspurt',
+  'Finale',
+];
 
 export function tileMarkup(plan: PlanRecord, day: number): Markup {
   const id = tileId(day);

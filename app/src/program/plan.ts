@@ -13,8 +13,7 @@ import './program.css';
 
 export const PLAN_SCROLL_MS = 800;
 export const PLAN_SCROLL_OFFSET = 150;
-export const RATING_ALERT_TEXT =
-  'Gefällt dir dein Programm? Dann freuen wir uns sehr über deine Bewertung im Store – sie hilft anderen Frauen, uns zu finden.';
+export const RATING_ALERT_TEXT = 'Gefällt dir dein Programm? Dann freuen wir uns sehr über deine Bewertung im Store – sie hilft anderen Frauen, uns zu finden.';
 
 function askForRating(): void {
   alertMessage(RATING_ALERT_TEXT, () => {

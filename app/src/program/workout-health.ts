@@ -8,8 +8,7 @@ import { alertMessage } from '../shell/dialogs';
 import { hideOverlay } from '../shell/overlay';
 import { calorieEstimate, chosenWeight, workoutTypeInfo } from './calories';
 
-export const MISSING_WEIGHT_TEXT =
-  'Für die Kalorienberechnung fehlt noch dein Gewicht vom letzten Messtag. Trag es bitte zuerst ein, dann kannst du dein Workout abhaken.';
+export const MISSING_WEIGHT_TEXT = 'Für die Kalorienberechnung fehlt noch dein Gewicht vom letzten Messtag. Trag es bitte zuerst ein, dann kannst du dein Workout abhaken.';
 
 /** The weight-missing stop: alert, then the values page of the progress tab. */
 function sendToValuesPage(): void {

@@ -11,4 +11,3 @@ export function pickedDateText(year: number, month0: number, day: number): strin
 export function startOfDay(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 0, 0);
 }
-

@@ -168,7 +168,12 @@ export function renderRound(root: HTMLElement, round: RoundData, mode: RoundMode
   const note = find('.erfolge-note');
   if (note) {
     const text = String(round.round_note ?? '').trim();
-    setMarkup(note, text === '' ? html`<p>${mode === 'archived' ? ARCHIVED_NOTE_DEFAULT : NOTE_DEFAULT}</p>` : html`<div class="erfolge-note-box"><strong>Hinweis:</strong> ${serviceMarkup(text)}</div>`);
+    setMarkup(
+      note,
+      text === ''
+        ? html`<p>${mode === 'archived' ? ARCHIVED_NOTE_DEFAULT : NOTE_DEFAULT}</p>`
+        : html`<div class="erfolge-note-box"><strong>Hinweis:</strong> ${serviceMarkup(text)}</div>`,
+    );
   }
 
   // A photo tile opens the photo sheet of its slot, with this drawing's own viewer.

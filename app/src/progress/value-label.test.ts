@@ -9,7 +9,7 @@ function round(fields: Record<string, string | number>): RoundData {
 describe('presetFor', () => {
   const data = round({ weight_day1: 71.5, weight_day7: '', value3_day1: '84.5', value3_day7: 83, value_preset: 71 });
   it.each([
-    ['the type\'s own value of the day', 'taille', 7, '83'],
+    ["the type's own value of the day", 'taille', 7, '83'],
     ['the latest earlier checkpoint when the day has none', 'taille', 1, '84.5'],
     ['the weight of an earlier checkpoint before the preset', 'gewicht', 7, '71.5'],
     ['nothing for a type without any value', 'huefte', 7, null],

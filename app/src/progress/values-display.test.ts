@@ -18,11 +18,26 @@ function round(fields: Record<string, string | number>): RoundData {
 }
 
 const FULL = {
-  weight_day1: '70.5', weight_day7: 69, weight_day14: '68', weight_day21: '67.5',
-  value2_day1: 100, value2_day7: 99, value2_day14: 98, value2_day21: 97,
-  value3_day1: 80, value3_day7: 79, value3_day14: 78, value3_day21: 77,
-  value4_day1: 60, value4_day7: 59, value4_day14: 58, value4_day21: 57,
-  value5_day1: 30, value5_day7: 29, value5_day14: 28, value5_day21: 27,
+  weight_day1: '70.5',
+  weight_day7: 69,
+  weight_day14: '68',
+  weight_day21: '67.5',
+  value2_day1: 100,
+  value2_day7: 99,
+  value2_day14: 98,
+  value2_day21: 97,
+  value3_day1: 80,
+  value3_day7: 79,
+  value3_day14: 78,
+  value3_day21: 77,
+  value4_day1: 60,
+  value4_day7: 59,
+  value4_day14: 58,
+  value4_day21: 57,
+  value5_day1: 30,
+  value5_day7: 29,
+  value5_day14: 28,
+  value5_day21: 27,
 };
 
 describe('valueOutputs', () => {
@@ -37,11 +52,16 @@ describe('valueOutputs', () => {
   it('current_day 6 shows the change at day 7 by sign, placeholder where the day-7 value is missing', () => {
     const r = round({
       current_day: '6',
-      weight_day7: 69, weight_change_day7: 0,
-      value2_day7: 99, value2_change_day7: '-1.5',
-      value3_day7: 81, value3_change_day7: 2,
-      value4_day7: '', value4_change_day7: -3,
-      value5_day7: 29, value5_change_day7: '',
+      weight_day7: 69,
+      weight_change_day7: 0,
+      value2_day7: 99,
+      value2_change_day7: '-1.5',
+      value3_day7: 81,
+      value3_change_day7: 2,
+      value4_day7: '',
+      value4_change_day7: -3,
+      value5_day7: 29,
+      value5_change_day7: '',
     });
     expect(valueOutputs(r)).toEqual({
       mode: 'change',

@@ -12,7 +12,6 @@ import { markSliderSet } from './slider-state';
 import { chosenType, presetFor, saveQuestion, showSliderValue } from './value-label';
 import { stepValue } from './stepper';
 
-
 function daySelect(): HTMLSelectElement | null {
   return document.querySelector<HTMLSelectElement>('#tag_auswahl select[name="tage"]');
 }

@@ -57,7 +57,11 @@ function screen(): void {
   <input id="rezeptsearch"></div>
 <div id="view-5"><div id="index-5"><div class="navbar"><div class="title"></div></div></div>
   <div class="page-content" id="${IDS.feedScroll}"><div id="${IDS.feed}"></div></div></div>`;
-  for (const [scrollId, areaId] of [[IDS.listScroll, IDS.listContent], [IDS.communityScroll, IDS.community], [IDS.feedScroll, IDS.feed]] as const) {
+  for (const [scrollId, areaId] of [
+    [IDS.listScroll, IDS.listContent],
+    [IDS.communityScroll, IDS.community],
+    [IDS.feedScroll, IDS.feed],
+  ] as const) {
     const scroll = document.getElementById(scrollId)!;
     const area = document.getElementById(areaId)!;
     Object.defineProperty(scroll, 'clientHeight', { configurable: true, get: () => areaHeight });

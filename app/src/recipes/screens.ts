@@ -6,7 +6,18 @@ import { showTab } from '../shell/navigation';
 import { onDelegatedClick } from '../shell/events';
 import { resetToFirstPage } from '../shell/views';
 import type { Screens } from '../shell/lazy-subsystem';
-import { areasOf, delete_comment, forgetDetail, installCommentPagers, openDetail, open_single_recipe, send_comment, send_comment_bfc, show_recipe_photo, toggle_favorite } from './detail';
+import {
+  areasOf,
+  delete_comment,
+  forgetDetail,
+  installCommentPagers,
+  openDetail,
+  open_single_recipe,
+  send_comment,
+  send_comment_bfc,
+  show_recipe_photo,
+  toggle_favorite,
+} from './detail';
 import { feedList, show_breakfastclub_tab } from './feed';
 import { delete_recipe, edit_recipe, new_recipe, submit_recipe } from './form';
 import { block_member, report_content } from './moderation';

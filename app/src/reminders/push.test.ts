@@ -42,7 +42,7 @@ describe('push registration', () => {
   it.each([
     ['ios', 'update_push_ios', 'push'],
     ['android', 'update_push_android', 'android'],
-  ] as const)('on %s sends %s once with the caller\'s credentials and the stored api key', async (os, action, flag) => {
+  ] as const)("on %s sends %s once with the caller's credentials and the stored api key", async (os, action, flag) => {
     onDevice(os);
     push_notifications('anna@example.com', 'geheim', 'reg-42');
     await settle();

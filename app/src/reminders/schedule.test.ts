@@ -69,15 +69,35 @@ describe('buildReminders', () => {
 
   // The emoji of each reminder in order of appearance, title and text.
   const EMOJI: Record<number, [string, string]> = {
-    1: ['', '1F495'], 2: ['', '1F4AA'], 3: ['', '1F680'], 4: ['1F603', '1F60B'], 5: ['1F459', '1F440'],
-    6: ['', '1F60E'], 7: ['1F603', '1F440'], 8: ['', '1F495'], 9: ['', '1F3B8'], 10: ['1F60B', '1F60D'],
-    11: ['', '1F459'], 12: ['2600 2600 2600', '1F917'], 13: ['1F460', '1F483'], 14: ['', '2600 1F495'],
-    15: ['1F389', '1F440'], 16: ['1F525', '1F525'], 17: ['', '2600 1F498'], 18: ['', '1F643'],
-    19: ['', '1F44A 1F459'], 20: ['', '2600 2600 2600'], 21: ['1F389 1F389', '1F451 1F64F'], 22: ['', '1F4A7'],
+    1: ['', '1F495'],
+    2: ['', '1F4AA'],
+    3: ['', '1F680'],
+    4: ['1F603', '1F60B'],
+    5: ['1F459', '1F440'],
+    6: ['', '1F60E'],
+    7: ['1F603', '1F440'],
+    8: ['', '1F495'],
+    9: ['', '1F3B8'],
+    10: ['1F60B', '1F60D'],
+    11: ['', '1F459'],
+    12: ['2600 2600 2600', '1F917'],
+    13: ['1F460', '1F483'],
+    14: ['', '2600 1F495'],
+    15: ['1F389', '1F440'],
+    16: ['1F525', '1F525'],
+    17: ['', '2600 1F498'],
+    18: ['', '1F643'],
+    19: ['', '1F44A 1F459'],
+    20: ['', '2600 2600 2600'],
+    21: ['1F389 1F389', '1F451 1F64F'],
+    22: ['', '1F4A7'],
   };
   // Anything outside plain letters, digits, punctuation and spaces counts as a symbol here.
   const symbols = (s: string) =>
-    [...s].filter((c) => /[\p{Extended_Pictographic}\p{So}\u{FE0F}\u{200D}]/u.test(c)).map((c) => c.codePointAt(0)!.toString(16).toUpperCase()).join(' ');
+    [...s]
+      .filter((c) => /[\p{Extended_Pictographic}\p{So}\u{FE0F}\u{200D}]/u.test(c))
+      .map((c) => c.codePointAt(0)!.toString(16).toUpperCase())
+      .join(' ');
 
   it.each(Object.entries(EMOJI))('reminder %s carries exactly its emoji', (id, [title, text]) => {
     const r = byId(buildReminders('2026-05-01'), Number(id));

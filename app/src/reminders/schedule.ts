@@ -58,7 +58,13 @@ export const REMINDER_TEXTS: readonly ReminderText[] = [
   { id: 18, offset: 17, hour: 9, title: 'Nicht aufgeben', text: `Auch wenn es mal zieht: du schaffst das ${UPSIDE_DOWN}` },
   { id: 19, offset: 18, hour: 9, title: 'Noch drei Tage', text: `Kämpf dich durch ${FIST} dein Ziel ist ganz nah ${BIKINI}` },
   { id: 20, offset: 19, hour: 9, title: 'Vorletzter Tag', text: `Morgen ist das große Finale ${SUN}${SUN}${SUN}` },
-  { id: 21, offset: 20, hour: 9, title: `${PARTY} Finale ${PARTY}`, text: `Du hast es geschafft ${CROWN} trag heute deine letzten Werte ein und sei stolz auf dich ${FOLDED_HANDS}` },
+  {
+    id: 21,
+    offset: 20,
+    hour: 9,
+    title: `${PARTY} Finale ${PARTY}`,
+    text: `Du hast es geschafft ${CROWN} trag heute deine letzten Werte ein und sei stolz auf dich ${FOLDED_HANDS}`,
+  },
   { id: 22, offset: 1, hour: 18, title: 'Kleine Erinnerung am Abend', text: `Hast du heute genug getrunken? ${DROPLET} Zwei Liter Wasser tun dir gut` },
 ];
 

@@ -22,7 +22,11 @@ beforeEach(() => {
 
 afterEach(() => setTransport(null));
 
-async function page(action: 'rezepte_category_anzeigen' | 'meinkochbuch_category_anzeigen', params: Record<string, string | number>, answerCursor: string | null): Promise<string | null> {
+async function page(
+  action: 'rezepte_category_anzeigen' | 'meinkochbuch_category_anzeigen',
+  params: Record<string, string | number>,
+  answerCursor: string | null,
+): Promise<string | null> {
   nextCursor = answerCursor;
   await send(action, params, isAnyAnswer);
   return sentCursors[sentCursors.length - 1];

@@ -49,10 +49,20 @@ describe('joining a new offline write to the waiting ones', () => {
   const weight7 = write('werte_speichern', { wert: 'gewicht7', value: '64.5' }, 2);
   it.each([
     ['a first mark waits', [], write('workoutSubmit', { workout_id: 'w5', workout_state: 'done' }, 0), { remove: [], add: true, outcome: 'queued' }],
-    ['the opposite mark takes the waiting one back', [done5, weight7], write('workoutSubmit', { workout_id: 'w5', workout_state: 'undone' }, 0), { remove: [1], add: false, outcome: 'cancelled' }],
+    [
+      'the opposite mark takes the waiting one back',
+      [done5, weight7],
+      write('workoutSubmit', { workout_id: 'w5', workout_state: 'undone' }, 0),
+      { remove: [1], add: false, outcome: 'cancelled' },
+    ],
     ['the same mark again waits once', [done5], write('workoutSubmit', { workout_id: 'w5', workout_state: 'done' }, 0), { remove: [], add: false, outcome: 'queued' }],
     ['a mark of another workout waits beside it', [done5], write('workoutSubmit', { workout_id: 'w6', workout_state: 'done' }, 0), { remove: [], add: true, outcome: 'queued' }],
-    ['a value replaces the waiting one of its type and day', [done5, weight7], write('werte_speichern', { wert: 'gewicht7', value: '64.1' }, 0), { remove: [2], add: true, outcome: 'queued' }],
+    [
+      'a value replaces the waiting one of its type and day',
+      [done5, weight7],
+      write('werte_speichern', { wert: 'gewicht7', value: '64.1' }, 0),
+      { remove: [2], add: true, outcome: 'queued' },
+    ],
     ['a value of another day waits beside it', [weight7], write('werte_speichern', { wert: 'gewicht14', value: '63' }, 0), { remove: [], add: true, outcome: 'queued' }],
   ] as const)('%s', (_name, waiting, next, decision) => {
     expect(coalesce(waiting, next)).toEqual(decision);

@@ -18,7 +18,13 @@ const CATALOGUE: Array<[OperationName, Common[], string | null, string[], 'store
   ['register', NO_KEY, null, ['firstname', 'startdate', 'erreichen', 'fit', 'groesse', 'kilo_vorher', 'kilo_nachher', 'geburtstag', 'schnell', 'platform'], 'caller'],
   ['emailexists', NO_KEY, null, [], 'caller'],
   ['sendnl', ['email'], null, ['liste', 'vorname'], 'caller'],
-  ['facebook_profile', ALL, 'facebook_profile', ['fb_email', 'fb_firstname', 'fb_lastname', 'fb_name', 'fb_birthday', 'fb_gender', 'fb_locale', 'fb_timezone', 'fb_updated_time', 'fb_link', 'fb_id'], 'stored'],
+  [
+    'facebook_profile',
+    ALL,
+    'facebook_profile',
+    ['fb_email', 'fb_firstname', 'fb_lastname', 'fb_name', 'fb_birthday', 'fb_gender', 'fb_locale', 'fb_timezone', 'fb_updated_time', 'fb_link', 'fb_id'],
+    'stored',
+  ],
   ['glowpath', ALL, 'glowpath', [], 'stored'],
   ['day_by_id', ALL, 'day_by_id', ['page_id'], 'stored'],
   ['category_anzeigen', ALL, 'category_anzeigen', ['category'], 'stored'],
@@ -72,7 +78,10 @@ function answering(respond: () => Promise<Response>): Transport {
   };
 }
 
-const json = (body: unknown, status = 200) => async () => new Response(JSON.stringify(body), { status });
+const json =
+  (body: unknown, status = 200) =>
+  async () =>
+    new Response(JSON.stringify(body), { status });
 
 beforeEach(() => {
   platform = fakePlatform();

@@ -69,7 +69,13 @@ afterEach(() => setXhrFactory(null));
 
 describe('upload', () => {
   it('posts credentials, fields and the file as multipart, reports each progress step and returns the checked answer', async () => {
-    answering([[250, 1000, true], [1000, 1000, true]], { status: 200, body: '{"status":"ok","message":"Foto gespeichert"}' });
+    answering(
+      [
+        [250, 1000, true],
+        [1000, 1000, true],
+      ],
+      { status: 200, body: '{"status":"ok","message":"Foto gespeichert"}' },
+    );
     const seen: UploadProgress[] = [];
     const pending = upload({ path: PHOTO_UPLOAD_PATH, fields: { slot: 'photo_day7' }, file: file(), guard: isEnvelope, onProgress: (p) => seen.push(p) });
     expect(isOverlayVisible()).toBe(true);
@@ -107,7 +113,7 @@ describe('upload', () => {
     expect(isOverlayVisible()).toBe(false);
   });
 
-  it('a failed transfer reports its code, target, status and body for the member\'s alert', async () => {
+  it("a failed transfer reports its code, target, status and body for the member's alert", async () => {
     answering([], { status: 502, body: 'Bad Gateway' });
     const result = await upload({ path: PHOTO_UPLOAD_PATH, fields: {}, file: file(), guard: isEnvelope });
     expect(result.ok).toBe(false);

@@ -22,4 +22,3 @@ export function bindFocusScrolling(root: Element, offsets: Record<string, number
     if (offset !== undefined) scrollPageOf(target, offset);
   });
 }
-

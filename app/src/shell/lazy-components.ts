@@ -18,9 +18,7 @@ export function loadPhotoBrowser(): Promise<void> {
 }
 
 export function loadCalendar(): Promise<void> {
-  calendar ??= Promise.all([import('framework7/components/calendar'), import('framework7/components/calendar/css')]).then(([module]) =>
-    getApp().loadModule(module.default),
-  );
+  calendar ??= Promise.all([import('framework7/components/calendar'), import('framework7/components/calendar/css')]).then(([module]) => getApp().loadModule(module.default));
   return calendar;
 }
 

@@ -16,10 +16,14 @@ describe('giving the thread back', () => {
 
   it('mapInSlices keeps order and results, and spreads items over tasks once a slice is used', async () => {
     const seen: number[] = [];
-    const running = mapInSlices([1, 2, 3, 4], (n, i) => {
-      seen.push(n);
-      return `${i}:${n * 10}`;
-    }, 0);
+    const running = mapInSlices(
+      [1, 2, 3, 4],
+      (n, i) => {
+        seen.push(n);
+        return `${i}:${n * 10}`;
+      },
+      0,
+    );
     // A zero slice: only the first item ran in this task.
     expect(seen).toEqual([1]);
     expect(await running).toEqual(['0:10', '1:20', '2:30', '3:40']);

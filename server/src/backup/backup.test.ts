@@ -94,7 +94,10 @@ async function uploadPhoto(base: string, member: Credentials, jpeg: Buffer): Pro
   return (await res.json()) as Record<string, unknown>;
 }
 
-const photoOf = (shade: number) => sharp(Buffer.alloc(80 * 60 * 3, shade), { raw: { width: 80, height: 60, channels: 3 } }).jpeg().toBuffer();
+const photoOf = (shade: number) =>
+  sharp(Buffer.alloc(80 * 60 * 3, shade), { raw: { width: 80, height: 60, channels: 3 } })
+    .jpeg()
+    .toBuffer();
 
 describe('a backup of the running service', () => {
   it('restored into an empty folder, holds every acknowledged write up to it as one state, and the service starts on it', async () => {
@@ -259,20 +262,37 @@ describe('restoring', () => {
 
   const escaped = () => path.join(os.tmpdir(), 'lumora-escaped.txt');
   const hostile: Array<[string, (archive: string) => Promise<string>, RegExp]> = [
-    ['a path out of the folder', async (a) => renamedRaw(await rewritten(a, (e) => [...e, ['xx/lumora-escaped.txt', Buffer.from('x')]]), 'xx/lumora-escaped.txt', '../lumora-escaped.txt'), /keine lesbare Sicherung/],
-    ['an absolute path', async (a) => renamedRaw(await rewritten(a, (e) => [...e, [`x${escaped().slice(1)}`, Buffer.from('x')]]), `x${escaped().slice(1)}`, escaped()), /keine lesbare Sicherung/],
-    ['a photo path that climbs', async (a) => renamedRaw(await rewritten(a, (e) => [...e, ['photos/xx/lumora-escaped.txt', Buffer.from('x')]]), 'photos/xx/lumora-escaped.txt', 'photos/../lumora-escaped.txt'), /keine lesbare Sicherung/],
+    [
+      'a path out of the folder',
+      async (a) => renamedRaw(await rewritten(a, (e) => [...e, ['xx/lumora-escaped.txt', Buffer.from('x')]]), 'xx/lumora-escaped.txt', '../lumora-escaped.txt'),
+      /keine lesbare Sicherung/,
+    ],
+    [
+      'an absolute path',
+      async (a) => renamedRaw(await rewritten(a, (e) => [...e, [`x${escaped().slice(1)}`, Buffer.from('x')]]), `x${escaped().slice(1)}`, escaped()),
+      /keine lesbare Sicherung/,
+    ],
+    [
+      'a photo path that climbs',
+      async (a) =>
+        renamedRaw(await rewritten(a, (e) => [...e, ['photos/xx/lumora-escaped.txt', Buffer.from('x')]]), 'photos/xx/lumora-escaped.txt', 'photos/../lumora-escaped.txt'),
+      /keine lesbare Sicherung/,
+    ],
     ['an entry of no known kind', (a) => rewritten(a, (e) => [...e, ['notizen.txt', Buffer.from('x')]]), /Unbekannter Eintrag/],
     ['a photo changed after the backup', (a) => rewritten(a, (e) => [...e].map(([n, b]) => [n, n.startsWith('photos/') ? Buffer.concat([b, Buffer.from('!')]) : b])), /beschädigt/],
     ['a file missing from the archive', (a) => rewritten(a, (e) => [...e].filter(([n]) => !n.startsWith('photos/'))), /fehlen 1 Dateien/],
     ['no manifest', (a) => rewritten(a, (e) => [...e].filter(([n]) => n !== 'backup.json')), /fehlt ihr Verzeichnis/],
     ['an entry twice', (a) => rewritten(a, (e) => [...e, ['photo-signing.key', e.get('photo-signing.key') ?? Buffer.alloc(0)]]), /zweimal/],
     ['a database that is not one', (a) => rewritten(a, (e) => [...e].map(([n, b]) => [n, n === 'lumora.sqlite' ? Buffer.alloc(b.length, 7) : b])), /beschädigt/],
-    ['not an archive at all', async () => {
-      const file = path.join(tempDir(), 'kaputt.zip');
-      fs.writeFileSync(file, 'PK no zip');
-      return file;
-    }, /keine lesbare Sicherung/],
+    [
+      'not an archive at all',
+      async () => {
+        const file = path.join(tempDir(), 'kaputt.zip');
+        fs.writeFileSync(file, 'PK no zip');
+        return file;
+      },
+      /keine lesbare Sicherung/,
+    ],
   ];
 
   it.each(hostile)('refuses %s and writes nothing anywhere', async (_name, make, message) => {

@@ -26,7 +26,9 @@ describe('nutrition content', () => {
     const withVideo = RULE_POST_ROWS.filter((p) => p.text_a.includes(`<${RULE_EMBED_TAG} `));
     expect(withVideo).toHaveLength(1);
     // The embedded element sits in a parent of its own, which the detail page grows with it.
-    const video = new RegExp(`<div class="[^"]+"><${RULE_EMBED_TAG} src="(${MEDIA_PUBLIC_PATH}/[^"]+)" poster="(${MEDIA_PUBLIC_PATH}/[^"]+)" height="\\d+"[^>]*></${RULE_EMBED_TAG}></div>`).exec(withVideo[0].text_a);
+    const video = new RegExp(
+      `<div class="[^"]+"><${RULE_EMBED_TAG} src="(${MEDIA_PUBLIC_PATH}/[^"]+)" poster="(${MEDIA_PUBLIC_PATH}/[^"]+)" height="\\d+"[^>]*></${RULE_EMBED_TAG}></div>`,
+    ).exec(withVideo[0].text_a);
     expect(video).not.toBeNull();
     for (const address of [video![1], video![2]]) expect(fs.existsSync(path.join(MEDIA_DIR, address.slice(MEDIA_PUBLIC_PATH.length + 1)))).toBe(true);
   });

@@ -11,7 +11,7 @@ export interface NutritionRule {
   key: string;
   title: string;
   /** Short label of the list picture; null: the rule goes without a picture. */
-  picture: Omit<FoodPicture, 'file' | 'title'> & { label: string } | null;
+  picture: (Omit<FoodPicture, 'file' | 'title'> & { label: string }) | null;
   lead: string;
   tips: readonly string[];
   tip: string;
@@ -181,12 +181,16 @@ const PROGRAM_QUESTIONS: readonly Question[] = [
   {
     key: 'faq-p-geraete',
     question: 'Brauche ich Geräte oder ein Fitnessstudio?',
-    answer: ['Nein. Alle Workouts funktionieren mit deinem eigenen Körpergewicht zu Hause. Eine Matte, eine Wasserflasche und etwas Platz reichen völlig aus. Für das Seilspring-Workout kannst du ein Springseil nutzen oder die Bewegung ohne Seil nachmachen.'],
+    answer: [
+      'Nein. Alle Workouts funktionieren mit deinem eigenen Körpergewicht zu Hause. Eine Matte, eine Wasserflasche und etwas Platz reichen völlig aus. Für das Seilspring-Workout kannst du ein Springseil nutzen oder die Bewegung ohne Seil nachmachen.',
+    ],
   },
   {
     key: 'faq-p-verpasst',
     question: 'Was mache ich, wenn ich ein Workout verpasst habe?',
-    answer: ['Kein Problem – mach einfach am nächsten Tag mit dem Workout dieses Tages weiter. Du kannst ein verpasstes Workout auch nachholen, wenn du Zeit hast, aber mach nicht zwei harte Workouts direkt hintereinander. Dein Plan zählt in jedem Fall weiter.'],
+    answer: [
+      'Kein Problem – mach einfach am nächsten Tag mit dem Workout dieses Tages weiter. Du kannst ein verpasstes Workout auch nachholen, wenn du Zeit hast, aber mach nicht zwei harte Workouts direkt hintereinander. Dein Plan zählt in jedem Fall weiter.',
+    ],
   },
   {
     key: 'faq-p-messen',
@@ -199,27 +203,37 @@ const PROGRAM_QUESTIONS: readonly Question[] = [
   {
     key: 'faq-p-waage',
     question: 'Die Waage zeigt kaum etwas an. Ist das normal?',
-    answer: ['Ja. Dein Gewicht schwankt von Tag zu Tag, etwa durch Wasser, Salz oder deinen Zyklus. Wenn du Muskeln aufbaust, kann die Waage sogar stehen bleiben, während deine Umfänge schon kleiner werden. Deshalb messen wir neben dem Gewicht auch Hüfte, Taille, Oberschenkel und Oberarm – und machen Fotos.'],
+    answer: [
+      'Ja. Dein Gewicht schwankt von Tag zu Tag, etwa durch Wasser, Salz oder deinen Zyklus. Wenn du Muskeln aufbaust, kann die Waage sogar stehen bleiben, während deine Umfänge schon kleiner werden. Deshalb messen wir neben dem Gewicht auch Hüfte, Taille, Oberschenkel und Oberarm – und machen Fotos.',
+    ],
   },
   {
     key: 'faq-p-neustart',
     question: 'Kann ich eine neue Runde starten?',
-    answer: ['Ja. Im Fortschritt kannst du jederzeit ein neues Startdatum wählen. Deine bisherige Runde wird mit allen Werten und Fotos archiviert, sodass du sie später mit der neuen vergleichen kannst.'],
+    answer: [
+      'Ja. Im Fortschritt kannst du jederzeit ein neues Startdatum wählen. Deine bisherige Runde wird mit allen Werten und Fotos archiviert, sodass du sie später mit der neuen vergleichen kannst.',
+    ],
   },
   {
     key: 'faq-p-kalorien',
     question: 'Muss ich Kalorien zählen?',
-    answer: ['Nein. Unsere Regeln sind so gebaut, dass du ohne Zählen gut zurechtkommst: Protein zu jeder Mahlzeit, die Hälfte des Tellers Gemüse, eine Faust Kohlenhydrate und ein Daumen gutes Fett. Wenn du gerne zählst, darfst du das natürlich trotzdem.'],
+    answer: [
+      'Nein. Unsere Regeln sind so gebaut, dass du ohne Zählen gut zurechtkommst: Protein zu jeder Mahlzeit, die Hälfte des Tellers Gemüse, eine Faust Kohlenhydrate und ein Daumen gutes Fett. Wenn du gerne zählst, darfst du das natürlich trotzdem.',
+    ],
   },
   {
     key: 'faq-p-gesundheit',
     question: 'Darf ich mitmachen, wenn ich schwanger bin oder Beschwerden habe?',
-    answer: ['Das Programm ersetzt keine ärztliche Beratung. Wenn du schwanger bist, stillst, eine Verletzung oder eine Erkrankung hast, sprich bitte vorher mit deiner Ärztin oder deinem Arzt, ob und wie du mitmachen kannst. Hör während der Workouts immer auf deinen Körper und mach eine Pause, wenn etwas weh tut.'],
+    answer: [
+      'Das Programm ersetzt keine ärztliche Beratung. Wenn du schwanger bist, stillst, eine Verletzung oder eine Erkrankung hast, sprich bitte vorher mit deiner Ärztin oder deinem Arzt, ob und wie du mitmachen kannst. Hör während der Workouts immer auf deinen Körper und mach eine Pause, wenn etwas weh tut.',
+    ],
   },
   {
     key: 'faq-p-breakfastclub',
     question: 'Wie kann ich mein Frühstück im Breakfast Club zeigen?',
-    answer: ['Trage dein Frühstück unter „Mein Kochbuch“ und „Rezept eintragen“ als Rezept ein, mach ein Foto dazu und setze das Häkchen für den Breakfast Club. Dann sehen es alle Teilnehmerinnen im Breakfast Club und können es kommentieren.'],
+    answer: [
+      'Trage dein Frühstück unter „Mein Kochbuch“ und „Rezept eintragen“ als Rezept ein, mach ein Foto dazu und setze das Häkchen für den Breakfast Club. Dann sehen es alle Teilnehmerinnen im Breakfast Club und können es kommentieren.',
+    ],
   },
 ];
 
@@ -227,17 +241,23 @@ const NUTRITION_QUESTIONS: readonly Question[] = [
   {
     key: 'faq-e-protein',
     question: 'Wie viel Protein brauche ich?',
-    answer: ['Als einfache Orientierung reicht eine handflächengroße Portion pro Mahlzeit, also etwa 20 bis 30 Gramm Eiweiß. Verteilt auf drei Mahlzeiten und einen Snack bist du damit gut versorgt. Genaues Abwiegen ist nicht nötig.'],
+    answer: [
+      'Als einfache Orientierung reicht eine handflächengroße Portion pro Mahlzeit, also etwa 20 bis 30 Gramm Eiweiß. Verteilt auf drei Mahlzeiten und einen Snack bist du damit gut versorgt. Genaues Abwiegen ist nicht nötig.',
+    ],
   },
   {
     key: 'faq-e-obst',
     question: 'Darf ich Obst essen?',
-    answer: ['Ja, Obst ist erlaubt und liefert viele Vitamine. Zwei Portionen am Tag sind ein gutes Maß, am besten ganze Früchte statt Saft. Beeren, Äpfel und Birnen passen besonders gut zu Skyr oder Porridge.'],
+    answer: [
+      'Ja, Obst ist erlaubt und liefert viele Vitamine. Zwei Portionen am Tag sind ein gutes Maß, am besten ganze Früchte statt Saft. Beeren, Äpfel und Birnen passen besonders gut zu Skyr oder Porridge.',
+    ],
   },
   {
     key: 'faq-e-kaffee',
     question: 'Ist Kaffee erlaubt?',
-    answer: ['Ja. Zwei bis drei Tassen am Tag sind für die meisten Frauen kein Problem. Trink ihn am besten schwarz oder mit einem Schuss Milch und ohne Zucker. Sirup, Sahne und große Milchkaffees aus dem Café zählen eher als Snack.'],
+    answer: [
+      'Ja. Zwei bis drei Tassen am Tag sind für die meisten Frauen kein Problem. Trink ihn am besten schwarz oder mit einem Schuss Milch und ohne Zucker. Sirup, Sahne und große Milchkaffees aus dem Café zählen eher als Snack.',
+    ],
   },
   {
     key: 'faq-e-heisshunger',
@@ -250,37 +270,51 @@ const NUTRITION_QUESTIONS: readonly Question[] = [
   {
     key: 'faq-e-vegetarisch',
     question: 'Klappt das Programm auch vegetarisch oder vegan?',
-    answer: ['Auf jeden Fall. Vegetarisch bekommst du dein Protein aus Eiern, Milchprodukten, Hülsenfrüchten und Tofu. Vegan setzt du auf Tofu, Tempeh, Linsen, Kichererbsen, Bohnen, Edamame und pflanzliche Joghurts mit viel Eiweiß. In den Rezepten findest du viele passende Ideen.'],
+    answer: [
+      'Auf jeden Fall. Vegetarisch bekommst du dein Protein aus Eiern, Milchprodukten, Hülsenfrüchten und Tofu. Vegan setzt du auf Tofu, Tempeh, Linsen, Kichererbsen, Bohnen, Edamame und pflanzliche Joghurts mit viel Eiweiß. In den Rezepten findest du viele passende Ideen.',
+    ],
   },
   {
     key: 'faq-e-abends',
     question: 'Darf ich abends Kohlenhydrate essen?',
-    answer: ['Ja. Entscheidend ist, was du über den ganzen Tag isst, nicht die Uhrzeit. Wenn du abends trainierst, tut dir eine Portion Kartoffeln oder Vollkornreis danach sogar gut. Halte die Portion einfach faustgroß und iss viel Gemüse dazu.'],
+    answer: [
+      'Ja. Entscheidend ist, was du über den ganzen Tag isst, nicht die Uhrzeit. Wenn du abends trainierst, tut dir eine Portion Kartoffeln oder Vollkornreis danach sogar gut. Halte die Portion einfach faustgroß und iss viel Gemüse dazu.',
+    ],
   },
   {
     key: 'faq-e-shakes',
     question: 'Brauche ich Proteinshakes?',
-    answer: ['Nein, normale Lebensmittel reichen völlig aus. Ein Shake kann praktisch sein, wenn es schnell gehen muss, zum Beispiel nach dem Workout unterwegs. Achte dann auf eine kurze Zutatenliste ohne viel Zucker.'],
+    answer: [
+      'Nein, normale Lebensmittel reichen völlig aus. Ein Shake kann praktisch sein, wenn es schnell gehen muss, zum Beispiel nach dem Workout unterwegs. Achte dann auf eine kurze Zutatenliste ohne viel Zucker.',
+    ],
   },
   {
     key: 'faq-e-suessstoff',
     question: 'Sind Light-Getränke und Süßstoff erlaubt?',
-    answer: ['Ab und zu ein Glas ist in Ordnung. Besser ist es aber, dich in den 21 Tagen an weniger Süße zu gewöhnen. Wasser mit Zitrone, Beeren oder Minze und ungesüßter Tee sind die besten Durstlöscher.'],
+    answer: [
+      'Ab und zu ein Glas ist in Ordnung. Besser ist es aber, dich in den 21 Tagen an weniger Süße zu gewöhnen. Wasser mit Zitrone, Beeren oder Minze und ungesüßter Tee sind die besten Durstlöscher.',
+    ],
   },
   {
     key: 'faq-e-workout',
     question: 'Was esse ich vor und nach dem Workout?',
-    answer: ['Vor dem Training reicht ein kleiner Snack ein bis zwei Stunden vorher, zum Beispiel eine Banane oder ein Naturjoghurt. Nach dem Training ist eine Mahlzeit mit Protein und Kohlenhydraten ideal, etwa Rührei mit Vollkornbrot oder Hähnchen mit Reis und Gemüse.'],
+    answer: [
+      'Vor dem Training reicht ein kleiner Snack ein bis zwei Stunden vorher, zum Beispiel eine Banane oder ein Naturjoghurt. Nach dem Training ist eine Mahlzeit mit Protein und Kohlenhydraten ideal, etwa Rührei mit Vollkornbrot oder Hähnchen mit Reis und Gemüse.',
+    ],
   },
   {
     key: 'faq-e-restaurant',
     question: 'Wie esse ich im Restaurant oder bei Freunden?',
-    answer: ['Ganz entspannt. Wähle ein Gericht mit Fisch, Fleisch oder Hülsenfrüchten und Gemüse oder Salat, frag nach der Soße extra und trink Wasser dazu. Und wenn es ein besonderer Abend ist, darf er auch dein Cheat Meal der Woche sein.'],
+    answer: [
+      'Ganz entspannt. Wähle ein Gericht mit Fisch, Fleisch oder Hülsenfrüchten und Gemüse oder Salat, frag nach der Soße extra und trink Wasser dazu. Und wenn es ein besonderer Abend ist, darf er auch dein Cheat Meal der Woche sein.',
+    ],
   },
   {
     key: 'faq-e-salz',
     question: 'Worauf achte ich beim Salz?',
-    answer: ['Viel Salz steckt vor allem in Fertigprodukten, Brot, Käse und Wurst. Wenn du frisch kochst und mit Kräutern, Zitrone und Gewürzen würzt, brauchst du meist wenig zusätzliches Salz.'],
+    answer: [
+      'Viel Salz steckt vor allem in Fertigprodukten, Brot, Käse und Wurst. Wenn du frisch kochst und mit Kräutern, Zitrone und Gewürzen würzt, brauchst du meist wenig zusätzliches Salz.',
+    ],
   },
 ];
 

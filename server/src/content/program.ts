@@ -57,7 +57,6 @@ export function archivePostRow(day: DayContent, position: number): ContentPostRo
 export const DAY_ROWS: readonly ProgramDayRow[] = PROGRAM_DAYS.map(dayRow);
 
 /** Archive order: the ordinary workouts by day first, then the three recovery workouts. */
-export const ARCHIVE_POST_ROWS: readonly ContentPostRow[] = [
-  ...PROGRAM_DAYS.filter((d) => !isRecoveryDay(d.day)),
-  ...PROGRAM_DAYS.filter((d) => isRecoveryDay(d.day)),
-].map((day, index) => archivePostRow(day, index + 1));
+export const ARCHIVE_POST_ROWS: readonly ContentPostRow[] = [...PROGRAM_DAYS.filter((d) => !isRecoveryDay(d.day)), ...PROGRAM_DAYS.filter((d) => isRecoveryDay(d.day))].map(
+  (day, index) => archivePostRow(day, index + 1),
+);

@@ -2,7 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MEDIA_DIR } from './media';
-import { DEMO_FAVOURITES, DEMO_MEMBERS, MEMBER_RECIPES_DATA, MOST_COMMENTED_RECIPE, PROGRAM_RECIPES, RECIPE_CATEGORIES, RECIPE_COMMENTS, RECIPE_PICTURES, RECIPES, recipePlainText } from './recipes';
+import {
+  DEMO_FAVOURITES,
+  DEMO_MEMBERS,
+  MEMBER_RECIPES_DATA,
+  MOST_COMMENTED_RECIPE,
+  PROGRAM_RECIPES,
+  RECIPE_CATEGORIES,
+  RECIPE_COMMENTS,
+  RECIPE_PICTURES,
+  RECIPES,
+  recipePlainText,
+} from './recipes';
 
 const MARKUP = /[<>&]/;
 

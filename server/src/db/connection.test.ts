@@ -66,7 +66,7 @@ describeEachDialect('storage', (getCtx) => {
     expect(row).toEqual({ window_started: now.getTime(), n: 1 });
   });
 
-  it('keeps e-mails unique and deletes a member\'s api keys with her', async () => {
+  it("keeps e-mails unique and deletes a member's api keys with her", async () => {
     const ctx = getCtx();
     const m = await ctx.createMember({ email: 'once@example.com' });
     await expect(ctx.createMember({ email: 'ONCE@example.com ' })).rejects.toThrow();

@@ -164,7 +164,10 @@ const IMMEDIATE_BEGIN = 'begin immediate';
  * Kysely prepares every query anew; the service sends the same few dozen SQL texts over
  * and over, so keep their prepared statements (bounded, least recently used dropped).
  */
-function withStatementCache(file: SqliteDatabase.Database, onWrite: () => void): { close(): void; prepare(sql: string): SqliteDatabase.Statement; readonly inTransaction: boolean } {
+function withStatementCache(
+  file: SqliteDatabase.Database,
+  onWrite: () => void,
+): { close(): void; prepare(sql: string): SqliteDatabase.Statement; readonly inTransaction: boolean } {
   const cache = new Map<string, SqliteDatabase.Statement>();
   return {
     // Kysely reads it to tell a transaction that SQLite rolled back by itself.
@@ -244,4 +247,3 @@ export async function openDatabase(settings: Settings, options: OpenOptions = {}
   }
   return { db, dialect, close: () => db.destroy() };
 }
-

@@ -98,7 +98,9 @@ describe('leased request limits', () => {
     // Leases of 1, 2, 4, … : about log2(1000) asks for a thousand requests.
     expect(counters.calls.length).toBeLessThanOrEqual(11);
     const small = memoryCounters();
-    const { all: [other] } = processes(1, small, clock);
+    const {
+      all: [other],
+    } = processes(1, small, clock);
     const answers: Outcome[] = [];
     for (let i = 0; i < 50; i += 1) answers.push(await take(other, 'k', 20));
     expect(answers.filter((a) => a === 'admitted')).toHaveLength(20);
@@ -127,7 +129,9 @@ describe('leased request limits', () => {
 
   it('keeps the keys of routes and of addresses apart', async () => {
     const counters = memoryCounters();
-    const { all: [one] } = processes(1, counters, { now: 1_000 });
+    const {
+      all: [one],
+    } = processes(1, counters, { now: 1_000 });
     for (let i = 0; i < 3; i += 1) await take(one, 'POST /api|address:a', 3);
     expect(await take(one, 'POST /api|address:a', 3)).toBe('refused');
     expect(await take(one, 'POST /api|address:b', 3)).toBe('admitted');
@@ -136,7 +140,10 @@ describe('leased request limits', () => {
 
   it('answers busy while the shared count is away, says so once, and counts again when it is back', async () => {
     const counters = memoryCounters();
-    const { all: [one], events } = processes(1, counters, { now: 1_000 });
+    const {
+      all: [one],
+      events,
+    } = processes(1, counters, { now: 1_000 });
     counters.down = true;
     const during = await Promise.all(Array.from({ length: 5 }, () => take(one, 'k', 100)));
     expect(during).toEqual(['busy', 'busy', 'busy', 'busy', 'busy']);
@@ -161,7 +168,9 @@ describe('leased request limits', () => {
   it('gives back what it leased and did not use when it closes', async () => {
     const counters = memoryCounters();
     const clock = { now: 1_000 };
-    const { all: [first, second] } = processes(2, counters, clock);
+    const {
+      all: [first, second],
+    } = processes(2, counters, clock);
     // First takes leases of 1, 2, 4 … and uses only part of the last one.
     for (let i = 0; i < 4; i += 1) await take(first, 'k', 64);
     const leased = counters.rows.get('k')?.hits ?? 0;

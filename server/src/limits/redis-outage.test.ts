@@ -25,7 +25,8 @@ describe.skipIf(redisServerProblem() !== null)('request limits in Redis', { time
     const lines: string[] = [];
     const app = await buildApp({ settings, db: storage.db, logger: loggerOptions({ write: (line: string) => void lines.push(line) }, 'info') });
     // A new client address each round, so that only Redis decides.
-    const ask = (address: string) => app.inject({ method: 'POST', url: API_PATH, remoteAddress: address, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'action=gibt_es_nicht' });
+    const ask = (address: string) =>
+      app.inject({ method: 'POST', url: API_PATH, remoteAddress: address, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'action=gibt_es_nicht' });
     try {
       const before = await Promise.all(Array.from({ length: 7 }, () => ask('198.51.100.1')));
       expect(before.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200, 429, 429]);

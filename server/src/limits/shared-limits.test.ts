@@ -23,7 +23,9 @@ async function send(ports: number | number[], pathName: string, fields: Record<s
   const all = Array.isArray(ports) ? ports : [ports];
   const answers: PlainAnswer[] = [];
   for (let sent = 0; sent < total; sent += together) {
-    const batch = Array.from({ length: Math.min(together, total - sent) }, (_, i) => postForm({ host: '127.0.0.1', port: all[(sent + i) % all.length], path: pathName, from: '127.0.0.1' }, fields));
+    const batch = Array.from({ length: Math.min(together, total - sent) }, (_, i) =>
+      postForm({ host: '127.0.0.1', port: all[(sent + i) % all.length], path: pathName, from: '127.0.0.1' }, fields),
+    );
     answers.push(...(await Promise.all(batch)));
   }
   return answers;

@@ -12,7 +12,15 @@ import { seedRecipeContent } from '../content/seed-recipes';
 import { SQLITE_FILE_NAME } from '../db/connection';
 import { describeEachDialect, parseJson, type TestContext, type TestMember } from '../testing/harness';
 
-type ListAction = Extract<OperationName, 'rezepte_category_anzeigen' | 'rezepte21er_category_anzeigen' | 'meinkochbuch_category_anzeigen' | 'eingereichterezepte_category_anzeigen' | 'breakfastclub_category_anzeigen' | 'rezeptsuche_anzeigen'>;
+type ListAction = Extract<
+  OperationName,
+  | 'rezepte_category_anzeigen'
+  | 'rezepte21er_category_anzeigen'
+  | 'meinkochbuch_category_anzeigen'
+  | 'eingereichterezepte_category_anzeigen'
+  | 'breakfastclub_category_anzeigen'
+  | 'rezeptsuche_anzeigen'
+>;
 
 /** One service process: its own memory, the storage it shares with the others. */
 type Process = (fields: Record<string, string>, cursor?: string) => Promise<{ json: unknown; cursor: string | undefined }>;
@@ -47,7 +55,8 @@ describeEachDialect('list pages', (getCtx) => {
     ctx.api({ action, [action]: '1', ...ctx.credentials(member), ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) });
 
   async function newRecipe(title: string, breakfast = false): Promise<string> {
-    const answer = (await call(writer, 'rezept_eintragen', { recipe_title: title, recipe_textarea: 'Alles verrühren.', breakfastclub: breakfast ? '1' : '0', postid: '' })).json as Record<string, unknown>;
+    const answer = (await call(writer, 'rezept_eintragen', { recipe_title: title, recipe_textarea: 'Alles verrühren.', breakfastclub: breakfast ? '1' : '0', postid: '' }))
+      .json as Record<string, unknown>;
     expect(answer).toMatchObject({ status: 'ok' });
     return String(answer.post_id);
   }

@@ -21,7 +21,9 @@ describeEachDialect('recipe search', (getCtx) => {
     ctx = getCtx();
     member = await ctx.createMember({ firstname: 'Suchende' });
     for (const [key, title, text] of FIXTURE) {
-      const answer = (await ctx.api(operationFields('rezept_eintragen', ctx.credentials(member), { recipe_title: title, recipe_textarea: text, breakfastclub: false, postid: 'new_form' }))).json as { recipe_id: string };
+      const answer = (
+        await ctx.api(operationFields('rezept_eintragen', ctx.credentials(member), { recipe_title: title, recipe_textarea: text, breakfastclub: false, postid: 'new_form' }))
+      ).json as { recipe_id: string };
       ids.set(answer.recipe_id, key);
     }
   });
@@ -73,18 +75,24 @@ describeEachDialect('recipe search', (getCtx) => {
     '%_',
   ])('treats %j as plain words', async (text) => {
     const answer = await search(text);
-    expect(Array.isArray(answer) || (answer).status === 'empty').toBe(true);
+    expect(Array.isArray(answer) || answer.status === 'empty').toBe(true);
   });
 
   it('pages results without repeats while recipes are added between pages', async () => {
     const many: string[] = [];
     for (let i = 0; i < 2 * RECIPE_PAGE_SIZE + 3; i += 1) {
-      const answer = (await ctx.api(operationFields('rezept_eintragen', ctx.credentials(member), { recipe_title: `Tapirtorte ${i}`, recipe_textarea: 'Tapir', breakfastclub: false, postid: 'new_form' }))).json as { recipe_id: string };
+      const answer = (
+        await ctx.api(
+          operationFields('rezept_eintragen', ctx.credentials(member), { recipe_title: `Tapirtorte ${i}`, recipe_textarea: 'Tapir', breakfastclub: false, postid: 'new_form' }),
+        )
+      ).json as { recipe_id: string };
       many.push(answer.recipe_id);
     }
     const first = (await search('tapir')) as RecipeListRecord[];
     expect(first).toHaveLength(RECIPE_PAGE_SIZE);
-    await ctx.api(operationFields('rezept_eintragen', ctx.credentials(member), { recipe_title: 'Tapirtorte neu', recipe_textarea: 'Tapir', breakfastclub: false, postid: 'new_form' }));
+    await ctx.api(
+      operationFields('rezept_eintragen', ctx.credentials(member), { recipe_title: 'Tapirtorte neu', recipe_textarea: 'Tapir', breakfastclub: false, postid: 'new_form' }),
+    );
     const shown = first.map((r) => r.id);
     for (;;) {
       const page = await search('tapir', shown.length);

@@ -45,12 +45,14 @@ const HOSTILE = [
 
 /** What a member should see again of a multi-line text: line breaks as LF, control bytes gone. */
 function expectedPlain(sent: string): string {
-  return sent
-    // eslint-disable-next-line no-control-regex -- the characters the service drops
-    .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '')
-    .trim()
-    .replace(/<br>/g, '\n')
-    .replace(/\r\n|\r/g, '\n');
+  return (
+    sent
+      // eslint-disable-next-line no-control-regex -- the characters the service drops
+      .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '')
+      .trim()
+      .replace(/<br>/g, '\n')
+      .replace(/\r\n|\r/g, '\n')
+  );
 }
 
 function noMarkupBut(text: string): void {
@@ -58,7 +60,11 @@ function noMarkupBut(text: string): void {
 }
 
 async function jpeg(): Promise<Buffer<ArrayBuffer>> {
-  return Buffer.from(await sharp(Buffer.alloc(120 * 80 * 3, 0x70), { raw: { width: 120, height: 80, channels: 3 } }).jpeg().toBuffer());
+  return Buffer.from(
+    await sharp(Buffer.alloc(120 * 80 * 3, 0x70), { raw: { width: 120, height: 80, channels: 3 } })
+      .jpeg()
+      .toBuffer(),
+  );
 }
 
 describeEachDialect('recipes', (getCtx) => {
@@ -126,9 +132,19 @@ describeEachDialect('recipes', (getCtx) => {
   it('seeds the demo content once: a second run adds no recipe, comment or favourite and keeps the date lines', async () => {
     const counts = async () =>
       Promise.all(
-        (['recipes', 'recipe_comments', 'recipe_favourites', 'recipe_categories'] as const).map(async (table) => Number((await ctx.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)),
+        (['recipes', 'recipe_comments', 'recipe_favourites', 'recipe_categories'] as const).map(async (table) =>
+          Number(
+            (
+              await ctx.db
+                .selectFrom(table)
+                .select((eb) => eb.fn.countAll().as('n'))
+                .executeTakeFirstOrThrow()
+            ).n,
+          ),
+        ),
       );
-    const infos = async () => (await ctx.db.selectFrom('recipes').select(['seed_key', 'entry_info']).where('seed_key', 'is not', null).orderBy('id').execute()).map((r) => `${r.seed_key}:${r.entry_info}`);
+    const infos = async () =>
+      (await ctx.db.selectFrom('recipes').select(['seed_key', 'entry_info']).where('seed_key', 'is not', null).orderBy('id').execute()).map((r) => `${r.seed_key}:${r.entry_info}`);
     const [before, infoBefore] = [await counts(), await infos()];
     expect(before[0]).toBeGreaterThanOrEqual(PROGRAM_RECIPES.length + MEMBER_RECIPES_DATA.length);
     await seedRecipeContent(ctx.db, { now: new Date(Date.now() + 3 * 24 * 60 * 60 * 1000), timeZone: 'Europe/Berlin' });
@@ -138,7 +154,10 @@ describeEachDialect('recipes', (getCtx) => {
 
   it('reads nothing without valid credentials', async () => {
     for (const action of ['rezepte', 'rezepte21er_category_anzeigen', 'single_recipe_anzeigen', 'kommentare_anzeigen', 'rezeptsuche_anzeigen', 'pushcomment'] as const) {
-      expect(await call(null, action, { lastindex: 0, post_id: '1', push_post: '1', push_message: '', recipe_search: '' }), action).toEqual({ status: 'refused', message: MESSAGES.signInAgain });
+      expect(await call(null, action, { lastindex: 0, post_id: '1', push_post: '1', push_message: '', recipe_search: '' }), action).toEqual({
+        status: 'refused',
+        message: MESSAGES.signInAgain,
+      });
     }
   });
 

@@ -54,7 +54,15 @@ describeEachDialect('registration, e-mail check, Facebook profile and newsletter
     const member = await ctx.db.selectFrom('members').select(['id', 'firstname']).where('email', '=', 'lena.neu@example.de').executeTakeFirstOrThrow();
     expect(member.firstname).toBe('Lena &lt;b&gt;');
     const profile = await ctx.db.selectFrom('member_profiles').selectAll().where('member_id', '=', member.id).executeTakeFirstOrThrow();
-    expect({ ...profile, member_id: Number(profile.member_id), height_cm: Number(profile.height_cm), weight_before: Number(profile.weight_before), weight_target: Number(profile.weight_target), updated_at: Number(profile.updated_at), health_link: Number(profile.health_link) }).toEqual({
+    expect({
+      ...profile,
+      member_id: Number(profile.member_id),
+      height_cm: Number(profile.height_cm),
+      weight_before: Number(profile.weight_before),
+      weight_target: Number(profile.weight_target),
+      updated_at: Number(profile.updated_at),
+      health_link: Number(profile.health_link),
+    }).toEqual({
       member_id: Number(member.id),
       birthday: '1994-02-28',
       fitness: 'G',
@@ -156,11 +164,18 @@ describeEachDialect('registration, e-mail check, Facebook profile and newsletter
 
   it('records a newsletter sign-up with its time and list, and refuses a malformed e-mail', async () => {
     const send = async (fields: Record<string, string>) => {
-      const res = await ctx.app.inject({ method: 'POST', url: NEWSLETTER_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
+      const res = await ctx.app.inject({
+        method: 'POST',
+        url: NEWSLETTER_PATH,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+      });
       return parseJson(res.body);
     };
     expect(await send({ action: 'sendnl', email: 'Nl.Leserin@Example.de', liste: '21lumora', vorname: 'Nora' })).toEqual({ status: 'ok', message: MESSAGES.newsletterThanks });
-    expect(await ctx.app.repositories.newsletter.ofEmail('nl.leserin@example.de')).toEqual([{ email: 'nl.leserin@example.de', list: '21lumora', first_name: 'Nora', signed_up_at: NOW.getTime() }]);
+    expect(await ctx.app.repositories.newsletter.ofEmail('nl.leserin@example.de')).toEqual([
+      { email: 'nl.leserin@example.de', list: '21lumora', first_name: 'Nora', signed_up_at: NOW.getTime() },
+    ]);
     expect(await send({ action: 'sendnl', email: 'kein-at-zeichen', liste: '21lumora', vorname: 'Nora' })).toMatchObject({ status: 'refused' });
     expect(await send({ action: 'sendnl', email: 'x@example.de', liste: '', vorname: 'Nora' })).toMatchObject({ status: 'refused' });
     expect(await ctx.app.repositories.newsletter.ofEmail('x@example.de')).toEqual([]);

@@ -52,7 +52,17 @@ describeEachDialect('round data, values, restart and deletion', (getCtx) => {
   it('starts a new member’s round today and reports all fields empty', async () => {
     const m = await ctx.createMember();
     const data = await roundData(m);
-    expect(data).toMatchObject({ status: 'ok', current_day: 0, workouts_done: 0, weight_day1: '', value5_day21: '', weight_change_day7: '', photo_day1: '', summary_a: 1, summary_b: 20 });
+    expect(data).toMatchObject({
+      status: 'ok',
+      current_day: 0,
+      workouts_done: 0,
+      weight_day1: '',
+      value5_day21: '',
+      weight_change_day7: '',
+      photo_day1: '',
+      summary_a: 1,
+      summary_b: 20,
+    });
     expect((await plan(m)).start_date).toBe('2026-03-10');
     expect(await roundsOf(m)).toHaveLength(1);
   });
@@ -68,7 +78,16 @@ describeEachDialect('round data, values, restart and deletion', (getCtx) => {
 
   it('keeps the latest value per type and day and computes changes against day 1', async () => {
     const m = await ctx.createMember();
-    for (const [wert, value] of [['gewicht1', '70'], ['gewicht7', '68.7'], ['gewicht7', '68.4'], ['huefte1', '100.1'], ['huefte14', '99.8'], ['bizeps21', '30'], ['taille1', '80'], ['taille21', '80']]) {
+    for (const [wert, value] of [
+      ['gewicht1', '70'],
+      ['gewicht7', '68.7'],
+      ['gewicht7', '68.4'],
+      ['huefte1', '100.1'],
+      ['huefte14', '99.8'],
+      ['bizeps21', '30'],
+      ['taille1', '80'],
+      ['taille21', '80'],
+    ]) {
       expect(await save(m, wert, value)).toEqual({ status: 'ok', message: 'Dein Wert wurde gespeichert.' });
     }
     const data = await roundData(m);
@@ -106,7 +125,9 @@ describeEachDialect('round data, values, restart and deletion', (getCtx) => {
     expect(String(answer.message)).toMatch(/Bitte/);
     const data = await roundData(m);
     expect(data.weight_day1).toBe('');
-    expect(await ctx.db.selectFrom('round_values').innerJoin('rounds', 'rounds.id', 'round_values.round_id').select('value').where('rounds.member_id', '=', m.id).execute()).toHaveLength(0);
+    expect(
+      await ctx.db.selectFrom('round_values').innerJoin('rounds', 'rounds.id', 'round_values.round_id').select('value').where('rounds.member_id', '=', m.id).execute(),
+    ).toHaveLength(0);
   });
 
   it('records the badge count and refuses counts that are no whole number', async () => {
@@ -130,9 +151,15 @@ describeEachDialect('round data, values, restart and deletion', (getCtx) => {
     expect(answer).toEqual({ status: 'ok', message: 'Deine neue Runde startet am 15.03.2026.' });
 
     const rounds = await roundsOf(m);
-    expect(rounds.map((r) => [r.id === oldId, r.archived])).toEqual([[true, 1], [false, 0]]);
+    expect(rounds.map((r) => [r.id === oldId, r.archived])).toEqual([
+      [true, 1],
+      [false, 0],
+    ]);
     expect(await ctx.db.selectFrom('round_values').select('value').where('round_id', '=', oldId).execute()).toEqual([{ value: 72.5 }]);
-    expect(await ctx.db.selectFrom('round_workouts').select('workout_id').where('round_id', '=', oldId).orderBy('workout_id').execute()).toEqual([{ workout_id: 'workout-01' }, { workout_id: 'workout-02' }]);
+    expect(await ctx.db.selectFrom('round_workouts').select('workout_id').where('round_id', '=', oldId).orderBy('workout_id').execute()).toEqual([
+      { workout_id: 'workout-01' },
+      { workout_id: 'workout-02' },
+    ]);
 
     const fresh = await roundData(m);
     expect(fresh).toMatchObject({ workouts_done: 0, weight_day1: '', current_day: -5 });

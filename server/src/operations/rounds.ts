@@ -1,12 +1,5 @@
 // The round data, restart and deletion of rounds, body values and the badge count.
-import {
-  STATUS,
-  displayDate,
-  parseDateText,
-  photoFieldsOf,
-  type ArchivedRoundRecord,
-  type CalendarDate,
-} from '../../../contract';
+import { STATUS, displayDate, parseDateText, photoFieldsOf, type ArchivedRoundRecord, type CalendarDate } from '../../../contract';
 import type { PhotoStore } from '../plugins/app/photo-store';
 import { parseBodyValue, parseCount, parseValueKey } from '../rounds/input';
 import { buildRoundData, type PhotoAddresses } from '../rounds/round-data';
@@ -97,50 +90,38 @@ export const roundOperations: OperationTable = {
     },
   ),
 
-  single_archived_round: memberOperation(
-    'single_archived_round',
-    { post_id: optional(parseId) },
-    async ({ repos, member, now, settings, photos, input }) => {
-      const round = input.post_id === null ? undefined : await repos.rounds.memberRound(member.id, input.post_id);
-      if (!round || round.archived !== 1) throw new InputError(ARCHIVE_MESSAGES.notFound);
-      const recordings = await repos.rounds.recordings(round.id);
-      return buildRoundData(round, recordings, now(), settings.roundTimeZone, addressesFor(photos, member.id));
-    },
-  ),
+  single_archived_round: memberOperation('single_archived_round', { post_id: optional(parseId) }, async ({ repos, member, now, settings, photos, input }) => {
+    const round = input.post_id === null ? undefined : await repos.rounds.memberRound(member.id, input.post_id);
+    if (!round || round.archived !== 1) throw new InputError(ARCHIVE_MESSAGES.notFound);
+    const recordings = await repos.rounds.recordings(round.id);
+    return buildRoundData(round, recordings, now(), settings.roundTimeZone, addressesFor(photos, member.id));
+  }),
 
-  runde_reset: memberOperation(
-    'runde_reset',
-    { startdatum: required(parseStartDate, 'Bitte wähle ein gültiges Startdatum.') },
-    async ({ repos, member, now, settings, input }) => {
-      const { text, date } = input.startdatum;
-      const at = now();
-      const today = localDate(at, settings.roundTimeZone);
-      if (daysBetween(today, date) < 0) {
-        throw new InputError('Das Startdatum darf nicht in der Vergangenheit liegen.');
-      }
-      if (daysBetween(oneYearAfter(today), date) > 0) {
-        throw new InputError('Das Startdatum darf höchstens ein Jahr in der Zukunft liegen.');
-      }
-      const outcome = await repos.rounds.restartRound(member.id, text, at, MAX_ARCHIVED_ROUNDS);
-      if (outcome === 'archive-full') {
-        throw new InputError(`Du hast bereits ${MAX_ARCHIVED_ROUNDS} abgeschlossene Runden im Archiv. Bitte lösche zuerst eine ältere Runde, dann kannst du eine neue starten.`);
-      }
-      return { status: STATUS.ok, message: `Deine neue Runde startet am ${displayDate(date.year, date.month, date.day)}.` };
-    },
-  ),
+  runde_reset: memberOperation('runde_reset', { startdatum: required(parseStartDate, 'Bitte wähle ein gültiges Startdatum.') }, async ({ repos, member, now, settings, input }) => {
+    const { text, date } = input.startdatum;
+    const at = now();
+    const today = localDate(at, settings.roundTimeZone);
+    if (daysBetween(today, date) < 0) {
+      throw new InputError('Das Startdatum darf nicht in der Vergangenheit liegen.');
+    }
+    if (daysBetween(oneYearAfter(today), date) > 0) {
+      throw new InputError('Das Startdatum darf höchstens ein Jahr in der Zukunft liegen.');
+    }
+    const outcome = await repos.rounds.restartRound(member.id, text, at, MAX_ARCHIVED_ROUNDS);
+    if (outcome === 'archive-full') {
+      throw new InputError(`Du hast bereits ${MAX_ARCHIVED_ROUNDS} abgeschlossene Runden im Archiv. Bitte lösche zuerst eine ältere Runde, dann kannst du eine neue starten.`);
+    }
+    return { status: STATUS.ok, message: `Deine neue Runde startet am ${displayDate(date.year, date.month, date.day)}.` };
+  }),
 
-  delete_round: memberOperation(
-    'delete_round',
-    { post_id: required(parseId, ARCHIVE_MESSAGES.notFound) },
-    async ({ repos, member, photos, input }) => {
-      const { outcome, photoPaths } = await repos.rounds.deleteArchivedRound(member.id, input.post_id);
-      if (outcome === 'current') throw new InputError('Deine aktuelle Runde kann nicht gelöscht werden.');
-      if (outcome === 'unknown') throw new InputError(ARCHIVE_MESSAGES.notFound);
-      // The rows are gone; now the photo files and their thumbnails.
-      await Promise.all(photoPaths.map((key) => photos.discard(key)));
-      return { status: STATUS.ok, message: 'Die Runde wurde gelöscht.' };
-    },
-  ),
+  delete_round: memberOperation('delete_round', { post_id: required(parseId, ARCHIVE_MESSAGES.notFound) }, async ({ repos, member, photos, input }) => {
+    const { outcome, photoPaths } = await repos.rounds.deleteArchivedRound(member.id, input.post_id);
+    if (outcome === 'current') throw new InputError('Deine aktuelle Runde kann nicht gelöscht werden.');
+    if (outcome === 'unknown') throw new InputError(ARCHIVE_MESSAGES.notFound);
+    // The rows are gone; now the photo files and their thumbnails.
+    await Promise.all(photoPaths.map((key) => photos.discard(key)));
+    return { status: STATUS.ok, message: 'Die Runde wurde gelöscht.' };
+  }),
 
   werte_speichern: memberOperation(
     'werte_speichern',
@@ -156,12 +137,8 @@ export const roundOperations: OperationTable = {
     },
   ),
 
-  update_count: memberOperation(
-    'update_count',
-    { count: required(parseCount, 'Die Anzahl muss eine ganze Zahl ab 0 sein.') },
-    async ({ repos, member, now, input }) => {
-      await repos.rounds.saveBadgeCount(member.id, input.count, now());
-      return { status: STATUS.ok, message: 'Die Anzahl wurde gespeichert.' };
-    },
-  ),
+  update_count: memberOperation('update_count', { count: required(parseCount, 'Die Anzahl muss eine ganze Zahl ab 0 sein.') }, async ({ repos, member, now, input }) => {
+    await repos.rounds.saveBadgeCount(member.id, input.count, now());
+    return { status: STATUS.ok, message: 'Die Anzahl wurde gespeichert.' };
+  }),
 };

@@ -42,7 +42,12 @@ describe('the machine’s picture slots', () => {
 describe('the workers’ memory allocator', () => {
   const jemalloc = '/usr/lib/x86_64-linux-gnu/libjemalloc.so.2';
   it.each([
-    ['jemalloc where Debian has it, giving memory back within a second', {}, true, { LD_PRELOAD: jemalloc, MALLOC_CONF: 'background_thread:true,dirty_decay_ms:1000,muzzy_decay_ms:0' }],
+    [
+      'jemalloc where Debian has it, giving memory back within a second',
+      {},
+      true,
+      { LD_PRELOAD: jemalloc, MALLOC_CONF: 'background_thread:true,dirty_decay_ms:1000,muzzy_decay_ms:0' },
+    ],
     ['two glibc arenas without it', {}, false, { MALLOC_ARENA_MAX: '2' }],
     ['the operator’s own preload stands', { LD_PRELOAD: '/opt/tcmalloc.so' }, true, {}],
     ['the operator’s own arena count stands', { MALLOC_ARENA_MAX: '4' }, true, {}],
@@ -55,7 +60,10 @@ describe('the workers’ memory allocator', () => {
 describe('the machine’s picture slots across workers', () => {
   it('are counted by the primary for all its workers: never more at once than the machine’s, and busy beyond its waiting places', async () => {
     const script = path.resolve(import.meta.dirname, '../testing/slots-cluster.ts');
-    const { stdout: output } = await promisify(execFile)(process.execPath, ['--import', 'tsx', script], { env: { ...process.env, CONCURRENCY: '1', MAX_WAITING: '2', SLOTS_PER_WORKER: '2' }, timeout: 30_000 });
+    const { stdout: output } = await promisify(execFile)(process.execPath, ['--import', 'tsx', script], {
+      env: { ...process.env, CONCURRENCY: '1', MAX_WAITING: '2', SLOTS_PER_WORKER: '2' },
+      timeout: 30_000,
+    });
     const reports = output
       .trim()
       .split('\n')

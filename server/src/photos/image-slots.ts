@@ -78,7 +78,9 @@ export function localSlots(concurrency: number, maxWaiting: number): AcquireSlot
 type SlotMessage = { imageSlot: 'request' | 'release'; id: string } | { imageSlot: 'granted' | 'refused'; id: string };
 
 function isSlotMessage(message: unknown): message is SlotMessage {
-  return typeof message === 'object' && message !== null && typeof (message as { imageSlot?: unknown }).imageSlot === 'string' && typeof (message as { id?: unknown }).id === 'string';
+  return (
+    typeof message === 'object' && message !== null && typeof (message as { imageSlot?: unknown }).imageSlot === 'string' && typeof (message as { id?: unknown }).id === 'string'
+  );
 }
 
 /** In the primary: counts the slots of all workers; a worker that ends gives its slots back. */

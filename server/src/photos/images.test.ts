@@ -184,7 +184,12 @@ describe('storePhoto', () => {
   });
 
   it('flattens a transparent PNG onto white', async () => {
-    const clear = file('clear.png', await sharp({ create: { width: 40, height: 40, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } }).png().toBuffer());
+    const clear = file(
+      'clear.png',
+      await sharp({ create: { width: 40, height: 40, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+        .png()
+        .toBuffer(),
+    );
     const stored = await storePhoto(clear, photoDir);
     const { data } = await sharp(photoPathOf(photoDir, stored.key)).raw().toBuffer({ resolveWithObject: true });
     expect(Math.min(...pixelAt(data, 40, 20, 20))).toBeGreaterThan(245);

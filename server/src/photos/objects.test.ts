@@ -19,7 +19,12 @@ beforeAll(async () => {
   process.env.AWS_ACCESS_KEY_ID = 'S3RVER';
   process.env.AWS_SECRET_ACCESS_KEY = 'S3RVER';
   picture = path.join(root, 'picture.jpg');
-  fs.writeFileSync(picture, await sharp(Buffer.alloc(500 * 300 * 3, 0x50), { raw: { width: 500, height: 300, channels: 3 } }).jpeg().toBuffer());
+  fs.writeFileSync(
+    picture,
+    await sharp(Buffer.alloc(500 * 300 * 3, 0x50), { raw: { width: 500, height: 300, channels: 3 } })
+      .jpeg()
+      .toBuffer(),
+  );
 });
 
 afterAll(async () => {

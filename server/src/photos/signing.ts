@@ -67,8 +67,7 @@ export function createPhotoSigner(secret: Buffer, lifetimeSeconds = PHOTO_ADDRES
   if (secret.length < SECRET_BYTES / 2) throw new Error('photo signing secret is too short');
   if (!Number.isInteger(lifetimeSeconds) || lifetimeSeconds < EXPIRY_STEP_SECONDS) throw new Error('photo address lifetime must be at least an hour');
 
-  const mac = (key: string, memberId: string, expires: number): Buffer =>
-    crypto.createHmac('sha256', secret).update(`photo\n${key}\n${memberId}\n${expires}`).digest();
+  const mac = (key: string, memberId: string, expires: number): Buffer => crypto.createHmac('sha256', secret).update(`photo\n${key}\n${memberId}\n${expires}`).digest();
 
   return {
     sign(key, memberId, nowSeconds = nowInSeconds()) {
@@ -87,7 +86,15 @@ export function createPhotoSigner(secret: Buffer, lifetimeSeconds = PHOTO_ADDRES
       const member = single(query.m);
       const expiryText = single(query.e);
       const signatureText = single(query.s);
-      if (!isPhotoKey(key) || !member || !MEMBER_PATTERN.test(member) || !expiryText || !EXPIRY_PATTERN.test(expiryText) || !signatureText || !SIGNATURE_PATTERN.test(signatureText)) {
+      if (
+        !isPhotoKey(key) ||
+        !member ||
+        !MEMBER_PATTERN.test(member) ||
+        !expiryText ||
+        !EXPIRY_PATTERN.test(expiryText) ||
+        !signatureText ||
+        !SIGNATURE_PATTERN.test(signatureText)
+      ) {
         return { ok: false, reason: 'malformed' };
       }
       const expires = Number(expiryText);

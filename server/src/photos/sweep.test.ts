@@ -24,7 +24,12 @@ beforeAll(async () => {
   process.env.AWS_ACCESS_KEY_ID = 'S3RVER';
   process.env.AWS_SECRET_ACCESS_KEY = 'S3RVER';
   picture = path.join(root, 'picture.jpg');
-  fs.writeFileSync(picture, await sharp(Buffer.alloc(300 * 200 * 3, 0x40), { raw: { width: 300, height: 200, channels: 3 } }).jpeg().toBuffer());
+  fs.writeFileSync(
+    picture,
+    await sharp(Buffer.alloc(300 * 200 * 3, 0x40), { raw: { width: 300, height: 200, channels: 3 } })
+      .jpeg()
+      .toBuffer(),
+  );
 });
 
 afterAll(async () => {
@@ -38,7 +43,9 @@ async function planted(ctx: TestContext, objects: PhotoObjects) {
   const round = await ctx.app.repositories.rounds.currentRound(member.id, ctx.now(), ctx.settings.roundTimeZone);
   const ofRound = await objects.store(picture);
   await ctx.app.repositories.photos.saveRoundPhoto(round.id, 1, ofRound.key, ctx.now());
-  const created = (await ctx.api(operationFields('rezept_eintragen', ctx.credentials(member), { recipe_title: 'Brei', recipe_textarea: 'Rühren.', breakfastclub: false, postid: 'new_form' }))).json as { recipe_id: number };
+  const created = (
+    await ctx.api(operationFields('rezept_eintragen', ctx.credentials(member), { recipe_title: 'Brei', recipe_textarea: 'Rühren.', breakfastclub: false, postid: 'new_form' }))
+  ).json as { recipe_id: number };
   const ofRecipe = await objects.store(picture);
   expect(await ctx.app.repositories.recipes.attachPhoto(Number(created.recipe_id), ofRecipe.key)).toMatchObject({ found: true });
   const orphan = await objects.store(picture);

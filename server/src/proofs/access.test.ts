@@ -45,7 +45,11 @@ const CASES: readonly Case[] = [
   { name: 'single_archived_round of her current round', send: op('single_archived_round', (m) => ({ post_id: m.currentRound })), expectAnswer: refused },
   { name: 'delete_round of her archived round', send: op('delete_round', (m) => ({ post_id: m.archivedRound })), expectAnswer: refused },
   { name: 'delete_round of her current round', send: op('delete_round', (m) => ({ post_id: m.currentRound })), expectAnswer: refused },
-  { name: 'rezept_eintragen over her recipe', send: op('rezept_eintragen', (m) => ({ recipe_title: 'Übernommen', recipe_textarea: 'Weg damit', breakfastclub: 'false', postid: m.recipe })), expectAnswer: refused },
+  {
+    name: 'rezept_eintragen over her recipe',
+    send: op('rezept_eintragen', (m) => ({ recipe_title: 'Übernommen', recipe_textarea: 'Weg damit', breakfastclub: 'false', postid: m.recipe })),
+    expectAnswer: refused,
+  },
   { name: 'rezept_loeschen of her recipe', send: op('rezept_loeschen', (m) => ({ post_id: m.recipe })), expectAnswer: refused },
   { name: 'kommentar_loeschen of her comment', send: op('kommentar_loeschen', (m) => ({ comment_id: m.comment })), expectAnswer: refused },
   {
@@ -74,9 +78,21 @@ const CASES: readonly Case[] = [
     send: op('current_round', () => ({})),
     expectAnswer: (answer, m) => expect((answer.json as { post_id?: string }).post_id).not.toBe(m.currentRound),
   },
-  { name: 'progress photo upload into her archived round', send: (ctx, lea, m) => upload(ctx, PHOTO_UPLOAD_PATH, { ...ctx.credentials(lea), photo_slot: 'photo_day7', round_id: m.archivedRound }), expectAnswer: refused },
-  { name: 'progress photo upload into her current round', send: (ctx, lea, m) => upload(ctx, PHOTO_UPLOAD_PATH, { ...ctx.credentials(lea), photo_slot: 'photo_day7', round_id: m.currentRound }), expectAnswer: refused },
-  { name: 'recipe photo upload onto her recipe', send: (ctx, lea, m) => upload(ctx, RECIPE_PHOTO_UPLOAD_PATH, { ...ctx.credentials(lea), recipe_id: m.recipe }), expectAnswer: refused },
+  {
+    name: 'progress photo upload into her archived round',
+    send: (ctx, lea, m) => upload(ctx, PHOTO_UPLOAD_PATH, { ...ctx.credentials(lea), photo_slot: 'photo_day7', round_id: m.archivedRound }),
+    expectAnswer: refused,
+  },
+  {
+    name: 'progress photo upload into her current round',
+    send: (ctx, lea, m) => upload(ctx, PHOTO_UPLOAD_PATH, { ...ctx.credentials(lea), photo_slot: 'photo_day7', round_id: m.currentRound }),
+    expectAnswer: refused,
+  },
+  {
+    name: 'recipe photo upload onto her recipe',
+    send: (ctx, lea, m) => upload(ctx, RECIPE_PHOTO_UPLOAD_PATH, { ...ctx.credentials(lea), recipe_id: m.recipe }),
+    expectAnswer: refused,
+  },
   {
     name: 'her progress photo under an address signed for Lea',
     send: async (ctx, lea, m) => {
@@ -112,7 +128,9 @@ describeEachDialect('access between members', (getCtx) => {
 
   beforeAll(async () => {
     const ctx = getCtx();
-    jpeg = await sharp({ create: { width: 32, height: 24, channels: 3, background: '#a36' } }).jpeg().toBuffer();
+    jpeg = await sharp({ create: { width: 32, height: 24, channels: 3, background: '#a36' } })
+      .jpeg()
+      .toBuffer();
     mia = await ctx.createMember({ firstname: 'Mia' });
     lea = await ctx.createMember({ firstname: 'Lea' });
     const as = ctx.credentials(mia);
@@ -128,7 +146,8 @@ describeEachDialect('access between members', (getCtx) => {
     await call('werte_speichern', { wert: 'taille7', value: '70' });
     const rounds = await ctx.db.selectFrom('rounds').select(['id', 'archived']).where('member_id', '=', mia.id).execute();
     const photo = await ctx.db.selectFrom('round_photos').select('path').executeTakeFirstOrThrow();
-    const recipe = (await call('rezept_eintragen', { recipe_title: 'Mias Porridge', recipe_textarea: 'Hafer und Beeren', breakfastclub: 'true', postid: NEW_RECIPE_MARKER })).recipe_id;
+    const recipe = (await call('rezept_eintragen', { recipe_title: 'Mias Porridge', recipe_textarea: 'Hafer und Beeren', breakfastclub: 'true', postid: NEW_RECIPE_MARKER }))
+      .recipe_id;
     expect((await upload(ctx, RECIPE_PHOTO_UPLOAD_PATH, { ...as, recipe_id: recipe })).json).toMatchObject({ status: STATUS.ok });
     await call('favorite_ajax_app', { postid: recipe, fav_action: FAV_ACTION.add });
     const comment = (await call('kommentar_schreiben', { post_id: recipe, comment: 'Mein Lieblingsfrühstück' })).comment_id;

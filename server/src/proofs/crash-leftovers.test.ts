@@ -29,7 +29,16 @@ afterAll(async () => {
 const base = (service: ServiceProcess) => `http://127.0.0.1:${service.port}`;
 
 async function start(): Promise<ServiceProcess> {
-  const service = await startService({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), DEMO_PASSWORD: DEMO.pass, LOG_LEVEL: 'info', PORT: '0', WORKERS: '1', API_RATE_LIMIT: '0', MAX_EVENT_LOOP_DELAY_MS: '0' });
+  const service = await startService({
+    DATA_DIR: dataDir,
+    APP_DIR: path.join(dataDir, 'no-app'),
+    DEMO_PASSWORD: DEMO.pass,
+    LOG_LEVEL: 'info',
+    PORT: '0',
+    WORKERS: '1',
+    API_RATE_LIMIT: '0',
+    MAX_EVENT_LOOP_DELAY_MS: '0',
+  });
   running.push(service);
   return service;
 }
@@ -66,7 +75,9 @@ function heldKeys(): string[] {
 describe('the leftovers of a crash under uploads [sqlite]', () => {
   it('are gone after the restart once old enough, and every photo a row names is still there', async () => {
     // Noise: large enough on the wire that the kill finds uploads half received.
-    const bytes = await sharp(crypto.randomBytes(1600 * 1200 * 3), { raw: { width: 1600, height: 1200, channels: 3 } }).jpeg({ quality: 95 }).toBuffer();
+    const bytes = await sharp(crypto.randomBytes(1600 * 1200 * 3), { raw: { width: 1600, height: 1200, channels: 3 } })
+      .jpeg({ quality: 95 })
+      .toBuffer();
     const first = await start();
     const credentials = await signIn(first);
     expect(await upload(first, credentials, 'photo_day1', bytes)).toBe(200);

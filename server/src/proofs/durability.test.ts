@@ -84,7 +84,16 @@ describe.each(DIALECTS.filter((d) => d === 'sqlite' || pgReady))('a killed servi
   it('keeps every value save it acknowledged', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-durability-'));
     const database = dialect === 'postgres' ? `lumora_test_${randomBytes(6).toString('hex')}` : null;
-    const env: Record<string, string> = { DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), PORT: '0', API_RATE_LIMIT: '0', LOG_LEVEL: 'warn', DEMO_PASSWORD: 'Demo-Passwort-2718', WORKERS: '1', MAX_EVENT_LOOP_DELAY_MS: '0' };
+    const env: Record<string, string> = {
+      DATA_DIR: dataDir,
+      APP_DIR: path.join(dataDir, 'no-app'),
+      PORT: '0',
+      API_RATE_LIMIT: '0',
+      LOG_LEVEL: 'warn',
+      DEMO_PASSWORD: 'Demo-Passwort-2718',
+      WORKERS: '1',
+      MAX_EVENT_LOOP_DELAY_MS: '0',
+    };
     if (database) {
       await admin(`create database "${database}"`);
       const url = new URL(TEST_DATABASE_URL);

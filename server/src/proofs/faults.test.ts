@@ -65,7 +65,9 @@ describe.skipIf(problem !== null)('faults of PostgreSQL and the S3 store under l
       LOG_LEVEL: 'warn',
     });
     base = `http://127.0.0.1:${service.port}`;
-    picture = await sharp(Buffer.alloc(800 * 600 * 3, 0x50), { raw: { width: 800, height: 600, channels: 3 } }).jpeg().toBuffer();
+    picture = await sharp(Buffer.alloc(800 * 600 * 3, 0x50), { raw: { width: 800, height: 600, channels: 3 } })
+      .jpeg()
+      .toBuffer();
   }, 120_000);
 
   afterAll(async () => {
@@ -99,7 +101,21 @@ describe.skipIf(problem !== null)('faults of PostgreSQL and the S3 store under l
 
   async function register(i: number): Promise<{ email: string; pass: string; apikey: string }> {
     const email = `fehler-${i}-${randomBytes(3).toString('hex')}@example.com`;
-    const answer = await call({ action: 'register', email, pass: 'geheim1', firstname: 'Ute', startdate: new Date().toISOString().slice(0, 10), erreichen: 'A', fit: 'G', groesse: '170', kilo_vorher: '70', kilo_nachher: '65', geburtstag: '1990-01-01', schnell: 'true', platform: 'android' });
+    const answer = await call({
+      action: 'register',
+      email,
+      pass: 'geheim1',
+      firstname: 'Ute',
+      startdate: new Date().toISOString().slice(0, 10),
+      erreichen: 'A',
+      fit: 'G',
+      groesse: '170',
+      kilo_vorher: '70',
+      kilo_nachher: '65',
+      geburtstag: '1990-01-01',
+      schnell: 'true',
+      platform: 'android',
+    });
     expect(answer.json).toMatchObject({ status: 'ok' });
     return { email, pass: 'geheim1', apikey: String(answer.json?.apikey) };
   }
@@ -165,7 +181,12 @@ describe.skipIf(problem !== null)('faults of PostgreSQL and the S3 store under l
     // Every acknowledged value is stored: the last one sent for its key, or one sent after it.
     const db = new pg.Client({ connectionString: server.url });
     await db.connect();
-    const s3Client = new S3Client({ endpoint: `http://127.0.0.1:${s3Port}`, region: 'us-east-1', forcePathStyle: true, credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' } });
+    const s3Client = new S3Client({
+      endpoint: `http://127.0.0.1:${s3Port}`,
+      region: 'us-east-1',
+      forcePathStyle: true,
+      credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+    });
     try {
       for (const [m, credentials] of members.entries()) {
         const rows = await db.query<{ value_type: string; day: number; value: number }>(

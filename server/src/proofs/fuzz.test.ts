@@ -22,7 +22,9 @@ describeEachDialect('fuzzed requests', (getCtx) => {
     const members = await Promise.all([0, 1, 2].map(() => ctx.createMember()));
     const creds = members.map((m) => ctx.credentials(m));
     // Some rows to aim at: a recipe with a comment, an archived and a current round.
-    const recipe = (await ctx.api(operationFields('rezept_eintragen', creds[0], { recipe_title: 'Porridge', recipe_textarea: 'Haferflocken', breakfastclub: 'false', postid: NEW_RECIPE_MARKER }))).json as { recipe_id: string };
+    const recipe = (
+      await ctx.api(operationFields('rezept_eintragen', creds[0], { recipe_title: 'Porridge', recipe_textarea: 'Haferflocken', breakfastclub: 'false', postid: NEW_RECIPE_MARKER }))
+    ).json as { recipe_id: string };
     const comment = (await ctx.api(operationFields('kommentar_schreiben', creds[1], { post_id: recipe.recipe_id, comment: 'Lecker' }))).json as { comment_id: string };
     await ctx.api(operationFields('current_round', creds[0]));
     await ctx.api(operationFields('runde_reset', creds[0], { startdatum: new Date(Date.now() + 864e5 * 3).toISOString().slice(0, 10) }));
@@ -30,7 +32,9 @@ describeEachDialect('fuzzed requests', (getCtx) => {
     const world: FuzzWorld = {
       members: creds,
       ids: [recipe.recipe_id, comment.comment_id, ...rounds.map((r) => String(r.id))],
-      jpeg: await sharp({ create: { width: 16, height: 16, channels: 3, background: '#c08' } }).jpeg().toBuffer(),
+      jpeg: await sharp({ create: { width: 16, height: 16, channels: 3, background: '#c08' } })
+        .jpeg()
+        .toBuffer(),
     };
 
     const report = await runFuzz({
@@ -69,8 +73,20 @@ const formType = 'application/x-www-form-urlencoded';
 type Who = { email: string; pass: string; apikey: string };
 const withNul = (text: string) => `${text.slice(0, 2)}\u0000${text.slice(2)}`;
 const FOUND: ReadonlyArray<{ name: string; url: string; contentType: string; payload: (m: Who) => string; answer: Record<string, unknown> }> = [
-  { name: 'a multipart body cut off inside the file', url: PHOTO_UPLOAD_PATH, contentType: multipartType, payload: () => photoPart, answer: { status: STATUS.refused, message: MESSAGES.unreadable } },
-  { name: 'a multipart header without boundary', url: RECIPE_PHOTO_UPLOAD_PATH, contentType: 'multipart/form-data', payload: () => `${photoPart}\r\n--${BOUNDARY}--\r\n`, answer: { status: STATUS.refused, message: MESSAGES.unreadable } },
+  {
+    name: 'a multipart body cut off inside the file',
+    url: PHOTO_UPLOAD_PATH,
+    contentType: multipartType,
+    payload: () => photoPart,
+    answer: { status: STATUS.refused, message: MESSAGES.unreadable },
+  },
+  {
+    name: 'a multipart header without boundary',
+    url: RECIPE_PHOTO_UPLOAD_PATH,
+    contentType: 'multipart/form-data',
+    payload: () => `${photoPart}\r\n--${BOUNDARY}--\r\n`,
+    answer: { status: STATUS.refused, message: MESSAGES.unreadable },
+  },
   {
     name: 'a NUL in the e-mail of an upload',
     url: PHOTO_UPLOAD_PATH,
@@ -78,9 +94,27 @@ const FOUND: ReadonlyArray<{ name: string; url: string; contentType: string; pay
     payload: (m) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="email"\r\n\r\n${withNul(`x${m.email}`)}\r\n${photoPart}\r\n--${BOUNDARY}--\r\n`,
     answer: { status: STATUS.refused, message: MESSAGES.signInAgain },
   },
-  { name: 'a NUL in the e-mail of a member operation', url: '/api', contentType: formType, payload: (m) => new URLSearchParams(operationFields('current_round', { ...m, email: withNul(m.email) })).toString(), answer: { round_info: expect.any(String) } },
-  { name: 'a NUL in a search', url: '/api', contentType: formType, payload: (m) => new URLSearchParams(operationFields('rezeptsuche_anzeigen', m, { recipe_search: withNul('Porridge'), lastindex: '0' })).toString(), answer: { status: STATUS.empty } },
-  { name: 'a NUL in the newsletter sign-up', url: NEWSLETTER_PATH, contentType: formType, payload: () => 'email=a%40example.com&liste=%00&vorname=Mia', answer: { status: STATUS.refused, message: MESSAGES.newsletterFields } },
+  {
+    name: 'a NUL in the e-mail of a member operation',
+    url: '/api',
+    contentType: formType,
+    payload: (m) => new URLSearchParams(operationFields('current_round', { ...m, email: withNul(m.email) })).toString(),
+    answer: { round_info: expect.any(String) },
+  },
+  {
+    name: 'a NUL in a search',
+    url: '/api',
+    contentType: formType,
+    payload: (m) => new URLSearchParams(operationFields('rezeptsuche_anzeigen', m, { recipe_search: withNul('Porridge'), lastindex: '0' })).toString(),
+    answer: { status: STATUS.empty },
+  },
+  {
+    name: 'a NUL in the newsletter sign-up',
+    url: NEWSLETTER_PATH,
+    contentType: formType,
+    payload: () => 'email=a%40example.com&liste=%00&vorname=Mia',
+    answer: { status: STATUS.refused, message: MESSAGES.newsletterFields },
+  },
 ];
 
 describeEachDialect('requests the fuzzer found', (getCtx) => {
@@ -89,7 +123,12 @@ describeEachDialect('requests the fuzzer found', (getCtx) => {
     const ctx = getCtx();
     who ??= ctx.credentials(await ctx.createMember());
     const logged = ctx.logLines.length;
-    const res = await ctx.app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload: Buffer.from(payload(who), contentType === formType ? 'utf8' : 'latin1') });
+    const res = await ctx.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': contentType },
+      payload: Buffer.from(payload(who), contentType === formType ? 'utf8' : 'latin1'),
+    });
     expect(answerFault({ statusCode: res.statusCode, headers: res.headers, body: res.body })).toBeNull();
     expect(res.json()).toMatchObject(answer);
     expect(ctx.logLines.slice(logged).filter((line) => /"level":(50|60)/.test(line))).toEqual([]);

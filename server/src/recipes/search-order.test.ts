@@ -233,7 +233,10 @@ describeEachDialect('search order and paging', (getCtx) => {
     const first = await page('wombat koala', 0, reader);
     expect(first).toContain(victim);
     await ctx.api(operationFields('rezept_loeschen', ctx.credentials(member), { post_id: victim }));
-    made.splice(made.findIndex((r) => r.id === victim), 1);
+    made.splice(
+      made.findIndex((r) => r.id === victim),
+      1,
+    );
     const rest: number[] = [];
     for (;;) {
       const next = await page('wombat koala', first.length + rest.length, reader);

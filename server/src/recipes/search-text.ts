@@ -6,7 +6,11 @@ import { GERMAN_STOP_WORDS } from './stopwords';
 
 /** Lower case, diacritics removed, ß as ss. */
 export function fold(text: string): string {
-  return text.normalize('NFKD').replace(/\p{M}+/gu, '').toLowerCase().replace(/ß/g, 'ss');
+  return text
+    .normalize('NFKD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase()
+    .replace(/ß/g, 'ss');
 }
 
 /** The folded words of a text, joined by single spaces. */

@@ -8,7 +8,10 @@ export type NewsletterSignup = Pick<Selectable<NewsletterSignupsTable>, 'email' 
 export function newsletterRepository(db: Db) {
   return {
     async record(signup: NewsletterSignup, now: Date): Promise<void> {
-      await db.insertInto('newsletter_signups').values({ ...signup, signed_up_at: now.getTime() }).execute();
+      await db
+        .insertInto('newsletter_signups')
+        .values({ ...signup, signed_up_at: now.getTime() })
+        .execute();
     },
 
     async ofEmail(email: string): Promise<Omit<Selectable<NewsletterSignupsTable>, 'id'>[]> {

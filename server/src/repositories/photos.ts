@@ -46,15 +46,27 @@ export function photosRepository(db: Db) {
     /** Which of these photo keys a round or a recipe holds. */
     async held(keys: readonly string[]): Promise<Set<string>> {
       if (keys.length === 0) return new Set();
-      const rounds = await db.selectFrom('round_photos').select('path').where('path', 'in', [...keys]).execute();
-      const recipes = await db.selectFrom('recipes').select('photo_key').where('photo_key', 'in', [...keys]).execute();
+      const rounds = await db
+        .selectFrom('round_photos')
+        .select('path')
+        .where('path', 'in', [...keys])
+        .execute();
+      const recipes = await db
+        .selectFrom('recipes')
+        .select('photo_key')
+        .where('photo_key', 'in', [...keys])
+        .execute();
       return new Set([...rounds.map((r) => r.path), ...recipes.map((r) => r.photo_key ?? '')]);
     },
 
     /** Photos of several rounds at once (the archive list). */
     async ofRounds(roundIds: readonly number[]): Promise<{ round_id: number; day: number; path: string }[]> {
       if (roundIds.length === 0) return [];
-      const rows = await db.selectFrom('round_photos').select(['round_id', 'day', 'path']).where('round_id', 'in', [...roundIds]).execute();
+      const rows = await db
+        .selectFrom('round_photos')
+        .select(['round_id', 'day', 'path'])
+        .where('round_id', 'in', [...roundIds])
+        .execute();
       return rows.map((r) => ({ round_id: Number(r.round_id), day: Number(r.day), path: r.path }));
     },
   };

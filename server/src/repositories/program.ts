@@ -63,13 +63,21 @@ export function programRepository(db: Db) {
     /** Writes a plan day anew (by day number). */
     async saveDay(day: ProgramDay): Promise<void> {
       const { day_number: _day, ...rest } = day;
-      await db.insertInto('program_days').values(day).onConflict((oc) => oc.column('day_number').doUpdateSet(rest)).execute();
+      await db
+        .insertInto('program_days')
+        .values(day)
+        .onConflict((oc) => oc.column('day_number').doUpdateSet(rest))
+        .execute();
     },
 
     /** Writes a content post anew (by post key). */
     async savePost(post: ContentPost): Promise<void> {
       const { post_key: _key, ...rest } = post;
-      await db.insertInto('content_posts').values(post).onConflict((oc) => oc.column('post_key').doUpdateSet(rest)).execute();
+      await db
+        .insertInto('content_posts')
+        .values(post)
+        .onConflict((oc) => oc.column('post_key').doUpdateSet(rest))
+        .execute();
     },
   };
 }

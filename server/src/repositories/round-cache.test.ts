@@ -56,11 +56,15 @@ describe('kept current rounds', () => {
   it.each([
     ['a changed value', `update round_values set value = 66 where value_type = 'gewicht'`, 66],
     ['a deleted value', `delete from round_values where value_type = 'gewicht'`, undefined],
-  ])('reads anew after another process wrote %s', async (_what, statement, expected) => {
-    await weight();
-    await runInOtherProcess(dataDir, statement);
-    expect(await weight()).toBe(expected);
-  }, 60_000);
+  ])(
+    'reads anew after another process wrote %s',
+    async (_what, statement, expected) => {
+      await weight();
+      await runInOtherProcess(dataDir, statement);
+      expect(await weight()).toBe(expected);
+    },
+    60_000,
+  );
 
   it('answers no round once another process archived it', async () => {
     expect(await readCurrentRoundWithRecordings(storage.db, memberId)).toBeDefined();

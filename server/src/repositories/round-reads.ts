@@ -53,9 +53,7 @@ function precompiled<R>(parameterCount: number, compile: (db: Db, dialect: Diale
 
 // `archived = 0` as a literal, not a parameter: SQLite then uses the partial index of
 // the one current round.
-const selectCurrentRound = precompiled<RoundRow>(1, (db) =>
-  db.selectFrom('rounds').select(ROUND_COLUMNS).where('member_id', '=', 0).where('archived', '=', sql.lit(0)).compile(),
-);
+const selectCurrentRound = precompiled<RoundRow>(1, (db) => db.selectFrom('rounds').select(ROUND_COLUMNS).where('member_id', '=', 0).where('archived', '=', sql.lit(0)).compile());
 
 interface RoundWithRecordingsRow extends RoundRow {
   workouts_done: number;
@@ -151,5 +149,11 @@ export async function readCurrentRoundWithRecordings(db: Db, memberId: number): 
     cache = keptWhileUnchanged(memberVersionOf(db), ROUND_CACHE_SIZE);
     roundCaches.set(db, cache);
   }
-  return cache.read(memberId, memberId, () => loadCurrentRoundWithRecordings(db, memberId), (found) => (found ? deepFreeze(found) : undefined), 'data');
+  return cache.read(
+    memberId,
+    memberId,
+    () => loadCurrentRoundWithRecordings(db, memberId),
+    (found) => (found ? deepFreeze(found) : undefined),
+    'data',
+  );
 }

@@ -16,8 +16,7 @@ function sorted(r: RoundRecordings): RoundRecordings {
 describeEachDialect('current round with its recordings in one statement', (getCtx) => {
   let ctx: TestContext;
   const now = new Date('2026-05-04T08:00:00Z');
-  const addPhoto = (roundId: number, day: number, path: string) =>
-    ctx.db.insertInto('round_photos').values({ round_id: roundId, day, path, created_at: now.getTime() }).execute();
+  const addPhoto = (roundId: number, day: number, path: string) => ctx.db.insertInto('round_photos').values({ round_id: roundId, day, path, created_at: now.getTime() }).execute();
 
   beforeAll(() => {
     ctx = getCtx();

@@ -76,9 +76,7 @@ export function signinAttemptsRepository(db: Db) {
     },
 
     /** Counts one attempt of `address` in its current window; answers the count and the window start. */
-    async countAddressAttempt(
-      input: { address: string; now: number; windowStartedBefore: number },
-    ): Promise<{ attempts: number; windowStarted: number }> {
+    async countAddressAttempt(input: { address: string; now: number; windowStartedBefore: number }): Promise<{ attempts: number; windowStarted: number }> {
       const { address, now, windowStartedBefore } = input;
       const expired = sql<boolean>`signin_address_attempts.window_started <= ${bigint(windowStartedBefore)}`;
       const row = await db

@@ -107,7 +107,10 @@ const HEAD_FIELDS = [
 // becomes a slow dictionary, costly to build and to serialise.
 const TEMPLATE: Readonly<Record<string, string>> = Object.freeze(
   Object.fromEntries(
-    [...HEAD_FIELDS, ...SERIES_FIELDS.flatMap((series) => [...series.days, ...series.changes.map((change) => change.field)]), ...PHOTO_FIELDS, ...THUMBNAIL_FIELDS].map((name) => [name, '']),
+    [...HEAD_FIELDS, ...SERIES_FIELDS.flatMap((series) => [...series.days, ...series.changes.map((change) => change.field)]), ...PHOTO_FIELDS, ...THUMBNAIL_FIELDS].map((name) => [
+      name,
+      '',
+    ]),
   ),
 );
 

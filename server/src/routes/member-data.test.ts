@@ -10,7 +10,12 @@ import { memberWithData } from '../testing/member-fixture';
 import { MEMBER_DATA_FILE } from './member-data';
 
 function download(ctx: TestContext, fields: Record<string, string>) {
-  return ctx.app.inject({ method: 'POST', url: MEMBER_DATA_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
+  return ctx.app.inject({
+    method: 'POST',
+    url: MEMBER_DATA_PATH,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
 }
 
 async function unzip(bytes: Buffer): Promise<Map<string, Buffer>> {
@@ -48,13 +53,14 @@ describeEachDialect('her data as a ZIP', (getCtx) => {
 
     const entries = await unzip(res.rawPayload);
     const names = [...entries.keys()].sort();
-    expect(names).toEqual(
-      ['meine-daten.json', ...her.roundIds.map((id) => `fotos/runde-${id}-tag-1.jpg`), ...her.recipeIds.map((id) => `rezepte/rezept-${id}.jpg`)].sort(),
-    );
+    expect(names).toEqual(['meine-daten.json', ...her.roundIds.map((id) => `fotos/runde-${id}-tag-1.jpg`), ...her.recipeIds.map((id) => `rezepte/rezept-${id}.jpg`)].sort());
     // The photo files are hers, byte for byte (the photos, not the thumbnails).
     const herPhotos = her.photoKeys.filter((k) => !k.includes('.thumb')).map((k) => fs.readFileSync(path.join(ctx.settings.photoDir, k)));
     for (const name of names.filter((n) => n.endsWith('.jpg'))) {
-      expect(herPhotos.some((bytes) => bytes.equals(entries.get(name)!)), name).toBe(true);
+      expect(
+        herPhotos.some((bytes) => bytes.equals(entries.get(name)!)),
+        name,
+      ).toBe(true);
     }
 
     const text = entries.get('meine-daten.json')!.toString('utf8');
@@ -63,7 +69,11 @@ describeEachDialect('her data as a ZIP', (getCtx) => {
     expect(data.profile).toMatchObject({ goal: 'abnehmen', height_cm: 170 });
     expect(data.facebook).toMatchObject({ fb_id: `fb-${her.marker}` });
     expect(data.rounds).toHaveLength(2);
-    expect(data.rounds[0]).toMatchObject({ values: [{ type: 'gewicht', day: 1, value: 70 }], workouts_done: [{ workout_id: 'workout-1' }], photos: [{ day: 1, file: `fotos/runde-${her.roundIds[0]}-tag-1.jpg` }] });
+    expect(data.rounds[0]).toMatchObject({
+      values: [{ type: 'gewicht', day: 1, value: 70 }],
+      workouts_done: [{ workout_id: 'workout-1' }],
+      photos: [{ day: 1, file: `fotos/runde-${her.roundIds[0]}-tag-1.jpg` }],
+    });
     expect(data.recipes.map((r: { id: number }) => r.id)).toEqual(her.recipeIds);
     expect(data.comments.map((c: { text: string }) => c.text).sort()).toEqual([`Lecker ${her.marker}`, `Toll ${her.marker}`]);
     expect(data.favourites.map((f: { recipe_id: number }) => f.recipe_id).sort()).toEqual([her.recipeIds[1], other.recipeIds[0]].sort());

@@ -12,7 +12,6 @@ import { isPhotoKey } from '../photos/keys';
 
 export const MEMBER_DATA_FILE = 'lumora21-meine-daten.zip';
 
-
 const memberDataRoutes: FastifyPluginAsync = async (app) => {
   // A few downloads a minute are plenty; each one reads every row and photo of hers.
   app.post(MEMBER_DATA_PATH, perMinuteLimit(Math.min(app.settings.apiRateLimit, 10)), async (request, reply) => {
@@ -67,10 +66,7 @@ const memberDataRoutes: FastifyPluginAsync = async (app) => {
     }
     zip.end();
     zip.on('error', (err: Error) => request.log.error({ err: err.message }, 'member data archive failed'));
-    return reply
-      .type('application/zip')
-      .header('content-disposition', `attachment; filename="${MEMBER_DATA_FILE}"`)
-      .send(zip.outputStream);
+    return reply.type('application/zip').header('content-disposition', `attachment; filename="${MEMBER_DATA_FILE}"`).send(zip.outputStream);
   });
 };
 

@@ -64,7 +64,9 @@ describeEachDialect(
       expect((await ctx.api(operationFields('current_round', { ...ctx.credentials(m), apikey: 'falsch' }))).json).toMatchObject({ status: 'refused' });
       await ctx.api({ action: 'gibt_es_nicht' });
 
-      const jpeg = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#d0a070' } }).jpeg().toBuffer();
+      const jpeg = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#d0a070' } })
+        .jpeg()
+        .toBuffer();
       const boundary = 'metrics-test-boundary';
       const fields = { ...ctx.credentials(m), photo_slot: 'photo_day1' };
       const payload = Buffer.concat([

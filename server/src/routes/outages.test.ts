@@ -58,7 +58,12 @@ async function startService(env: Record<string, string>): Promise<Service> {
 }
 
 async function api(service: Service, fields: Record<string, string>) {
-  const res = await service.app.inject({ method: 'POST', url: API_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
+  const res = await service.app.inject({
+    method: 'POST',
+    url: API_PATH,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
   return { status: res.statusCode, headers: res.headers, json: parseJson(res.body) as Record<string, unknown> };
 }
 
@@ -69,7 +74,9 @@ async function status(service: Service) {
 
 let photo: Buffer;
 beforeAll(async () => {
-  photo = await sharp(Buffer.alloc(640 * 480 * 3, 0x60), { raw: { width: 640, height: 480, channels: 3 } }).jpeg().toBuffer();
+  photo = await sharp(Buffer.alloc(640 * 480 * 3, 0x60), { raw: { width: 640, height: 480, channels: 3 } })
+    .jpeg()
+    .toBuffer();
 });
 
 async function upload(service: Service, slot = 'photo_day1', bytes: Buffer = photo) {
@@ -150,7 +157,10 @@ describe.skipIf(pgProblem !== null)('the database gone and back [postgres]', () 
     await until('the outage ending', async () => service.lines().some((line) => line.msg === 'database available again'));
     expect(outageLines(service)).toEqual(['database unavailable', 'database available again']);
     expect(await status(service)).toMatchObject({ status: 200, json: { status: 'ok' } });
-    expect(await api(service, { action: 'werte_speichern', werte_speichern: '1', wert: 'gewicht1', value: '70.5', ...service.member })).toMatchObject({ status: 200, json: { status: 'ok' } });
+    expect(await api(service, { action: 'werte_speichern', werte_speichern: '1', wert: 'gewicht1', value: '70.5', ...service.member })).toMatchObject({
+      status: 200,
+      json: { status: 'ok' },
+    });
   }, 60_000);
 });
 

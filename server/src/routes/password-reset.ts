@@ -174,7 +174,13 @@ const passwordResetRoutes: FastifyPluginAsync = async (app) => {
       return html(reply, noticePage(RESET_TEXTS.formTitle, RESET_TEXTS.invalidLink, true), 410);
     }
     const problem =
-      password.length < PASSWORD_MIN_LENGTH ? RESET_TEXTS.tooShort : password.length > PASSWORD_MAX_LENGTH ? RESET_TEXTS.tooLong : password !== (fields.passwort2 ?? '') ? RESET_TEXTS.mismatch : '';
+      password.length < PASSWORD_MIN_LENGTH
+        ? RESET_TEXTS.tooShort
+        : password.length > PASSWORD_MAX_LENGTH
+          ? RESET_TEXTS.tooLong
+          : password !== (fields.passwort2 ?? '')
+            ? RESET_TEXTS.mismatch
+            : '';
     if (problem) return html(reply, formPage(token, problem), 400);
     // Hashed before the link is taken: a busy hashing queue must not use the link up.
     const hash = await app.passwords.hash(password);

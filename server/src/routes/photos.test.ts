@@ -2,13 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
-import {
-  PHOTO_UPLOAD_PATH,
-  RECIPE_PHOTO_UPLOAD_PATH,
-  UPLOAD_MAX_BYTES,
-  type ArchivedRoundRecord,
-  type RoundData,
-} from '../../../contract';
+import { PHOTO_UPLOAD_PATH, RECIPE_PHOTO_UPLOAD_PATH, UPLOAD_MAX_BYTES, type ArchivedRoundRecord, type RoundData } from '../../../contract';
 import { MESSAGES } from '../messages';
 import { parseJson, describeEachDialect, type TestContext, type TestMember } from '../testing/harness';
 import { multipartForm, type FilePart } from '../testing/multipart';
@@ -27,7 +21,9 @@ let gpsJpeg: Buffer;
 
 beforeAll(async () => {
   const raw = Buffer.alloc(300 * 200 * 3, 0x80);
-  plainJpeg = await sharp(raw, { raw: { width: 300, height: 200, channels: 3 } }).jpeg().toBuffer();
+  plainJpeg = await sharp(raw, { raw: { width: 300, height: 200, channels: 3 } })
+    .jpeg()
+    .toBuffer();
   gpsJpeg = await sharp(Buffer.alloc(3000 * 2000 * 3, 0x60), { raw: { width: 3000, height: 2000, channels: 3 } })
     .jpeg({ quality: 90 })
     .withExif(GPS_EXIF)

@@ -21,7 +21,10 @@ const photoRoutes: FastifyPluginAsync = async (app) => {
     const check = app.photoStore.verify(key, request.query, null);
     if (!check.ok) {
       const code = check.reason === 'malformed' ? 404 : 403;
-      return reply.code(code).type('application/json; charset=utf-8').send(refusal(code === 404 ? MESSAGES.notFound : FORBIDDEN));
+      return reply
+        .code(code)
+        .type('application/json; charset=utf-8')
+        .send(refusal(code === 404 ? MESSAGES.notFound : FORBIDDEN));
     }
     const owner = await app.repositories.photos.ownerOf(photoKeyOf(key));
     if (owner === null && !(await app.repositories.recipes.hasPhoto(photoKeyOf(key)))) {
@@ -34,10 +37,7 @@ const photoRoutes: FastifyPluginAsync = async (app) => {
     reply.header('content-length', stored.size);
     // The address carries its own expiry; a browser may keep the picture until then.
     const maxAge = Math.max(0, check.expires - Math.floor(app.now().getTime() / 1000));
-    return reply
-      .header('cache-control', `private, max-age=${maxAge}, immutable`)
-      .type('image/jpeg')
-      .send(stored.stream);
+    return reply.header('cache-control', `private, max-age=${maxAge}, immutable`).type('image/jpeg').send(stored.stream);
   });
 };
 

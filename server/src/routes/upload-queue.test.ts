@@ -13,7 +13,9 @@ import { multipartForm } from '../testing/multipart';
 let picture: Buffer;
 beforeAll(async () => {
   // Noise takes a moment to decode, long enough for the others to arrive meanwhile.
-  picture = await sharp(crypto.randomBytes(2400 * 1800 * 3), { raw: { width: 2400, height: 1800, channels: 3 } }).jpeg({ quality: 95 }).toBuffer();
+  picture = await sharp(crypto.randomBytes(2400 * 1800 * 3), { raw: { width: 2400, height: 1800, channels: 3 } })
+    .jpeg({ quality: 95 })
+    .toBuffer();
 });
 
 describeEachDialect(

@@ -10,7 +10,17 @@
 //   429  a request limit; 503 only with the busy message (the hashing queue is full)
 // A 200 with the generic failure message is a fault too: it is what the error handler
 // answers for an exception nobody expected.
-import { API_PATH, NEWSLETTER_PATH, OPERATIONS, PHOTO_UPLOAD_PATH, RECIPE_PHOTO_UPLOAD_PATH, UPLOAD_FILE_FIELD, isOperationName, requestFields, type OperationName } from '../../../contract';
+import {
+  API_PATH,
+  NEWSLETTER_PATH,
+  OPERATIONS,
+  PHOTO_UPLOAD_PATH,
+  RECIPE_PHOTO_UPLOAD_PATH,
+  UPLOAD_FILE_FIELD,
+  isOperationName,
+  requestFields,
+  type OperationName,
+} from '../../../contract';
 import type { InjectOptions } from 'fastify';
 import { MESSAGES } from '../messages';
 
@@ -249,7 +259,8 @@ function apiRequest(rnd: Random, world: FuzzWorld, remoteAddress: string): FuzzR
     const ct = pick(rnd, API_CONTENT_TYPES);
     if (ct !== null) headers['content-type'] = ct;
     type = ct ?? 'none';
-    if (ct === 'application/json' && chance(rnd, 0.7)) payload = chance(rnd, 0.8) ? JSON.stringify(Object.fromEntries(pairs)) : '{"action": "login", "email": [1, {"__proto__": {"x": 1}}';
+    if (ct === 'application/json' && chance(rnd, 0.7))
+      payload = chance(rnd, 0.8) ? JSON.stringify(Object.fromEntries(pairs)) : '{"action": "login", "email": [1, {"__proto__": {"x": 1}}';
   }
   return { method: 'POST', url: API_PATH, headers, payload, remoteAddress, label: `POST /api action=${JSON.stringify(action.slice(0, 40))} (${type})` };
 }
@@ -264,7 +275,11 @@ function multipartBody(rnd: Random, parts: readonly Part[], boundary: string): B
   const chunks: Buffer[] = [];
   for (const part of parts) {
     if (part.file) {
-      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.file.filename}"\r\nContent-Type: ${part.file.type}\r\n\r\n`), part.file.bytes, Buffer.from('\r\n'));
+      chunks.push(
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.file.filename}"\r\nContent-Type: ${part.file.type}\r\n\r\n`),
+        part.file.bytes,
+        Buffer.from('\r\n'),
+      );
     } else {
       chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value ?? ''}\r\n`));
     }
@@ -310,7 +325,11 @@ function uploadRequest(rnd: Random, world: FuzzWorld, remoteAddress: string): Fu
   if (chance(rnd, 0.85)) {
     const file: Part = {
       name: chance(rnd, 0.9) ? UPLOAD_FILE_FIELD : pick(rnd, FIELD_NAMES),
-      file: { bytes: fileBytes(rnd, world), filename: pick(rnd, ['photo.jpg', '../../x.jpg', '', 'a\u0000.jpg', 'ä"; x="y']), type: pick(rnd, ['image/jpeg', 'image/png', 'text/html', 'application/octet-stream', '']) },
+      file: {
+        bytes: fileBytes(rnd, world),
+        filename: pick(rnd, ['photo.jpg', '../../x.jpg', '', 'a\u0000.jpg', 'ä"; x="y']),
+        type: pick(rnd, ['image/jpeg', 'image/png', 'text/html', 'application/octet-stream', '']),
+      },
     };
     // The file first or last; sometimes twice.
     if (chance(rnd, 0.3)) parts.unshift(file);

@@ -156,7 +156,18 @@ export async function memberWithData(ctx: TestContext, other?: { member: TestMem
     .executeTakeFirstOrThrow();
   await db
     .insertInto('push_deliveries')
-    .values({ member_id: id, kind: 'broadcast', subscription_id: Number(subscription.id), registration_id: null, notice_id: null, title: '21lumora', body: 'Neue Rezepte sind da!', recipe_id: null, next_at: now, created_at: now })
+    .values({
+      member_id: id,
+      kind: 'broadcast',
+      subscription_id: Number(subscription.id),
+      registration_id: null,
+      notice_id: null,
+      title: '21lumora',
+      body: 'Neue Rezepte sind da!',
+      recipe_id: null,
+      next_at: now,
+      created_at: now,
+    })
     .execute();
 
   if (other) {

@@ -19,7 +19,9 @@ export function multipartForm(fields: Readonly<Record<string, string>>, file?: F
   const fieldChunks = Object.entries(fields).map(([name, value]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
   const fileChunks = file
     ? [
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? UPLOAD_FILE_FIELD}"; filename="${file.filename ?? UPLOAD_FILE_NAME}"\r\nContent-Type: ${file.type ?? UPLOAD_MIME_TYPE}\r\n\r\n`),
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? UPLOAD_FILE_FIELD}"; filename="${file.filename ?? UPLOAD_FILE_NAME}"\r\nContent-Type: ${file.type ?? UPLOAD_MIME_TYPE}\r\n\r\n`,
+        ),
         file.bytes,
         Buffer.from('\r\n'),
       ]

@@ -7,7 +7,10 @@ const STATEMENT = path.resolve('server/src/testing/sqlite-statement.ts');
 
 export function runInOtherProcess(dataDir: string, statement: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', STATEMENT], { env: { PATH: process.env.PATH ?? '', DATA_DIR: dataDir, SQL: statement }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', STATEMENT], {
+      env: { PATH: process.env.PATH ?? '', DATA_DIR: dataDir, SQL: statement },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (c: Buffer) => void (output += c.toString()));
     child.stderr.on('data', (c: Buffer) => void (output += c.toString()));

@@ -93,7 +93,11 @@ export interface PlainAnswer {
  * One form POST on a connection of its own, from `from` (a loopback address) to `host`.
  * `headers` may carry what a proxy, or a client posing as one, adds.
  */
-export function postForm(target: { host: string; port: number; path: string; from?: string }, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<PlainAnswer> {
+export function postForm(
+  target: { host: string; port: number; path: string; from?: string },
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<PlainAnswer> {
   const body = new URLSearchParams(fields).toString();
   return new Promise((resolve, reject) => {
     const request = http.request(

@@ -11,7 +11,11 @@ for (let i = 0; i < count; i += 1) {
     const row = await trx.selectFrom('newsletter_signups').select('signed_up_at').where('email', '=', 'zaehler@example.com').executeTakeFirstOrThrow();
     // Other processes get their turn between the read and the write.
     await new Promise((resolve) => setImmediate(resolve));
-    await trx.updateTable('newsletter_signups').set({ signed_up_at: row.signed_up_at + 1 }).where('email', '=', 'zaehler@example.com').execute();
+    await trx
+      .updateTable('newsletter_signups')
+      .set({ signed_up_at: row.signed_up_at + 1 })
+      .where('email', '=', 'zaehler@example.com')
+      .execute();
   });
 }
 await storage.close();

@@ -17,7 +17,14 @@ const plugins = vi.hoisted(() => {
   return {
     NativeBiometric: { isAvailable: fn(), verifyIdentity: fn(), getCredentials: fn(), setCredentials: fn(), isCredentialsSaved: fn(), deleteCredentials: fn() },
     Health: { isAvailable: fn(), requestAuthorization: fn(), checkAuthorization: fn(), saveSample: fn(), openHealthConnectSettings: fn() },
-    LocalNotifications: { schedule: vi.fn<LocalNotificationsPlugin['schedule']>(), getPending: fn(), cancel: fn(), createChannel: fn(), checkPermissions: fn(), requestPermissions: fn() },
+    LocalNotifications: {
+      schedule: vi.fn<LocalNotificationsPlugin['schedule']>(),
+      getPending: fn(),
+      cancel: fn(),
+      createChannel: fn(),
+      checkPermissions: fn(),
+      requestPermissions: fn(),
+    },
     FileTransfer: { addListener: fn(), uploadFile: vi.fn<FileTransferPlugin['uploadFile']>() },
     Camera: { takePhoto: fn(), chooseFromGallery: fn() },
   };
@@ -79,7 +86,14 @@ describe('the 22 reminders', () => {
     await nativeNotifications('android').schedule(buildReminders(start));
     expect(plugins.LocalNotifications.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: REMINDER_CHANNEL, sound: REMINDER_SOUND }));
     expect(plugins.LocalNotifications.schedule).toHaveBeenCalledTimes(1);
-    const sent = plugins.LocalNotifications.schedule.mock.calls[0][0].notifications as Array<{ id: number; schedule: { at: Date }; sound: string; channelId?: string; title: string; body: string }>;
+    const sent = plugins.LocalNotifications.schedule.mock.calls[0][0].notifications as Array<{
+      id: number;
+      schedule: { at: Date };
+      sound: string;
+      channelId?: string;
+      title: string;
+      body: string;
+    }>;
     expect(sent.map((n) => n.id)).toEqual(Array.from({ length: 22 }, (_, i) => i + 1));
     expect(new Set(sent.map((n) => n.sound))).toEqual(new Set([REMINDER_SOUND]));
     expect(sent.every((n) => n.channelId === REMINDER_CHANNEL && n.title !== '' && n.body !== '')).toBe(true);
@@ -164,7 +178,10 @@ describe('upload progress through the file transfer', () => {
       return { remove: vi.fn(async () => {}) };
     });
     plugins.Camera.takePhoto.mockResolvedValue({ type: 0, uri: 'file:///data/photo-1.jpg', webPath: 'http://localhost/_capacitor_file_/photo-1.jpg', saved: false });
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob([new Uint8Array(1000)], { type: 'image/jpeg' }))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(new Blob([new Uint8Array(1000)], { type: 'image/jpeg' }))),
+    );
     const p = fakePlatform({ transfer: nativeTransfer() });
     p.settingsData.set('email', 'anna@example.com');
     p.secureData.set('pass', 'geheim');

@@ -48,13 +48,7 @@ export function programMigration(dialect: Dialect): Migration {
         .execute();
       await db.schema.createIndex('rounds_member').on('rounds').columns(['member_id', 'archived']).execute();
       // At most one current round per member, also when two requests create one at once.
-      await db.schema
-        .createIndex('rounds_one_current')
-        .on('rounds')
-        .column('member_id')
-        .unique()
-        .where(sql.ref('archived'), '=', 0)
-        .execute();
+      await db.schema.createIndex('rounds_one_current').on('rounds').column('member_id').unique().where(sql.ref('archived'), '=', 0).execute();
 
       await withId(db.schema.createTable('round_values'), dialect)
         .addColumn('round_id', 'integer', (c) => c.notNull().references('rounds.id').onDelete('cascade'))

@@ -21,9 +21,7 @@ export function registrationPhotosMigration(dialect: Dialect): Migration {
         .addColumn('updated_at', 'bigint', (c) => c.notNull())
         .execute();
 
-      let facebook = db.schema
-        .createTable('facebook_profiles')
-        .addColumn('member_id', 'integer', (c) => c.primaryKey().references('members.id').onDelete('cascade'));
+      let facebook = db.schema.createTable('facebook_profiles').addColumn('member_id', 'integer', (c) => c.primaryKey().references('members.id').onDelete('cascade'));
       for (const field of FACEBOOK_COLUMNS) facebook = facebook.addColumn(field, 'text', (c) => c.notNull());
       await facebook.addColumn('updated_at', 'bigint', (c) => c.notNull()).execute();
 

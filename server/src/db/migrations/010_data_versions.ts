@@ -41,7 +41,8 @@ async function sqliteUp(db: Kysely<unknown>): Promise<void> {
       if (member) {
         const [now, before] = [member('NEW'), member('OLD')];
         // An update bumps the old member too where it differs (a row moved to another member).
-        body = event === 'insert' ? sqliteMemberBump(now) : event === 'delete' ? sqliteMemberBump(before) : `${sqliteMemberBump(now)} ${sqliteMemberBump(`nullif(${before}, ${now})`)}`;
+        body =
+          event === 'insert' ? sqliteMemberBump(now) : event === 'delete' ? sqliteMemberBump(before) : `${sqliteMemberBump(now)} ${sqliteMemberBump(`nullif(${before}, ${now})`)}`;
       }
       await sql.raw(`create trigger ${table}_version_${event} after ${event} on ${table} begin ${body} end`).execute(db);
     }

@@ -88,7 +88,10 @@ export function memberVersionPartsMigration(dialect: Dialect): Migration {
   return {
     async up(db: Kysely<unknown>) {
       for (const part of ['account_version', 'round_version'] as const) {
-        await db.schema.alterTable('member_versions').addColumn(part, 'bigint', (c) => c.notNull().defaultTo(1)).execute();
+        await db.schema
+          .alterTable('member_versions')
+          .addColumn(part, 'bigint', (c) => c.notNull().defaultTo(1))
+          .execute();
       }
       await (dialect === 'postgres' ? postgresTriggers(db) : sqliteTriggers(db, false));
     },

@@ -74,7 +74,8 @@ describeEachDialect('member authentication', (getCtx) => {
     const auth = createAuthenticator({ ...options, members });
     const a = await ctx.createMember({ password: 'meins-1' });
     const b = await ctx.createMember({ password: 'deins-1' });
-    const startRound = (memberId: number) => ctx.db.insertInto('rounds').values({ member_id: memberId, start_date: '2026-06-01', archived: 0, archived_at: null, created_at: 0 }).execute();
+    const startRound = (memberId: number) =>
+      ctx.db.insertInto('rounds').values({ member_id: memberId, start_date: '2026-06-01', archived: 0, archived_at: null, created_at: 0 }).execute();
     expect(await auth(ctx.credentials(a), ADDRESS)).toMatchObject({ id: a.id });
     expect(await auth(ctx.credentials(a), ADDRESS)).toMatchObject({ id: a.id });
     expect(keyLookups).toBe(1);

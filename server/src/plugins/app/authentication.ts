@@ -275,7 +275,11 @@ export function createAuthenticator(options: AuthenticationOptions): Authenticat
       if (!oldest.done) cache.delete(oldest.value);
     }
     // No version yet: the first operation looks the new key up once (no scrypt) and keeps her version.
-    cache.set(digest([normaliseEmail(fields.email ?? ''), fields.pass ?? '', fields.apikey ?? '']), { member, expires: options.now().getTime() + ttl, checked: { member, version: undefined } });
+    cache.set(digest([normaliseEmail(fields.email ?? ''), fields.pass ?? '', fields.apikey ?? '']), {
+      member,
+      expires: options.now().getTime() + ttl,
+      checked: { member, version: undefined },
+    });
   };
   authenticate.forget = (memberId: number) => {
     for (const [key, hit] of cache) if (hit.member.id === memberId) cache.delete(key);

@@ -15,10 +15,7 @@ export default fp(
     // all: an answer hook alone makes every answer watch for its end.
     if (!infoWritten(app.log.level)) return;
     app.addHook('onResponse', (request, reply, done) => {
-      request.log.info(
-        { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-        'request',
-      );
+      request.log.info({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
       done();
     });
   },

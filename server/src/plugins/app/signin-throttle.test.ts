@@ -187,7 +187,11 @@ describeEachDialect('sign-in throttle', (getCtx) => {
     expect((await throttledCheck(t, a, email, wrong)).throttled).toBe(false);
     const pair = await db.selectFrom('signin_attempts').select('failures').where('address', '=', a).executeTakeFirstOrThrow();
     expect(pair.failures).toBe(1);
-    const old = await db.selectFrom('signin_attempts').select('address').where('updated_at', '<', clock - SIGNIN_RULES.pairMemoryMs).execute();
+    const old = await db
+      .selectFrom('signin_attempts')
+      .select('address')
+      .where('updated_at', '<', clock - SIGNIN_RULES.pairMemoryMs)
+      .execute();
     expect(old).toEqual([]);
   });
 });

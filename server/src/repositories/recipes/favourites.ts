@@ -18,7 +18,11 @@ export function recipeFavourites(db: Db) {
         } else {
           await trx.deleteFrom('recipe_favourites').where('member_id', '=', memberId).where('recipe_id', '=', recipeId).execute();
         }
-        const count = await trx.selectFrom('recipe_favourites').select((eb) => eb.fn.countAll().as('n')).where('recipe_id', '=', recipeId).executeTakeFirstOrThrow();
+        const count = await trx
+          .selectFrom('recipe_favourites')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('recipe_id', '=', recipeId)
+          .executeTakeFirstOrThrow();
         return { fav_count: Number(count.n), is_fav: on };
       });
     },

@@ -29,7 +29,14 @@ export function commentNotices(db: Db) {
           .orderBy('c.id', 'desc')
           .executeTakeFirst();
         const comment = newest && Number(newest.created_at) >= since && !flag(newest.noticed) ? newest : undefined;
-        const values = { recipient_id: Number(recipe.author_id), sender_id: senderId, recipe_id: recipeId, message: message(recipe.title), requested_at: now.getTime(), delivered_at: null };
+        const values = {
+          recipient_id: Number(recipe.author_id),
+          sender_id: senderId,
+          recipe_id: recipeId,
+          message: message(recipe.title),
+          requested_at: now.getTime(),
+          delivered_at: null,
+        };
         if (comment) {
           await trx
             .insertInto('comment_notices')
@@ -46,7 +53,11 @@ export function commentNotices(db: Db) {
           .where('recipe_id', '=', recipeId)
           .where('comment_id', 'is', null)
           .executeTakeFirst();
-        if (Number(renewed.numUpdatedRows) === 0) await trx.insertInto('comment_notices').values({ ...values, comment_id: null }).execute();
+        if (Number(renewed.numUpdatedRows) === 0)
+          await trx
+            .insertInto('comment_notices')
+            .values({ ...values, comment_id: null })
+            .execute();
         return 'waiting';
       });
     },
@@ -55,10 +66,7 @@ export function commentNotices(db: Db) {
     async noticeCounts(): Promise<{ delivered: number; waiting: number }> {
       const row = await db
         .selectFrom('comment_notices')
-        .select((eb) => [
-          eb.fn.count<number>('delivered_at').as('delivered'),
-          eb.fn.count<number>('comment_id').filterWhere('delivered_at', 'is', null).as('waiting'),
-        ])
+        .select((eb) => [eb.fn.count<number>('delivered_at').as('delivered'), eb.fn.count<number>('comment_id').filterWhere('delivered_at', 'is', null).as('waiting')])
         .executeTakeFirstOrThrow();
       return { delivered: Number(row.delivered), waiting: Number(row.waiting) };
     },

@@ -47,7 +47,10 @@ export function recipeSearch(db: Db, cursors: ListCursors, tuning: RecipesTuning
 
   /** The newest recipe id, the anchor of a search's first page. */
   async function newestRecipeId(): Promise<number> {
-    const row = await db.selectFrom('recipes').select((eb) => eb.fn.max('id').as('max')).executeTakeFirst();
+    const row = await db
+      .selectFrom('recipes')
+      .select((eb) => eb.fn.max('id').as('max'))
+      .executeTakeFirst();
     return Number(row?.max ?? 0);
   }
 
@@ -85,7 +88,12 @@ export function recipeSearch(db: Db, cursors: ListCursors, tuning: RecipesTuning
       const chosen = newest ? pageOf(newest, terms.length, start) : null;
       if (chosen) {
         const ranks = new Map(chosen.map((m) => [m.id, m.rank]));
-        for (const row of await listRowsInOrder(db, request.memberId, chosen.map((m) => m.id))) rows.push({ ...row, rank: ranks.get(row.id) ?? 0 });
+        for (const row of await listRowsInOrder(
+          db,
+          request.memberId,
+          chosen.map((m) => m.id),
+        ))
+          rows.push({ ...row, rank: ranks.get(row.id) ?? 0 });
       } else {
         let skip = start.kind === 'offset' ? start.offset : 0;
         for (let rank = start.kind === 'after' ? start.rank : terms.length; rank >= 0 && rows.length < RECIPE_PAGE_SIZE; rank -= 1) {

@@ -40,7 +40,11 @@ export function recipeSeeding(db: Db) {
           // A member's recipe keeps the date line of its first seeding.
           const { entry_info, detail_info, ...rest } = values;
           const kept = recipe.author_id === null ? { entry_info, detail_info } : {};
-          await trx.updateTable('recipes').set({ ...rest, ...kept, updated_at: recipe.created_at }).where('id', '=', id).execute();
+          await trx
+            .updateTable('recipes')
+            .set({ ...rest, ...kept, updated_at: recipe.created_at })
+            .where('id', '=', id)
+            .execute();
         } else {
           const row = await trx
             .insertInto('recipes')

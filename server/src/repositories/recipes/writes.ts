@@ -76,7 +76,12 @@ export function recipeWrites(db: Db) {
       return inTransaction(db, async (trx) => {
         // Locks the row before reading the old key, so two uploads at once both see the
         // photo the other one replaces (none left owned by nobody).
-        const locked = await trx.updateTable('recipes').set({ updated_at: sql`updated_at` }).where('id', '=', recipeId).returning('photo_key').executeTakeFirst();
+        const locked = await trx
+          .updateTable('recipes')
+          .set({ updated_at: sql`updated_at` })
+          .where('id', '=', recipeId)
+          .returning('photo_key')
+          .executeTakeFirst();
         if (!locked) return { found: false, replaced: null };
         await trx.updateTable('recipes').set({ photo_key: key }).where('id', '=', recipeId).execute();
         return { found: true, replaced: locked.photo_key && locked.photo_key !== key ? locked.photo_key : null };
