@@ -230,6 +230,30 @@ describeEachDialect('reports, blocks and hidden content', (getCtx) => {
       expect(await ctx.db.selectFrom('member_blocks').selectAll().where('blocker_id', '=', member.id).execute()).toEqual([]);
     });
 
+    it('refuses favouring a recipe, or a comment notice on it, that she does not see, as every other read of it', async () => {
+      const author = await ctx.createMember({ firstname: 'Verborgen' });
+      const reader = await ctx.createMember({ firstname: 'Leserin' });
+      const hiddenId = await postRecipe(author, 'Ausgeblendetes Rezept');
+      const blockedId = await postRecipe(author, 'Rezept der Blockierten');
+      const shownId = await postRecipe(await ctx.createMember({ firstname: 'Sichtbar' }), 'Sichtbares Rezept');
+      expect(await ctx.app.repositories.moderation.setContentState('recipe', hiddenId, 'hidden')).toBe(true);
+      const commentId = await comment(author, shownId, 'Zum Blockieren');
+      await envelope(reader, 'mitglied_blockieren', { target: 'comment', target_id: commentId });
+      const notFound = { status: 'refused', message: RECIPE_MESSAGES.recipeNotFound };
+      for (const id of [hiddenId, blockedId]) {
+        expect(await recipeSeen(reader, id), String(id)).toBe(false);
+        for (const fav_action of ['fav_add', 'fav_remove'])
+          expect(await envelope(reader, 'favorite_ajax_app', { postid: id, fav_action }), `${id} ${fav_action}`).toEqual(notFound);
+        expect(await envelope(reader, 'pushcomment', { push_post: id, push_message: 'Hallo' }), String(id)).toEqual(notFound);
+      }
+      expect(await ctx.db.selectFrom('recipe_favourites').selectAll().where('member_id', '=', reader.id).execute()).toEqual([]);
+      expect(await ctx.db.selectFrom('comment_notices').selectAll().where('sender_id', '=', reader.id).execute()).toEqual([]);
+      // The author still favours her own hidden recipe, and a recipe she sees takes both.
+      expect((await envelope(author, 'favorite_ajax_app', { postid: hiddenId, fav_action: 'fav_add' })).status).toBe('ok');
+      expect((await envelope(reader, 'favorite_ajax_app', { postid: shownId, fav_action: 'fav_add' })).status).toBe('ok');
+      expect((await envelope(reader, 'pushcomment', { push_post: shownId, push_message: 'Hallo' })).status).toBe('ok');
+    });
+
     it('keeps the search fast path right: a blocked member’s recipes are left out of every page and the rest page on', async () => {
       const prolific = await ctx.createMember({ firstname: 'Viele' });
       const other = await ctx.createMember({ firstname: 'Andere' });

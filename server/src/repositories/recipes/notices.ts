@@ -3,6 +3,7 @@
 import type { Db } from '../../db/schema';
 import { inTransaction } from '../transaction';
 import { flag } from './rows';
+import { recipeShownTo } from './visibility';
 
 /** A `pushcomment` and the comment it announces belong together within this time. */
 export const NOTICE_PAIRING_MS = 2 * 60 * 1000;
@@ -16,7 +17,8 @@ export function commentNotices(db: Db) {
      */
     async requestNotice(senderId: number, recipeId: number, message: (title: string) => string, now: Date): Promise<'unknown' | 'none' | 'recorded' | 'waiting'> {
       return inTransaction(db, async (trx) => {
-        const recipe = await trx.selectFrom('recipes').select(['author_id', 'title']).where('id', '=', recipeId).executeTakeFirst();
+        // A recipe she does not see (hidden, or of a member she blocked) is as unknown as one that is not there.
+        const recipe = await trx.selectFrom('recipes as r').select(['r.author_id', 'r.title']).where('r.id', '=', recipeId).where(recipeShownTo(senderId)).executeTakeFirst();
         if (!recipe) return 'unknown';
         if (recipe.author_id === null || Number(recipe.author_id) === senderId) return 'none';
         const since = now.getTime() - NOTICE_PAIRING_MS;
