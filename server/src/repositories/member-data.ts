@@ -33,6 +33,12 @@ export interface MemberExport {
   newsletter: Omit<Selectable<NewsletterSignupsTable>, 'id'>[];
   push_registrations: Omit<Selectable<PushRegistrationsTable>, 'id' | 'member_id'>[];
   badge: Omit<Selectable<MemberBadgesTable>, 'member_id'> | null;
+  /** What she reported: the content's kind and id, her reason and text; nothing of its author. */
+  reports: { target: string; target_id: number; reason: string; text: string; created_at: number }[];
+  /** Her blocks, by date only: who she blocked is another member's data. */
+  blocks: { created_at: number }[];
+  /** Her browsers' push subscriptions (the address; their keys stay secrets of the browser). */
+  webpush_subscriptions: { endpoint: string; created_at: number; updated_at: number }[];
 }
 
 export function memberDataRepository(db: Db) {
@@ -71,6 +77,14 @@ export function memberDataRepository(db: Db) {
         .execute();
       const push = await db.selectFrom('push_registrations').select(['platform', 'push_id', 'updated_at']).where('member_id', '=', memberId).orderBy('id').execute();
       const badge = await db.selectFrom('member_badges').select(['badge_count', 'updated_at']).where('member_id', '=', memberId).executeTakeFirst();
+      const reports = await db
+        .selectFrom('content_reports')
+        .select(['target', 'target_id', 'reason', 'text', 'created_at'])
+        .where('reporter_id', '=', memberId)
+        .orderBy('id')
+        .execute();
+      const blocks = await db.selectFrom('member_blocks').select('created_at').where('blocker_id', '=', memberId).orderBy('id').execute();
+      const subscriptions = await db.selectFrom('webpush_subscriptions').select(['endpoint', 'created_at', 'updated_at']).where('member_id', '=', memberId).orderBy('id').execute();
 
       const withoutMember = (row: Record<string, unknown> | undefined) => {
         if (!row) return null;
@@ -102,6 +116,9 @@ export function memberDataRepository(db: Db) {
         newsletter: newsletter.map((n) => ({ ...n, signed_up_at: Number(n.signed_up_at) })),
         push_registrations: push.map((p) => ({ ...p, updated_at: Number(p.updated_at) })),
         badge: badge ? { badge_count: Number(badge.badge_count), updated_at: Number(badge.updated_at) } : null,
+        reports: reports.map((r) => ({ ...r, target_id: Number(r.target_id), created_at: Number(r.created_at) })),
+        blocks: blocks.map((b) => ({ created_at: Number(b.created_at) })),
+        webpush_subscriptions: subscriptions.map((w) => ({ endpoint: w.endpoint, created_at: Number(w.created_at), updated_at: Number(w.updated_at) })),
       };
     },
 

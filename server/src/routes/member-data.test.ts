@@ -79,8 +79,24 @@ describeEachDialect('her data as a ZIP', (getCtx) => {
     expect(data.favourites.map((f: { recipe_id: number }) => f.recipe_id).sort()).toEqual([her.recipeIds[1], other.recipeIds[0]].sort());
     expect(data.newsletter).toMatchObject([{ email: her.member.email, list: '21days' }]);
     expect(data.push_registrations).toMatchObject([{ push_id: `push-${her.marker}` }]);
+    expect(data.reports).toEqual([{ target: 'recipe', target_id: 1, reason: 'Spam', text: `Meldung ${her.marker}`, created_at: expect.any(Number) }]);
+    expect(data.blocks).toEqual([{ created_at: expect.any(Number) }]);
+    expect(data.webpush_subscriptions).toEqual([{ endpoint: `https://push.example/${her.marker}`, created_at: expect.any(Number), updated_at: expect.any(Number) }]);
     // Nothing of the other member: not her e-mail, ids, texts or comments on her recipe.
-    for (const foreign of [other.member.email, `push-${other.marker}`, `fb-${other.marker}`, 'Ausprobiert', `Lecker ${other.marker}`]) expect(text).not.toContain(foreign);
+    for (const foreign of [
+      other.member.email,
+      `push-${other.marker}`,
+      `fb-${other.marker}`,
+      'Ausprobiert',
+      `Lecker ${other.marker}`,
+      `push.example/${other.marker}`,
+      'Dritte',
+      'Sonstiges',
+    ])
+      expect(text).not.toContain(foreign);
+    // Not the member she blocked or reported, nor her browser's push keys.
+    expect(text).not.toMatch(/author_id|blocked_id|blocker_id|reporter_id|p256dh|"auth"/);
+    expect(text).not.toContain(`key-${her.marker}`);
     // No secret of hers either.
     expect(text).not.toMatch(/password|apikey|key_hash|token/);
   });
