@@ -14,6 +14,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { API_PATH, CHECKPOINT_DAYS, PHOTO_UPLOAD_PATH, STATUS, UPLOAD_FILE_FIELD, VALUE_TYPES, operationFields, type Credentials } from '../../../contract';
 import { openDatabase, SQLITE_FILE_NAME } from '../db/connection';
 import { createMember } from '../plugins/app/authentication';
+import { loadVapidKeys } from '../push/vapid';
 import { membersRepository } from '../repositories/members';
 import { readSettings, type Environment } from '../settings';
 import { BackupRefused, writeBackup } from './backup';
@@ -208,6 +209,8 @@ async function sampleWithData(): Promise<{ archive: string; dataDir: string }> {
   fs.mkdirSync(settings.photoDir, { recursive: true });
   fs.writeFileSync(path.join(settings.photoDir, `${'a'.repeat(32)}.jpg`), await photoOf(0x50));
   fs.writeFileSync(path.join(dataDir, 'photo-signing.key'), 'k'.repeat(48), { mode: 0o600 });
+  // The Web Push key pair as the service generates it at first start.
+  loadVapidKeys(settings);
   const archive = path.join(tempDir(), 'probe.zip');
   await writeBackup(settings, archive);
   return { archive, dataDir };
@@ -250,13 +253,15 @@ describe('restoring', () => {
     expect(fs.readFileSync(path.join(target, 'keep.txt'), 'utf8')).toBe('mine');
   });
 
-  it('restores a sample into a missing folder, the photo and key included', async () => {
-    const archive = await sampleBackup();
+  it('restores a sample into a missing folder, the photo and both keys included', async () => {
+    const { archive, dataDir: source } = await sampleWithData();
     const target = path.join(tempDir(), 'neu');
     const done = await restoreBackup(readSettings({ DATA_DIR: target }), archive);
     expect(done.photos).toBe(1);
-    expect(fs.readdirSync(target).sort()).toEqual(['lumora.sqlite', 'photo-signing.key', 'photos']);
-    expect(fs.statSync(path.join(target, 'photo-signing.key')).mode & 0o777).toBe(0o600);
+    expect(fs.readdirSync(target).sort()).toEqual(['lumora.sqlite', 'photo-signing.key', 'photos', 'vapid-keys.json']);
+    for (const secret of ['photo-signing.key', 'vapid-keys.json']) expect(fs.statSync(path.join(target, secret)).mode & 0o777, secret).toBe(0o600);
+    // The same pair signs after the restore: every browser's subscription still holds.
+    expect(loadVapidKeys(readSettings({ DATA_DIR: target })).publicKey).toBe(loadVapidKeys(readSettings({ DATA_DIR: source })).publicKey);
     expect(fs.readdirSync(path.join(target, 'photos'))).toEqual([`${'a'.repeat(32)}.jpg`]);
   });
 

@@ -10,7 +10,7 @@ import yazl from 'yazl';
 import { SQLITE_FILE_NAME } from '../db/connection';
 import { isPhotoKey, thumbnailKeyOf } from '../photos/keys';
 import type { Settings } from '../settings';
-import { BACKUP_FORMAT, BACKUP_VERSION, DATABASE_ENTRY, MANIFEST_ENTRY, PHOTO_SECRET_ENTRY, photoEntry, type Manifest, type ManifestFile } from './layout';
+import { BACKUP_FORMAT, BACKUP_VERSION, DATABASE_ENTRY, MANIFEST_ENTRY, SECRET_ENTRIES, photoEntry, type Manifest, type ManifestFile } from './layout';
 
 /** A backup that cannot be taken here; the message tells the operator why. */
 export class BackupRefused extends Error {}
@@ -154,8 +154,10 @@ export async function writeBackup(settings: Settings, file: string): Promise<Bac
     }
 
     const entries = [{ name: DATABASE_ENTRY, file: database, compress: true }];
-    const secret = path.join(settings.dataDir, PHOTO_SECRET_ENTRY);
-    if (fs.existsSync(secret)) entries.push({ name: PHOTO_SECRET_ENTRY, file: secret, compress: false });
+    for (const name of SECRET_ENTRIES) {
+      const secret = path.join(settings.dataDir, name);
+      if (fs.existsSync(secret)) entries.push({ name, file: secret, compress: false });
+    }
     for (const key of [...staged].sort()) entries.push({ name: photoEntry(key), file: path.join(stagedPhotos, key), compress: false });
     await writeArchive(partial, entries);
     fs.renameSync(partial, target);

@@ -5,10 +5,15 @@ import path from 'node:path';
 import { SQLITE_FILE_NAME } from '../db/connection';
 import { isPhotoKey, photoPathOf } from '../photos/keys';
 import { PHOTO_SECRET_FILE } from '../photos/signing';
+import { VAPID_KEY_FILE } from '../push/vapid';
 
 export const MANIFEST_ENTRY = 'backup.json';
 export const DATABASE_ENTRY = SQLITE_FILE_NAME;
 export const PHOTO_SECRET_ENTRY = PHOTO_SECRET_FILE;
+/** The generated Web Push key pair: without it every browser's subscription is void. */
+export const VAPID_KEY_ENTRY = VAPID_KEY_FILE;
+/** Secrets generated into the data folder, each backed up when it lives there. */
+export const SECRET_ENTRIES: readonly string[] = [PHOTO_SECRET_ENTRY, VAPID_KEY_ENTRY];
 const PHOTO_PREFIX = 'photos/';
 export const BACKUP_FORMAT = 'lumora21-backup';
 export const BACKUP_VERSION = 1;
@@ -33,7 +38,7 @@ export function photoEntry(key: string): string {
 
 /** Where an archive entry is restored to, or null for a name that has no place. */
 export function destinationOf(entry: string, dataDir: string, photoDir: string): string | null {
-  if (entry === DATABASE_ENTRY || entry === PHOTO_SECRET_ENTRY) return path.join(dataDir, entry);
+  if (entry === DATABASE_ENTRY || SECRET_ENTRIES.includes(entry)) return path.join(dataDir, entry);
   if (entry.startsWith(PHOTO_PREFIX)) {
     const key = entry.slice(PHOTO_PREFIX.length);
     return isPhotoKey(key) ? photoPathOf(photoDir, key) : null;
