@@ -168,12 +168,19 @@ export function staffRepository(db: Db) {
       await db.deleteFrom('staff_sessions').where('staff_id', '=', staffId).execute();
     },
 
-    /** Sessions idle since `idleBefore` or begun before `begunBefore`. */
-    async sweepSessions(input: { idleBefore: number; begunBefore: number }): Promise<void> {
-      await db
+    /** Deletes sessions idle since `idleBefore` or begun before `begunBefore`; answers how many. */
+    async sweepSessions(input: { idleBefore: number; begunBefore: number }): Promise<number> {
+      const result = await db
         .deleteFrom('staff_sessions')
         .where((eb) => eb.or([eb('last_seen_at', '<', input.idleBefore), eb('created_at', '<', input.begunBefore)]))
-        .execute();
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
+    },
+
+    /** Deletes enrolment links expired by `now`, used or not; answers how many. */
+    async sweepEnrolments(now: number): Promise<number> {
+      const result = await db.deleteFrom('staff_enrolments').where('expires_at', '<=', now).executeTakeFirst();
+      return Number(result.numDeletedRows);
     },
 
     async appendAudit(entry: NewAuditEntry): Promise<void> {

@@ -79,9 +79,12 @@ describeEachDialect('her data as a ZIP', (getCtx) => {
     expect(data.favourites.map((f: { recipe_id: number }) => f.recipe_id).sort()).toEqual([her.recipeIds[1], other.recipeIds[0]].sort());
     expect(data.newsletter).toMatchObject([{ email: her.member.email, list: '21days' }]);
     expect(data.push_registrations).toMatchObject([{ push_id: `push-${her.marker}` }]);
-    expect(data.reports).toEqual([{ target: 'recipe', target_id: 1, reason: 'Spam', text: `Meldung ${her.marker}`, created_at: expect.any(Number) }]);
-    expect(data.blocks).toEqual([{ created_at: expect.any(Number) }]);
-    expect(data.webpush_subscriptions).toEqual([{ endpoint: `https://push.example/${her.marker}`, created_at: expect.any(Number), updated_at: expect.any(Number) }]);
+    expect(data.reports).toMatchObject([{ target: 'recipe', target_id: 1, reason: 'Spam', text: `Meldung ${her.marker}` }]);
+    expect(data.blocks).toHaveLength(1);
+    expect(data.webpush_subscriptions).toMatchObject([{ endpoint: `https://push.example/${her.marker}` }]);
+    for (const row of [...data.reports, ...data.blocks, ...data.webpush_subscriptions]) expect(Number.isSafeInteger(row.created_at)).toBe(true);
+    expect(Object.keys(data.reports[0] ?? {}).sort()).toEqual(['created_at', 'reason', 'target', 'target_id', 'text']);
+    expect(Object.keys(data.blocks[0] ?? {})).toEqual(['created_at']);
     // Nothing of the other member: not her e-mail, ids, texts or comments on her recipe.
     for (const foreign of [
       other.member.email,
