@@ -15,7 +15,8 @@ export function installableApp(themeColor: string): PluginOption {
     // The app shows its own notice and reloads only when the member agrees.
     registerType: 'prompt',
     injectRegister: false,
-    includeAssets: ['icons/apple-touch-icon.png'],
+    // The glob below takes every icon once; the plugin's own additions would list them again.
+    includeManifestIcons: false,
     manifest: {
       name: '21lumora – dein 21-Tage-Programm',
       short_name: '21lumora',
