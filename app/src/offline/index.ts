@@ -12,6 +12,7 @@ import { alertMessage } from '../shell/dialogs';
 import { getSetting } from '../shell/settings';
 import type { Subsystem } from '../shell/subsystem';
 import { hideBanner, showOfflineBanner, showSentNotice, showUpdateNotice } from './banner';
+import { startUpdateChecks, type UpdateChecks } from './update-checks';
 import './offline.css';
 
 export const CONNECTION_NEEDED_TEXT = 'Dafür brauchst du eine Internetverbindung. Bitte versuche es noch einmal, sobald du online bist.';
@@ -81,7 +82,12 @@ async function forgetDevicePhotos(): Promise<void> {
   }
 }
 
-/** The service worker: precached shell, updated in the background, reloaded only when she agrees. */
+let updateChecks: UpdateChecks | null = null;
+
+/**
+ * The service worker: precached shell, updated in the background, reloaded only when she
+ * agrees. A newer version is looked for at every return to the app and hourly.
+ */
 async function registerWorker(): Promise<void> {
   // Inside the phone app the shell comes with the app itself.
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || runsInCapacitor()) return;
@@ -89,6 +95,9 @@ async function registerWorker(): Promise<void> {
     const { registerSW } = await import('virtual:pwa-register');
     const update = registerSW({
       onNeedRefresh: () => showUpdateNotice(() => void update(true)),
+      onRegisteredSW: (_url: string, registration: ServiceWorkerRegistration | undefined) => {
+        if (registration && !updateChecks) updateChecks = startUpdateChecks(registration);
+      },
       onRegisterError: (err: unknown) => console.warn(`service worker not registered: ${err instanceof Error ? err.message : 'error'}`),
     });
   } catch (err) {
@@ -124,5 +133,8 @@ export const offlineSubsystem: Subsystem = {
     void forgetAnswers(who);
     void forgetDevicePhotos();
   },
-  resume: () => replay(),
+  resume: () => {
+    void updateChecks?.check();
+    return replay();
+  },
 };
