@@ -1,7 +1,7 @@
 // Moderation: members' reports and blocks, the suspension from posting, the word list
 // that holds comments back, and what the staff's moderation routes read and decide.
 // Whether a member sees a recipe or comment is decided in recipes/visibility.ts.
-import { sql } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
 import { MODERATION_STATE, REPORTS_TO_HIDE, type ContentTarget, type ModerationState } from '../../../contract';
 import type { Db } from '../db/schema';
 import { searchWords } from '../recipes/search-text';
@@ -26,6 +26,8 @@ export interface BlockRow {
 
 /** One piece of reported content in the staff's queue, as members saw it. */
 export interface ReportedContent {
+  /** The newest of its reports listed: the handle of the group (and the queue's paging key). */
+  id: number;
   target: ContentTarget;
   targetId: number;
   authorId: number;
@@ -37,14 +39,50 @@ export interface ReportedContent {
   /** For a comment, the recipe it stands under; else the recipe itself. */
   recipeId: number;
   breakfast: boolean;
+  /** The recipe's uploaded photo (of the comment's recipe, for a comment), or null. */
+  photoKey: string | null;
+  /** The recipe's program picture address, or ''. */
+  picture: string;
   state: ModerationState;
   authorSuspended: boolean;
-  /** Open reports (no decision yet), the newest first. */
-  reports: { id: number; reason: string; text: string; created_at: number }[];
+  /** Its reports, the newest first: the open ones (the open queue) or all (the hidden content). */
+  reports: { id: number; reason: string; text: string; created_at: number; decision: string | null }[];
   latestAt: number;
 }
 
+/** Which groups the queue lists: content with open reports, or reported content hidden now. */
+export type QueueView = 'open' | 'hidden';
+
+export interface QueueQuery {
+  view?: QueueView;
+  /** Only groups whose handle is below this (the next page). */
+  before?: number | null;
+  limit?: number;
+}
+
+export interface HeldComment {
+  id: number;
+  recipeId: number;
+  /** Escaped text. */
+  recipeTitle: string;
+  authorId: number;
+  authorName: string;
+  authorSuspended: boolean;
+  /** Escaped text with `<br>` line breaks. */
+  text: string;
+  created_at: number;
+}
+
 export type ReportDecision = 'hide' | 'dismiss';
+
+/** The content a report names, with its state and how many of its reports are open. */
+export interface ReportedTarget {
+  target: ContentTarget;
+  targetId: number;
+  authorId: number;
+  state: ModerationState;
+  openReports: number;
+}
 
 /** A listed word, folded the way comment texts are compared (whole words). */
 export function listedWord(word: string): string {
@@ -235,66 +273,114 @@ export function moderationRepository(db: Db) {
       });
     },
 
-    /** Content with open reports, grouped by content, the most recently reported first. */
-    async reportQueue(limit = 50): Promise<ReportedContent[]> {
-      const groups = await db
+    /** The content report `reportId` names, its state and open reports; null when report or content is gone. */
+    async reportedTarget(reportId: number): Promise<ReportedTarget | null> {
+      const report = await db.selectFrom('content_reports').select(['target', 'target_id']).where('id', '=', reportId).executeTakeFirst();
+      if (!report) return null;
+      const target: ContentTarget = report.target === 'comment' ? 'comment' : 'recipe';
+      return targetState(db, target, Number(report.target_id));
+    },
+
+    /** The state of a recipe or comment and its open reports; null when it is gone. */
+    async targetState(target: ContentTarget, targetId: number): Promise<ReportedTarget | null> {
+      return targetState(db, target, targetId);
+    },
+
+    /**
+     * Reported content grouped by content, the most recently reported first: with open
+     * reports (`open`), or hidden now (`hidden`, with all its reports and their decisions).
+     */
+    async reportQueue(query: QueueQuery = {}): Promise<ReportedContent[]> {
+      const view = query.view ?? 'open';
+      let groups = db
         .selectFrom('content_reports')
         .select(['target', 'target_id', (eb) => eb.fn.max('id').as('latest')])
-        .where('decided_at', 'is', null)
         .groupBy(['target', 'target_id'])
         .orderBy(sql`max(id)`, 'desc')
-        .limit(limit)
-        .execute();
+        .limit(query.limit ?? 50);
+      if (view === 'open') groups = groups.where('decided_at', 'is', null);
+      else {
+        groups = groups.where(
+          (eb) =>
+            sql<SqlBool>`(${eb.ref('target')} = 'recipe' and ${eb.ref('target_id')} in (select id from recipes where moderation = ${MODERATION_STATE.hidden}))
+              or (${eb.ref('target')} = 'comment' and ${eb.ref('target_id')} in (select id from recipe_comments where moderation = ${MODERATION_STATE.hidden}))`,
+        );
+      }
+      if (query.before != null) groups = groups.having(sql`max(id)`, '<', query.before);
       const queue: ReportedContent[] = [];
-      for (const group of groups) {
+      for (const group of await groups.execute()) {
         const target: ContentTarget = group.target === 'comment' ? 'comment' : 'recipe';
         const targetId = Number(group.target_id);
         const content = await contentOf(db, target, targetId);
         if (!content) continue;
-        const reports = await db
+        let reports = db
           .selectFrom('content_reports')
-          .select(['id', 'reason', 'text', 'created_at'])
+          .select(['id', 'reason', 'text', 'created_at', 'decision'])
           .where('target', '=', target)
           .where('target_id', '=', targetId)
-          .where('decided_at', 'is', null)
-          .orderBy('id', 'desc')
-          .execute();
-        const mapped = reports.map((r) => ({ id: Number(r.id), reason: r.reason, text: r.text, created_at: Number(r.created_at) }));
-        queue.push({ ...content, target, targetId, reports: mapped, latestAt: mapped[0]?.created_at ?? 0 });
+          .orderBy('id', 'desc');
+        if (view === 'open') reports = reports.where('decided_at', 'is', null);
+        const mapped = (await reports.execute()).map((r) => ({ id: Number(r.id), reason: r.reason, text: r.text, created_at: Number(r.created_at), decision: r.decision }));
+        queue.push({ ...content, id: Number(group.latest), target, targetId, reports: mapped, latestAt: mapped[0]?.created_at ?? 0 });
       }
       return queue;
     },
 
-    /** Comments held back by the word list, the oldest first, as their author wrote them. */
-    async heldComments(limit = 50): Promise<{ id: number; recipeId: number; authorId: number; authorName: string; text: string; created_at: number }[]> {
-      const rows = await db
+    /** Comments held back by the word list, the oldest first (after `afterId`), as their author wrote them. */
+    async heldComments(query: { afterId?: number | null; limit?: number } = {}): Promise<HeldComment[]> {
+      let rows = db
         .selectFrom('recipe_comments as c')
         .innerJoin('members as m', 'm.id', 'c.member_id')
-        .select(['c.id', 'c.recipe_id', 'c.member_id', 'm.firstname', 'c.text', 'c.created_at'])
+        .innerJoin('recipes as r', 'r.id', 'c.recipe_id')
+        .select(['c.id', 'c.recipe_id', 'r.title', 'c.member_id', 'm.firstname', 'm.posting_suspended', 'c.text', 'c.created_at'])
         .where('c.moderation', '=', MODERATION_STATE.held)
         .orderBy('c.id')
-        .limit(limit)
-        .execute();
-      return rows.map((r) => ({
+        .limit(query.limit ?? 50);
+      if (query.afterId != null) rows = rows.where('c.id', '>', query.afterId);
+      return (await rows.execute()).map((r) => ({
         id: Number(r.id),
         recipeId: Number(r.recipe_id),
+        recipeTitle: r.title,
         authorId: Number(r.member_id),
         authorName: r.firstname,
+        authorSuspended: Number(r.posting_suspended) === 1,
         text: r.text,
         created_at: Number(r.created_at),
       }));
     },
+
+    /** A held comment's state; null when it is gone or no longer held. */
+    async heldComment(commentId: number): Promise<{ authorId: number } | null> {
+      const row = await db.selectFrom('recipe_comments').select('member_id').where('id', '=', commentId).where('moderation', '=', MODERATION_STATE.held).executeTakeFirst();
+      return row ? { authorId: Number(row.member_id) } : null;
+    },
   };
 }
 
-type ContentPart = Omit<ReportedContent, 'target' | 'targetId' | 'reports' | 'latestAt'>;
+type ContentPart = Omit<ReportedContent, 'id' | 'target' | 'targetId' | 'reports' | 'latestAt'>;
+
+async function targetState(db: Db, target: ContentTarget, targetId: number): Promise<ReportedTarget | null> {
+  const row =
+    target === 'recipe'
+      ? await db.selectFrom('recipes').select(['author_id as author', 'moderation']).where('id', '=', targetId).executeTakeFirst()
+      : await db.selectFrom('recipe_comments').select(['member_id as author', 'moderation']).where('id', '=', targetId).executeTakeFirst();
+  if (!row || row.author == null) return null;
+  const open = await db
+    .selectFrom('content_reports')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('target', '=', target)
+    .where('target_id', '=', targetId)
+    .where('decided_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return { target, targetId, authorId: Number(row.author), state: stateOf(row.moderation), openReports: Number(open.n) };
+}
 
 async function contentOf(db: Db, target: ContentTarget, targetId: number): Promise<ContentPart | null> {
   if (target === 'recipe') {
     const row = await db
       .selectFrom('recipes as r')
       .innerJoin('members as m', 'm.id', 'r.author_id')
-      .select(['r.id', 'r.author_id', 'm.firstname', 'm.posting_suspended', 'r.title', 'r.content', 'r.breakfast', 'r.moderation'])
+      .select(['r.id', 'r.author_id', 'm.firstname', 'm.posting_suspended', 'r.title', 'r.content', 'r.breakfast', 'r.photo_key', 'r.picture', 'r.moderation'])
       .where('r.id', '=', targetId)
       .executeTakeFirst();
     if (!row) return null;
@@ -305,6 +391,8 @@ async function contentOf(db: Db, target: ContentTarget, targetId: number): Promi
       text: row.content,
       recipeId: Number(row.id),
       breakfast: Number(row.breakfast) === 1,
+      photoKey: row.photo_key,
+      picture: row.picture,
       state: stateOf(row.moderation),
       authorSuspended: Number(row.posting_suspended) === 1,
     };
@@ -313,7 +401,7 @@ async function contentOf(db: Db, target: ContentTarget, targetId: number): Promi
     .selectFrom('recipe_comments as c')
     .innerJoin('members as m', 'm.id', 'c.member_id')
     .innerJoin('recipes as r', 'r.id', 'c.recipe_id')
-    .select(['c.member_id', 'm.firstname', 'm.posting_suspended', 'r.title', 'c.text', 'c.recipe_id', 'r.breakfast', 'c.moderation'])
+    .select(['c.member_id', 'm.firstname', 'm.posting_suspended', 'r.title', 'c.text', 'c.recipe_id', 'r.breakfast', 'r.photo_key', 'r.picture', 'c.moderation'])
     .where('c.id', '=', targetId)
     .executeTakeFirst();
   if (!row) return null;
@@ -324,6 +412,8 @@ async function contentOf(db: Db, target: ContentTarget, targetId: number): Promi
     text: row.text,
     recipeId: Number(row.recipe_id),
     breakfast: Number(row.breakfast) === 1,
+    photoKey: row.photo_key,
+    picture: row.picture,
     state: stateOf(row.moderation),
     authorSuspended: Number(row.posting_suspended) === 1,
   };

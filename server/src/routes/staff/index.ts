@@ -16,6 +16,7 @@ import auditRoutes from './audit';
 import consoleFileRoutes from './console-files';
 import enrolmentRoutes from './enrolment';
 import { GUARD_MESSAGES, SESSION_COOKIE, installGuard } from './guard';
+import moderationRoutes from './moderation';
 import sessionRoutes from './session';
 
 export interface StaffRoutesOptions {
@@ -75,6 +76,7 @@ export default async function staffRoutes(app: FastifyInstance, options: StaffRo
       await staff.register(enrolmentRoutes, { secrets });
       await staff.register(staffAccountRoutes);
       await staff.register(auditRoutes);
+      await staff.register(moderationRoutes);
       await staff.register(consoleFileRoutes);
       staff.get('/api/openapi.json', { config: { staffAccess: 'public', jsonAnswers: true }, schema: { hide: true } }, async () => staff.swagger());
     },

@@ -274,10 +274,17 @@ describeEachDialect('staff API', (getCtx) => {
       '/staff/api/audit',
       '/staff/api/enrolment',
       '/staff/api/enrolment/secret',
+      '/staff/api/held-comments',
+      '/staff/api/held-comments/{id}',
+      '/staff/api/members/{id}/posting',
+      '/staff/api/reports',
+      '/staff/api/reports/{id}',
       '/staff/api/session',
       '/staff/api/staff',
       '/staff/api/staff/{id}',
       '/staff/api/staff/{id}/reset',
+      '/staff/api/words',
+      '/staff/api/words/{word}',
     ]);
     expect(Object.keys(doc.paths['/staff/api/session'] ?? {}).sort()).toEqual(['delete', 'get', 'post']);
   });

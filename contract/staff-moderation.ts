@@ -1,0 +1,98 @@
+// What the console and the staff API share for moderation: the queue of reported content,
+// the decisions on it, the held comments and the word list. Member text travels as plain
+// text (what she typed, line breaks as LF); the console shows it as text only.
+
+/** What a moderator can do with reported content. */
+export const REPORT_ACTIONS = ['hide', 'dismiss', 'restore'] as const;
+export type ReportAction = (typeof REPORT_ACTIONS)[number];
+
+/** The queue's two views: content with open reports, and reported content hidden now. */
+export const QUEUE_VIEWS = ['open', 'hidden'] as const;
+export type QueueView = (typeof QUEUE_VIEWS)[number];
+
+export const HELD_COMMENT_ACTIONS = ['approve', 'reject'] as const;
+export type HeldCommentAction = (typeof HELD_COMMENT_ACTIONS)[number];
+
+/** A recipe's or comment's state as staff read it. */
+export const CONTENT_STATES = ['shown', 'hidden', 'held'] as const;
+export type ContentState = (typeof CONTENT_STATES)[number];
+
+/** The longest word or phrase the word list takes. */
+export const LISTED_WORD_MAX = 100;
+
+export interface ContentAuthor {
+  id: number;
+  name: string;
+  postingSuspended: boolean;
+}
+
+/** Reported content as members saw it. */
+export interface ModeratedContent {
+  kind: 'recipe' | 'breakfast' | 'comment';
+  /** A recipe's or post's title; for a comment the title of its recipe. */
+  title: string;
+  /** A recipe's or post's text, or the comment. */
+  text: string;
+  /** The recipe's or post's picture address; null for a comment or where there is none. */
+  picture: string | null;
+  /** The recipe itself, or the one the comment stands under. */
+  recipeId: number;
+}
+
+export interface ReportEntry {
+  id: number;
+  reason: string;
+  text: string;
+  at: string;
+  /** `hide` or `dismiss` once decided; null while open. */
+  decision: string | null;
+}
+
+export interface ReportGroup {
+  /** The newest report listed; `PATCH /staff/api/reports/{id}` takes the id of any of its reports. */
+  id: number;
+  target: 'recipe' | 'comment';
+  targetId: number;
+  state: ContentState;
+  content: ModeratedContent;
+  author: ContentAuthor;
+  reports: ReportEntry[];
+  latestAt: string;
+}
+
+export interface ReportQueuePage {
+  groups: ReportGroup[];
+  /** Pass as `before` for the next page; null at the end. */
+  next: number | null;
+}
+
+export interface ModerationOutcome {
+  target: 'recipe' | 'comment';
+  targetId: number;
+  state: ContentState;
+  openReports: number;
+}
+
+export interface PostingState {
+  memberId: number;
+  postingSuspended: boolean;
+}
+
+export interface HeldCommentEntry {
+  id: number;
+  recipeId: number;
+  recipeTitle: string;
+  author: ContentAuthor;
+  text: string;
+  at: string;
+}
+
+export interface HeldCommentsPage {
+  comments: HeldCommentEntry[];
+  /** Pass as `after` for the next page; null at the end. */
+  next: number | null;
+}
+
+export interface WordList {
+  words: string[];
+}
