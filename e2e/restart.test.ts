@@ -42,7 +42,10 @@ test('a restart on a picked day after confirmation: new round on the screen, rem
   // The control opens the calendar; yesterday cannot be picked, today can.
   await page.locator('#startdatum_aendern').tap();
   await expect(page.locator('.calendar-modal.modal-in')).toBeVisible();
-  await expect(page.locator('.calendar-modal.modal-in .calendar-header')).toHaveText('Wähle den Starttag deiner neuen Runde');
+  const title = page.locator('.calendar-modal.modal-in .calendar-header');
+  await expect(title).toHaveText('Wähle den Starttag deiner neuen Runde');
+  // The whole title is readable on a phone, not cut off at the calendar's edge.
+  expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight)).toBe(true);
   const yesterday = shiftDateText(today, -1);
   // Yesterday stands in the current month's grid or, on the 1st, in the previous month's.
   const yesterdayCells = calendarDay(page, yesterday, '');
