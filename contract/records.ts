@@ -10,7 +10,7 @@ export interface LoginAnswer extends Envelope {
   firstname?: string;
 }
 
-/** Answer of `glowpath`: `page_id_k`, `tile_a_k`, `tile_b_k` for k = 1 … 21. */
+/** Answer of `glowpath`: `page_id_k`, `tile_a_k`, `tile_b_k`, `workout_type_k`, `workout_kind_k` for k = 1 … 21. */
 export interface PlanRecord extends Partial<Envelope> {
   current_day: NumberLike;
   start_date: string;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { PlanRecord } from '../../../contract';
-import { MARKER_SUFFIXES, TILE_CLASS, clampPlanDay, planMarkup, planMarkupInSlices, tileId } from './plan-markup';
+import { MARKER_SUFFIXES, TILE_CLASS, clampPlanDay, dayLabel, planMarkup, planMarkupInSlices, tileId } from './plan-markup';
 import { CHECKPOINT_BLOCK, mediaBlockMarkup, mediaKind } from './media';
 
 function plan(): PlanRecord {
@@ -44,6 +44,34 @@ describe('planMarkup', () => {
     const html = planMarkup({ current_day: 1, start_date: '' }).html;
     expect(html).not.toContain('undefined');
     expect(attr(html, 'data-page-id')).toEqual(Array(21).fill(''));
+  });
+});
+
+describe('the day label', () => {
+  it.each([
+    ['yoga', 'workout', 'Yoga'],
+    ['stretching', 'entspannung', 'Entspannung'],
+    ['stretching', 'ausgleich', 'Ausgleich'],
+    ['hiit', 'finale', 'Finale'],
+    ['kraft', 'workout', 'Kraft'],
+    ['cardio', 'workout', 'Ausdauer'],
+    ['running', 'workout', 'Laufen'],
+  ])('type %s of kind %s reads "%s" on its tile', (type, kind, label) => {
+    const p = plan();
+    p.workout_type_9 = type;
+    p.workout_kind_9 = kind;
+    expect(dayLabel(p, 9)).toBe(label);
+    const html = planMarkup(p).html;
+    const tile9 = html.slice(html.indexOf(`id="${tileId(9)}"`), html.indexOf(`id="${tileId(10)}"`));
+    expect(tile9).toContain(`<span class="glowpath-stage">${label}</span>`);
+  });
+
+  it('leaves the label out, not empty, where the day names no known type', () => {
+    const p = plan();
+    p.workout_type_2 = 'unbekannt';
+    const html = planMarkup(p).html;
+    expect(dayLabel(p, 2)).toBe('');
+    expect(html).not.toContain('glowpath-stage');
   });
 });
 

@@ -13,36 +13,43 @@ export function tileId(day: number): string {
   return `glowpath_tag_${day}`;
 }
 
-// Each day's own opening piece: its number and a word for the stage of the round.
-const STAGES = [
-  'Start',
-  'Aufbau',
-  'Aufbau',
-  'Aufbau',
-  'Aufbau',
-  'Aufbau',
-  'Messtag',
-  'Kraft',
-  'Kraft',
-  'Kraft',
-  'Kraft',
-  'Kraft',
-  'Kraft',
-  'Messtag',
-  'Endspurt',
-  'Endspurt',
-  'Endspurt',
-  'Endspurt',
-  'Endspurt',
-  'Endspurt',
-  'Finale',
-];
+// The word under a day's number says what the day holds: a recovery, relaxation or final
+// day by its kind, every other day by its workout's type.
+const KIND_LABELS: Readonly<Record<string, string>> = {
+  ausgleich: 'Ausgleich',
+  entspannung: 'Entspannung',
+  finale: 'Finale',
+};
+const TYPE_LABELS: Readonly<Record<string, string>> = {
+  hiit: 'HIIT',
+  kraft: 'Kraft',
+  bodyweight: 'Eigengewicht',
+  cardio: 'Ausdauer',
+  seilspringen: 'Seilspringen',
+  zirkel: 'Zirkel',
+  yoga: 'Yoga',
+  stretching: 'Dehnen',
+  tanz: 'Tanz',
+  pilates: 'Pilates',
+  running: 'Laufen',
+  mix: 'Mix',
+};
+
+/** The label of day `day` from its workout's kind and type; empty when neither is known. */
+export function dayLabel(plan: PlanRecord, day: number): string {
+  const kind = fieldText(plan[`workout_kind_${day}`]);
+  const type = fieldText(plan[`workout_type_${day}`]);
+  return KIND_LABELS[kind] ?? TYPE_LABELS[type] ?? '';
+}
 
 export function tileMarkup(plan: PlanRecord, day: number): Markup {
   const id = tileId(day);
+  const label = dayLabel(plan, day);
+  // No label, no empty bubble.
+  const stage = label === '' ? html`` : html`<span class="glowpath-stage">${label}</span>`;
   // The day's own line under the head ("Tag 7") comes from the service; the head shows the
-  // number in its marker and the stage, and names the day only for screen readers.
-  const head = html`<div class="glowpath-tile-head"><span class="glowpath-marker" id="${id}${MARKER_SUFFIXES[0]}" aria-hidden="true">${day}</span><span class="visually-hidden">Tag ${day}: </span><span class="glowpath-stage">${STAGES[day - 1]}</span></div>`;
+  // number in its marker and the day's label, and names the day only for screen readers.
+  const head = html`<div class="glowpath-tile-head"><span class="glowpath-marker" id="${id}${MARKER_SUFFIXES[0]}" aria-hidden="true">${day}</span><span class="visually-hidden">Tag ${day}: </span>${stage}</div>`;
   const sep = html`<div class="glowpath-tile-sep"><span class="glowpath-marker-line" id="${id}${MARKER_SUFFIXES[1]}"></span></div>`;
   const a = serviceMarkup(fieldText(plan[`tile_a_${day}`]));
   const b = serviceMarkup(fieldText(plan[`tile_b_${day}`]));

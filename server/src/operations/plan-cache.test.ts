@@ -24,10 +24,19 @@ describeEachDialect('plan content read once per database', (getCtx) => {
     const demo = await ctx.createMember();
     await seedProgramContent(ctx.db, { demoMemberId: demo.id, now: ctx.now(), timeZone: 'Europe/Berlin' });
     const after = await plan();
-    const days = await ctx.db.selectFrom('program_days').select(['day_number', 'page_id', 'tile_a', 'tile_b']).orderBy('day_number').execute();
+    const days = await ctx.db.selectFrom('program_days').select(['day_number', 'page_id', 'tile_a', 'tile_b', 'workout_type', 'workout_kind']).orderBy('day_number').execute();
     expect(days).toHaveLength(ROUND_DAYS);
     const expected: Json = { status: 'ok', message: '', current_day: 1, start_date: '2026-06-01' };
-    for (const d of days) Object.assign(expected, { [`page_id_${d.day_number}`]: d.page_id, [`tile_a_${d.day_number}`]: d.tile_a, [`tile_b_${d.day_number}`]: d.tile_b });
+    for (const d of days) {
+      const n = d.day_number;
+      Object.assign(expected, {
+        [`page_id_${n}`]: d.page_id,
+        [`tile_a_${n}`]: d.tile_a,
+        [`tile_b_${n}`]: d.tile_b,
+        [`workout_type_${n}`]: d.workout_type,
+        [`workout_kind_${n}`]: d.workout_kind,
+      });
+    }
     // Same fields, same order.
     expect(Object.entries(after)).toEqual(Object.entries(expected));
   });

@@ -51,6 +51,19 @@ describeEachDialect('plan, day page and workouts', (getCtx) => {
     expect(plan.page_id_22).toBeUndefined();
   });
 
+  it('names the workout type and kind of every day beside its tile, as the day itself carries them', async () => {
+    const plan = await call(mia, { action: 'glowpath', glowpath: '1' });
+    const rows = await ctx.db.selectFrom('program_days').select(['day_number', 'workout_type', 'workout_kind']).orderBy('day_number').execute();
+    expect(rows).toHaveLength(21);
+    for (const row of rows) {
+      expect(plan[`workout_type_${row.day_number}`]).toBe(row.workout_type);
+      expect(plan[`workout_kind_${row.day_number}`]).toBe(row.workout_kind);
+    }
+    // The demo program holds yoga, relaxation and recovery days: the label has something to tell.
+    expect(new Set(rows.map((r) => r.workout_type))).toContain('yoga');
+    expect(new Set(rows.map((r) => r.workout_kind))).toContain('entspannung');
+  });
+
   it('gives the seeded demo member a round nine days old with values and workouts', async () => {
     const rows = await ctx.db.selectFrom('rounds').selectAll().execute();
     expect(rows).toHaveLength(2);

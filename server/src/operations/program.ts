@@ -58,7 +58,15 @@ function planTemplate(days: readonly PlanDay[]): Plan {
   ];
   for (const day of days) {
     if (day.day_number < 1 || day.day_number > ROUND_DAYS) continue;
-    fields.push([`page_id_${day.day_number}`, day.page_id], [`tile_a_${day.day_number}`, day.tile_a], [`tile_b_${day.day_number}`, day.tile_b]);
+    const n = day.day_number;
+    // The workout's type and kind let the plan name what the day holds.
+    fields.push(
+      [`page_id_${n}`, day.page_id],
+      [`tile_a_${n}`, day.tile_a],
+      [`tile_b_${n}`, day.tile_b],
+      [`workout_type_${n}`, day.workout_type],
+      [`workout_kind_${n}`, day.workout_kind],
+    );
   }
   return { template: Object.freeze(Object.fromEntries(fields) as PlanRecord) };
 }

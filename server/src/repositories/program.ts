@@ -6,7 +6,7 @@ import { contentVersionOf } from '../db/scope-versions';
 
 export type ProgramDay = Selectable<ProgramDaysTable>;
 export type ContentPost = Omit<Selectable<ContentPostsTable>, 'id'>;
-export type PlanDay = Pick<ProgramDay, 'day_number' | 'page_id' | 'tile_a' | 'tile_b'>;
+export type PlanDay = Pick<ProgramDay, 'day_number' | 'page_id' | 'tile_a' | 'tile_b' | 'workout_type' | 'workout_kind'>;
 export type PostSummary = Pick<ContentPost, 'post_key' | 'title' | 'image' | 'text_a' | 'text_b'>;
 
 export function programRepository(db: Db) {
@@ -17,7 +17,7 @@ export function programRepository(db: Db) {
   let plan: { version: string; days: Promise<readonly PlanDay[]> } | null = null;
 
   const readPlan = async (): Promise<readonly PlanDay[]> =>
-    Object.freeze(await db.selectFrom('program_days').select(['day_number', 'page_id', 'tile_a', 'tile_b']).orderBy('day_number').execute());
+    Object.freeze(await db.selectFrom('program_days').select(['day_number', 'page_id', 'tile_a', 'tile_b', 'workout_type', 'workout_kind']).orderBy('day_number').execute());
 
   return {
     /** The plan's days in order; read anew only after the content changed. */
