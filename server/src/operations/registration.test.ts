@@ -50,6 +50,8 @@ describeEachDialect('registration, e-mail check, Facebook profile and newsletter
     const round = (await ctx.api({ action: 'current_round', current_round: '1', email: 'lena.neu@example.de', pass: 'geheim1', apikey })).json as RoundData;
     expect(round).toMatchObject({ status: 'ok', current_day: 0 });
     expect(round.round_info).toContain('10.06.2026');
+    // The weight she gave is her start weight and presets the values slider.
+    expect(round).toMatchObject({ weight_day1: 72.5, weight_day7: '', value_preset: 73 });
 
     const member = await ctx.db.selectFrom('members').select(['id', 'firstname']).where('email', '=', 'lena.neu@example.de').executeTakeFirstOrThrow();
     expect(member.firstname).toBe('Lena &lt;b&gt;');
@@ -80,8 +82,22 @@ describeEachDialect('registration, e-mail check, Facebook profile and newsletter
   });
 
   it('accepts the optional answers empty', async () => {
-    const res = await ctx.api(registration({ groesse: '', kilo_vorher: '', kilo_nachher: '', geburtstag: '', schnell: 'false', platform: 'other' }));
+    const fields = registration({ groesse: '', kilo_vorher: '', kilo_nachher: '', geburtstag: '', schnell: 'false', platform: 'other' });
+    const res = await ctx.api(fields);
     expect(res.json).toMatchObject({ status: 'ok' });
+    // Without a weight her round starts without one.
+    const { apikey } = res.json as { apikey: string };
+    const round = (await ctx.api({ action: 'current_round', current_round: '1', email: fields.email, pass: fields.pass, apikey })).json as RoundData;
+    expect(round).toMatchObject({ weight_day1: '', value_preset: 0 });
+  });
+
+  it('a weight she saves for day 1 replaces the one she gave at registration', async () => {
+    const fields = registration({ kilo_vorher: '80.5', startdate: '2026-06-10' });
+    const { apikey } = (await ctx.api(fields)).json as { apikey: string };
+    const creds = { email: fields.email, pass: fields.pass, apikey };
+    expect((await ctx.api({ ...creds, action: 'werte_speichern', werte_speichern: '1', wert: 'gewicht1', value: '79.9' })).json).toMatchObject({ status: 'ok' });
+    const round = (await ctx.api({ ...creds, action: 'current_round', current_round: '1' })).json as RoundData;
+    expect(round).toMatchObject({ weight_day1: 79.9, value_preset: 80 });
   });
 
   it('answers exists for a registered e-mail, whatever its case, and changes nothing', async () => {

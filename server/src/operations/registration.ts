@@ -6,11 +6,14 @@ import {
   ERREICHEN_CODES,
   FACEBOOK_PROFILE_FIELDS,
   FIT_CODES,
+  HEALTH_VALUE_TYPE,
   HEIGHT_RANGE,
   PASSWORD_MIN_LENGTH,
   REGISTER_PLATFORMS,
   START_DATE_MAX_DAYS_AHEAD,
   STATUS,
+  VALUE_MAX,
+  VALUE_MIN,
   WEIGHT_RANGE,
   isValidEmailAddress,
   parseDateText,
@@ -165,6 +168,13 @@ export const registrationOperations: OperationTable = {
         });
         await trx.members.addApiKey(memberId, sha256Hex(apikey), at.getTime());
         await trx.rounds.insertCurrentRound(memberId, input.startdate.text, at);
+        // The weight she gave is her start weight: day 1 of the round she registered for,
+        // until she saves one of her own for that day (within what the values page takes).
+        const weight = input.kilo_vorher.value;
+        if (weight !== null && weight >= VALUE_MIN && weight <= VALUE_MAX) {
+          const round = await trx.rounds.currentRound(memberId, at, settings.roundTimeZone);
+          await trx.rounds.saveValue(round.id, HEALTH_VALUE_TYPE, 1, weight, at);
+        }
         await trx.profiles.saveProfile(
           memberId,
           {
