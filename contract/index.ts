@@ -10,3 +10,4 @@ export * from './photos';
 export * from './registration';
 export * from './recipes';
 export * from './moderation';
+export * from './markup-rules';

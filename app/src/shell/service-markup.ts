@@ -1,13 +1,7 @@
 // Markup of the service, the one raw form: passed through DOMPurify first.
 import DOMPurify from 'dompurify';
+import { SERVICE_MARKUP_RULES } from '../../../contract/markup-rules';
 import { markup, setMarkup, type Markup } from './markup';
-
-const PURIFY_CONFIG = {
-  ALLOW_DATA_ATTR: true,
-  ADD_ATTR: ['target', 'allowfullscreen', 'playsinline', 'poster', 'loading'],
-  ADD_TAGS: ['video', 'source'],
-  FORBID_TAGS: ['script', 'style', 'iframe', 'object', 'embed', 'form'],
-};
 
 let configured = false;
 
@@ -17,7 +11,7 @@ let configured = false;
  */
 export function prepareSanitizer(): void {
   if (configured) return;
-  DOMPurify.setConfig(PURIFY_CONFIG);
+  DOMPurify.setConfig(SERVICE_MARKUP_RULES);
   configured = true;
 }
 

@@ -5,8 +5,9 @@ import { PROGRAM_DAYS, pageIdOf, RECOVERY_DAYS, type DayContent } from './days';
 import { heading, list, paragraph, span } from './markup';
 import { posterUrlOf, videoUrlOf } from './media';
 
-export type ProgramDayRow = ProgramDaysTable;
-export type ContentPostRow = Omit<ContentPostsTable, 'id'>;
+/** The seed's rows: the staff mark is the storage's own. */
+export type ProgramDayRow = Omit<ProgramDaysTable, 'staff_edited'>;
+export type ContentPostRow = Omit<ContentPostsTable, 'id' | 'staff_edited'>;
 
 function isRecoveryDay(day: number): boolean {
   return (RECOVERY_DAYS as readonly number[]).includes(day);

@@ -1,6 +1,7 @@
 // Fills the recipe tab: categories, the program's recipes, the demo members with their
 // recipes, comments and cookbooks. Safe to run again: categories and recipes are written
-// anew by their keys; comments and favourites go only with a recipe created in this run.
+// anew by their keys (those staff changed or removed in the console stay as they are);
+// comments and favourites go only with a recipe created in this run.
 // Demo members get random passwords that are never printed or kept.
 import type { Kysely } from 'kysely';
 import { storedMemberLine, storedMemberText } from '../../../contract';
@@ -41,7 +42,10 @@ export async function seedRecipeContent(db: Kysely<Database>, options: RecipeSee
 
   await repos.transaction(async (tx) => {
     const categories = new Map<string, number>();
-    for (const [i, c] of RECIPE_CATEGORIES.entries()) categories.set(c.key, await tx.recipes.saveCategory(c.key, c.name, mediaUrl(c.picture.file), i + 1));
+    for (const [i, c] of RECIPE_CATEGORIES.entries()) {
+      const id = await tx.recipes.saveCategory(c.key, c.name, mediaUrl(c.picture.file), i + 1);
+      if (id !== null) categories.set(c.key, id);
+    }
 
     const created = new Map<string, { id: number; at: number }>();
     const save = async (recipe: Recipe, at: number) => {
@@ -51,7 +55,7 @@ export async function seedRecipeContent(db: Kysely<Database>, options: RecipeSee
       const info = author
         ? memberRecipeInfo(author.name, at, options.timeZone)
         : { entry_info: `${recipe.minutes} Min. · ${portions(recipe.portions)}`, detail_info: `Zubereitung in ${recipe.minutes} Minuten · ${portions(recipe.portions)}` };
-      const { id, created: isNew } = await tx.recipes.saveSeedRecipe({
+      const saved = await tx.recipes.saveSeedRecipe({
         seed_key: recipe.key,
         category_id: recipe.category ? (categories.get(recipe.category) ?? null) : null,
         author_id: authorId,
@@ -64,7 +68,7 @@ export async function seedRecipeContent(db: Kysely<Database>, options: RecipeSee
         search_body: searchWords(text),
         created_at: at,
       });
-      if (isNew) created.set(recipe.key, { id, at });
+      if (saved?.created) created.set(recipe.key, { id: saved.id, at });
     };
     // Oldest first, so that ids follow the dates: the program's recipes months ago, the
     // members' over the last weeks.

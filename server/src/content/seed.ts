@@ -1,5 +1,6 @@
-// Fills the demo program content (idempotent: rows are written anew on every run) and
-// gives the demo member a round in progress the first time.
+// Fills the demo program content (idempotent: rows are written anew on every run, except
+// those staff changed or removed in the console) and gives the demo member a round in
+// progress the first time.
 import type { Kysely } from 'kysely';
 import { dateText, type CheckpointDay, type ValueType } from '../../../contract';
 import type { Database } from '../db/schema';

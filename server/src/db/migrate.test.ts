@@ -52,6 +52,7 @@ const FIXTURE: ReadonlyArray<readonly [table: string, rows: readonly Row[]]> = [
         workout_id: 'w-1',
         workout_type: 'video',
         workout_kind: 'cardio',
+        staff_edited: 1,
       },
     ],
   ],
@@ -70,9 +71,11 @@ const FIXTURE: ReadonlyArray<readonly [table: string, rows: readonly Row[]]> = [
         video_url: '',
         text_a: '<p>Eiweiß sättigt.</p>',
         text_b: '',
+        staff_edited: 1,
       },
     ],
   ],
+  ['content_removals', [{ kind: 'post', content_key: 'faq-alt', removed_at: T + 45 }]],
   [
     'rounds',
     [
@@ -125,7 +128,7 @@ const FIXTURE: ReadonlyArray<readonly [table: string, rows: readonly Row[]]> = [
     ],
   ],
   ['newsletter_signups', [{ id: 1, email: 'ben@example.com', list: 'rezepte', first_name: 'Ben', signed_up_at: T + 17 }]],
-  ['recipe_categories', [{ id: 1, cat_key: 'fruehstueck', name: 'Frühstück', image: 'cat-1.jpg', position: 1 }]],
+  ['recipe_categories', [{ id: 1, cat_key: 'fruehstueck', name: 'Frühstück', image: 'cat-1.jpg', position: 1, staff_edited: 1 }]],
   [
     'recipes',
     [
@@ -146,6 +149,7 @@ const FIXTURE: ReadonlyArray<readonly [table: string, rows: readonly Row[]]> = [
         created_at: T + 18,
         updated_at: T + 19,
         moderation: 'hidden',
+        staff_edited: 1,
       },
     ],
   ],

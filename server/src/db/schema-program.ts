@@ -22,6 +22,8 @@ export interface ProgramDaysTable {
   workout_id: string;
   workout_type: string;
   workout_kind: string;
+  /** 1 once staff changed the day: the seed leaves it as it is. */
+  staff_edited: Generated<number>;
 }
 
 export interface ContentPostsTable {
@@ -39,6 +41,16 @@ export interface ContentPostsTable {
   video_url: string;
   text_a: string;
   text_b: string;
+  /** 1 once staff changed the post: the seed leaves it as it is. */
+  staff_edited: Generated<number>;
+}
+
+/** Demo content that staff removed, by its key: the seed does not bring it back. */
+export interface ContentRemovalsTable {
+  /** `post`, `category` or `recipe`. */
+  kind: string;
+  content_key: string;
+  removed_at: number;
 }
 
 export interface RoundsTable {
@@ -88,6 +100,7 @@ export interface MemberBadgesTable {
 export interface ProgramTables {
   program_days: ProgramDaysTable;
   content_posts: ContentPostsTable;
+  content_removals: ContentRemovalsTable;
   rounds: RoundsTable;
   round_values: RoundValuesTable;
   round_workouts: RoundWorkoutsTable;

@@ -11,6 +11,8 @@ export interface RecipeCategoriesTable {
   /** Picture address under the media path, or empty. */
   image: string;
   position: number;
+  /** 1 once staff changed the category: the seed leaves it as it is. */
+  staff_edited: Generated<number>;
 }
 
 export interface RecipesTable {
@@ -42,6 +44,8 @@ export interface RecipesTable {
   updated_at: number;
   /** '' shown to everyone; 'hidden': shown to its author only (see MODERATION_STATE). */
   moderation: Generated<string>;
+  /** 1 once staff changed this program recipe: the seed leaves it as it is. */
+  staff_edited: Generated<number>;
 }
 
 export interface RecipeFavouritesTable {

@@ -4,6 +4,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/schema';
 import type { MemberVersion } from '../db/scope-versions';
+import { contentRepository, type ContentRepository } from './content';
 import { memberDataRepository, type MemberDataRepository } from './member-data';
 import { membersRepository, type MembersRepository } from './members';
 import { moderationRepository, type ModerationRepository } from './moderation';
@@ -38,6 +39,8 @@ export interface Repositories {
   moderation: ModerationRepository;
   /** Staff accounts, sessions, enrolment links and the audit log. */
   staff: StaffRepository;
+  /** The program content as staff edit it. */
+  content: ContentRepository;
   /**
    * The member's version: a text that changes with every write to her data or to the
    * content, by this process or any other; undefined inside a transaction. What was read
@@ -68,6 +71,7 @@ export function createRepositories(db: Db, listCursors: ListCursors = memoryList
     passwordResets: passwordResetsRepository(db),
     moderation: moderationRepository(db),
     staff: staffRepository(db),
+    content: contentRepository(db),
     memberData: {
       ...memberData,
       async deleteMember(memberId) {

@@ -4,8 +4,8 @@ import type { ContentPostsTable, ProgramDaysTable } from '../db/schema-program';
 import type { Db } from '../db/schema';
 import { contentVersionOf } from '../db/scope-versions';
 
-export type ProgramDay = Selectable<ProgramDaysTable>;
-export type ContentPost = Omit<Selectable<ContentPostsTable>, 'id'>;
+export type ProgramDay = Omit<Selectable<ProgramDaysTable>, 'staff_edited'>;
+export type ContentPost = Omit<Selectable<ContentPostsTable>, 'id' | 'staff_edited'>;
 export type PlanDay = Pick<ProgramDay, 'day_number' | 'page_id' | 'tile_a' | 'tile_b' | 'workout_type' | 'workout_kind'>;
 export type PostSummary = Pick<ContentPost, 'post_key' | 'title' | 'image' | 'text_a' | 'text_b'>;
 
@@ -60,23 +60,28 @@ export function programRepository(db: Db) {
         .executeTakeFirst();
     },
 
-    /** Writes a plan day anew (by day number). */
+    /** Writes a plan day of the demo program anew (by day number), unless staff changed it. */
     async saveDay(day: ProgramDay): Promise<void> {
       const { day_number: _day, ...rest } = day;
       await db
         .insertInto('program_days')
         .values(day)
-        .onConflict((oc) => oc.column('day_number').doUpdateSet(rest))
+        .onConflict((oc) => oc.column('day_number').doUpdateSet(rest).where('program_days.staff_edited', '=', 0))
         .execute();
     },
 
-    /** Writes a content post anew (by post key). */
+    /**
+     * Writes a content post of the demo program anew (by post key), unless staff changed
+     * it or removed it.
+     */
     async savePost(post: ContentPost): Promise<void> {
+      const removed = await db.selectFrom('content_removals').select('content_key').where('kind', '=', 'post').where('content_key', '=', post.post_key).executeTakeFirst();
+      if (removed) return;
       const { post_key: _key, ...rest } = post;
       await db
         .insertInto('content_posts')
         .values(post)
-        .onConflict((oc) => oc.column('post_key').doUpdateSet(rest))
+        .onConflict((oc) => oc.column('post_key').doUpdateSet(rest).where('content_posts.staff_edited', '=', 0))
         .execute();
     },
   };

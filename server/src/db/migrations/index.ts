@@ -17,6 +17,7 @@ import { memberNameLinesMigration } from './013_member_name_lines';
 import { moderationMigration } from './014_moderation';
 import { staffMigration } from './015_staff';
 import { pushDeliveriesMigration } from './016_push_deliveries';
+import { staffContentMigration } from './017_staff_content';
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -36,5 +37,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '014_moderation': moderationMigration(dialect),
     '015_staff': staffMigration(dialect),
     '016_push_deliveries': pushDeliveriesMigration(dialect),
+    '017_staff_content': staffContentMigration(),
   };
 }

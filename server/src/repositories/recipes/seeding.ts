@@ -5,23 +5,37 @@ import { inTransaction } from '../transaction';
 import type { ProgramRecipe } from './rows';
 import { writeSearchRow } from './search-rows';
 
+async function wasRemoved(db: Db, kind: 'category' | 'recipe', key: string): Promise<boolean> {
+  const row = await db.selectFrom('content_removals').select('content_key').where('kind', '=', kind).where('content_key', '=', key).executeTakeFirst();
+  return row !== undefined;
+}
+
 export function recipeSeeding(db: Db) {
   return {
-    /** Writes a category by its key; answers its id. */
-    async saveCategory(key: string, name: string, image: string, position: number): Promise<number> {
-      const row = await db
+    /**
+     * Writes a demo category by its key, unless staff changed it; answers its id, null
+     * when staff removed it.
+     */
+    async saveCategory(key: string, name: string, image: string, position: number): Promise<number | null> {
+      if (await wasRemoved(db, 'category', key)) return null;
+      await db
         .insertInto('recipe_categories')
         .values({ cat_key: key, name, image, position })
-        .onConflict((oc) => oc.column('cat_key').doUpdateSet({ name, image, position }))
-        .returning('id')
-        .executeTakeFirstOrThrow();
+        .onConflict((oc) => oc.column('cat_key').doUpdateSet({ name, image, position }).where('recipe_categories.staff_edited', '=', 0))
+        .execute();
+      const row = await db.selectFrom('recipe_categories').select('id').where('cat_key', '=', key).executeTakeFirstOrThrow();
       return Number(row.id);
     },
 
-    /** Writes a demo recipe by its key; answers its id and whether it is new. */
-    async saveSeedRecipe(recipe: ProgramRecipe): Promise<{ id: number; created: boolean }> {
+    /**
+     * Writes a demo recipe by its key; answers its id and whether it is new. One that staff
+     * changed stays as it is; one that staff removed stays away (null).
+     */
+    async saveSeedRecipe(recipe: ProgramRecipe): Promise<{ id: number; created: boolean } | null> {
       return inTransaction(db, async (trx) => {
-        const existing = await trx.selectFrom('recipes').select('id').where('seed_key', '=', recipe.seed_key).executeTakeFirst();
+        if (await wasRemoved(trx, 'recipe', recipe.seed_key)) return null;
+        const existing = await trx.selectFrom('recipes').select(['id', 'staff_edited']).where('seed_key', '=', recipe.seed_key).executeTakeFirst();
+        if (existing && existing.staff_edited === 1) return { id: Number(existing.id), created: false };
         const values = {
           category_id: recipe.category_id,
           author_id: recipe.author_id,

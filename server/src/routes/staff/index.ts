@@ -14,9 +14,11 @@ import { createSecretBox } from '../../staff/secret-box';
 import staffAccountRoutes from './accounts';
 import auditRoutes from './audit';
 import consoleFileRoutes from './console-files';
+import contentRoutes from './content';
 import enrolmentRoutes from './enrolment';
 import { GUARD_MESSAGES, SESSION_COOKIE, installGuard } from './guard';
 import moderationRoutes from './moderation';
+import recipeContentRoutes from './recipe-content';
 import sessionRoutes from './session';
 
 export interface StaffRoutesOptions {
@@ -77,6 +79,8 @@ export default async function staffRoutes(app: FastifyInstance, options: StaffRo
       await staff.register(staffAccountRoutes);
       await staff.register(auditRoutes);
       await staff.register(moderationRoutes);
+      await staff.register(contentRoutes);
+      await staff.register(recipeContentRoutes);
       await staff.register(consoleFileRoutes);
       staff.get('/api/openapi.json', { config: { staffAccess: 'public', jsonAnswers: true }, schema: { hide: true } }, async () => staff.swagger());
     },

@@ -272,11 +272,27 @@ describeEachDialect('staff API', (getCtx) => {
     expect(doc.openapi).toBe('3.1.0');
     expect(Object.keys(doc.paths).sort()).toEqual([
       '/staff/api/audit',
+      '/staff/api/days',
+      '/staff/api/days/{day}',
       '/staff/api/enrolment',
       '/staff/api/enrolment/secret',
+      '/staff/api/faq-nutrition',
+      '/staff/api/faq-nutrition/order',
+      '/staff/api/faq-nutrition/{key}',
+      '/staff/api/faq-program',
+      '/staff/api/faq-program/order',
+      '/staff/api/faq-program/{key}',
       '/staff/api/held-comments',
       '/staff/api/held-comments/{id}',
       '/staff/api/members/{id}/posting',
+      '/staff/api/nutrition-rules',
+      '/staff/api/nutrition-rules/order',
+      '/staff/api/nutrition-rules/{key}',
+      '/staff/api/program-recipes',
+      '/staff/api/program-recipes/{id}',
+      '/staff/api/recipe-categories',
+      '/staff/api/recipe-categories/order',
+      '/staff/api/recipe-categories/{id}',
       '/staff/api/reports',
       '/staff/api/reports/{id}',
       '/staff/api/session',
@@ -285,6 +301,9 @@ describeEachDialect('staff API', (getCtx) => {
       '/staff/api/staff/{id}/reset',
       '/staff/api/words',
       '/staff/api/words/{word}',
+      '/staff/api/workouts',
+      '/staff/api/workouts/order',
+      '/staff/api/workouts/{key}',
     ]);
     expect(Object.keys(doc.paths['/staff/api/session'] ?? {}).sort()).toEqual(['delete', 'get', 'post']);
   });
