@@ -12,8 +12,7 @@ import { logout } from './login';
 export const MY_DATA_TEXTS = {
   downloadFailed: 'Deine Daten konnten gerade nicht geladen werden. Bitte prüfe deine Verbindung und versuche es noch einmal.',
   passwordPrompt: 'Bitte gib zur Bestätigung dein Passwort ein.',
-  confirm:
-    'Willst du deinen Account wirklich löschen? Deine Runden, Werte, Fotos, Rezepte, Kommentare und Favoriten werden endgültig gelöscht, die Kommentare anderer zu deinen Rezepten mit den Rezepten. Das lässt sich nicht rückgängig machen.',
+  confirm: 'Dein Account wird mit allen Runden, Werten, Fotos, Rezepten, Kommentaren und Favoriten für immer gelöscht – wirklich löschen?',
   deleteFailed: 'Dein Account konnte gerade nicht gelöscht werden. Bitte prüfe deine Verbindung und versuche es noch einmal.',
   noPassword: 'Bitte gib dein Passwort ein, um deinen Account zu löschen.',
 } as const;

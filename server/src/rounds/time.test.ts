@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, daysBetween, localDate, localMidnight, planDayNumber, elapsedDays, roundStartSeconds, todayText } from './time';
+import { addDays, daysBetween, isoInZone, localDate, localMidnight, planDayNumber, elapsedDays, roundStartSeconds, todayText } from './time';
 
 const BERLIN = 'Europe/Berlin';
 const d = (year: number, month: number, day: number) => ({ year, month, day });
@@ -68,5 +68,22 @@ describe('day numbers of a round', () => {
   ])('%s', (_label, start, iso, planDay, elapsed) => {
     expect(planDayNumber(start, new Date(iso), BERLIN)).toBe(planDay);
     expect(elapsedDays(start, new Date(iso), BERLIN)).toBe(elapsed);
+  });
+});
+
+describe('ISO 8601 time with the zone offset', () => {
+  it.each([
+    ['2026-06-10T10:00:00Z', 'Europe/Berlin', '2026-06-10T12:00:00+02:00'],
+    ['2026-01-15T23:30:05.900Z', 'Europe/Berlin', '2026-01-16T00:30:05+01:00'],
+    // The night the clocks go forward: 01:59:59 winter time, then 03:00 summer time.
+    ['2026-03-29T00:59:59Z', 'Europe/Berlin', '2026-03-29T01:59:59+01:00'],
+    ['2026-03-29T01:00:00Z', 'Europe/Berlin', '2026-03-29T03:00:00+02:00'],
+    ['2026-06-10T10:00:00Z', 'America/St_Johns', '2026-06-10T07:30:00-02:30'],
+    ['2026-06-10T10:00:00Z', 'UTC', '2026-06-10T10:00:00+00:00'],
+  ])('%s in %s is %s', (instant, zone, expected) => {
+    const text = isoInZone(new Date(instant), zone);
+    expect(text).toBe(expected);
+    // The text names the same instant, to the second.
+    expect(new Date(text).getTime()).toBe(Math.floor(new Date(instant).getTime() / 1000) * 1000);
   });
 });

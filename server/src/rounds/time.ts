@@ -125,3 +125,19 @@ export function storedDate(text: string): CalendarDate {
   if (!d) throw new Error(`stored date text is malformed: ${text}`);
   return d;
 }
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * An instant as ISO 8601 local time of the zone with its offset,
+ * "2026-06-10T12:00:00+02:00" (whole seconds).
+ */
+export function isoInZone(instant: Date, timeZone: string): string {
+  const wall = wallClock(instant, timeZone);
+  const wallAsUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
+  const offsetMinutes = Math.round((wallAsUtc - Math.floor(instant.getTime() / 1000) * 1000) / 60_000);
+  const sign = offsetMinutes < 0 ? '-' : '+';
+  const abs = Math.abs(offsetMinutes);
+  const date = `${String(wall.year).padStart(4, '0')}-${two(wall.month)}-${two(wall.day)}`;
+  return `${date}T${two(wall.hour)}:${two(wall.minute)}:${two(wall.second)}${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
+}

@@ -82,7 +82,16 @@ describeEachDialect('her data as a ZIP', (getCtx) => {
     expect(data.reports).toMatchObject([{ target: 'recipe', target_id: 1, reason: 'Spam', text: `Meldung ${her.marker}` }]);
     expect(data.blocks).toHaveLength(1);
     expect(data.webpush_subscriptions).toMatchObject([{ endpoint: `https://push.example/${her.marker}` }]);
-    for (const row of [...data.reports, ...data.blocks, ...data.webpush_subscriptions]) expect(Number.isSafeInteger(row.created_at)).toBe(true);
+    // Every time reads as ISO 8601 local time of the round time zone, with its offset.
+    const times: unknown[] = [];
+    JSON.parse(text, (key, value: unknown) => {
+      if (key.endsWith('_at') && value !== null) times.push(value);
+      return value;
+    });
+    expect(times.length).toBeGreaterThan(20);
+    for (const t of times) expect(t).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
+    expect(new Date((JSON.parse(text) as { exported_at: string }).exported_at).getTime()).toBe(Math.floor(ctx.now().getTime() / 1000) * 1000);
+    for (const row of [...data.reports, ...data.blocks, ...data.webpush_subscriptions]) expect(Number.isNaN(Date.parse(String(row.created_at)))).toBe(false);
     expect(Object.keys(data.reports[0] ?? {}).sort()).toEqual(['created_at', 'reason', 'target', 'target_id', 'text']);
     expect(Object.keys(data.blocks[0] ?? {})).toEqual(['created_at']);
     // Nothing of the other member: not her e-mail, ids, texts or comments on her recipe.

@@ -9,6 +9,7 @@ import { toFields } from '../operations';
 import { SigninWaitError } from '../plugins/app/authentication';
 import { perMinuteLimit } from '../plugins/external/rate-limit';
 import { isPhotoKey } from '../photos/keys';
+import { memberDataJson } from './member-data-json';
 
 export const MEMBER_DATA_FILE = 'lumora21-meine-daten.zip';
 
@@ -52,7 +53,7 @@ const memberDataRoutes: FastifyPluginAsync = async (app) => {
     }
 
     const zip = new yazl.ZipFile();
-    const json = { exported_at: app.now().toISOString(), ...data, rounds, recipes };
+    const json = memberDataJson({ ...data, rounds, recipes }, app.now(), app.settings.roundTimeZone);
     zip.addBuffer(Buffer.from(JSON.stringify(json, null, 2), 'utf8'), 'meine-daten.json');
     // Photos are JPEG already: stored, not compressed again.
     for (const file of files) {
