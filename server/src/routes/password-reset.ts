@@ -31,6 +31,7 @@ export const RESET_TEXTS = {
   requestIntro: 'Gib die E-Mail-Adresse deines Accounts ein. Wir schicken dir einen Link, mit dem du ein neues Passwort festlegst.',
   sent: 'Wenn diese E-Mail-Adresse bei uns registriert ist, haben wir dir eben einen Link geschickt. Er gilt eine Stunde und nur einmal. Schau auch im Spam-Ordner nach.',
   formTitle: 'Neues Passwort',
+  rule: `Dein neues Passwort braucht mindestens ${PASSWORD_MIN_LENGTH} Zeichen.`,
   invalidLink: 'Dieser Link ist abgelaufen oder wurde schon benutzt.',
   tooShort: `Dein neues Passwort muss mindestens ${PASSWORD_MIN_LENGTH} Zeichen haben.`,
   tooLong: `Dein neues Passwort darf höchstens ${PASSWORD_MAX_LENGTH} Zeichen haben.`,
@@ -41,15 +42,25 @@ export const RESET_TEXTS = {
   mailSubject: 'Dein neues Passwort für Lumora21',
 } as const;
 
-const STYLE = `body{font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;margin:0;background:#fdf6f8;color:#222;line-height:1.5}
-main{max-width:28rem;margin:0 auto;padding:2rem 1.25rem}
-h1{font-size:1.5rem;color:#a3214f}
-label{display:block;margin-top:1rem;font-weight:600}
-input{box-sizing:border-box;width:100%;font-size:1rem;padding:.7rem;margin-top:.3rem;border:1px solid #bbb;border-radius:.5rem}
-button{margin-top:1.25rem;width:100%;font-size:1rem;padding:.8rem;border:0;border-radius:.5rem;background:#a3214f;color:#fff;font-weight:600}
-.notice{padding:.8rem 1rem;border-radius:.5rem;background:#fff;border:1px solid #e3c2cf}
-.error{padding:.8rem 1rem;border-radius:.5rem;background:#fff0f0;border:1px solid #d33;color:#8a0000}
-a{color:#a3214f}`;
+// The app's look: its font, its rose accent and light rose, white cards; one column of at
+// most 720 px on tablets and desktops, as the app's text and forms.
+const STYLE = `:root{--accent:#c2185b;--accent-shade:#a3144d;--rose-light:#fde8ef;--danger:#c62828}
+*{box-sizing:border-box}
+body{font-family:-apple-system,"Segoe UI",Roboto,"Helvetica Neue",Arial,sans-serif;margin:0;background:#f7f7f8;color:#222;line-height:1.5;font-size:16px}
+header{background:var(--accent);color:#fff;padding:14px 16px;text-align:center;font-weight:700;font-size:17px;letter-spacing:.02em}
+main{max-width:720px;margin:0 auto;padding:24px 16px 40px}
+h1{font-size:30px;line-height:1.2;color:var(--accent);text-align:center;margin:8px 0 20px}
+form,.card{background:#fff;border-radius:12px;padding:16px;box-shadow:0 1px 3px rgba(0,0,0,.08)}
+label{display:block;margin-top:14px;font-weight:600}
+label:first-of-type{margin-top:0}
+input{width:100%;font:inherit;padding:12px;margin-top:6px;border:1px solid #c9c9cf;border-radius:8px;background:#fff;color:#222}
+input:focus-visible,button:focus-visible,a:focus-visible{outline:3px solid var(--accent);outline-offset:2px}
+.hint{margin:6px 0 0;color:#5f5f68;font-size:14px}
+button{margin-top:20px;width:100%;font:inherit;font-weight:600;padding:13px;border:0;border-radius:8px;background:var(--accent);color:#fff;cursor:pointer}
+button:hover{background:var(--accent-shade)}
+.notice{padding:14px 16px;border-radius:12px;background:var(--rose-light);border:1px solid #f3c1d3}
+.error{padding:14px 16px;border-radius:12px;background:#ffebee;border:1px solid var(--danger);color:#8e1b1b}
+a{color:var(--accent);font-weight:600}`;
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
@@ -59,7 +70,7 @@ function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="de"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex"><title>${escapeHtml(title)} – Lumora21</title><link rel="stylesheet" href="${RESET_PATHS.style}"></head>
-<body><main><h1>${escapeHtml(title)}</h1>
+<body><header>Lumora21</header><main><h1>${escapeHtml(title)}</h1>
 ${body}
 </main></body></html>`;
 }
@@ -83,7 +94,8 @@ function formPage(token: string, error = ''): string {
 <form method="post" action="${RESET_PATHS.form}">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="passwort">Neues Passwort</label>
-<input id="passwort" name="passwort" type="password" autocomplete="new-password" minlength="${PASSWORD_MIN_LENGTH}" required>
+<input id="passwort" name="passwort" type="password" autocomplete="new-password" minlength="${PASSWORD_MIN_LENGTH}" aria-describedby="passwort-regel" required>
+<p class="hint" id="passwort-regel">${escapeHtml(RESET_TEXTS.rule)}</p>
 <label for="passwort2">Neues Passwort wiederholen</label>
 <input id="passwort2" name="passwort2" type="password" autocomplete="new-password" minlength="${PASSWORD_MIN_LENGTH}" required>
 <button type="submit">Passwort speichern</button>
