@@ -30,6 +30,7 @@ import passwordResetRoutes from './routes/password-reset';
 import photoRoutes from './routes/photos';
 import pushRoutes from './routes/push';
 import staffRoutes from './routes/staff';
+import type { MediaLimits } from './routes/staff/media';
 import statusRoutes from './routes/status';
 import uploadRoutes from './routes/uploads';
 import type { Settings, TrustProxy } from './settings';
@@ -45,6 +46,8 @@ export interface BuildOptions {
   operations?: OperationTable | undefined;
   /** Other sign-in throttling rules (tests). */
   signinRules?: SigninRules | undefined;
+  /** Smaller upload limits for staff media (tests). */
+  mediaLimits?: MediaLimits | undefined;
 }
 
 /** A hop count becomes proxy-addr's rule "trust the first n hops". */
@@ -101,7 +104,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(uploadRoutes);
   await app.register(memberDataRoutes);
   await app.register(passwordResetRoutes);
-  await app.register(staffRoutes, { signinRules: options.signinRules });
+  await app.register(staffRoutes, { signinRules: options.signinRules, mediaLimits: options.mediaLimits });
   await app.register(pushRoutes);
   return app;
 }

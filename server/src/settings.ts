@@ -42,6 +42,10 @@ export interface Settings {
   databaseUrl: string | null;
   photoDir: string;
   photoStore: PhotoStoreSetting;
+  /** Pictures and videos uploaded by staff, served at MEDIA_UPLOADS_PATH. */
+  mediaDir: string;
+  /** ffmpeg for the poster frames of uploaded videos; null: none (a placeholder poster). */
+  ffmpegPath: string | null;
   roundTimeZone: string;
   /** Password of the demo member; unset: one is made at first start. */
   demoPassword: string | null;
@@ -168,6 +172,12 @@ const vapidSubject: Variable<string> = {
 const filePath: Variable<string> = { parse: (text) => path.resolve(text), expected: 'ein Dateipfad' };
 
 const directory: Variable<string> = { parse: (text) => path.resolve(text), expected: 'ein Verzeichnis' };
+
+/** A program name looked up on PATH, or a path; `off` for none. */
+const program: Variable<string> = {
+  parse: (text) => (/^[^\0\r\n]+$/.test(text.trim()) ? text.trim() : null),
+  expected: 'ein Programm (Name oder Pfad) oder off',
+};
 
 const postgresUrl: Variable<string> = {
   parse(text) {
@@ -324,6 +334,7 @@ export function readSettings(env: Environment = process.env): Settings {
 
   const dataDir = read('DATA_DIR', directory, path.resolve('./data'));
   const port = read('PORT', integer(0, 65535), 8080);
+  const ffmpeg = read('FFMPEG_PATH', program, 'ffmpeg');
   const settings: Settings = {
     port,
     host: read('HOST', listenAddress, '127.0.0.1'),
@@ -332,6 +343,8 @@ export function readSettings(env: Environment = process.env): Settings {
     databaseUrl: read<string | null>('DATABASE_URL', postgresUrl, null),
     photoDir: read('PHOTO_DIR', directory, path.join(dataDir, 'photos')),
     photoStore: readPhotoStore(read),
+    mediaDir: read('MEDIA_DIR', directory, path.join(dataDir, 'media')),
+    ffmpegPath: ffmpeg === 'off' ? null : ffmpeg,
     roundTimeZone: read('ROUND_TIME_ZONE', timeZone, 'Europe/Berlin'),
     demoPassword: read<string | null>('DEMO_PASSWORD', anyText, null),
     appDir: read('APP_DIR', directory, path.resolve('./dist')),

@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/schema';
 import type { MemberVersion } from '../db/scope-versions';
 import { contentRepository, type ContentRepository } from './content';
+import { mediaRepository, type MediaRepository } from './media';
 import { memberDataRepository, type MemberDataRepository } from './member-data';
 import { membersRepository, type MembersRepository } from './members';
 import { moderationRepository, type ModerationRepository } from './moderation';
@@ -41,6 +42,8 @@ export interface Repositories {
   staff: StaffRepository;
   /** The program content as staff edit it. */
   content: ContentRepository;
+  /** Pictures and videos uploaded by staff. */
+  media: MediaRepository;
   /**
    * The member's version: a text that changes with every write to her data or to the
    * content, by this process or any other; undefined inside a transaction. What was read
@@ -72,6 +75,7 @@ export function createRepositories(db: Db, listCursors: ListCursors = memoryList
     moderation: moderationRepository(db),
     staff: staffRepository(db),
     content: contentRepository(db),
+    media: mediaRepository(db),
     memberData: {
       ...memberData,
       async deleteMember(memberId) {

@@ -15,6 +15,7 @@ import { openDatabase, type Storage } from '../db/connection';
 import type { Dialect } from '../db/dialect';
 import type { Database } from '../db/schema';
 import type { OperationTable } from '../operations/types';
+import type { MediaLimits } from '../routes/staff/media';
 import { loggerOptions } from '../logging';
 import { createMember } from '../plugins/app/authentication';
 import { membersRepository } from '../repositories/members';
@@ -94,6 +95,8 @@ export interface SuiteOptions {
   apiRateLimit?: number;
   /** Further environment variables of the suite's settings. */
   env?: Readonly<Record<string, string>>;
+  /** Smaller upload limits of staff media. */
+  mediaLimits?: MediaLimits;
 }
 
 export function parseJson(body: string): unknown {
@@ -168,6 +171,7 @@ async function createContext(dialect: Dialect, options: SuiteOptions): Promise<{
     now,
     logger: loggerOptions({ write: (line: string) => void logLines.push(line) }, 'debug'),
     operations: options.operations,
+    mediaLimits: options.mediaLimits,
   });
   await app.ready();
 

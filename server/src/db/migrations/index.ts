@@ -18,6 +18,7 @@ import { moderationMigration } from './014_moderation';
 import { staffMigration } from './015_staff';
 import { pushDeliveriesMigration } from './016_push_deliveries';
 import { staffContentMigration } from './017_staff_content';
+import { mediaMigration } from './018_media';
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -38,5 +39,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '015_staff': staffMigration(dialect),
     '016_push_deliveries': pushDeliveriesMigration(dialect),
     '017_staff_content': staffContentMigration(),
+    '018_media': mediaMigration(dialect),
   };
 }

@@ -28,6 +28,9 @@ export default fp(
         return;
       }
       const known = transportMessage(err);
+      // A range outside a served file names the file's length, so that a player can ask again.
+      const range = (err as { headers?: Record<string, unknown> }).headers?.['Content-Range'];
+      if (known?.code === 416 && typeof range === 'string') reply.header('content-range', range);
       if (known) {
         if (known.code === 503 && !reply.hasHeader('retry-after')) reply.header('retry-after', '10');
         reply.code(known.code).type('application/json; charset=utf-8').send(refusal(known.message));

@@ -19,10 +19,13 @@ import enrolmentRoutes from './enrolment';
 import { GUARD_MESSAGES, SESSION_COOKIE, installGuard } from './guard';
 import moderationRoutes from './moderation';
 import recipeContentRoutes from './recipe-content';
+import mediaRoutes, { type MediaLimits } from './media';
 import sessionRoutes from './session';
 
 export interface StaffRoutesOptions {
   signinRules?: SigninRules | undefined;
+  /** Smaller upload limits for staff media (tests). */
+  mediaLimits?: MediaLimits | undefined;
 }
 
 function errorMessage(err: FastifyError): { status: number; message: string } {
@@ -81,6 +84,7 @@ export default async function staffRoutes(app: FastifyInstance, options: StaffRo
       await staff.register(moderationRoutes);
       await staff.register(contentRoutes);
       await staff.register(recipeContentRoutes);
+      await staff.register(mediaRoutes, { limits: options.mediaLimits });
       await staff.register(consoleFileRoutes);
       staff.get('/api/openapi.json', { config: { staffAccess: 'public', jsonAnswers: true }, schema: { hide: true } }, async () => staff.swagger());
     },
