@@ -202,6 +202,28 @@ const FIXTURE: ReadonlyArray<readonly [table: string, rows: readonly Row[]]> = [
       },
     ],
   ],
+  [
+    'media',
+    [
+      {
+        id: 1,
+        kind: 'video',
+        file_key: '0123456789abcdef0123456789abcdef.mp4',
+        poster_key: 'fedcba9876543210fedcba9876543210.jpg',
+        content_type: 'video/mp4',
+        bytes: 900_000_000,
+        width: 1920,
+        height: 1080,
+        duration_ms: 1_260_000,
+        codec: 'avc1',
+        poster_source: 'frame',
+        original_name: 'Tag 1 Aufwärmen.mp4',
+        staff_id: 1,
+        uploaded_by: 'chefin@team.example.com',
+        created_at: T + 34,
+      },
+    ],
+  ],
   ['webpush_subscriptions', [{ id: 1, member_id: 2, endpoint: 'https://push.example/abc', p256dh: 'p256dh-1', auth: 'auth-1', created_at: T + 41, updated_at: T + 42 }]],
   [
     'push_deliveries',
