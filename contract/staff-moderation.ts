@@ -17,6 +17,12 @@ export type HeldCommentAction = (typeof HELD_COMMENT_ACTIONS)[number];
 export const CONTENT_STATES = ['shown', 'hidden', 'held'] as const;
 export type ContentState = (typeof CONTENT_STATES)[number];
 
+export const CONTENT_STATE_NAMES: Readonly<Record<ContentState, string>> = {
+  shown: 'Sichtbar',
+  hidden: 'Ausgeblendet',
+  held: 'Zurückgehalten',
+};
+
 /** The longest word or phrase the word list takes. */
 export const LISTED_WORD_MAX = 100;
 

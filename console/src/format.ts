@@ -13,6 +13,15 @@ const ACTIONS: Readonly<Record<string, string>> = {
   'staff.enabled': 'Konto entsperrt',
   'session.started': 'Angemeldet',
   'session.ended': 'Abgemeldet',
+  'reports.hidden': 'Inhalt ausgeblendet',
+  'reports.dismissed': 'Meldungen verworfen',
+  'content.restored': 'Inhalt wiederhergestellt',
+  'member.posting_suspended': 'Mitglied gesperrt (Posten)',
+  'member.posting_allowed': 'Sperre aufgehoben (Posten)',
+  'comment.approved': 'Kommentar freigegeben',
+  'comment.rejected': 'Kommentar abgelehnt',
+  'word.added': 'Wort hinzugefügt',
+  'word.removed': 'Wort entfernt',
 };
 
 export function actionName(action: string): string {

@@ -1,0 +1,174 @@
+// Moderation from end to end: a member reports another member's comment in the app, a
+// moderator finds it in the console's "Meldungen" as members saw it and hides it, a third
+// member no longer sees it and its author sees it marked "Ausgeblendet". The word list
+// holds a comment back until the moderator approves it. Screenshots of the console pages
+// at a desktop's and a tablet's width, and of the app's report controls on a phone.
+import type { Browser, Page } from '@playwright/test';
+import { MODERATION_MARK } from '../contract';
+import type { EnrolmentSecret } from '../contract/staff';
+import { runStaffCommand } from '../server/src/scripts/staff';
+import { totpCode } from '../server/src/staff/totp';
+import { E2E_ENV, requiredEnv } from './env';
+import { closeDialog, dialog, expect, loginPopup, signInToPlan, test } from './fixtures';
+import { listEntries, memberApi, openEntry, openRecipeTab, search, uniqueWord } from './recipe-helpers';
+
+const comments = (page: Page) => page.locator('#detail_recipe_commentsrezepte .comment-entry');
+
+/** A moderator added on the command line, enrolled with a code computed here, signed in to the console in a desktop browser. */
+async function moderatorConsole(browser: Browser): Promise<Page> {
+  const baseUrl = requiredEnv(E2E_ENV.baseUrl);
+  const email = `moderation-${Date.now()}-${Math.random().toString(36).slice(2, 6)}@team.example.com`;
+  const printed = await runStaffCommand(['add', email, '--role', 'moderator'], { DATA_DIR: requiredEnv(E2E_ENV.dataDir), PUBLIC_URL: baseUrl });
+  const token = new URL(printed.at(-1) ?? '').hash.slice(1);
+  const post = (path: string, body: object) =>
+    fetch(`${baseUrl}/staff/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const { secret } = (await (await post('/enrolment/secret', { token })).json()) as EnrolmentSecret;
+  const password = 'Wachsam-und-freundlich-21';
+  expect((await post('/enrolment', { token, password, code: totpCode(secret, new Date()) })).status).toBe(200);
+
+  const context = await browser.newContext({ baseURL: baseUrl, viewport: { width: 1280, height: 860 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+  const page = await context.newPage();
+  await page.goto('/staff/');
+  await page.getByLabel('E-Mail-Adresse').fill(email);
+  await page.getByLabel('Passwort').fill(password);
+  // The code of the next period: the one of the enrolment is used up.
+  await page.getByLabel('Code aus der Authenticator-App').fill(totpCode(secret, new Date(Date.now() + 30_000)));
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await expect(page.getByTestId('signed-in-role')).toHaveText('Moderation');
+  return page;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  for (const width of [1280, 820]) {
+    await page.setViewportSize({ width, height: width === 1280 ? 860 : 1180 });
+    await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`), fullPage: true });
+  }
+  await page.setViewportSize({ width: 1280, height: 860 });
+}
+
+/** Waits until the page's transitions (a dialog opening, a tap's ripple) have run. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+}
+
+async function signOutOfApp(page: Page): Promise<void> {
+  await page.locator('#home').tap();
+  await page.locator('#view-1 .navbar .profile-link').tap();
+  await page.locator('.popup-about').getByText('Abmelden', { exact: true }).tap();
+  if (await dialog(page).count()) await closeDialog(page);
+  await expect(loginPopup(page)).toBeVisible();
+}
+
+async function openRecipe(page: Page, word: string): Promise<void> {
+  await openRecipeTab(page);
+  await search(page, word);
+  await expect(listEntries(page)).toHaveCount(1);
+  await openEntry(page, listEntries(page).first());
+}
+
+test('a comment reported in the app and hidden in the console is gone for a third member and marked for its author', async ({ app, page, member, memberData, browser }) => {
+  test.setTimeout(180_000);
+  const word = uniqueWord();
+  const cook = await memberData.newMember();
+  const author = await memberData.newMember();
+  const third = await memberData.newMember();
+  const recipeId = await (await memberApi(cook)).recipe(`Linsensuppe ${word}`, 'Rote Linsen<br>Kokosmilch');
+  const commentText = `So ein <b>Unsinn</b> ${word}`;
+  await (await memberApi(author)).comment(recipeId, commentText);
+
+  await app.start();
+  await signInToPlan(page, member);
+  await openRecipe(page, word);
+  const theirs = comments(page).filter({ hasText: commentText });
+  await expect(theirs.locator('.content-report')).toHaveText('Melden');
+  await theirs.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('app-comment-controls-390.png') });
+  await theirs.locator('.content-report').tap();
+  const sheet = dialog(page);
+  await expect(sheet.locator('.dialog-title')).toHaveText('Beitrag melden');
+  await sheet.locator('textarea').fill('Beleidigt die <i>Köchin</i>');
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('app-report-dialog-390.png') });
+  const sent = app.nextRequest('inhalt_melden');
+  await sheet.locator('.dialog-button').filter({ hasText: 'Beleidigend' }).tap();
+  expect((await sent).fields).toMatchObject({ target: 'comment', reason: 'Beleidigend' });
+  await expect(dialog(page)).toContainText('Danke für deine Meldung!');
+  await closeDialog(page);
+
+  const staff = await moderatorConsole(browser);
+  await staff.getByRole('link', { name: 'Meldungen' }).click();
+  const group = staff.getByTestId('report-group').filter({ hasText: word });
+  await expect(group).toHaveCount(1);
+  // As members saw it, and as text: her markup shows as the characters she typed.
+  await expect(group.locator('.content-kind')).toContainText(`Kommentar zu „Linsensuppe ${word}“`);
+  await expect(group.locator('.content-kind')).toContainText('von Nora');
+  await expect(group.locator('.member-content .member-text')).toHaveText(commentText);
+  await expect(group.locator('.report-list')).toContainText('Beleidigend');
+  await expect(group.locator('.report-list .member-text')).toHaveText('Beleidigt die <i>Köchin</i>');
+  await expect(group.locator('b, i')).toHaveCount(0);
+  await expect(group.locator('.badge').first()).toHaveText('Sichtbar');
+  await shot(staff, 'console-reports');
+
+  staff.once('dialog', (d) => void d.accept());
+  await group.getByRole('button', { name: 'Ausblenden' }).click();
+  await expect(staff.getByRole('status')).toContainText('Der Inhalt ist ausgeblendet.');
+  await expect(group).toHaveCount(0);
+  await staff.getByRole('button', { name: 'Ausgeblendet', exact: true }).click();
+  const hidden = staff.getByTestId('report-group').filter({ hasText: word });
+  await expect(hidden.locator('.badge').first()).toHaveText('Ausgeblendet');
+  await expect(hidden.getByRole('button', { name: 'Wiederherstellen' })).toBeVisible();
+  await expect(hidden.locator('.report-list')).toContainText('ausgeblendet');
+  await shot(staff, 'console-reports-hidden');
+
+  await signOutOfApp(page);
+  await signInToPlan(page, third);
+  await openRecipe(page, word);
+  await expect(page.locator('#detail_recipe_contentrezepte')).toContainText(`Linsensuppe ${word}`);
+  await expect(comments(page).filter({ hasText: word })).toHaveCount(0);
+
+  await signOutOfApp(page);
+  await signInToPlan(page, author);
+  await openRecipe(page, word);
+  const own = comments(page).filter({ hasText: commentText });
+  await expect(own.locator('.moderation-mark')).toHaveText(MODERATION_MARK.hidden);
+  await own.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('app-own-hidden-comment-390.png') });
+  await staff.context().close();
+});
+
+test('a listed word holds a comment back until the moderator approves it in the console', async ({ memberData, browser }) => {
+  test.setTimeout(120_000);
+  const word = uniqueWord('Zank');
+  const staff = await moderatorConsole(browser);
+  await staff.getByRole('link', { name: 'Wortliste' }).click();
+  await staff.getByLabel('Wort oder Wortgruppe').fill(`  ${word.toUpperCase()} `);
+  await staff.getByRole('button', { name: 'Hinzufügen' }).click();
+  const entry = staff.locator('.word-list li').filter({ hasText: word.toLowerCase() });
+  await expect(entry).toHaveCount(1);
+  await shot(staff, 'console-words');
+
+  const cook = await memberApi(await memberData.newMember());
+  const reader = await memberApi(await memberData.newMember());
+  const recipeId = await cook.recipe(`Auflauf ${word}`, 'Kartoffeln');
+  const written = await reader.call('kommentar_schreiben', { post_id: recipeId, comment: `Du ${word}!<br>Zweite Zeile` });
+  expect(written.status).toBe('ok');
+  const shown = async () => {
+    const answer = await cook.call('kommentare_anzeigen', { post_id: recipeId, lastindex: 0 });
+    return Array.isArray(answer) ? answer.length : 0;
+  };
+  expect(await shown()).toBe(0);
+
+  await staff.getByRole('link', { name: 'Zurückgehaltene Kommentare' }).click();
+  const row = staff.locator('tbody tr').filter({ hasText: `Auflauf ${word}` });
+  await expect(row.locator('.member-text')).toHaveText(`Du ${word}!\nZweite Zeile`);
+  await shot(staff, 'console-held-comments');
+  await row.getByRole('button', { name: 'Freigeben' }).click();
+  await expect(staff.getByRole('status')).toContainText('freigegeben');
+  await expect(row).toHaveCount(0);
+  expect(await shown()).toBe(1);
+
+  await staff.getByRole('link', { name: 'Wortliste' }).click();
+  await entry.getByRole('button', { name: 'Entfernen' }).click();
+  await expect(entry).toHaveCount(0);
+  await staff.context().close();
+});
