@@ -14,6 +14,7 @@ import { feedList } from './feed';
 export const REPORT_TITLE = 'Beitrag melden';
 export const REPORT_QUESTION = 'Warum meldest du diesen Beitrag?';
 export const REPORT_NOTE_LABEL = 'Anmerkung (freiwillig)';
+export const REPORT_HINT = 'Tippe auf einen Grund, um die Meldung zu senden.';
 export const BLOCK_QUESTION =
   'Möchtest du dieses Mitglied blockieren? Du siehst dann keine Rezepte, Beiträge und Kommentare mehr von ihr. Freigeben kannst du sie jederzeit in deinem Profil unter „Blockierte Mitglieder“.';
 
@@ -36,7 +37,7 @@ export function report_content(control: HTMLElement): void {
     title: REPORT_TITLE,
     text: REPORT_QUESTION,
     content:
-      html`<div class="dialog-input-field input report-note"><textarea class="dialog-input" maxlength="${REPORT_TEXT_MAX}" rows="3" placeholder="${REPORT_NOTE_LABEL}" aria-label="${REPORT_NOTE_LABEL}"></textarea></div>`
+      html`<div class="report-note"><label class="report-note-label" for="report_note">${REPORT_NOTE_LABEL}</label><div class="dialog-input-field input"><textarea id="report_note" class="dialog-input" maxlength="${REPORT_TEXT_MAX}" rows="3"></textarea></div><p class="report-hint">${REPORT_HINT}</p></div>`
         .html,
     verticalButtons: true,
     cssClass: 'report-dialog',
@@ -50,7 +51,7 @@ export function report_content(control: HTMLElement): void {
           });
         },
       })),
-      { text: 'Abbrechen', strong: true },
+      { text: 'Abbrechen', cssClass: 'report-cancel' },
     ],
   });
   dialog.open();
