@@ -25,3 +25,10 @@ export const PASSWORD_RESET_PATH = '/passwort';
  * goes on exactly there.
  */
 export const LIST_CURSOR_HEADER = 'List-Cursor';
+
+/**
+ * Read operations whose answers carry an `ETag`. The app asks again with `If-None-Match`
+ * when it fetches ahead for offline use; an answer that did not change comes back as 304
+ * without a body.
+ */
+export const REVALIDATED_OPERATIONS: readonly string[] = ['day_by_id', 'single_recipe_anzeigen', 'kommentare_anzeigen', 'meinkochbuch_category_anzeigen'];

@@ -1,12 +1,13 @@
 // POST /api, the one endpoint of the operations, and the newsletter sign-up.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { API_PATH, LIST_CURSOR_HEADER, NEWSLETTER_PATH, STATUS, isOperationName, isValidEmailAddress, type SentFields } from '../../../contract';
+import { API_PATH, LIST_CURSOR_HEADER, NEWSLETTER_PATH, REVALIDATED_OPERATIONS, STATUS, isOperationName, isValidEmailAddress, type SentFields } from '../../../contract';
 import { MESSAGES, refusal } from '../messages';
 import { allOperations, createDispatcher, toFields, type Fields } from '../operations';
 import type { OperationTable } from '../operations/types';
 import type { CarriedCursor } from '../repositories/recipes';
 import { normaliseEmail } from '../plugins/app/authentication';
 import { perAddress, perMinuteLimit, type LimitKey } from '../plugins/external/rate-limit';
+import { answerTag, tagMatches } from './revalidation';
 
 const NEWSLETTER_TEXT_MAX = 100;
 
@@ -75,8 +76,16 @@ const apiRoutes: FastifyPluginAsync<ApiRoutesOptions> = async (app, options) => 
     const listCursor: CarriedCursor = { given: typeof given === 'string' ? given : undefined };
     const answer = await dispatch(fields, { address: request.ip, listCursor });
     if (listCursor.next !== undefined) reply.header(LIST_CURSOR_HEADER, listCursor.next);
-    if (isRefusal(answer)) request.operationRefused = true;
-    return answer;
+    if (isRefusal(answer)) {
+      request.operationRefused = true;
+      return answer;
+    }
+    if (typeof fields.action !== 'string' || !REVALIDATED_OPERATIONS.includes(fields.action)) return answer;
+    const json = typeof answer === 'string' ? answer : JSON.stringify(answer);
+    const tag = answerTag(json);
+    reply.header('etag', tag);
+    if (tagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    return json;
   });
   app.route({
     method: ['GET', 'PUT', 'DELETE', 'PATCH'],
