@@ -6,8 +6,10 @@ import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
 export interface StoredAnswer {
   answer: unknown;
-  /** When the answer arrived (ms since the epoch). */
+  /** When the answer arrived, or was last confirmed as unchanged (ms since the epoch). */
   at: number;
+  /** The service's tag of the answer (`ETag`), where it gives one. */
+  tag?: string;
 }
 
 export interface PendingWrite {
@@ -58,7 +60,8 @@ export function indexedDbStore(): OfflineStore {
   return {
     async getAnswer(key) {
       const row = await (await db()).get('answers', key);
-      return row ? { answer: row.answer, at: row.at } : null;
+      if (!row) return null;
+      return row.tag === undefined ? { answer: row.answer, at: row.at } : { answer: row.answer, at: row.at, tag: row.tag };
     },
     async putAnswer(key, member, value) {
       await (await db()).put('answers', { ...value, member }, key);
@@ -89,10 +92,12 @@ export function memoryStore(): OfflineStore {
   return {
     getAnswer: async (key) => {
       const row = answers.get(key);
-      return row ? { answer: structuredClone(row.answer), at: row.at } : null;
+      if (!row) return null;
+      const answer = structuredClone(row.answer);
+      return row.tag === undefined ? { answer, at: row.at } : { answer, at: row.at, tag: row.tag };
     },
     putAnswer: async (key, member, value) => {
-      answers.set(key, { answer: structuredClone(value.answer), at: value.at, member });
+      answers.set(key, { ...value, answer: structuredClone(value.answer), member });
     },
     clearAnswers: async (member) => {
       for (const [key, row] of answers) if (row.member === member) answers.delete(key);

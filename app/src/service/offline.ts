@@ -83,8 +83,8 @@ function isRefusal(answer: unknown): boolean {
   return isObject(answer) && answer.status === 'refused';
 }
 
-/** Keeps a read answer (the login answer without its api key) for offline use. */
-export async function keepAnswer(member: string, action: OperationName, params: Fields, answer: unknown, at: number): Promise<void> {
+/** Keeps a read answer (the login answer without its api key) for offline use, with the service's tag of it. */
+export async function keepAnswer(member: string, action: OperationName, params: Fields, answer: unknown, at: number, tag?: string): Promise<void> {
   if (!member || isRefusal(answer)) return;
   let kept: unknown;
   if (READ_OPERATIONS.has(action)) kept = answer;
@@ -93,13 +93,13 @@ export async function keepAnswer(member: string, action: OperationName, params: 
     kept = rest;
   } else return;
   try {
-    await offlineStore().putAnswer(answerKey(member, action, params), member, { answer: kept, at });
+    await offlineStore().putAnswer(answerKey(member, action, params), member, tag === undefined ? { answer: kept, at } : { answer: kept, at, tag });
   } catch (err) {
     console.warn(`answer of ${action} not kept: ${err instanceof Error ? err.message : 'store error'}`);
   }
 }
 
-export async function keptAnswer(member: string, action: OperationName, params: Fields): Promise<{ answer: unknown; at: number } | null> {
+export async function keptAnswer(member: string, action: OperationName, params: Fields): Promise<{ answer: unknown; at: number; tag?: string } | null> {
   if (!member) return null;
   try {
     return await offlineStore().getAnswer(answerKey(member, action, params));

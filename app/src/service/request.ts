@@ -3,7 +3,17 @@
 // HTTP error status, an answer that is not JSON) or an answer of the wrong shape comes
 // back as a value, never as an exception. Every request counts for the overlay.
 import type { TransferError } from '../platform/types';
-import { OPERATIONS, SIGN_IN_AGAIN_MESSAGE, isSignInAgain, requestFields, type Credentials, type Guard, type OperationName } from '../../../contract/index';
+import {
+  LIST_CURSOR_HEADER,
+  OPERATIONS,
+  SIGN_IN_AGAIN_MESSAGE,
+  STATUS,
+  isSignInAgain,
+  requestFields,
+  type Credentials,
+  type Guard,
+  type OperationName,
+} from '../../../contract/index';
 import { getCredentials } from '../shell/credentials';
 import { newsletterEndpoint, serviceEndpoint } from '../shell/config';
 import { requestEnded, requestStarted } from '../shell/overlay';
@@ -50,7 +60,13 @@ export function encodeFields(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
 
-type Exchange = { ok: true; answer: unknown } | { ok: false; reason: string };
+type Exchange = { ok: true; answer: unknown; tag?: string } | { ok: false; reason: string };
+
+/** The service's tag of a read answer, where it gives one. */
+function tagOf(res: Response): { tag?: string } {
+  const tag = res.headers.get('etag');
+  return tag === null ? {} : { tag };
+}
 
 async function exchange(action: OperationName, params: Params, credentials: Credentials): Promise<Exchange> {
   // Outside the try: a missing parameter is the caller's fault, not the connection's.
@@ -66,7 +82,7 @@ async function exchange(action: OperationName, params: Params, credentials: Cred
     rememberCursor(action, params, res.headers);
     const text = await res.text();
     try {
-      return { ok: true, answer: JSON.parse(text) as unknown };
+      return { ok: true, answer: JSON.parse(text) as unknown, ...tagOf(res) };
     } catch {
       return { ok: false, reason: 'answer is not JSON' };
     }
@@ -148,8 +164,66 @@ export async function send<T>(action: OperationName, params: Params, guard: Guar
     // Kept in the background, in a later task: the caller draws the answer first (the
     // store copies what it keeps on this thread).
     const at = Date.now();
-    void yieldToMain().then(() => keepAnswer(member, action, params, outcome.answer, at));
+    void yieldToMain().then(() => keepAnswer(member, action, params, outcome.answer, at, outcome.tag));
     if (isQueuedAction(action)) void dropSuperseded(member, action, params);
   }
   return { ok: true, answer: outcome.answer };
+}
+
+function isRefused(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && (answer as { status?: unknown }).status === STATUS.refused;
+}
+
+/** What fetching an answer ahead gave: the answer as kept now, or why there is none. */
+export type AheadResult<T> = { kind: 'kept'; answer: T; changed: boolean; cursor?: string } | { kind: 'offline' } | { kind: 'signedOut' } | { kind: 'unusable' };
+
+export interface AheadOptions {
+  /** Where the previous page of the same list ended, carried apart from the screens' own lists. */
+  cursor?: string | undefined;
+  /** Asked before the answer is kept: false once she signed out meanwhile. */
+  stillWanted?: () => boolean;
+}
+
+/**
+ * Fetches a read answer ahead of her, for offline use: quietly (no overlay, no banner,
+ * no notice), with the tag of the answer kept so far, so that an unchanged answer comes
+ * back as 304 without its body.
+ */
+export async function fetchAhead<T>(action: OperationName, params: Params, guard: Guard<T>, options: AheadOptions = {}): Promise<AheadResult<T>> {
+  const { cursor, stillWanted = () => true } = options;
+  const { stored } = await credentialsFor({});
+  const member = stored.email;
+  if (!member || !stored.pass || !stored.apikey) return { kind: 'signedOut' };
+  const kept = await keptAnswer(member, action, params);
+  const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8', Accept: 'application/json' };
+  if (kept?.tag !== undefined && guard(kept.answer)) headers['If-None-Match'] = kept.tag;
+  if (cursor !== undefined) headers[LIST_CURSOR_HEADER] = cursor;
+  let res: Response;
+  let text: string;
+  try {
+    res = await (transport ?? fetch)(endpointFor(action), { method: 'POST', headers, body: encodeFields(requestFields(action, stored, params)) });
+    text = res.status === 304 ? '' : await res.text();
+  } catch {
+    return { kind: 'offline' };
+  }
+  const next = res.headers.get(LIST_CURSOR_HEADER);
+  const carried = next === null ? {} : { cursor: next };
+  if (!stillWanted()) return { kind: 'signedOut' };
+  if (res.status === 304 && kept && guard(kept.answer)) {
+    // Confirmed as current: offline it reads as the state of now.
+    await keepAnswer(member, action, params, kept.answer, Date.now(), kept.tag);
+    return { kind: 'kept', answer: kept.answer, changed: false, ...carried };
+  }
+  if (!res.ok) return { kind: 'offline' };
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text) as unknown;
+  } catch {
+    return { kind: 'unusable' };
+  }
+  if (isSignInAgain(answer)) return { kind: 'signedOut' };
+  // A refusal is never kept as what she has seen.
+  if (!guard(answer) || isRefused(answer)) return { kind: 'unusable' };
+  await keepAnswer(member, action, params, answer, Date.now(), tagOf(res).tag);
+  return { kind: 'kept', answer, changed: true, ...carried };
 }
