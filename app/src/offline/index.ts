@@ -5,7 +5,7 @@ import { isEnvelope } from '../../../contract/index';
 import { replayPending, pendingWrites, forgetAnswers } from '../service/offline';
 import type { PendingWrite } from '../service/offline-store';
 import { runsInCapacitor } from '../platform/index';
-import { send } from '../service/request';
+import { fetchAhead, send } from '../service/request';
 import { emit, on } from '../shell/bus';
 import { PHOTO_CACHE } from '../shell/cache-names';
 import { alertMessage } from '../shell/dialogs';
@@ -13,7 +13,12 @@ import { getSetting } from '../shell/settings';
 import type { Subsystem } from '../shell/subsystem';
 import { hideBanner, showOfflineBanner, showSentNotice, showUpdateNotice } from './banner';
 import { startUpdateChecks, type UpdateChecks } from './update-checks';
+import { createAhead } from './ahead';
+import { whenIdle } from '../shell/lazy-subsystem';
 import './offline.css';
+
+/** After a sign-in, the first screen comes before anything is fetched ahead. */
+const AHEAD_DELAY_MS = 1500;
 
 export const CONNECTION_NEEDED_TEXT = 'Dafür brauchst du eine Internetverbindung. Bitte versuche es noch einmal, sobald du online bist.';
 
@@ -85,6 +90,36 @@ async function forgetDevicePhotos(): Promise<void> {
 let updateChecks: UpdateChecks | null = null;
 
 /**
+ * Fetching ahead makes sense where the app itself opens offline: the phone build, or a
+ * browser whose worker controls the page (without one nothing could be read offline).
+ */
+function opensOffline(): boolean {
+  if (runsInCapacitor()) return true;
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && navigator.serviceWorker.controller !== null;
+}
+
+/** Through the worker, whose picture caches keep it; false when the connection failed. */
+async function keepPicture(address: string): Promise<boolean> {
+  if (typeof caches === 'undefined' || typeof navigator === 'undefined' || !navigator.serviceWorker?.controller) return true;
+  const url = new URL(address, window.location.href).href;
+  try {
+    if (await caches.match(url)) return true;
+    const res = await fetch(url, { credentials: 'same-origin' });
+    await res.blob();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const ahead = createAhead({
+  fetch: fetchAhead,
+  keepPicture,
+  allowed: () => navigator.onLine !== false && opensOffline(),
+  pause: () => new Promise((resolve) => whenIdle(() => resolve())),
+});
+
+/**
  * The service worker: precached shell, updated in the background, reloaded only when she
  * agrees. A newer version is looked for at every return to the app and hourly.
  */
@@ -115,7 +150,13 @@ export const offlineSubsystem: Subsystem = {
     on('serviceReached', connectionBack);
     on('connectionNeeded', () => alertMessage(CONNECTION_NEEDED_TEXT));
     window.addEventListener('offline', () => void showOffline());
-    window.addEventListener('online', () => void replay());
+    window.addEventListener('online', () => {
+      void replay();
+      void ahead.online();
+    });
+    on('planArrived', ({ plan }) => ahead.plan(plan));
+    on('roundRestarted', () => void ahead.want('days'));
+    on('cookbookChanged', () => void ahead.want('cookbook'));
     void registerWorker();
   },
   started() {
@@ -123,11 +164,14 @@ export const offlineSubsystem: Subsystem = {
   },
   signedIn() {
     void replay();
+    // The day pages follow the plan's answer; the cookbook after the first screen.
+    setTimeout(() => void ahead.want('cookbook'), AHEAD_DELAY_MS);
     void waitingCount().then((n) => {
       if (offline) showOfflineBanner(shownSince, n);
     });
   },
   signedOut() {
+    ahead.stop();
     const who = member();
     shownSince = null;
     void forgetAnswers(who);

@@ -11,6 +11,7 @@ import { setupCompletionControl } from './completion';
 import { attachPlayControl, mediaBlockMarkup } from './media';
 import { loadPage } from '../shell/navigation';
 import { TILE_CLASS } from './plan-markup';
+import { notKeptMarkup, offlineNow, sayWhenPicturesMissing } from '../shell/not-kept';
 
 export function dayContentMarkup(day: number, record: DayRecord): Markup {
   const media = mediaBlockMarkup(day, fieldText(record.poster), fieldText(record.video_ref));
@@ -46,6 +47,18 @@ export function showDay(day: number, record: DayRecord): void {
   }
   setupCompletionControl(record.done_flag);
   attachPlayControl(content, fieldText(record.video_ref), fieldText(record.video_url));
+  sayWhenPicturesMissing(content, '.day-poster');
+  if (offlineNow()) content.querySelector('.day-video')?.insertAdjacentHTML('afterend', notKeptMarkup('video').html);
+  loadPage('main', 'deintag');
+}
+
+/** Offline, a day the device has not kept: its page says so instead of staying shut. */
+export function showDayNotKept(day: number): void {
+  setDayTitle(`Tag ${day}`);
+  const content = document.getElementById('current_day_content');
+  if (!content) return;
+  setMarkup(content, html`<div class="block day-content">${notKeptMarkup('day')}</div>`);
+  document.getElementById('current_day_content_zusatzboxen')?.replaceChildren();
   loadPage('main', 'deintag');
 }
 
@@ -60,5 +73,6 @@ export function onTileTap(event: Event): void {
   const day = Number(tile.getAttribute('data-day'));
   void call('day_by_id', { page_id: pageId }).then((result) => {
     if (result.ok) showDay(day, result.answer);
+    else if (result.failure.kind === 'transport') showDayNotKept(day);
   });
 }

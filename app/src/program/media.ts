@@ -1,6 +1,8 @@
 // The media block of a day page and of a workout detail, and the play control's action.
 import { platform } from '../platform/index';
 import { html, type Markup } from '../shell/markup';
+import { alertMessage } from '../shell/dialogs';
+import { NOT_KEPT_TEXTS, offlineNow } from '../shell/not-kept';
 
 export const PICTURE_ONLY_DAYS: readonly number[] = [4, 11, 18];
 export const CHECKPOINT_BLOCK_DAYS: readonly number[] = [7, 14, 21];
@@ -41,6 +43,11 @@ export function attachPlayControl(scope: Element, videoRef: string, videoUrl: st
   if (!control) return;
   control.addEventListener('click', (event) => {
     event.preventDefault();
+    // Videos are never kept on the device: offline the tap says so instead of a player that stays black.
+    if (offlineNow()) {
+      alertMessage(NOT_KEPT_TEXTS.video);
+      return;
+    }
     platform()
       .video.play(videoUrl, { orientation: VIDEO_ORIENTATION })
       .catch((error: unknown) => console.warn('video could not be played', error));

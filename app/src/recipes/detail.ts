@@ -3,6 +3,8 @@
 // deleting comments.
 import { COMMENT_PAGE_SIZE, FAV_ACTION, isEmptyAnswer } from '../../../contract/index';
 import { call } from '../service/operations';
+import { emit } from '../shell/bus';
+import { notKeptMarkup, sayWhenBackgroundMissing } from '../shell/not-kept';
 import { getApp } from '../shell/app';
 import { bgimage } from '../shell/bgimage';
 import { alertMessage } from '../shell/dialogs';
@@ -111,7 +113,10 @@ function fillCard(view: DetailView, r: RecipeFields): void {
   const address = textOf(r.picture);
   if (picture) {
     if (address === '') picture.remove();
-    else bgimage(picture, address);
+    else {
+      bgimage(picture, address);
+      sayWhenBackgroundMissing(picture, address);
+    }
   }
   a.card.replaceChildren(...Array.from(holder.childNodes));
   const fav = a.card.querySelector('.recipe-fav');
@@ -131,8 +136,9 @@ export function show_single_recipe(recipeId: string, view: DetailView): void {
   state.recipeId = recipeId;
   const generation = state.generation;
   void call('single_recipe_anzeigen', { post_id: recipeId }).then((result) => {
-    if (!result.ok || state.generation !== generation) return;
-    fillCard(view, result.answer);
+    if (state.generation !== generation) return;
+    if (result.ok) fillCard(view, result.answer);
+    else if (result.failure.kind === 'transport' && a.card) setMarkup(a.card, notKeptMarkup('recipe'));
   });
   const pager = pagers[view];
   if (pager) pager.start();
@@ -268,6 +274,7 @@ export function toggle_favorite(control: HTMLElement): void {
     // Only a stored change shows as one.
     if (!result.ok || result.answer.status !== 'ok') return;
     applyFavourite(id, !remove);
+    emit('cookbookChanged');
   });
 }
 

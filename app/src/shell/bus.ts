@@ -21,6 +21,8 @@ export interface AppEvents {
   signInRefused: { message: string };
   /** A recipe is to be shown in the recipe tab's detail page (a tapped notice names it). */
   recipeWanted: { recipeId: string };
+  /** A recipe entered or left her cookbook ("Mein Kochbuch"). */
+  cookbookChanged: undefined;
   /** A write that waited on the device reached the service. */
   waitingWriteSent: { action: string; params: Readonly<Record<string, string>> };
 }
