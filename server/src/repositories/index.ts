@@ -8,6 +8,7 @@ import { contentRepository, type ContentRepository } from './content';
 import { mediaRepository, type MediaRepository } from './media';
 import { memberDataRepository, type MemberDataRepository } from './member-data';
 import { membersRepository, type MembersRepository } from './members';
+import { memberSupportRepository, type MemberSupportRepository } from './member-support';
 import { moderationRepository, type ModerationRepository } from './moderation';
 import { newsletterRepository, type NewsletterRepository } from './newsletter';
 import { passwordResetsRepository, type PasswordResetsRepository } from './password-resets';
@@ -38,6 +39,8 @@ export interface Repositories {
   passwordResets: PasswordResetsRepository;
   memberData: MemberDataRepository;
   moderation: ModerationRepository;
+  /** What member support reads of an account, and the sign-in wait it lifts. */
+  memberSupport: MemberSupportRepository;
   /** Staff accounts, sessions, enrolment links and the audit log. */
   staff: StaffRepository;
   /** The program content as staff edit it. */
@@ -73,6 +76,7 @@ export function createRepositories(db: Db, listCursors: ListCursors = memoryList
     recipes: recipesRepository(db, {}, listCursors),
     passwordResets: passwordResetsRepository(db),
     moderation: moderationRepository(db),
+    memberSupport: memberSupportRepository(db),
     staff: staffRepository(db),
     content: contentRepository(db),
     media: mediaRepository(db),

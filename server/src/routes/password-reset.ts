@@ -10,7 +10,9 @@ import { errorSummary } from '../logging';
 import { OUTAGE_RETRY_AFTER_S, outageOf } from '../outages';
 import { normaliseEmail } from '../plugins/app/authentication';
 import { sha256Hex } from '../plugins/app/passwords';
+import type { Mail } from '../plugins/app/mailer';
 import { perAddress } from '../plugins/external/rate-limit';
+import type { Repositories } from '../repositories';
 import { toFields } from '../operations';
 
 export const RESET_LINK_TTL_MS = 60 * 60 * 1000;
@@ -125,6 +127,22 @@ Dein Lumora21-Team
 `;
 }
 
+/**
+ * A new reset link for the member, valid for an hour and once; null when she was sent
+ * RESET_MAILS_PER_HOUR links in the last hour already (then nothing is made).
+ */
+export async function createResetLink(repos: Repositories, memberId: number, now: number, publicUrl: string): Promise<string | null> {
+  if ((await repos.passwordResets.countSince(memberId, now - 60 * 60 * 1000)) >= RESET_MAILS_PER_HOUR) return null;
+  const token = randomBytes(32).toString('base64url');
+  await repos.passwordResets.create(memberId, sha256Hex(token), now + RESET_LINK_TTL_MS, now);
+  return `${publicUrl}${RESET_PATHS.form}?token=${token}`;
+}
+
+/** The mail that carries a reset link to her. */
+export function resetMail(member: { email: string; firstname: string }, link: string): Mail {
+  return { to: member.email, subject: RESET_TEXTS.mailSubject, text: mailText(memberTextToPlain(member.firstname), link) };
+}
+
 const limit = { config: { rateLimit: { max: RESET_REQUESTS_PER_ADDRESS, timeWindow: 15 * 60_000, keyGenerator: perAddress, hook: 'preHandler' as const } } };
 
 const passwordResetRoutes: FastifyPluginAsync = async (app) => {
@@ -153,11 +171,8 @@ const passwordResetRoutes: FastifyPluginAsync = async (app) => {
         async () => {
           const member = await app.repositories.members.findByEmail(email);
           if (!member) return;
-          if ((await app.repositories.passwordResets.countSince(member.id, now - 60 * 60 * 1000)) >= RESET_MAILS_PER_HOUR) return;
-          const token = randomBytes(32).toString('base64url');
-          await app.repositories.passwordResets.create(member.id, sha256Hex(token), now + RESET_LINK_TTL_MS, now);
-          const link = `${app.settings.publicUrl}${RESET_PATHS.form}?token=${token}`;
-          await app.mailer.send({ to: member.email, subject: RESET_TEXTS.mailSubject, text: mailText(memberTextToPlain(member.firstname), link) });
+          const link = await createResetLink(app.repositories, member.id, now, app.settings.publicUrl);
+          if (link) await app.mailer.send(resetMail(member, link));
         },
         (err) => {
           const part = outageOf(err);

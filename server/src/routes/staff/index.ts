@@ -20,6 +20,7 @@ import { GUARD_MESSAGES, SESSION_COOKIE, installGuard } from './guard';
 import moderationRoutes from './moderation';
 import recipeContentRoutes from './recipe-content';
 import mediaRoutes, { type MediaLimits } from './media';
+import memberSupportRoutes from './members';
 import sessionRoutes from './session';
 
 export interface StaffRoutesOptions {
@@ -85,6 +86,7 @@ export default async function staffRoutes(app: FastifyInstance, options: StaffRo
       await staff.register(contentRoutes);
       await staff.register(recipeContentRoutes);
       await staff.register(mediaRoutes, { limits: options.mediaLimits });
+      await staff.register(memberSupportRoutes);
       await staff.register(consoleFileRoutes);
       staff.get('/api/openapi.json', { config: { staffAccess: 'public', jsonAnswers: true }, schema: { hide: true } }, async () => staff.swagger());
     },
