@@ -43,9 +43,31 @@ export interface PushDeliveriesTable {
   delivered_at: number | null;
   failed_at: number | null;
   created_at: number;
+  /** The staff broadcast this delivery is one of; null for a comment notice. */
+  broadcast_id: number | null;
+}
+
+/** A notice staff sent to all members, or to those on one day of their current round. */
+export interface BroadcastsTable {
+  id: Generated<number>;
+  /** The staff account that sent it (kept as a number: the audit log names her too). */
+  staff_id: number | null;
+  actor: string;
+  title: string;
+  body: string;
+  /** The recipe a tap opens; null: the app's start. */
+  recipe_id: number | null;
+  /** 1 … 21: members on that day of their current round; null: all members. */
+  audience_day: number | null;
+  /** The zone in which the day was counted. */
+  time_zone: string;
+  /** Members in the audience when it was sent (with or without a device to reach). */
+  members: number;
+  created_at: number;
 }
 
 export interface PushTables {
   webpush_subscriptions: WebpushSubscriptionsTable;
   push_deliveries: PushDeliveriesTable;
+  broadcasts: BroadcastsTable;
 }

@@ -6,6 +6,7 @@ import type { Db } from '../db/schema';
 import type { MemberVersion } from '../db/scope-versions';
 import { contentRepository, type ContentRepository } from './content';
 import { mediaRepository, type MediaRepository } from './media';
+import { broadcastsRepository, type BroadcastsRepository } from './broadcasts';
 import { memberDataRepository, type MemberDataRepository } from './member-data';
 import { membersRepository, type MembersRepository } from './members';
 import { memberSupportRepository, type MemberSupportRepository } from './member-support';
@@ -41,6 +42,8 @@ export interface Repositories {
   moderation: ModerationRepository;
   /** What member support reads of an account, and the sign-in wait it lifts. */
   memberSupport: MemberSupportRepository;
+  /** Staff broadcasts and the counts of their deliveries. */
+  broadcasts: BroadcastsRepository;
   /** Staff accounts, sessions, enrolment links and the audit log. */
   staff: StaffRepository;
   /** The program content as staff edit it. */
@@ -77,6 +80,7 @@ export function createRepositories(db: Db, listCursors: ListCursors = memoryList
     passwordResets: passwordResetsRepository(db),
     moderation: moderationRepository(db),
     memberSupport: memberSupportRepository(db),
+    broadcasts: broadcastsRepository(db),
     staff: staffRepository(db),
     content: contentRepository(db),
     media: mediaRepository(db),

@@ -1,6 +1,7 @@
 // The web app's push subscriptions and the deliveries of notices: every notice becomes one
 // row per device of its recipient, which one sender at a time claims with a lease, so that
 // any number of processes and machines send each row once.
+import { sql } from 'kysely';
 import { MODERATION_STATE } from '../../../contract';
 import type { Db } from '../db/schema';
 import { isPostgres } from './recipes/rows';
@@ -39,6 +40,9 @@ function deliveryKind(text: string): NoticeMessage['kind'] {
   return text === 'broadcast' ? 'broadcast' : 'comment';
 }
 
+/** Who a broadcast goes to: every member, or those whose current round began on `roundStart`. */
+export type BroadcastAudience = { all: true } | { roundStart: string };
+
 export function pushDeliveriesRepository(db: Db) {
   const postgres = isPostgres(db);
 
@@ -74,6 +78,72 @@ export function pushDeliveriesRepository(db: Db) {
     /** Deliveries of one message to every device of these members (a staff broadcast is one). */
     async enqueue(memberIds: readonly number[], message: NoticeMessage, at: number): Promise<number> {
       return inTransaction(db, (trx) => enqueueFor(trx, memberIds, message, null, at));
+    },
+
+    /**
+     * One delivery of a staff broadcast per device of every member in the audience, written
+     * by statements that select the audience themselves (no list of ids, however many
+     * members). Answers the rows written.
+     */
+    async enqueueBroadcast(broadcastId: number, audience: BroadcastAudience, message: NoticeMessage, at: number): Promise<number> {
+      return inTransaction(db, async (trx) => {
+        const members =
+          'all' in audience
+            ? trx.selectFrom('members').select('id as member_id')
+            : trx.selectFrom('rounds').select('member_id').where('archived', '=', 0).where('start_date', '=', audience.roundStart);
+        // Typed for PostgreSQL, which reads a bare parameter in a select list as text.
+        const values = {
+          kind: sql<string>`cast(${'broadcast'} as text)`,
+          title: sql<string>`cast(${message.title} as text)`,
+          body: sql<string>`cast(${message.body} as text)`,
+          recipe_id: sql<number | null>`cast(${message.recipeId} as integer)`,
+          next_at: sql<number>`cast(${at} as bigint)`,
+          created_at: sql<number>`cast(${at} as bigint)`,
+          broadcast_id: sql<number>`cast(${broadcastId} as integer)`,
+        };
+        const columns = ['member_id', 'kind', 'title', 'body', 'recipe_id', 'next_at', 'created_at', 'broadcast_id'] as const;
+        const web = await trx
+          .insertInto('push_deliveries')
+          .columns([...columns, 'subscription_id'])
+          .expression(
+            trx
+              .selectFrom('webpush_subscriptions as s')
+              .select([
+                's.member_id',
+                values.kind.as('kind'),
+                values.title.as('title'),
+                values.body.as('body'),
+                values.recipe_id.as('recipe_id'),
+                values.next_at.as('next_at'),
+                values.created_at.as('created_at'),
+                values.broadcast_id.as('broadcast_id'),
+                's.id',
+              ])
+              .where('s.member_id', 'in', members),
+          )
+          .executeTakeFirst();
+        const native = await trx
+          .insertInto('push_deliveries')
+          .columns([...columns, 'registration_id'])
+          .expression(
+            trx
+              .selectFrom('push_registrations as p')
+              .select([
+                'p.member_id',
+                values.kind.as('kind'),
+                values.title.as('title'),
+                values.body.as('body'),
+                values.recipe_id.as('recipe_id'),
+                values.next_at.as('next_at'),
+                values.created_at.as('created_at'),
+                values.broadcast_id.as('broadcast_id'),
+                'p.id',
+              ])
+              .where('p.member_id', 'in', members),
+          )
+          .executeTakeFirst();
+        return Number(web.numInsertedOrUpdatedRows ?? 0) + Number(native.numInsertedOrUpdatedRows ?? 0);
+      });
     },
 
     /**

@@ -18,7 +18,7 @@ const sender = createPushSender({
   deliveries: pushDeliveriesRepository(storage.db),
   channels: {
     webpush: webpushChannel({ vapid: loadVapidKeys(settings), rule: { allowLoopback: settings.pushAllowLoopback }, ca }),
-    fcm: fcmChannel({ account: readServiceAccount(settings.fcmServiceAccount ?? ''), apiBase: process.env.PUSH_TEST_FCM_API ?? '', ca }),
+    fcm: settings.fcmServiceAccount ? fcmChannel({ account: readServiceAccount(settings.fcmServiceAccount), apiBase: process.env.PUSH_TEST_FCM_API ?? '', ca }) : undefined,
   },
   batch: Number(process.env.PUSH_TEST_BATCH ?? 50),
 });

@@ -19,6 +19,7 @@ import { staffMigration } from './015_staff';
 import { pushDeliveriesMigration } from './016_push_deliveries';
 import { staffContentMigration } from './017_staff_content';
 import { mediaMigration } from './018_media';
+import { broadcastsMigration } from './019_broadcasts';
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -40,5 +41,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '016_push_deliveries': pushDeliveriesMigration(dialect),
     '017_staff_content': staffContentMigration(),
     '018_media': mediaMigration(dialect),
+    '019_broadcasts': broadcastsMigration(dialect),
   };
 }

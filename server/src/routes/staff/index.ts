@@ -13,6 +13,7 @@ import type { SigninRules } from '../../plugins/app/signin-throttle';
 import { createSecretBox } from '../../staff/secret-box';
 import staffAccountRoutes from './accounts';
 import auditRoutes from './audit';
+import broadcastRoutes from './broadcasts';
 import consoleFileRoutes from './console-files';
 import contentRoutes from './content';
 import enrolmentRoutes from './enrolment';
@@ -87,6 +88,7 @@ export default async function staffRoutes(app: FastifyInstance, options: StaffRo
       await staff.register(recipeContentRoutes);
       await staff.register(mediaRoutes, { limits: options.mediaLimits });
       await staff.register(memberSupportRoutes);
+      await staff.register(broadcastRoutes);
       await staff.register(consoleFileRoutes);
       staff.get('/api/openapi.json', { config: { staffAccess: 'public', jsonAnswers: true }, schema: { hide: true } }, async () => staff.swagger());
     },
