@@ -272,6 +272,7 @@ describeEachDialect('staff API', (getCtx) => {
     expect(doc.openapi).toBe('3.1.0');
     expect(Object.keys(doc.paths).sort()).toEqual([
       '/staff/api/audit',
+      '/staff/api/broadcasts',
       '/staff/api/days',
       '/staff/api/days/{day}',
       '/staff/api/enrolment',
@@ -287,7 +288,12 @@ describeEachDialect('staff API', (getCtx) => {
       '/staff/api/media',
       '/staff/api/media/pictures',
       '/staff/api/media/videos',
+      '/staff/api/members',
+      '/staff/api/members/{id}',
+      '/staff/api/members/{id}/export',
+      '/staff/api/members/{id}/password-reset',
       '/staff/api/members/{id}/posting',
+      '/staff/api/members/{id}/signin-wait',
       '/staff/api/nutrition-rules',
       '/staff/api/nutrition-rules/order',
       '/staff/api/nutrition-rules/{key}',
