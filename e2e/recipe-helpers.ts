@@ -96,3 +96,83 @@ export async function scrollUntil(page: Page, areaId: string, target: Locator, r
   }
   await expect(target.first()).toBeVisible();
 }
+
+/** The entries the list of `entries` holds, built or not (0 while none is built). */
+export async function listedCount(entries: Locator): Promise<number> {
+  if ((await entries.count()) === 0) return 0;
+  return Number(await entries.first().getAttribute('aria-setsize'));
+}
+
+/** Waits until the list of `entries` holds `count` entries, built or not (each built entry tells the number, as to a screen reader). */
+export async function expectListed(entries: Locator, count: number): Promise<void> {
+  if (count === 0) await expect(entries).toHaveCount(0);
+  else await expect(entries.first()).toHaveAttribute('aria-setsize', String(count));
+}
+
+/** One entry as the member meets it while scrolling: its place in the list and what it says. */
+export interface VisitedEntry {
+  place: number;
+  /** The recipe it opens ('' for a comment). */
+  id: string;
+  text: string;
+  /** For each selector asked about: whether the entry holds such an element. */
+  has: Record<string, boolean>;
+}
+
+export interface VisitOptions {
+  /** Selectors to note per entry (`VisitedEntry.has`). */
+  has?: readonly string[];
+  /** Runs at every step of the way, with the entries built there (checks of the document). */
+  atEach?: () => Promise<void>;
+  /** Pages at the end too (a bottom event) until `until` is built or the list stops growing. */
+  until?: Locator;
+}
+
+async function builtEntries(entries: Locator, has: readonly string[]): Promise<VisitedEntry[]> {
+  return entries.evaluateAll(
+    (els, selectors) =>
+      els.map((e) => ({
+        place: Number(e.getAttribute('aria-posinset')),
+        id: e.querySelector('.recipe-open')?.getAttribute('data-recipe-id') ?? '',
+        text: e.textContent ?? '',
+        has: Object.fromEntries(selectors.map((sel) => [sel, e.querySelector(sel) !== null])),
+      })),
+    has,
+  );
+}
+
+/**
+ * Scrolls the area from its top towards its end, half its height at a time, as her finger
+ * would, and notes every entry built on the way: each of them once, in list order. It stops
+ * one pixel short of the end (no further page is asked for), unless `until` names an entry
+ * to page on for. The list holds only what is near the screen, so this is how a test meets
+ * every entry of a long list.
+ */
+export async function visitAll(page: Page, areaId: string, entries: Locator, opts: VisitOptions = {}): Promise<VisitedEntry[]> {
+  const seen = new Map<number, VisitedEntry>();
+  const area = page.locator(`#${areaId}`);
+  await area.evaluate((el) => {
+    el.scrollTop = 0;
+    el.dispatchEvent(new Event('scroll'));
+  });
+  let pagedAtEnd = 0;
+  for (let step = 0; step < 1000; step++) {
+    await page.waitForTimeout(60);
+    for (const entry of await builtEntries(entries, opts.has ?? [])) if (!seen.has(entry.place)) seen.set(entry.place, entry);
+    await opts.atEach?.();
+    if (opts.until && (await opts.until.count()) > 0) break;
+    const atEnd = await area.evaluate((el) => {
+      const last = el.scrollHeight - el.clientHeight - 1;
+      if (el.scrollTop >= last - 0.5) return true;
+      el.scrollTop = Math.min(last, el.scrollTop + el.clientHeight / 2);
+      el.dispatchEvent(new Event('scroll'));
+      return false;
+    });
+    if (!atEnd) continue;
+    if (!opts.until || pagedAtEnd >= 20) break;
+    pagedAtEnd += 1;
+    await scrollToEnd(page, areaId);
+    await page.waitForTimeout(700);
+  }
+  return [...seen.values()].sort((a, b) => a.place - b.place);
+}

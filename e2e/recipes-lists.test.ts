@@ -1,7 +1,7 @@
 // The rules that keep the recipe lists apart: taps while a list scrolls, collections
 // opened anew, the list page shared by several lists, the Breakfast Club's own view.
 import { currentPage, dialog, closeDialog, expect, signInToPlan, test, answerDialog } from './fixtures';
-import { listEntries, memberApi, openEntry, openRecipeTab, scrollToEnd, scrollUntil, search, uniqueWord } from './recipe-helpers';
+import { expectListed, listEntries, memberApi, openEntry, openRecipeTab, scrollToEnd, scrollUntil, search, uniqueWord, visitAll } from './recipe-helpers';
 
 test('a tap on an entry right after a scroll opens nothing; a later tap opens the recipe', async ({ app, page, member }) => {
   await app.start();
@@ -47,14 +47,12 @@ test('the cookbook opens from its first page every time, and its end pages only 
     await page.locator('#subtab-kochbuch').tap();
     await page.locator('#meinkochbuch').tap();
     await expect(page.locator('#recipelisttitle')).toHaveText('Mein Kochbuch');
-    await expect(listEntries(page)).toHaveCount(10);
+    await expectListed(listEntries(page), 10);
     await expect(page.locator('#listcontentofcategory')).toHaveClass(/cookbook_list/);
     await expect(page.locator('#listcontentofcategory')).not.toHaveClass(/category_list/);
     await scrollToEnd(page, 'listcontentofcategory');
-    await expect(listEntries(page)).toHaveCount(12);
-    const shown = await listEntries(page)
-      .locator('.recipe-open')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-recipe-id')));
+    await expectListed(listEntries(page), 12);
+    const shown = (await visitAll(page, 'listcontentofcategory', listEntries(page))).map((e) => e.id);
     expect([...shown].sort()).toEqual([...ids].sort());
     await page.waitForTimeout(600);
     await page.locator('#recipelist .link.back').tap();
@@ -77,7 +75,7 @@ test('the Breakfast Club shows its first page once per tap; deleting her recipe 
   await expect(feed.first()).toBeVisible();
   await page.locator('#breakfastclub').tap();
   await expect(feed.first()).toBeVisible();
-  const ids = await feed.locator('.recipe-open').evaluateAll((els) => els.map((e) => e.getAttribute('data-recipe-id')));
+  const ids = (await visitAll(page, 'bfc', feed)).map((e) => e.id);
   expect(new Set(ids).size).toBe(ids.length);
   expect(app.requests.filter((r) => r.action === 'breakfastclub_category_anzeigen').map((r) => r.fields.lastindex)).toEqual(['0', '0']);
 

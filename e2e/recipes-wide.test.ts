@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { RECIPE_PAGE_SIZE, type OperationName } from '../contract';
 import { currentPage, expect, signInToPlan, test, type ServiceRequest } from './fixtures';
-import { listEntries, memberApi, openRecipeTab, scrollUntil, type MemberApi } from './recipe-helpers';
+import { expectListed, listEntries, listedCount, memberApi, openRecipeTab, scrollUntil, visitAll, type MemberApi } from './recipe-helpers';
 
 /** Every entry of a list as the service pages it, counted through her own calls. */
 async function entriesOf(api: MemberApi, action: OperationName, params: Record<string, string> = {}): Promise<number> {
@@ -51,21 +51,20 @@ test('at 1280 px "Frühstück" fills its area without a scroll, and the rest fol
   await openRecipeTab(page);
   await page.locator('#rezepte_content .recipe-category-tile', { hasText: 'Frühstück' }).tap();
   await expect(currentPage(page, 'view-3')).toHaveAttribute('data-name', 'recipelist');
-  await expect.poll(() => listEntries(page).count()).toBeGreaterThan(RECIPE_PAGE_SIZE);
+  await expect.poll(() => listedCount(listEntries(page))).toBeGreaterThan(RECIPE_PAGE_SIZE);
   await untilQuiet(page, app.requests, 'rezepte_category_anzeigen');
   // No scroll happened: the pages came by themselves, one request each, until the list filled its area.
   const before = await metrics(page, 'listcontentofcategory');
   expect(before.top).toBe(0);
-  const shown = await listEntries(page).count();
+  const shown = await listedCount(listEntries(page));
   const asked = pagesAsked(app.requests, 'rezepte_category_anzeigen');
   expect(asked).toEqual(Array.from({ length: shown / RECIPE_PAGE_SIZE }, (_, i) => String(i * RECIPE_PAGE_SIZE)));
   if (shown < total) expect(before.room).toBeGreaterThanOrEqual(1);
 
-  await scrollUntil(page, 'listcontentofcategory', listEntries(page).nth(total - 1));
-  await expect(listEntries(page)).toHaveCount(total);
-  const ids = await listEntries(page)
-    .locator('.recipe-open')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-recipe-id')));
+  await scrollUntil(page, 'listcontentofcategory', listEntries(page).and(page.locator(`[aria-posinset="${total}"]`)));
+  await expectListed(listEntries(page), total);
+  const ids = (await visitAll(page, 'listcontentofcategory', listEntries(page))).map((e) => e.id);
+  expect(ids).toHaveLength(total);
   expect(new Set(ids).size).toBe(total);
 });
 
@@ -110,7 +109,7 @@ for (const list of WIDE_LISTS) {
     await expect(entries.first()).toBeVisible();
     // Whether the first page fills the area depends on the entries other tests wrote meanwhile (long titles are taller).
     await untilQuiet(page, app.requests, list.action);
-    const shown = await entries.count();
+    const shown = await listedCount(entries);
     const asked = pagesAsked(app.requests, list.action);
     // Each page once, after the entries shown.
     expect(asked).toEqual(Array.from({ length: asked.length }, (_, i) => String(i * RECIPE_PAGE_SIZE)));
@@ -118,7 +117,8 @@ for (const list of WIDE_LISTS) {
     // Either she can scroll on (and the next bottom event pages), or the list has ended: its last page was not full.
     const ended = shown < asked.length * RECIPE_PAGE_SIZE;
     expect(room >= 1 || ended, `${shown} entries after ${asked.length} pages, ${room} px to scroll`).toBe(true);
-    const ids = await entries.locator('.recipe-open').evaluateAll((els) => els.map((e) => e.getAttribute('data-recipe-id')));
+    const ids = (await visitAll(page, list.areaId, entries)).map((e) => e.id);
+    expect(ids).toHaveLength(shown);
     expect(new Set(ids).size).toBe(shown);
   });
 }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { RECIPE_PAGE_SIZE, RECIPE_PHOTO_UPLOAD_PATH } from '../contract';
 import { closeDialog, currentPage, dialog, expect, expectDestructiveLook, signInToPlan, test, answerDialog } from './fixtures';
-import { listEntries, memberApi, openEntry, openRecipeTab, scrollToEnd, scrollUntil, search, uniqueWord } from './recipe-helpers';
+import { expectListed, listEntries, memberApi, openEntry, openRecipeTab, scrollToEnd, scrollUntil, search, uniqueWord, visitAll } from './recipe-helpers';
 
 const card = (page: import('@playwright/test').Page, view = 'rezepte') => page.locator(`#detail_recipe_content${view}`);
 const comments = (page: import('@playwright/test').Page, view = 'rezepte') => page.locator(`#detail_recipe_comments${view} .comment-entry`);
@@ -19,7 +19,7 @@ test('a category pages at the exact end only, once for two bottom events 100 ms 
   await page.locator('#rezepte_content .recipe-category-tile').first().tap();
   expect((await first).fields.lastindex).toBe('0');
   await expect(currentPage(page, 'view-3')).toHaveAttribute('data-name', 'recipelist');
-  await expect(listEntries(page)).toHaveCount(RECIPE_PAGE_SIZE);
+  await expectListed(listEntries(page), RECIPE_PAGE_SIZE);
   await expect(page.locator('#recipelisttitle')).not.toBeEmpty();
   const sent = () => app.requests.filter((r) => r.action === 'rezepte_category_anzeigen').length;
 
@@ -33,11 +33,10 @@ test('a category pages at the exact end only, once for two bottom events 100 ms 
   await page.waitForTimeout(700);
   const pages = app.requests.filter((r) => r.action === 'rezepte_category_anzeigen');
   expect(pages.map((r) => r.fields.lastindex)).toEqual(['0', String(RECIPE_PAGE_SIZE)]);
-  await expect(listEntries(page)).toHaveCount(2 * RECIPE_PAGE_SIZE);
+  await expectListed(listEntries(page), 2 * RECIPE_PAGE_SIZE);
   // Every entry once: no recipe repeats across the two pages.
-  const ids = await listEntries(page)
-    .locator('.recipe-open')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-recipe-id')));
+  const ids = (await visitAll(page, 'listcontentofcategory', listEntries(page))).map((e) => e.id);
+  expect(ids.length).toBeGreaterThanOrEqual(2 * RECIPE_PAGE_SIZE);
   expect(new Set(ids).size).toBe(ids.length);
 });
 
@@ -99,14 +98,14 @@ for (const shown of [19, 20, 21]) {
     await search(page, word);
     await expect(listEntries(page)).toHaveCount(1);
     await openEntry(page, listEntries(page).first());
-    await expect(comments(page)).toHaveCount(Math.min(shown, 20));
+    await expectListed(comments(page), Math.min(shown, 20));
     const pages = () => app.requests.filter((r) => r.action === 'kommentare_anzeigen').map((r) => r.fields.lastindex);
     expect(pages()).toEqual(['0']);
 
     await scrollToEnd(page, 'scrollrezepte');
     await page.waitForTimeout(700);
     expect(pages()).toEqual(shown < 20 ? ['0'] : ['0', '20']);
-    await expect(comments(page)).toHaveCount(shown);
+    await expectListed(comments(page), shown);
     // At the end again: 20 shown asks once more (and hears "empty" again), 21 shown is complete.
     await scrollToEnd(page, 'scrollrezepte');
     await page.waitForTimeout(700);

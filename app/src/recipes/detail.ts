@@ -1,6 +1,7 @@
 // A recipe's detail page, in the view it was opened from: the card with its photo viewer,
 // the favourite toggle (list entries and card in step), comments paged by 20, writing and
-// deleting comments.
+// deleting comments (her comment, or the place where it was, stays in view). Comments are a
+// windowed list: only those near the screen are in the document.
 import { COMMENT_PAGE_SIZE, FAV_ACTION, isEmptyAnswer } from '../../../contract/index';
 import { call } from '../service/operations';
 import { emit } from '../shell/bus';
@@ -15,8 +16,10 @@ import { createPhotoViewer } from '../shell/lazy-components';
 import type { PhotoBrowser } from 'framework7/types';
 import { countElement, favControl, FAV_ACTIVE, moderationBadge, setFavMark, type RecipeFields } from './entries';
 import { moderationControls } from './moderation';
+import { updateListedRecipe } from './paged-list';
 import { createBottomWatcher, pagingState, resetPaging, type BottomWatcher, type PagingState } from './paging';
 import { countOf, countText, isSet, isTrue, lineBreaksToHtml, memberLine, memberText, textOf, toggledCountLabel } from './text';
+import { windowedList, type WindowedList } from './window';
 
 /** Which detail page: the recipe view's or the Breakfast Club view's. */
 export type DetailView = 'rezepte' | 'breakfastclub';
@@ -71,14 +74,27 @@ const comments: Record<DetailView, CommentState> = {
 /** Each detail page's one comment pager, installed at start-up. */
 const pagers: Partial<Record<DetailView, BottomWatcher>> = {};
 
-function commentList(view: DetailView): HTMLElement | null {
-  return areasOf(view).comments?.querySelector<HTMLElement>(':scope > .comment-list') ?? null;
+/** The comments shown on each detail page, near the screen in the document, all of them here. */
+const commentLists: Record<DetailView, WindowedList<RecipeFields> | null> = { rezepte: null, breakfastclub: null };
+
+/**
+ * What stays in view once the comments are shown again: her newest comment after writing
+ * one, or the place of a deleted one (its index, px below the area's top edge).
+ */
+type Keep = { written: true } | { index: number; offset: number };
+const keeping: Record<DetailView, Keep | null> = { rezepte: null, breakfastclub: null };
+
+function dropCommentList(view: DetailView): void {
+  commentLists[view]?.destroy();
+  commentLists[view] = null;
 }
 
 /** The detail page shows no recipe any more (sign-out): its answers on their way are dropped. */
 export function forgetDetail(view: DetailView): void {
   resetPaging(comments[view]);
   comments[view].recipeId = '';
+  keeping[view] = null;
+  dropCommentList(view);
 }
 
 export function cardMarkup(r: RecipeFields): Markup {
@@ -124,15 +140,17 @@ function fillCard(view: DetailView, r: RecipeFields): void {
 }
 
 /** Fills the detail page of `view` with the recipe and its first comment page. */
-export function show_single_recipe(recipeId: string, view: DetailView): void {
+export function show_single_recipe(recipeId: string, view: DetailView, keep: Keep | null = null): void {
   const a = areasOf(view);
   const state = comments[view];
-  if (a.comments) {
+  forgetDetail(view);
+  if (a.comments && a.scroll) {
     const list = document.createElement('div');
     list.className = 'comment-list';
     a.comments.replaceChildren(list);
+    commentLists[view] = windowedList({ area: a.scroll, list, render: commentElement });
   }
-  forgetDetail(view);
+  keeping[view] = keep;
   state.recipeId = recipeId;
   const generation = state.generation;
   void call('single_recipe_anzeigen', { post_id: recipeId }).then((result) => {
@@ -156,6 +174,7 @@ export function open_single_recipe(control: HTMLElement): void {
 /** Empties the detail page of `view`, fills it with the recipe and shows it. */
 export function openDetail(id: string, view: DetailView): void {
   const a = areasOf(view);
+  dropCommentList(view);
   a.card?.replaceChildren();
   a.comments?.replaceChildren();
   a.form?.replaceChildren();
@@ -176,6 +195,39 @@ function commentMarkup(c: RecipeFields): Markup {
   return html`<div class="comment-entry"><div class="comment-head">${head}${moderationBadge(c.moderation_mark)}<span class="comment-subheader">${memberLine(textOf(c.comment_subheader))}</span></div><div class="comment-text">${memberText(textOf(c.comment_text))}</div>${del}</div>`;
 }
 
+function commentElement(c: RecipeFields): HTMLElement {
+  const holder = document.createElement('div');
+  setMarkup(holder, commentMarkup(c));
+  return holder.firstElementChild as HTMLElement;
+}
+
+/** Her newest comment (the first she may delete) in the middle of the area, or at its top when taller. */
+function showWritten(view: DetailView, list: WindowedList<RecipeFields>): void {
+  const area = areasOf(view).scroll;
+  const index = list.records().findIndex((c) => isTrue(c.can_delete));
+  if (!area || index < 0) return;
+  const el = list.placeAt(index, 0);
+  if (el) list.placeAt(index, Math.max(0, (area.clientHeight - el.getBoundingClientRect().height) / 2));
+}
+
+/**
+ * Once the comments up to the kept one are shown (or the list has ended), the view goes
+ * there; until then the next page follows. Resolves when done.
+ */
+async function keepInView(view: DetailView, recipeId: string): Promise<void> {
+  const keep = keeping[view];
+  const list = commentLists[view];
+  const state = comments[view];
+  if (!keep || !list) return;
+  if ('index' in keep && state.lastPageFull && state.handedOut <= keep.index) {
+    await loadcomments(state.handedOut, recipeId, view);
+    return;
+  }
+  keeping[view] = null;
+  if ('written' in keep) showWritten(view, list);
+  else if (list.size > 0) list.placeAt(Math.min(keep.index, list.size - 1), keep.offset);
+}
+
 export async function loadcomments(lastindex: number, recipeId: string, view: DetailView): Promise<void> {
   const state = comments[view];
   const generation = state.generation;
@@ -184,13 +236,15 @@ export async function loadcomments(lastindex: number, recipeId: string, view: De
   const answer = result.answer;
   if (!Array.isArray(answer) || isEmptyAnswer(answer)) {
     state.lastPageFull = false;
+    await keepInView(view, recipeId);
     return;
   }
-  const list = commentList(view);
+  const list = commentLists[view];
   if (!list) return;
-  for (const c of answer) list.insertAdjacentHTML('beforeend', commentMarkup(c).html);
+  list.append(answer);
   state.handedOut += answer.length;
   state.lastPageFull = answer.length >= COMMENT_PAGE_SIZE;
+  await keepInView(view, recipeId);
 }
 
 /** The comment pager of both detail pages: the next 20 once a full page is shown. */
@@ -223,7 +277,7 @@ function writeComment(button: HTMLElement, withNotice: boolean): void {
   if (withNotice) void call('pushcomment', { push_post: id, push_message: PUSH_NOTICE });
   void call('kommentar_schreiben', { post_id: id, comment: text }).then((result) => {
     if (!result.ok) return;
-    show_single_recipe(id, view);
+    show_single_recipe(id, view, { written: true });
     relayout('rezepte');
   });
 }
@@ -241,9 +295,15 @@ export function delete_comment(control: HTMLElement): void {
   const ref = control.dataset.commentRef ?? '';
   const recipeId = control.dataset.recipeId ?? '';
   const view = viewOf(control);
+  const list = commentLists[view];
+  const entry = control.closest('.comment-entry');
+  const area = areasOf(view).scroll;
+  const index = list && entry ? list.indexOf(entry) : -1;
+  // The comment after it takes its place on the screen.
+  const keep = index >= 0 && entry && area ? { index, offset: entry.getBoundingClientRect().top - area.getBoundingClientRect().top } : null;
   void call('kommentar_loeschen', { comment_id: ref }).then((result) => {
     if (!result.ok) return;
-    show_single_recipe(recipeId, view);
+    show_single_recipe(recipeId, view, keep);
     relayout('rezepte');
   });
 }
@@ -261,6 +321,8 @@ export function applyFavourite(recipeId: string, on: boolean): void {
     el.dataset.count = String(n);
     el.textContent = countText(n, toggledCountLabel(n));
   });
+  // Entries not built now show the new state when they are.
+  updateListedRecipe(recipeId, (r) => ({ ...r, is_fav: on, fav_count: Math.max(0, countOf(r.fav_count) + (on ? 1 : -1)) }));
 }
 
 export function toggle_favorite(control: HTMLElement): void {

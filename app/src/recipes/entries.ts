@@ -48,19 +48,17 @@ export function entryMarkup(kind: EntryKind, r: RecipeFields): Markup {
 <div class="recipe-controls">${favControl(id)}${edit}</div></div>`;
 }
 
-/** Appends one entry per record after those already there, in answer order. */
-export function appendEntries(list: HTMLElement, kind: EntryKind, records: readonly RecipeFields[]): void {
-  for (const r of records) {
-    const holder = document.createElement('div');
-    setMarkup(holder, entryMarkup(kind, r));
-    const entry = holder.firstElementChild as HTMLElement;
-    list.append(entry);
-    const picture = entry.querySelector<HTMLElement>('.recipe-picture');
-    const address = textOf(r.picture);
-    // No picture: no picture area and no placeholder.
-    if (address === '') picture?.remove();
-    else if (picture) bgimage(picture, address);
-    const fav = entry.querySelector('.recipe-fav');
-    if (fav) setFavMark(fav, isSet(r.is_fav));
-  }
+/** The element of one entry, its picture loading and its favourite control set. */
+export function entryElement(kind: EntryKind, r: RecipeFields): HTMLElement {
+  const holder = document.createElement('div');
+  setMarkup(holder, entryMarkup(kind, r));
+  const entry = holder.firstElementChild as HTMLElement;
+  const picture = entry.querySelector<HTMLElement>('.recipe-picture');
+  const address = textOf(r.picture);
+  // No picture: no picture area and no placeholder.
+  if (address === '') picture?.remove();
+  else if (picture) bgimage(picture, address, true);
+  const fav = entry.querySelector('.recipe-fav');
+  if (fav) setFavMark(fav, isSet(r.is_fav));
+  return entry;
 }

@@ -10,6 +10,7 @@ import { fakePlatform } from '../shell/fake-platform';
 import { resetOverlay } from '../shell/overlay';
 import { IDS } from './areas';
 import { feedList, show_breakfastclub_tab } from './feed';
+import type { PagedList } from './paged-list';
 import { listPage, NO_RESULTS_TEXT, open_recipe_category, rezeptsuchen, searchTitle, show_meinkochbuch } from './list-page';
 import { communityList, show_rezepte21er } from './start-page';
 
@@ -57,21 +58,24 @@ function screen(): void {
   <input id="rezeptsearch"></div>
 <div id="view-5"><div id="index-5"><div class="navbar"><div class="title"></div></div></div>
   <div class="page-content" id="${IDS.feedScroll}"><div id="${IDS.feed}"></div></div></div>`;
-  for (const [scrollId, areaId] of [
-    [IDS.listScroll, IDS.listContent],
-    [IDS.communityScroll, IDS.community],
-    [IDS.feedScroll, IDS.feed],
+  for (const [scrollId, list] of [
+    [IDS.listScroll, listPage],
+    [IDS.communityScroll, communityList],
+    [IDS.feedScroll, feedList],
   ] as const) {
     const scroll = document.getElementById(scrollId)!;
-    const area = document.getElementById(areaId)!;
     Object.defineProperty(scroll, 'clientHeight', { configurable: true, get: () => areaHeight });
-    Object.defineProperty(scroll, 'scrollHeight', { configurable: true, get: () => Math.max(areaHeight, area.querySelectorAll('.recipe-entry').length * entryHeight) });
+    // The entries not built keep their space: the height is that of every entry handed out.
+    Object.defineProperty(scroll, 'scrollHeight', { configurable: true, get: () => Math.max(areaHeight, list.state.handedOut * entryHeight) });
   }
 }
 
 /** Long enough for every answer and page change of a step (the machine may be busy). */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+/** The entries built in the document. */
 const shownIds = (areaId: string) => [...document.querySelectorAll(`#${areaId} .recipe-open`)].map((a) => a.getAttribute('data-recipe-id'));
+/** The entries the list holds, built or not. */
+const listed = (list: PagedList) => list.records().map((r) => String(r.id));
 const pagesOf = (action: string) => asked.filter((a) => a.action === action).map((a) => a.fields.lastindex);
 
 function scrollToEnd(scrollId: string): void {
@@ -122,7 +126,7 @@ describe('the list page', () => {
     await settle();
     expect(pagesOf('rezepte_category_anzeigen')).toEqual(['0']);
     expect(asked[0]?.fields.category).toBe('7');
-    expect(shownIds(IDS.listContent)).toHaveLength(PAGE);
+    expect(listed(listPage)).toHaveLength(PAGE);
     expect(document.getElementById(IDS.listTitle)?.textContent).toBe('Frühstück');
     expect(document.getElementById(IDS.listScroll)?.classList.contains('category_list')).toBe(true);
     // The page changes in the task after the tap's.
@@ -132,7 +136,7 @@ describe('the list page', () => {
     scrollToEnd(IDS.listScroll);
     await settle();
     expect(pagesOf('rezepte_category_anzeigen')).toEqual(['0', '10']);
-    expect(shownIds(IDS.listContent)).toHaveLength(20);
+    expect(listed(listPage)).toHaveLength(20);
   });
 
   it.each([
@@ -145,7 +149,7 @@ describe('the list page', () => {
     open_recipe_category(tile('3', 'Mittagessen'));
     await settle();
     expect(pagesOf('rezepte_category_anzeigen')).toEqual(pages);
-    expect(new Set(shownIds(IDS.listContent)).size).toBe(shown);
+    expect(new Set(listed(listPage)).size).toBe(shown);
   });
 
   it('after the cookbook replaced a category, its end pages only the cookbook, after its own entries', async () => {
@@ -163,8 +167,8 @@ describe('the list page', () => {
     await settle();
     expect(pagesOf('rezepte_category_anzeigen')).toEqual(['0']);
     expect(pagesOf('meinkochbuch_category_anzeigen')).toEqual(['0', '10']);
-    expect(shownIds(IDS.listContent).every((id) => id?.startsWith('meinkochbuch'))).toBe(true);
-    expect(shownIds(IDS.listContent)).toHaveLength(12);
+    expect(listed(listPage).every((id) => id?.startsWith('meinkochbuch'))).toBe(true);
+    expect(listed(listPage)).toHaveLength(12);
   });
 
   it('a page answered after another list took the area is dropped', async () => {
@@ -182,7 +186,7 @@ describe('the list page', () => {
     await settle();
     waiting[0]?.();
     await settle();
-    expect(shownIds(IDS.listContent)).toEqual(['meinkochbuch_category_anzeigen-0', 'meinkochbuch_category_anzeigen-1', 'meinkochbuch_category_anzeigen-2']);
+    expect(listed(listPage)).toEqual(['meinkochbuch_category_anzeigen-0', 'meinkochbuch_category_anzeigen-1', 'meinkochbuch_category_anzeigen-2']);
     expect(listPage.state.handedOut).toBe(3);
   });
 
@@ -194,14 +198,14 @@ describe('the list page', () => {
     rezeptsuchen();
     await settle();
     expect(document.getElementById(IDS.listTitle)?.textContent).toBe(searchTitle('Quark'));
-    expect(shownIds(IDS.listContent)).toHaveLength(2);
+    expect(listed(listPage)).toHaveLength(2);
     expect(app.navigated).toContainEqual({ view: 'rezepte', path: '/recipelist/' });
 
     field.value = 'Zzz';
     rezeptsuchen();
     await settle();
     expect(app.alerts).toEqual([NO_RESULTS_TEXT]);
-    expect(shownIds(IDS.listContent)).toEqual([]);
+    expect(listed(listPage)).toEqual([]);
     // An empty list never pages.
     scrollToEnd(IDS.listScroll);
     await settle();
@@ -225,18 +229,25 @@ describe('the list page', () => {
 
 describe('the community list and the Breakfast Club feed', () => {
   it.each([
-    ['community', 'rezepte21er_category_anzeigen', IDS.community, show_rezepte21er],
-    ['feed', 'breakfastclub_category_anzeigen', IDS.feed, show_breakfastclub_tab],
-  ] as const)('the %s opens from its first page on every tap and fills its area by itself', async (_name, action, areaId, open) => {
+    ['community', 'rezepte21er_category_anzeigen', IDS.community, communityList, show_rezepte21er],
+    ['feed', 'breakfastclub_category_anzeigen', IDS.feed, feedList, show_breakfastclub_tab],
+  ] as const)('the %s opens from its first page on every tap and fills its area by itself', async (_name, action, areaId, list, open) => {
     held[action] = 32;
     start(20);
     open();
     await settle();
     expect(pagesOf(action)).toEqual(['0', '10', '20', '30']);
-    expect(shownIds(areaId)).toHaveLength(32);
+    expect(listed(list)).toHaveLength(32);
+    // Only the first entries are built, each of them a list item that knows its place among all 32.
+    const built = shownIds(areaId);
+    expect(built.length).toBeGreaterThan(0);
+    expect(built.length).toBeLessThan(32);
+    expect(built).toEqual(listed(list).slice(0, built.length));
+    const items = [...document.querySelectorAll(`#${areaId} [role="list"] > .recipe-entry[role="listitem"]`)];
+    expect(items.map((el) => [el.getAttribute('aria-posinset'), el.getAttribute('aria-setsize')])).toEqual(built.map((_id, i) => [String(i + 1), '32']));
     open();
     await settle();
     expect(pagesOf(action)).toEqual(['0', '10', '20', '30', '0', '10', '20', '30']);
-    expect(new Set(shownIds(areaId)).size).toBe(32);
+    expect(new Set(listed(list)).size).toBe(32);
   });
 });

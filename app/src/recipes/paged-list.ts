@@ -1,10 +1,13 @@
 // A recipe list in its scroll area: the one state object of the area (which list it shows,
 // its category or search text, the entries handed out, the lock), its one bottom watcher,
-// and the loading of one page into it.
+// and the loading of one page into it. The entries live in a windowed list: only those near
+// the screen are in the document.
 import { isEmptyAnswer, RECIPE_PAGE_SIZE, type ListAnswer } from '../../../contract/index';
 import type { SendResult } from '../service/request';
-import { appendEntries, type EntryKind, type RecipeFields } from './entries';
+import { entryElement, type EntryKind, type RecipeFields } from './entries';
 import { createBottomWatcher, pagingState, resetPaging, type BottomWatcher, type PagingState } from './paging';
+import { textOf } from './text';
+import { windowedList, type WindowedList } from './window';
 
 interface ShownCategory {
   id: string;
@@ -40,6 +43,16 @@ export interface PagedList {
   clear(): void;
   /** Installs the area's bottom watcher, once the area is in the document. */
   watch(): void;
+  /** The records of the list shown, in order (empty while none is). */
+  records(): readonly RecipeFields[];
+}
+
+/** Every paged list's windowed entries, for changes that concern a recipe wherever it is listed. */
+const shownLists = new Set<() => WindowedList<RecipeFields> | null>();
+
+/** Changes the kept record of a recipe in every list (an entry built later shows the change). */
+export function updateListedRecipe(recipeId: string, change: (r: RecipeFields) => RecipeFields): void {
+  for (const current of shownLists) current()?.updateRecords((r) => textOf(r.id) === recipeId, change);
 }
 
 const ENTRIES_CLASS = 'recipe-entries';
@@ -51,7 +64,8 @@ function byId(id: string): HTMLElement | null {
 export function pagedList(areaId: string, scrollId: string, sources: Partial<Record<EntryKind, ListSource>>): PagedList {
   const state: ListState = { ...pagingState(), kind: null, category: null, search: '' };
   let watcher: BottomWatcher | null = null;
-  let list: HTMLElement | null = null;
+  let list: WindowedList<RecipeFields> | null = null;
+  shownLists.add(() => list);
 
   /** Asks for the page after `lastindex` entries of the list shown; resolves once it was handled. */
   async function loadPage(lastindex: number): Promise<void> {
@@ -71,7 +85,7 @@ export function pagedList(areaId: string, scrollId: string, sources: Partial<Rec
     state.lastPageFull = answer.length >= RECIPE_PAGE_SIZE;
     if (answer.length === 0) return;
     source.onRecords?.(state);
-    appendEntries(into, kind, answer);
+    into.append(answer.map((r) => ({ ...r })));
     state.handedOut += answer.length;
   }
 
@@ -84,18 +98,21 @@ export function pagedList(areaId: string, scrollId: string, sources: Partial<Rec
   }
 
   /** Empties the area to a fresh list. */
-  function freshList(): boolean {
+  function freshList(kind: EntryKind): boolean {
     const area = byId(areaId);
-    if (!area) return false;
-    list = document.createElement('div');
-    list.className = ENTRIES_CLASS;
-    area.replaceChildren(list);
+    const scroll = byId(scrollId);
+    if (!area || !scroll) return false;
+    const el = document.createElement('div');
+    el.className = ENTRIES_CLASS;
+    area.replaceChildren(el);
+    list = windowedList({ area: scroll, list: el, render: (r) => entryElement(kind, r) });
     return true;
   }
 
   function forget(kind: EntryKind | null): void {
     resetPaging(state);
     state.kind = kind;
+    list?.destroy();
     list = null;
   }
 
@@ -103,7 +120,7 @@ export function pagedList(areaId: string, scrollId: string, sources: Partial<Rec
     state,
     open(kind) {
       forget(kind);
-      if (!freshList()) return;
+      if (!freshList(kind)) return;
       const w = watch();
       if (w) w.start();
       else void loadPage(0);
@@ -114,5 +131,6 @@ export function pagedList(areaId: string, scrollId: string, sources: Partial<Rec
       byId(areaId)?.replaceChildren();
     },
     watch: () => void watch(),
+    records: () => list?.records() ?? [],
   };
 }

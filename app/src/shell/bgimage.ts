@@ -9,17 +9,28 @@ export function cssUrl(address: string): string {
   return `url("${address.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
 }
 
-function reveal(el: HTMLElement, address: string): void {
+/** Addresses loaded in full before: an element built again (a long list scrolled back) shows them at once. */
+const loaded = new Set<string>();
+
+function reveal(el: HTMLElement, address: string, fade = true): void {
   el.style.backgroundImage = cssUrl(address);
   // Replace a reveal still running from an earlier call.
   el.getAnimations?.().forEach((a) => a.cancel());
   el.classList.add('bgimage-shown');
   el.style.visibility = 'visible';
-  el.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: REVEAL_MS, easing: 'ease-out' });
+  if (fade) el.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: REVEAL_MS, easing: 'ease-out' });
 }
 
-/** `target`: a selector (every element matching it once the picture is loaded) or one element. */
-export function bgimage(target: string | HTMLElement, address: string): void {
+/**
+ * `target`: a selector (every element matching it once the picture is loaded) or one element.
+ * `again`: an element built anew for a picture it showed before (a long list's entry
+ * scrolled back into view) shows it at once, without the fade.
+ */
+export function bgimage(target: string | HTMLElement, address: string, again = false): void {
+  if (again && typeof target !== 'string' && address !== '' && loaded.has(address)) {
+    reveal(target, address, false);
+    return;
+  }
   const picture = new Image();
   let switched = false;
   picture.onerror = () => {
@@ -29,6 +40,7 @@ export function bgimage(target: string | HTMLElement, address: string): void {
     picture.src = ERROR_IMAGE;
   };
   picture.onload = () => {
+    if (!switched && address !== '') loaded.add(address);
     const elements = typeof target === 'string' ? Array.from(document.querySelectorAll<HTMLElement>(target)) : [target];
     elements.forEach((el) => reveal(el, picture.src));
   };
