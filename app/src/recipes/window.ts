@@ -9,6 +9,11 @@
 /** How far beyond the visible part entries are built, as a share of the area's height. */
 const OVERSCAN_SHARE = 0.75;
 const MIN_OVERSCAN_PX = 240;
+/**
+ * A scroll rebuilds nothing while the built entries still reach this share of the area's
+ * height beyond the visible part: most frames of a fling only read the scroll offset.
+ */
+const REBUILD_SHARE = 0.25;
 /** The height assumed for a row never built, until one was measured. */
 const DEFAULT_ROW_PX = 120;
 
@@ -64,6 +69,9 @@ export function windowedList<T>(opts: WindowOptions<T>): WindowedList<T> {
   let before = 0;
   let after = 0;
   let destroyed = false;
+  /** Where the built entries begin and end, in the coordinates of the area's scrolled content. */
+  let builtTop = 0;
+  let builtBottom = 0;
 
   list.setAttribute('role', 'list');
 
@@ -234,6 +242,27 @@ export function windowedList<T>(opts: WindowOptions<T>): WindowedList<T> {
     if (Math.abs(delta) >= 0.5) area.scrollTop += delta;
   }
 
+  /** Notes where the built entries stand now, for the scrolls that need no rebuilding. */
+  function noteBounds(): void {
+    const head = built[0];
+    const tail = built[built.length - 1];
+    if (!head || !tail) return;
+    const top = areaTop() - area.scrollTop;
+    builtTop = head.getBoundingClientRect().top - top;
+    builtBottom = Math.max(...built.slice(-cols).map((el) => el.getBoundingClientRect().bottom)) - top;
+  }
+
+  /** The visible part, with a margin, lies within what is built (or the list ends there). */
+  function stillCovered(): boolean {
+    if (built.length === 0) return records.length === 0;
+    const y = area.scrollTop;
+    const h = area.clientHeight;
+    const margin = h * REBUILD_SHARE;
+    const topOk = first === 0 || y - margin >= builtTop;
+    const bottomOk = first + built.length >= records.length || y + h + margin <= builtBottom;
+    return topOk && bottomOk;
+  }
+
   function element(index: number): HTMLElement | null {
     return built[index - first] ?? null;
   }
@@ -278,6 +307,7 @@ export function windowedList<T>(opts: WindowOptions<T>): WindowedList<T> {
     pad();
     keep(at);
     show(area.scrollTop, at);
+    noteBounds();
   }
 
   function placeAt(index: number, offset: number): HTMLElement | null {
@@ -295,7 +325,10 @@ export function windowedList<T>(opts: WindowOptions<T>): WindowedList<T> {
     return element(i);
   }
 
-  const onScroll = (): void => refresh();
+  const onScroll = (): void => {
+    if (area.clientHeight > 0 && stillCovered()) return;
+    refresh();
+  };
   area.addEventListener('scroll', onScroll, { passive: true });
   const resized = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => refresh()) : null;
   resized?.observe(area);
