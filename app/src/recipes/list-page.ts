@@ -9,7 +9,12 @@ import type { EntryKind } from './entries';
 import { pagedList, type ListSource } from './paged-list';
 
 export const LIST_TITLES = { cookbook: 'Mein Kochbuch', submitted: 'Eingereichte Rezepte' } as const;
-export const NO_RESULTS_TEXT = 'Zu deiner Suche haben wir leider kein Rezept gefunden.';
+export const NO_RESULTS_TEXT = 'Zu deiner Suche haben wir leider kein Rezept gefunden – versuch es mit einem anderen Wort, etwa einer Zutat wie „Haferflocken“.';
+/** What an empty collection says: how she fills it. */
+export const EMPTY_NOTES = {
+  cookbook: 'Dein Kochbuch ist noch leer: Tippe bei einem Rezept auf das Herz, dann findest du es hier wieder.',
+  submitted: 'Du hast noch kein Rezept eingereicht: Tippe unter „Mein Kochbuch“ auf „Rezept eintragen“, um dein erstes zu teilen.',
+} as const;
 export function searchTitle(text: string): string {
   return `Suche: „${text}“`;
 }
@@ -30,8 +35,8 @@ const SOURCES: Readonly<Record<PageKind, ListSource>> = {
     // The title is written only together with records: an empty category keeps it cleared.
     onRecords: (state) => setListTitle(state.category?.name ?? ''),
   },
-  cookbook: { fetch: (_state, lastindex) => call('meinkochbuch_category_anzeigen', { lastindex }) },
-  submitted: { fetch: (_state, lastindex) => call('eingereichterezepte_category_anzeigen', { lastindex }) },
+  cookbook: { fetch: (_state, lastindex) => call('meinkochbuch_category_anzeigen', { lastindex }), emptyNote: EMPTY_NOTES.cookbook },
+  submitted: { fetch: (_state, lastindex) => call('eingereichterezepte_category_anzeigen', { lastindex }), emptyNote: EMPTY_NOTES.submitted },
   search: {
     fetch: (state, lastindex) => call('rezeptsuche_anzeigen', { recipe_search: state.search, lastindex }),
     onEmpty: (lastindex) => {

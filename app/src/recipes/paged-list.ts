@@ -29,6 +29,8 @@ export interface ListSource {
   fetch(state: ListState, lastindex: number): Promise<SendResult<ListAnswer<RecipeFields>>>;
   /** An `empty` answer (no records follow). */
   onEmpty?(lastindex: number): void;
+  /** What the area says when the list's first page is empty: what she can do to fill it. */
+  emptyNote?: string;
   /** Before a page of records is appended. */
   onRecords?(state: ListState): void;
 }
@@ -56,6 +58,14 @@ export function updateListedRecipe(recipeId: string, change: (r: RecipeFields) =
 }
 
 const ENTRIES_CLASS = 'recipe-entries';
+export const EMPTY_NOTE_CLASS = 'recipe-list-empty';
+
+function emptyNote(text: string): HTMLElement {
+  const note = document.createElement('p');
+  note.className = EMPTY_NOTE_CLASS;
+  note.textContent = text;
+  return note;
+}
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -79,7 +89,10 @@ export function pagedList(areaId: string, scrollId: string, sources: Partial<Rec
     const answer = result.answer;
     if (!Array.isArray(answer)) {
       state.lastPageFull = false;
-      if (isEmptyAnswer(answer)) source.onEmpty?.(lastindex);
+      if (isEmptyAnswer(answer)) {
+        if (lastindex === 0 && source.emptyNote) into.append(emptyNote(source.emptyNote));
+        source.onEmpty?.(lastindex);
+      }
       return;
     }
     state.lastPageFull = answer.length >= RECIPE_PAGE_SIZE;
