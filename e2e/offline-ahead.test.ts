@@ -10,6 +10,8 @@ import { currentPage, dialog, expect, openDay, planTiles, signInToPlan, test, ty
 import { listEntries, memberApi, openEntry, openRecipeTab, type MemberApi } from './recipe-helpers';
 
 test.use({ serviceWorkers: 'allow' });
+// Each test waits for whole background runs (two in the first one).
+test.describe.configure({ timeout: 120_000 });
 
 const DAY_NOT_KEPT = 'Dieser Tag ist offline noch nicht gespeichert. Öffne ihn einmal mit Internetverbindung.';
 const RECIPE_NOT_KEPT = 'Dieses Rezept ist offline noch nicht gespeichert. Öffne es einmal mit Internetverbindung.';

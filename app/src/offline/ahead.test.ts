@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RECIPE_PAGE_SIZE, type Guard, type OperationName, type PlanRecord } from '../../../contract/index';
 import type { AheadOptions, AheadResult, Params } from '../service/request';
-import { AHEAD_BUDGET, createAhead, dayPages, type AheadDeps } from './ahead';
+import { AHEAD_BUDGET, createAhead, dayPages, requestPace, type AheadDeps } from './ahead';
 
 const plan = (days = 21): PlanRecord => {
   const p: PlanRecord = { current_day: 3, start_date: '2027-01-01' };
@@ -66,6 +66,23 @@ describe('the day pages of a plan', () => {
   it('are its page ids in the order of the days, without gaps of a shorter answer', () => {
     expect(dayPages(plan())).toEqual(Array.from({ length: 21 }, (_, i) => `tag-${i + 1}`));
     expect(dayPages(plan(5))).toEqual(['tag-1', 'tag-2', 'tag-3', 'tag-4', 'tag-5']);
+  });
+});
+
+describe('the pace of the requests fetched ahead', () => {
+  it('lets them go at once up to the limit of the window, then each as the oldest leaves it', () => {
+    let t = 0;
+    const wait = requestPace(3, 1000, () => t);
+    expect([wait(), wait(), wait()]).toEqual([0, 0, 0]);
+    t = 100;
+    expect(wait()).toBe(900);
+    // The first three left the window at 1000, where the fourth went after its wait.
+    t = 1000;
+    expect(wait()).toBe(0);
+    t = 1001;
+    expect([wait(), wait()]).toEqual([0, 999]);
+    t = 5000;
+    expect([wait(), wait(), wait()]).toEqual([0, 0, 0]);
   });
 });
 

@@ -28,8 +28,8 @@ export interface AheadDeps {
   keepPicture(address: string): Promise<boolean>;
   /** Whether fetching ahead makes sense now: connected, and an app that opens offline. */
   allowed(): boolean;
-  /** Waits until the browser is idle. */
-  pause(): Promise<void>;
+  /** Waits until the next request or picture may go (the browser idle, the pace kept). */
+  pause(what: 'request' | 'picture'): Promise<void>;
 }
 
 export interface AheadCounts {
@@ -53,6 +53,24 @@ export interface Ahead {
 }
 
 type Step = 'go' | 'stop';
+
+/** Requests fetched ahead within a minute at most: a third of her request limit, the rest stays hers. */
+export const AHEAD_REQUESTS_PER_MINUTE = 100;
+
+/**
+ * The pace of the requests fetched ahead: as they come while fewer than `limit` went in
+ * the last `windowMs`, else the wait until the oldest of them is that old.
+ */
+export function requestPace(limit = AHEAD_REQUESTS_PER_MINUTE, windowMs = 60_000, now: () => number = Date.now): () => number {
+  const sent: number[] = [];
+  return () => {
+    const t = now();
+    while (sent.length > 0 && (sent[0] ?? 0) <= t - windowMs) sent.shift();
+    const wait = sent.length < limit ? 0 : (sent[0] ?? t) + windowMs - t;
+    sent.push(t + wait);
+    return wait;
+  };
+}
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
@@ -78,7 +96,7 @@ export function createAhead(deps: AheadDeps): Ahead {
 
   /** One request of the run; 'stop' once it must not go on. */
   async function fetchOne<O extends OperationName>(gen: number, action: O, params: Params, cursor?: string): Promise<AheadResult<AnswerOf<O>> | 'stop'> {
-    await deps.pause();
+    await deps.pause('request');
     if (gen !== generation || !deps.allowed()) return 'stop';
     const result = await deps.fetch(action, params, OPERATIONS[action].answer as Guard<AnswerOf<O>>, { cursor, stillWanted: () => gen === generation });
     if (gen !== generation) return 'stop';
@@ -89,7 +107,7 @@ export function createAhead(deps: AheadDeps): Ahead {
 
   async function picture(gen: number, address: string): Promise<Step> {
     if (address === '') return 'go';
-    await deps.pause();
+    await deps.pause('picture');
     if (gen !== generation || !deps.allowed()) return 'stop';
     if (!(await deps.keepPicture(address))) return 'stop';
     counts.pictures += 1;

@@ -13,12 +13,13 @@ import { getSetting } from '../shell/settings';
 import type { Subsystem } from '../shell/subsystem';
 import { hideBanner, showOfflineBanner, showSentNotice, showUpdateNotice } from './banner';
 import { startUpdateChecks, type UpdateChecks } from './update-checks';
-import { createAhead } from './ahead';
+import { createAhead, requestPace } from './ahead';
 import { whenIdle } from '../shell/lazy-subsystem';
 import './offline.css';
 
 /** After a sign-in, the first screen comes before anything is fetched ahead. */
 const AHEAD_DELAY_MS = 1500;
+const nextRequestWait = requestPace();
 
 export const CONNECTION_NEEDED_TEXT = 'Dafür brauchst du eine Internetverbindung. Bitte versuche es noch einmal, sobald du online bist.';
 
@@ -116,7 +117,7 @@ const ahead = createAhead({
   fetch: fetchAhead,
   keepPicture,
   allowed: () => navigator.onLine !== false && opensOffline(),
-  pause: () => new Promise((resolve) => whenIdle(() => resolve())),
+  pause: (what) => new Promise((resolve) => setTimeout(() => whenIdle(() => resolve()), what === 'request' ? nextRequestWait() : 0)),
 });
 
 /**
