@@ -90,7 +90,8 @@ export function pagedList(areaId: string, scrollId: string, sources: Partial<Rec
     if (!Array.isArray(answer)) {
       state.lastPageFull = false;
       if (isEmptyAnswer(answer)) {
-        if (lastindex === 0 && source.emptyNote) into.append(emptyNote(source.emptyNote));
+        // Beside the windowed entries, which own their element's children.
+        if (lastindex === 0 && source.emptyNote) byId(areaId)?.append(emptyNote(source.emptyNote));
         source.onEmpty?.(lastindex);
       }
       return;
