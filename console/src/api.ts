@@ -8,6 +8,16 @@ export function useCsrfToken(token: string | null): void {
   csrfToken = token;
 }
 
+/** The session's token, for writes that do not go through `request` (uploads with progress). */
+export function currentCsrfToken(): string | null {
+  return csrfToken;
+}
+
+/** Tells the console that the session is gone (a 401 of any call). */
+export function reportSignedOut(): void {
+  onSignedOut();
+}
+
 export class ApiError extends Error {
   constructor(
     readonly status: number,

@@ -22,6 +22,8 @@ const ACTIONS: Readonly<Record<string, string>> = {
   'comment.rejected': 'Kommentar abgelehnt',
   'word.added': 'Wort hinzugefügt',
   'word.removed': 'Wort entfernt',
+  'media.picture_uploaded': 'Bild hochgeladen',
+  'media.video_uploaded': 'Video hochgeladen',
 };
 
 export function actionName(action: string): string {
@@ -32,4 +34,13 @@ export function actionName(action: string): string {
 export function valuesText(values: unknown): string {
   if (values === null || values === undefined) return '–';
   return JSON.stringify(values);
+}
+
+const NUMBER = new Intl.NumberFormat('de-DE', { maximumFractionDigits: 1 });
+
+/** A file size as staff read it: "830 KB", "12,4 MB", "1 GB". */
+export function formatBytes(bytes: number): string {
+  if (bytes >= 1024 * 1024 * 1024) return `${NUMBER.format(bytes / (1024 * 1024 * 1024))} GB`;
+  if (bytes >= 1024 * 1024) return `${NUMBER.format(bytes / (1024 * 1024))} MB`;
+  return `${NUMBER.format(Math.max(1, Math.round(bytes / 1024)))} KB`;
 }

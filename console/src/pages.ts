@@ -4,12 +4,13 @@ import type { StaffRole } from '../../contract/staff';
 import type { Page } from './page';
 import { auditPage } from './pages/audit';
 import { heldCommentsPage } from './pages/held-comments';
+import { mediaPage } from './pages/media';
 import { reportsPage } from './pages/reports';
 import { startPage } from './pages/start';
 import { teamPage } from './pages/team';
 import { wordsPage } from './pages/words';
 
-export const PAGES: readonly Page[] = [startPage, reportsPage, heldCommentsPage, wordsPage, auditPage, teamPage];
+export const PAGES: readonly Page[] = [startPage, mediaPage, reportsPage, heldCommentsPage, wordsPage, auditPage, teamPage];
 
 export function mayOpen(page: Page, role: StaffRole): boolean {
   return role === 'admin' || page.roles === 'all' || page.roles.includes(role);
