@@ -117,7 +117,12 @@ function actionsView(context: PageContext, group: ReportGroup): TemplateResult {
   return html`<div class="decisions">
     ${group.state !== 'hidden' || open ? html`<button class="primary small" ?disabled=${disabled} @click=${() => decide(context, group, 'hide')}>Ausblenden</button>` : ''}
     ${open ? html`<button class="secondary small" ?disabled=${disabled} @click=${() => decide(context, group, 'dismiss')}>Verwerfen</button>` : ''}
-    ${group.state === 'hidden' ? html`<button class="secondary small" ?disabled=${disabled} @click=${() => decide(context, group, 'restore')}>Wiederherstellen</button>` : ''}
+    ${
+      // With open reports, "Verwerfen" is what shows it again.
+      group.state === 'hidden' && !open
+        ? html`<button class="secondary small" ?disabled=${disabled} @click=${() => decide(context, group, 'restore')}>Wiederherstellen</button>`
+        : ''
+    }
     <button class="secondary small danger" ?disabled=${disabled} @click=${() => suspend(context, group)}>
       ${group.author.postingSuspended ? 'Sperre aufheben' : 'Mitglied sperren'}
     </button>
