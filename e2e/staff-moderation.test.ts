@@ -4,12 +4,13 @@
 // holds a comment back until the moderator approves it. Screenshots of the console pages
 // at a desktop's and a tablet's width, and of the app's report controls on a phone.
 import type { Browser, Page } from '@playwright/test';
-import { MODERATION_MARK } from '../contract';
+import sharp from 'sharp';
+import { API_PATH, MODERATION_MARK, RECIPE_PHOTO_UPLOAD_PATH, UPLOAD_FILE_FIELD, UPLOAD_FILE_NAME, UPLOAD_MIME_TYPE, operationFields } from '../contract';
 import type { EnrolmentSecret } from '../contract/staff';
 import { runStaffCommand } from '../server/src/scripts/staff';
 import { totpCode } from '../server/src/staff/totp';
 import { E2E_ENV, requiredEnv } from './env';
-import { closeDialog, dialog, expect, loginPopup, signInToPlan, test } from './fixtures';
+import { closeDialog, dialog, expect, loginPopup, signInToPlan, test, type TestMember } from './fixtures';
 import { listEntries, memberApi, openEntry, openRecipeTab, search, uniqueWord } from './recipe-helpers';
 
 const comments = (page: Page) => page.locator('#detail_recipe_commentsrezepte .comment-entry');
@@ -36,6 +37,26 @@ async function moderatorConsole(browser: Browser): Promise<Page> {
   await page.getByRole('button', { name: 'Anmelden' }).click();
   await expect(page.getByTestId('signed-in-role')).toHaveText('Moderation');
   return page;
+}
+
+/** Uploads a photo for her recipe as the app's file transfer does. */
+async function uploadRecipePhoto(member: TestMember, recipeId: string): Promise<void> {
+  const baseUrl = requiredEnv(E2E_ENV.baseUrl);
+  const login = (await (
+    await fetch(baseUrl + API_PATH, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(operationFields('login', { email: member.email, pass: member.password, apikey: '' })).toString(),
+    })
+  ).json()) as { apikey?: string };
+  const bytes = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#d2483c' } })
+    .jpeg()
+    .toBuffer();
+  const form = new FormData();
+  for (const [name, value] of Object.entries({ email: member.email, pass: member.password, apikey: login.apikey ?? '', recipe_id: recipeId })) form.append(name, value);
+  form.append(UPLOAD_FILE_FIELD, new Blob([new Uint8Array(bytes)], { type: UPLOAD_MIME_TYPE }), UPLOAD_FILE_NAME);
+  const answer = (await (await fetch(baseUrl + RECIPE_PHOTO_UPLOAD_PATH, { method: 'POST', body: form })).json()) as { status?: string };
+  expect(answer.status).toBe('ok');
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -95,9 +116,19 @@ test('a comment reported in the app and hidden in the console is gone for a thir
   await expect(dialog(page)).toContainText('Danke für deine Meldung!');
   await closeDialog(page);
 
+  // A second report, of a recipe with a photo, for the queue to show beside it.
+  const bowlTitle = `Beerenbowl ${uniqueWord()}`;
+  const bowlId = await (await memberApi(cook)).recipe(bowlTitle, 'Joghurt<br>Beeren<br>Granola');
+  await uploadRecipePhoto(cook, bowlId);
+  await (await memberApi(third)).call('inhalt_melden', { target: 'recipe', target_id: bowlId, reason: 'Unpassendes Bild', text: '' });
+
   const staff = await moderatorConsole(browser);
   await staff.getByRole('link', { name: 'Meldungen' }).click();
-  const group = staff.getByTestId('report-group').filter({ hasText: word });
+  const bowl = staff.getByTestId('report-group').filter({ hasText: bowlTitle });
+  await expect(bowl.locator('.content-title')).toHaveText(bowlTitle);
+  await expect(bowl.locator('.member-content .member-text')).toHaveText('Joghurt\nBeeren\nGranola');
+  await expect.poll(() => bowl.locator('img.content-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  const group = staff.getByTestId('report-group').filter({ hasText: commentText });
   await expect(group).toHaveCount(1);
   // As members saw it, and as text: her markup shows as the characters she typed.
   await expect(group.locator('.content-kind')).toContainText(`Kommentar zu „Linsensuppe ${word}“`);
@@ -114,7 +145,7 @@ test('a comment reported in the app and hidden in the console is gone for a thir
   await expect(staff.getByRole('status')).toContainText('Der Inhalt ist ausgeblendet.');
   await expect(group).toHaveCount(0);
   await staff.getByRole('button', { name: 'Ausgeblendet', exact: true }).click();
-  const hidden = staff.getByTestId('report-group').filter({ hasText: word });
+  const hidden = staff.getByTestId('report-group').filter({ hasText: commentText });
   await expect(hidden.locator('.badge').first()).toHaveText('Ausgeblendet');
   await expect(hidden.getByRole('button', { name: 'Wiederherstellen' })).toBeVisible();
   await expect(hidden.locator('.report-list')).toContainText('ausgeblendet');

@@ -3,14 +3,16 @@
 // while its author sees it marked, dismissing and restoring bring it back, a member is
 // suspended from posting, held comments are approved or rejected, the word list is kept,
 // and every write is audited with the values before and after. Roles against every route.
+import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { MODERATION_MARK, RECIPE_PAGE_SIZE, requestFields, type OperationName } from '../../../../contract';
+import { MODERATION_MARK, RECIPE_PAGE_SIZE, RECIPE_PHOTO_UPLOAD_PATH, requestFields, type OperationName } from '../../../../contract';
 import { STAFF_ROLES, type AuditPage, type StaffRole } from '../../../../contract/staff';
 import type { HeldCommentsPage, ModerationOutcome, ReportQueuePage, WordList } from '../../../../contract/staff-moderation';
 import { MODERATION_MESSAGES } from '../../operations/moderation';
 import { RECIPE_MESSAGES } from '../../operations/recipes';
 import { MODERATION_REFUSALS } from '../../staff/moderation';
-import { describeEachDialect, type TestContext, type TestMember } from '../../testing/harness';
+import { describeEachDialect, parseJson, type TestContext, type TestMember } from '../../testing/harness';
+import { multipartForm } from '../../testing/multipart';
 import { enrolledStaff, json, signIn, staffRequest, type StaffSession, type TestStaff } from '../../testing/staff-fixture';
 
 type Answer = Record<string, unknown> | Record<string, unknown>[];
@@ -236,6 +238,26 @@ describeEachDialect('staff moderation routes', (getCtx) => {
     expect((await envelope(reader, 'kommentare_anzeigen', { post_id: target, lastindex: 0 })).message).toBe(RECIPE_MESSAGES.recipeNotFound);
     expect((await envelope(author, 'single_recipe_anzeigen', { post_id: target })).moderation_mark).toBe(MODERATION_MARK.hidden);
     expect(await listIds(author, 'rezeptsuche_anzeigen', { recipe_search: word })).toEqual([String(target)]);
+  });
+
+  it('shows a reported recipe with the picture members saw, at an address that serves it', async () => {
+    const author = await ctx.createMember({ firstname: 'Fotografin' });
+    const reader = await ctx.createMember();
+    const recipeId = await postRecipe(author, 'Bunter Salat');
+    const bytes = await sharp({ create: { width: 80, height: 60, channels: 3, background: '#3d9ae8' } })
+      .jpeg()
+      .toBuffer();
+    const { payload, headers } = multipartForm({ ...ctx.credentials(author), recipe_id: String(recipeId) }, { bytes });
+    const uploaded = await ctx.app.inject({ method: 'POST', url: RECIPE_PHOTO_UPLOAD_PATH, headers, payload });
+    expect(parseJson(uploaded.body)).toMatchObject({ status: 'ok' });
+    await report(reader, 'recipe', recipeId, 'Unpassendes Bild');
+
+    const picture = (await groupOf('recipe', recipeId))?.content.picture ?? '';
+    expect(picture).toMatch(/^\/photos\//);
+    const served = await ctx.app.inject({ method: 'GET', url: picture });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect((await sharp(served.rawPayload).metadata()).width).toBeGreaterThan(0);
   });
 
   it('dismissing closes the reports and shows content that three reports had hidden', async () => {
