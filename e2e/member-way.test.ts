@@ -181,7 +181,7 @@ test('without a health store every tap on the completion button marks the workou
   await expect(page.locator('#profilehealth')).toBeDisabled();
 });
 
-test('without a health store the first weight save saves the value in the same tap', async ({ app, page, member, memberData }) => {
+test('without a health store the first weight save saves the value in the same tap, with one message', async ({ app, page, member, memberData }) => {
   await memberData.startRoundOnPlanDay(member, 1);
   await app.start();
   await signInToPlan(page, member);
@@ -193,10 +193,11 @@ test('without a health store the first weight save saves the value in the same t
   await page.locator('#werte_speichern').tap();
   await answerDialog(page, true);
   expect((await saved).fields).toMatchObject({ wert: 'gewicht1', value: '21.1' });
-  await expect(dialog(page).locator('.dialog-text')).toHaveText(UNAVAILABLE);
-  await answerDialog(page, false);
-  await expect(dialog(page).locator('.dialog-text')).toHaveText('Dein Wert wurde gespeichert.');
+  // One message: the save, and why nothing went to a health store.
+  await expect(dialog(page).locator('.dialog-text')).toHaveText(`Dein Wert wurde gespeichert. ${UNAVAILABLE}`);
+  await expect(dialog(page)).toHaveCount(1);
   await closeDialog(page);
+  await expect(dialog(page)).toHaveCount(0);
   await expect(page.locator('#erfolge_content .erfolge-wert-1')).toHaveText('21,1 kg');
   expect(app.actions().filter((a) => a === 'werte_speichern')).toHaveLength(1);
 });

@@ -90,19 +90,23 @@ function readForm(): FormValues {
 
 export const VALUE_WAITING_TEXT = 'Du bist offline: Dein Wert ist auf dem Gerät gespeichert und wird gesendet, sobald du online bist.';
 
-/** Sends the chosen value; any answer is shown and the progress screen rebuilt. */
-export function werte_speichern(): void {
+/**
+ * Sends the chosen value; any answer is shown and the progress screen rebuilt. `note` (why
+ * nothing went to the health store) joins the answer's alert: one tap, one message.
+ */
+export function werte_speichern(note?: string): void {
   const { day, type, value } = readForm();
+  const withNote = (text: string) => (note ? `${text} ${note}` : text);
   void call('werte_speichern', { wert: `${type}${day}`, value }).then((result) => {
     if (!result.ok) {
       // Offline the value waits on the device and goes out when the connection is back.
       if (result.failure.pending !== 'queued') return;
-      alertMessage(VALUE_WAITING_TEXT);
+      alertMessage(withNote(VALUE_WAITING_TEXT));
       loadPage('erfolge', 'index-2');
       erfolge(CHART_ID);
       return;
     }
-    alertMessage(messageOf(result.answer));
+    alertMessage(withNote(messageOf(result.answer)));
     loadPage('erfolge', 'index-2');
     erfolge(CHART_ID);
   });
@@ -114,13 +118,10 @@ export function onSaveTap(event: Event): void {
   confirmMessage(saveQuestion(type, value, day), () => {
     const linked = isFlagSet('health_flag');
     if (type === HEALTH_VALUE_TYPE && linked) {
-      werte_speichern_health(value, day, werte_speichern);
+      werte_speichern_health(value, day, () => werte_speichern());
     } else if (type === HEALTH_VALUE_TYPE) {
       // Without a health store the value is still saved in this tap.
-      linkHealthStore((note) => {
-        alertMessage(note);
-        werte_speichern();
-      });
+      linkHealthStore((note) => werte_speichern(note));
     } else {
       werte_speichern();
     }
