@@ -260,6 +260,42 @@ describeEachDialect('staff moderation routes', (getCtx) => {
     expect((await sharp(served.rawPayload).metadata()).width).toBeGreaterThan(0);
   });
 
+  it('a copy of the card, the comments or the cookbook kept by a reader is not confirmed after a hide: asked again with its tag, the answer comes in full', async () => {
+    const author = await ctx.createMember({ firstname: 'Getaggt' });
+    const reader = await ctx.createMember();
+    const recipeId = await postRecipe(author, 'Tagrezept');
+    const commentId = await comment(author, recipeId, 'Getaggter Kommentar');
+    expect((await envelope(reader, 'favorite_ajax_app', { postid: recipeId, fav_action: 'fav_add' })).status).toBe('ok');
+    const reads: [OperationName, Params][] = [
+      ['kommentare_anzeigen', { post_id: recipeId, lastindex: 0 }],
+      ['single_recipe_anzeigen', { post_id: recipeId }],
+      ['meinkochbuch_category_anzeigen', { lastindex: 0 }],
+    ];
+    const read = (action: OperationName, params: Params, tag?: string) =>
+      ctx.api(requestFields(action, ctx.credentials(reader), params), tag ? { headers: { 'if-none-match': tag } } : {});
+    const tags = new Map<OperationName, string>();
+    for (const [action, params] of reads) {
+      const first = await read(action, params);
+      expect(first.body, action).toContain(action === 'kommentare_anzeigen' ? 'Getaggter Kommentar' : 'Tagrezept');
+      tags.set(action, String(first.headers.etag));
+      expect((await read(action, params, tags.get(action))).statusCode, action).toBe(304);
+    }
+
+    await report(reader, 'comment', commentId);
+    expect((await decide((await groupOf('comment', commentId))?.id ?? 0, 'hide')).statusCode).toBe(200);
+    const comments = await read('kommentare_anzeigen', { post_id: recipeId, lastindex: 0 }, tags.get('kommentare_anzeigen'));
+    expect(comments.statusCode).toBe(200);
+    expect(comments.body).not.toContain('Getaggter Kommentar');
+
+    await report(reader, 'recipe', recipeId);
+    expect((await decide((await groupOf('recipe', recipeId))?.id ?? 0, 'hide')).statusCode).toBe(200);
+    for (const [action, params] of reads.slice(1)) {
+      const again = await read(action, params, tags.get(action));
+      expect(again.statusCode, action).toBe(200);
+      expect(again.body, action).not.toContain('Tagrezept');
+    }
+  });
+
   it('dismissing closes the reports and shows content that three reports had hidden', async () => {
     const author = await ctx.createMember({ firstname: 'Frühstück' });
     const readers = await Promise.all([1, 2, 3, 4].map((n) => ctx.createMember({ firstname: `Leserin ${n}` })));
