@@ -29,6 +29,7 @@ import { staticRows } from './static-files';
 import { twoProcessRows } from './two-processes';
 import { uploadRows } from './upload';
 import { uploadBurstRows } from './upload-burst';
+import { videoUploadRows } from './video-upload';
 import { nativeRows } from './native-check';
 
 const BUDGET = { jsKb: 80, cssKb: 40, throughputRatio: 0.6, workerScaling: 0.7 } as const;
@@ -393,6 +394,7 @@ const PARTS: readonly [string, string, () => Promise<Row[]>][] = [
   ['growth', 'Growth: 100 and 100,000 members and recipes (SQLite, through the service, inject)', growthRows],
   ['signin', 'Sign-in under a login flood (loopback source addresses)', signinRows],
   ['upload', '10 MB photo upload (service in its own process)', uploadRows],
+  ['video-upload', 'A large staff video upload (service in its own process; BENCH_VIDEO_MB, default 512)', videoUploadRows],
   ['upload-burst', 'Memory after bursts of 49-megapixel uploads (npm start, WORKERS at its default)', uploadBurstRows],
   ['recipes', 'Recipe lists and search over 10,000 recipes (through the service, inject)', recipeRows],
   ['list-dom', 'A long list on a slow phone (community list, production build, Chromium at 4× CPU slowdown)', listDomRows],
