@@ -26,7 +26,21 @@ const ACTIONS: Readonly<Record<string, string>> = {
   'media.video_uploaded': 'Video hochgeladen',
 };
 
+/** Content changes: `content.<what>.<verb>`. */
+const CONTENT_AREAS: Readonly<Record<string, string>> = {
+  day: 'Tag',
+  workouts: 'Workout',
+  'nutrition-rules': 'Ernährungsregel',
+  'faq-program': 'FAQ Programm',
+  'faq-nutrition': 'FAQ Ernährung',
+  category: 'Kategorie',
+  recipe: 'Rezept',
+};
+const CONTENT_VERBS: Readonly<Record<string, string>> = { saved: 'gespeichert', added: 'hinzugefügt', removed: 'entfernt', ordered: 'neu geordnet' };
+
 export function actionName(action: string): string {
+  const [scope, area = '', verb = ''] = action.split('.');
+  if (scope === 'content' && CONTENT_AREAS[area] && CONTENT_VERBS[verb]) return `${CONTENT_AREAS[area]} ${CONTENT_VERBS[verb]}`;
   return ACTIONS[action] ?? action;
 }
 

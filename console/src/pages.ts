@@ -6,11 +6,29 @@ import { auditPage } from './pages/audit';
 import { heldCommentsPage } from './pages/held-comments';
 import { mediaPage } from './pages/media';
 import { reportsPage } from './pages/reports';
+import { categoriesPage } from './pages/categories';
+import { faqPage, nutritionPage, workoutsPage } from './pages/content-lists';
+import { daysPage } from './pages/days';
+import { recipesPage } from './pages/recipes';
 import { startPage } from './pages/start';
 import { teamPage } from './pages/team';
 import { wordsPage } from './pages/words';
 
-export const PAGES: readonly Page[] = [startPage, mediaPage, reportsPage, heldCommentsPage, wordsPage, auditPage, teamPage];
+export const PAGES: readonly Page[] = [
+  startPage,
+  daysPage,
+  workoutsPage,
+  nutritionPage,
+  faqPage,
+  categoriesPage,
+  recipesPage,
+  mediaPage,
+  reportsPage,
+  heldCommentsPage,
+  wordsPage,
+  auditPage,
+  teamPage,
+];
 
 export function mayOpen(page: Page, role: StaffRole): boolean {
   return role === 'admin' || page.roles === 'all' || page.roles.includes(role);
