@@ -9,6 +9,7 @@ import { API_PATH, MODERATION_MARK, RECIPE_PHOTO_UPLOAD_PATH, UPLOAD_FILE_FIELD,
 import type { EnrolmentSecret } from '../contract/staff';
 import { runStaffCommand } from '../server/src/scripts/staff';
 import { totpCode } from '../server/src/staff/totp';
+import { expectAccessible } from './accessibility';
 import { E2E_ENV, requiredEnv } from './env';
 import { closeDialog, dialog, expect, loginPopup, signInToPlan, test, type TestMember } from './fixtures';
 import { listEntries, memberApi, openEntry, openRecipeTab, search, uniqueWord } from './recipe-helpers';
@@ -201,5 +202,51 @@ test('a listed word holds a comment back until the moderator approves it in the 
   await staff.getByRole('link', { name: 'Wortliste' }).click();
   await entry.getByRole('button', { name: 'Entfernen' }).click();
   await expect(entry).toHaveCount(0);
+  await staff.context().close();
+});
+
+test('from the queue the moderator suspends the author from posting, lifts it, dismisses the report, and finds each step in Protokoll', async ({ memberData, browser }) => {
+  test.setTimeout(120_000);
+  const word = uniqueWord('Sperr');
+  const author = await memberApi(await memberData.newMember());
+  const reader = await memberApi(await memberData.newMember());
+  const recipeId = await author.recipe(`Nudeln ${word}`, 'Mit Tomaten');
+  expect((await reader.call('inhalt_melden', { target: 'recipe', target_id: recipeId, reason: 'Spam', text: '' })).status).toBe('ok');
+
+  const staff = await moderatorConsole(browser);
+  await staff.getByRole('link', { name: 'Meldungen' }).click();
+  const group = staff.getByTestId('report-group').filter({ hasText: `Nudeln ${word}` });
+  await expect(group).toHaveCount(1);
+  await expectAccessible(staff, 'Meldungen');
+
+  staff.once('dialog', (d) => void d.accept());
+  await group.getByRole('button', { name: 'Mitglied sperren' }).click();
+  await expect(staff.getByRole('status')).toContainText('kann nichts mehr veröffentlichen');
+  await expect(group.locator('.content-kind')).toContainText('Darf nicht posten');
+  expect(await author.call('kommentar_schreiben', { post_id: recipeId, comment: 'Noch einer' })).toMatchObject({ status: 'refused' });
+
+  await group.getByRole('button', { name: 'Sperre aufheben' }).click();
+  await expect(staff.getByRole('status')).toContainText('kann wieder veröffentlichen');
+  await expect(group.locator('.content-kind')).not.toContainText('Darf nicht posten');
+  expect(await author.call('kommentar_schreiben', { post_id: recipeId, comment: 'Wieder erlaubt' })).toMatchObject({ status: 'ok' });
+
+  await group.getByRole('button', { name: 'Verwerfen' }).click();
+  await expect(staff.getByRole('status')).toContainText('Die Meldungen sind verworfen');
+  await expect(group).toHaveCount(0);
+  expect(await reader.call('single_recipe_anzeigen', { post_id: recipeId })).toMatchObject({ status: 'ok' });
+
+  await staff.getByRole('link', { name: 'Zurückgehaltene Kommentare' }).click();
+  await expect(staff.getByRole('heading', { name: 'Zurückgehaltene Kommentare' })).toBeVisible();
+  await expectAccessible(staff, 'Zurückgehaltene Kommentare');
+  await staff.getByRole('link', { name: 'Wortliste' }).click();
+  await expect(staff.getByLabel('Wort oder Wortgruppe')).toBeVisible();
+  await expectAccessible(staff, 'Wortliste');
+
+  await staff.getByRole('link', { name: 'Protokoll' }).click();
+  const rows = staff.locator('tbody tr').filter({ hasText: `recipe:${recipeId}` });
+  await expect(rows.first()).toContainText('Meldungen verworfen');
+  for (const action of ['Mitglied gesperrt (Posten)', 'Sperre aufgehoben (Posten)']) {
+    await expect(staff.locator('tbody tr', { hasText: action }).first()).toContainText('"postingSuspended"');
+  }
   await staff.context().close();
 });
