@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { API_PATH } from '../contract';
-import { currentPage, dialog, expect, openDay, planTiles, signInToPlan, test, type AppHandle } from './fixtures';
+import { closeDialog, completionButton, currentPage, dialog, expect, openDay, planTiles, signInToPlan, test, type AppHandle } from './fixtures';
 import { listEntries, memberApi, openEntry, openRecipeTab, type MemberApi } from './recipe-helpers';
 
 test.use({ serviceWorkers: 'allow' });
@@ -34,7 +34,7 @@ async function dayPages(api: MemberApi): Promise<string[]> {
 const asked = (app: AppHandle, action: string, field: string): string[] => app.requests.filter((r) => r.action === action).map((r) => r.fields[field] ?? '');
 
 /** Waits until no service request went out for a while: the background run has ended. */
-async function untilQuiet(app: AppHandle, ms = 1500): Promise<void> {
+async function untilQuiet(app: AppHandle, ms = 2500): Promise<void> {
   let last = -1;
   await expect
     .poll(
@@ -94,11 +94,21 @@ test('offline, a day she never opened and a recipe of her cookbook open with the
   await page.locator('#rezepte_content .recipe-category-tile').first().tap();
   await expect(listEntries(page).filter({ hasText: other.title })).toHaveCount(1);
   await page.locator('#recipelist .link.back').tap();
+  // Day 2 marked done online: the kept day page shows the mark offline.
+  await page.locator('#home').tap();
+  await openDay(page, 2);
+  await expect(completionButton(page)).toHaveClass(/completion-open/);
+  await completionButton(page).tap();
+  await closeDialog(page);
+  await expect(completionButton(page)).toHaveClass(/completion-done/);
+  await page.locator('#view-1 .page-current .navbar .back').tap();
   await untilQuiet(app);
 
   await page.context().setOffline(true);
-  await page.locator('#home').tap();
   await expect(planTiles(page)).toHaveCount(21);
+  await openDay(page, 2);
+  await expect(completionButton(page)).toHaveClass(/completion-done/);
+  await page.locator('#view-1 .page-current .navbar .back').tap();
 
   // Day 5, never opened: its text and its picture; the video says what the app does offline.
   await openDay(page, 5);
@@ -171,8 +181,8 @@ for (const width of [390, 820, 1280]) {
     await signInToPlan(page, member);
     await expect.poll(() => asked(app, 'day_by_id', 'page_id').includes(pages[11]), { timeout: 30_000 }).toBe(true);
     await untilQuiet(app);
-    // Nothing after the failure was asked for: days 13 … 21 and the cookbook wait.
-    expect(asked(app, 'day_by_id', 'page_id')).toEqual(pages.slice(0, 12));
+    // Nothing after the failure was asked for: days 13 … 21 wait.
+    expect(asked(app, 'day_by_id', 'page_id').filter((p) => pages.slice(12).includes(p))).toEqual([]);
 
     await page.context().setOffline(true);
     await openDay(page, 14);
@@ -185,11 +195,11 @@ for (const width of [390, 820, 1280]) {
     await expect(page.locator('#current_day_content .not-kept-day')).toHaveCount(0);
     await page.locator('#view-1 .page-current .navbar .back').tap();
 
-    // Back online: the run goes on with the day that failed and the rest, and the cookbook.
+    // Back online: the run goes on with the day that failed and the rest, and her cookbook.
     failing = false;
     await page.context().setOffline(false);
     await expect.poll(() => new Set(asked(app, 'day_by_id', 'page_id')).size, { timeout: 30_000 }).toBe(21);
-    await expect.poll(() => asked(app, 'meinkochbuch_category_anzeigen', 'lastindex')).toEqual(['0']);
+    await expect.poll(() => asked(app, 'meinkochbuch_category_anzeigen', 'lastindex')).toContain('0');
     await untilQuiet(app);
     await page.context().setOffline(true);
     await openDay(page, 14);

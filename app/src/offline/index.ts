@@ -156,7 +156,9 @@ export const offlineSubsystem: Subsystem = {
       void ahead.online();
     });
     on('planArrived', ({ plan }) => ahead.plan(plan));
+    // A new round, or a mark or value of hers: the day pages kept show her state again.
     on('roundRestarted', () => void ahead.want('days'));
+    on('roundChanged', () => void ahead.want('days'));
     on('cookbookChanged', () => void ahead.want('cookbook'));
     void registerWorker();
   },
