@@ -21,6 +21,7 @@ import { BackupRefused, writeBackup } from './backup';
 import { restoreBackup, RestoreRefused } from './restore';
 
 const ROOT = path.resolve(import.meta.dirname, '../../..');
+const MEDIA_FIXTURES = path.join(ROOT, 'server', 'src', 'media', 'fixtures');
 const KEYS = VALUE_TYPES.flatMap((type) => CHECKPOINT_DAYS.map((day) => `${type}${day}`));
 /** The j-th save of a member stores this value: the value tells which save it was. */
 const valueOf = (j: number) => (1000 + j) / 100;
@@ -208,6 +209,11 @@ async function sampleWithData(): Promise<{ archive: string; dataDir: string }> {
   await storage.close();
   fs.mkdirSync(settings.photoDir, { recursive: true });
   fs.writeFileSync(path.join(settings.photoDir, `${'a'.repeat(32)}.jpg`), await photoOf(0x50));
+  // A staff video and its poster, and an upload on its way, which is no part of the backup.
+  fs.mkdirSync(settings.mediaDir, { recursive: true });
+  fs.copyFileSync(path.join(MEDIA_FIXTURES, 'vp8.webm'), path.join(settings.mediaDir, `${'b'.repeat(32)}.webm`));
+  fs.writeFileSync(path.join(settings.mediaDir, `${'c'.repeat(32)}.jpg`), await photoOf(0x60));
+  fs.writeFileSync(path.join(settings.mediaDir, '.upload-0123456789abcdef01234567.tmp'), 'halb');
   fs.writeFileSync(path.join(dataDir, 'photo-signing.key'), 'k'.repeat(48), { mode: 0o600 });
   // The Web Push key pair as the service generates it at first start.
   loadVapidKeys(settings);
@@ -253,12 +259,15 @@ describe('restoring', () => {
     expect(fs.readFileSync(path.join(target, 'keep.txt'), 'utf8')).toBe('mine');
   });
 
-  it('restores a sample into a missing folder, the photo and both keys included', async () => {
+  it('restores a sample into a missing folder, the photo, the staff media and both keys included', async () => {
     const { archive, dataDir: source } = await sampleWithData();
     const target = path.join(tempDir(), 'neu');
     const done = await restoreBackup(readSettings({ DATA_DIR: target }), archive);
     expect(done.photos).toBe(1);
-    expect(fs.readdirSync(target).sort()).toEqual(['lumora.sqlite', 'photo-signing.key', 'photos', 'vapid-keys.json']);
+    expect(done.media).toBe(2);
+    expect(fs.readdirSync(target).sort()).toEqual(['lumora.sqlite', 'media', 'photo-signing.key', 'photos', 'vapid-keys.json']);
+    expect(fs.readdirSync(path.join(target, 'media')).sort()).toEqual([`${'b'.repeat(32)}.webm`, `${'c'.repeat(32)}.jpg`]);
+    expect(fs.readFileSync(path.join(target, 'media', `${'b'.repeat(32)}.webm`)).equals(fs.readFileSync(path.join(MEDIA_FIXTURES, 'vp8.webm')))).toBe(true);
     for (const secret of ['photo-signing.key', 'vapid-keys.json']) expect(fs.statSync(path.join(target, secret)).mode & 0o777, secret).toBe(0o600);
     // The same pair signs after the restore: every browser's subscription still holds.
     expect(loadVapidKeys(readSettings({ DATA_DIR: target })).publicKey).toBe(loadVapidKeys(readSettings({ DATA_DIR: source })).publicKey);

@@ -1,6 +1,6 @@
 // A backup of a running service on SQLite: the database through SQLite's online backup
-// (one consistent snapshot, taken while the service goes on writing) and the stored photos,
-// in one ZIP archive with a manifest of every file's size and SHA-256.
+// (one consistent snapshot, taken while the service goes on writing), the stored photos and
+// the pictures and videos uploaded by staff, in one ZIP archive with a manifest of every file's size and SHA-256.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,9 +8,10 @@ import { pipeline } from 'node:stream/promises';
 import SqliteDatabase from 'better-sqlite3';
 import yazl from 'yazl';
 import { SQLITE_FILE_NAME } from '../db/connection';
+import { isMediaKey } from '../media/keys';
 import { isPhotoKey, thumbnailKeyOf } from '../photos/keys';
 import type { Settings } from '../settings';
-import { BACKUP_FORMAT, BACKUP_VERSION, DATABASE_ENTRY, MANIFEST_ENTRY, SECRET_ENTRIES, photoEntry, type Manifest, type ManifestFile } from './layout';
+import { BACKUP_FORMAT, BACKUP_VERSION, DATABASE_ENTRY, MANIFEST_ENTRY, SECRET_ENTRIES, mediaEntry, photoEntry, type Manifest, type ManifestFile } from './layout';
 
 /** A backup that cannot be taken here; the message tells the operator why. */
 export class BackupRefused extends Error {}
@@ -19,6 +20,8 @@ export interface BackupSummary {
   file: string;
   databaseBytes: number;
   photos: number;
+  /** Staff pictures, videos and posters. */
+  media: number;
 }
 
 /**
@@ -39,20 +42,21 @@ async function sha256Of(file: string): Promise<{ size: number; sha256: string }>
 }
 
 /**
- * Hard links (a copy across file systems) of every stored photo not staged yet. A link
- * keeps the bytes even when the service deletes or replaces the photo meanwhile.
+ * Hard links (a copy across file systems) of every stored file of `dir` not staged yet
+ * whose name `isKey` takes. A link keeps the bytes even when the service deletes or
+ * replaces the file meanwhile.
  */
-function stagePhotos(photoDir: string, stagedDir: string, staged: Set<string>): void {
+function stageFiles(dir: string, stagedDir: string, staged: Set<string>, isKey: (name: string) => boolean): void {
   let names: string[];
   try {
-    names = fs.readdirSync(photoDir);
+    names = fs.readdirSync(dir);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return;
     throw err;
   }
   for (const name of names) {
-    if (!isPhotoKey(name) || staged.has(name)) continue;
-    const from = path.join(photoDir, name);
+    if (!isKey(name) || staged.has(name)) continue;
+    const from = path.join(dir, name);
     const to = path.join(stagedDir, name);
     try {
       try {
@@ -143,15 +147,22 @@ export async function writeBackup(settings: Settings, file: string): Promise<Bac
     // A photo stored, named and replaced again between the two stagings is gone before it
     // was linked: such a snapshot names a missing photo and is taken again.
     for (let attempt = 1; ; attempt += 1) {
-      if (localPhotos) stagePhotos(settings.photoDir, stagedPhotos, staged);
+      if (localPhotos) stageFiles(settings.photoDir, stagedPhotos, staged, isPhotoKey);
       fs.rmSync(database, { force: true });
       await snapshotDatabase(source, database);
       if (!localPhotos) break;
-      stagePhotos(settings.photoDir, stagedPhotos, staged);
+      stageFiles(settings.photoDir, stagedPhotos, staged, isPhotoKey);
       const missing = namedPhotos(database).filter((key) => !staged.has(key) || !staged.has(thumbnailKeyOf(key)));
       if (missing.length === 0) break;
       if (attempt === SNAPSHOT_ATTEMPTS) throw new Error(`photos changed during every one of ${SNAPSHOT_ATTEMPTS} snapshots; try again when fewer uploads run`);
     }
+
+    // Staff media are stored before their row and never replaced under a name: staged after
+    // the snapshot, every file a row of it names is there.
+    const stagedMedia = path.join(staging, 'media');
+    fs.mkdirSync(stagedMedia);
+    const media = new Set<string>();
+    stageFiles(settings.mediaDir, stagedMedia, media, isMediaKey);
 
     const entries = [{ name: DATABASE_ENTRY, file: database, compress: true }];
     for (const name of SECRET_ENTRIES) {
@@ -159,9 +170,10 @@ export async function writeBackup(settings: Settings, file: string): Promise<Bac
       if (fs.existsSync(secret)) entries.push({ name, file: secret, compress: false });
     }
     for (const key of [...staged].sort()) entries.push({ name: photoEntry(key), file: path.join(stagedPhotos, key), compress: false });
+    for (const key of [...media].sort()) entries.push({ name: mediaEntry(key), file: path.join(stagedMedia, key), compress: false });
     await writeArchive(partial, entries);
     fs.renameSync(partial, target);
-    return { file: target, databaseBytes: fs.statSync(database).size, photos: staged.size };
+    return { file: target, databaseBytes: fs.statSync(database).size, photos: staged.size, media: media.size };
   } finally {
     fs.rmSync(staging, { recursive: true, force: true });
     fs.rmSync(partial, { force: true });

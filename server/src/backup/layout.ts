@@ -3,6 +3,7 @@
 // joined to a directory.
 import path from 'node:path';
 import { SQLITE_FILE_NAME } from '../db/connection';
+import { isMediaKey, mediaPathOf } from '../media/keys';
 import { isPhotoKey, photoPathOf } from '../photos/keys';
 import { PHOTO_SECRET_FILE } from '../photos/signing';
 import { VAPID_KEY_FILE } from '../push/vapid';
@@ -15,6 +16,7 @@ export const VAPID_KEY_ENTRY = VAPID_KEY_FILE;
 /** Secrets generated into the data folder, each backed up when it lives there. */
 export const SECRET_ENTRIES: readonly string[] = [PHOTO_SECRET_ENTRY, VAPID_KEY_ENTRY];
 const PHOTO_PREFIX = 'photos/';
+const MEDIA_PREFIX = 'media/';
 export const BACKUP_FORMAT = 'lumora21-backup';
 export const BACKUP_VERSION = 1;
 
@@ -36,12 +38,22 @@ export function photoEntry(key: string): string {
   return `${PHOTO_PREFIX}${key}`;
 }
 
+/** A picture or video uploaded by staff. */
+export function mediaEntry(key: string): string {
+  if (!isMediaKey(key)) throw new Error('not a media key');
+  return `${MEDIA_PREFIX}${key}`;
+}
+
 /** Where an archive entry is restored to, or null for a name that has no place. */
-export function destinationOf(entry: string, dataDir: string, photoDir: string): string | null {
+export function destinationOf(entry: string, dataDir: string, photoDir: string, mediaDir: string): string | null {
   if (entry === DATABASE_ENTRY || SECRET_ENTRIES.includes(entry)) return path.join(dataDir, entry);
   if (entry.startsWith(PHOTO_PREFIX)) {
     const key = entry.slice(PHOTO_PREFIX.length);
     return isPhotoKey(key) ? photoPathOf(photoDir, key) : null;
+  }
+  if (entry.startsWith(MEDIA_PREFIX)) {
+    const key = entry.slice(MEDIA_PREFIX.length);
+    return isMediaKey(key) ? mediaPathOf(mediaDir, key) : null;
   }
   return null;
 }

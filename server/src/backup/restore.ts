@@ -17,6 +17,8 @@ export class RestoreRefused extends Error {}
 export interface RestoreSummary {
   dataDir: string;
   photos: number;
+  /** Staff pictures, videos and posters. */
+  media: number;
   createdAt: string;
 }
 
@@ -78,7 +80,7 @@ function checkDatabase(file: string): void {
   }
 }
 
-async function unpack(file: string, dataDir: string, photoDir: string): Promise<{ manifest: Manifest; photos: number }> {
+async function unpack(file: string, dataDir: string, photoDir: string, mediaDir: string): Promise<{ manifest: Manifest; photos: number; media: number }> {
   let zip: yauzl.ZipFile;
   try {
     zip = await yauzl.openPromise(file, { strictFileNames: true, validateEntrySizes: true });
@@ -86,7 +88,7 @@ async function unpack(file: string, dataDir: string, photoDir: string): Promise<
     throw new RestoreRefused(`${file} ist keine lesbare Sicherung: ${(err as Error).message}`);
   }
   try {
-    return await unpackEntries(zip, dataDir, photoDir);
+    return await unpackEntries(zip, dataDir, photoDir, mediaDir);
   } catch (err) {
     if (err instanceof RestoreRefused) throw err;
     throw new RestoreRefused(`${file} ist keine lesbare Sicherung: ${(err as Error).message}`);
@@ -95,10 +97,11 @@ async function unpack(file: string, dataDir: string, photoDir: string): Promise<
   }
 }
 
-async function unpackEntries(zip: yauzl.ZipFile, dataDir: string, photoDir: string): Promise<{ manifest: Manifest; photos: number }> {
+async function unpackEntries(zip: yauzl.ZipFile, dataDir: string, photoDir: string, mediaDir: string): Promise<{ manifest: Manifest; photos: number; media: number }> {
   const written = new Map<string, { size: number; sha256: string }>();
   let manifest: Manifest | null = null;
   let photos = 0;
+  let media = 0;
   for await (const entry of zip.eachEntry()) {
     const name = entry.fileName;
     if (written.has(name) || (name === MANIFEST_ENTRY && manifest)) throw new RestoreRefused(`Der Eintrag ${JSON.stringify(name)} steht zweimal in der Sicherung.`);
@@ -108,10 +111,11 @@ async function unpackEntries(zip: yauzl.ZipFile, dataDir: string, photoDir: stri
       manifest = parsed;
       continue;
     }
-    const destination = destinationOf(name, dataDir, photoDir);
+    const destination = destinationOf(name, dataDir, photoDir, mediaDir);
     if (!destination) throw new RestoreRefused(`Unbekannter Eintrag ${JSON.stringify(name)} in der Sicherung; nichts zurückgespielt.`);
     written.set(name, await writeEntry(await zip.openReadStreamPromise(entry), destination));
     if (destination.startsWith(photoDir + path.sep)) photos += 1;
+    else if (destination.startsWith(mediaDir + path.sep)) media += 1;
   }
   if (!manifest) throw new RestoreRefused('Der Sicherung fehlt ihr Verzeichnis (backup.json).');
   const listed = new Map(manifest.files.map((f) => [f.name, f]));
@@ -123,7 +127,7 @@ async function unpackEntries(zip: yauzl.ZipFile, dataDir: string, photoDir: stri
   const missing = manifest.files.filter((f) => !written.has(f.name)).map((f) => f.name);
   if (missing.length > 0) throw new RestoreRefused(`Der Sicherung fehlen ${missing.length} Dateien, etwa ${missing[0]}.`);
   if (!written.has(DATABASE_ENTRY)) throw new RestoreRefused('Die Sicherung enthält keine Datenbank.');
-  return { manifest, photos };
+  return { manifest, photos, media };
 }
 
 export async function restoreBackup(settings: Settings, file: string): Promise<RestoreSummary> {
@@ -132,17 +136,21 @@ export async function restoreBackup(settings: Settings, file: string): Promise<R
   if (!fs.statSync(archive, { throwIfNoEntry: false })?.isFile()) throw new RestoreRefused(`${archive} ist keine Datei.`);
   const dataDir = path.resolve(settings.dataDir);
   const photoDir = path.resolve(settings.photoDir);
+  const mediaDir = path.resolve(settings.mediaDir);
   const separatePhotoDir = !isInside(photoDir, dataDir);
+  const separateMediaDir = !isInside(mediaDir, dataDir);
   const dataDirExisted = emptyTarget(dataDir, 'DATA_DIR');
   const photoDirExisted = separatePhotoDir ? emptyTarget(photoDir, 'PHOTO_DIR') : false;
+  const mediaDirExisted = separateMediaDir ? emptyTarget(mediaDir, 'MEDIA_DIR') : false;
 
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   fs.chmodSync(dataDir, 0o700);
   try {
     fs.mkdirSync(photoDir, { recursive: true, mode: 0o700 });
-    const { manifest, photos } = await unpack(archive, dataDir, photoDir);
+    fs.mkdirSync(mediaDir, { recursive: true, mode: 0o700 });
+    const { manifest, photos, media } = await unpack(archive, dataDir, photoDir, mediaDir);
     checkDatabase(path.join(dataDir, DATABASE_ENTRY));
-    return { dataDir, photos, createdAt: manifest.createdAt };
+    return { dataDir, photos, media, createdAt: manifest.createdAt };
   } catch (err) {
     // Back to what was found: the folders empty, or not there.
     const undo = (dir: string, existed: boolean) => {
@@ -150,6 +158,7 @@ export async function restoreBackup(settings: Settings, file: string): Promise<R
       else fs.rmSync(dir, { recursive: true, force: true });
     };
     if (separatePhotoDir) undo(photoDir, photoDirExisted);
+    if (separateMediaDir) undo(mediaDir, mediaDirExisted);
     undo(dataDir, dataDirExisted);
     throw err;
   }

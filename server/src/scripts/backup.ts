@@ -13,7 +13,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
     process.exitCode = 2;
   } else {
     writeBackup(readSettings(), file)
-      .then((done) => console.log(`Sicherung geschrieben: ${done.file} (Datenbank ${(done.databaseBytes / 1024 / 1024).toFixed(1)} MB, ${done.photos} Fotodateien)`))
+      .then((done) =>
+        console.log(`Sicherung geschrieben: ${done.file} (Datenbank ${(done.databaseBytes / 1024 / 1024).toFixed(1)} MB, ${done.photos} Fotodateien, ${done.media} Mediendateien)`),
+      )
       .catch((err: unknown) => {
         console.error(err instanceof BackupRefused ? err.message : `Sicherung fehlgeschlagen: ${err instanceof Error ? err.message : String(err)}`);
         process.exitCode = 1;

@@ -13,7 +13,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
     process.exitCode = 2;
   } else {
     restoreBackup(readSettings(), file)
-      .then((done) => console.log(`Zurückgespielt nach ${done.dataDir}: Sicherung vom ${done.createdAt}, ${done.photos} Fotodateien.`))
+      .then((done) => console.log(`Zurückgespielt nach ${done.dataDir}: Sicherung vom ${done.createdAt}, ${done.photos} Fotodateien, ${done.media} Mediendateien.`))
       .catch((err: unknown) => {
         console.error(err instanceof RestoreRefused ? err.message : `Zurückspielen fehlgeschlagen: ${err instanceof Error ? err.message : String(err)}`);
         process.exitCode = 1;
