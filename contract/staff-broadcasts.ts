@@ -4,6 +4,9 @@
 export const BROADCAST_TITLE_MAX = 60;
 export const BROADCAST_TEXT_MAX = 240;
 
+/** What the console's form holds at first. */
+export const BROADCAST_DEFAULT = { title: 'Neue Rezepte sind da!', text: 'Schau gleich in der App vorbei und probier sie aus.' } as const;
+
 export type BroadcastAudience = 'all' | { day: number };
 
 export interface NewBroadcast {

@@ -28,6 +28,8 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
     API_RATE_LIMIT: '1000000',
     // Answers must not depend on how loaded the test machine is.
     MAX_EVENT_LOOP_DELAY_MS: '0',
+    // The notice tests subscribe at a Web Push receiver of their own on loopback.
+    PUSH_ALLOW_LOOPBACK: '1',
   });
   const storage = await openDatabase(settings);
   await seed(storage.db, settings, new Date());

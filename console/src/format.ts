@@ -24,6 +24,12 @@ const ACTIONS: Readonly<Record<string, string>> = {
   'word.removed': 'Wort entfernt',
   'media.picture_uploaded': 'Bild hochgeladen',
   'media.video_uploaded': 'Video hochgeladen',
+  'member.viewed': 'Mitglied angesehen',
+  'member.reset-mail': 'Link zum neuen Passwort gesendet',
+  'member.signin-wait-lifted': 'Anmelde-Wartezeit aufgehoben',
+  'member.exported': 'Daten exportiert',
+  'member.deleted': 'Konto gelöscht',
+  'broadcast.sent': 'Mitteilung gesendet',
 };
 
 /** Content changes: `content.<what>.<verb>`. */

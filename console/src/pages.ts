@@ -10,6 +10,8 @@ import { categoriesPage } from './pages/categories';
 import { faqPage, nutritionPage, workoutsPage } from './pages/content-lists';
 import { daysPage } from './pages/days';
 import { recipesPage } from './pages/recipes';
+import { membersPage } from './pages/members';
+import { broadcastsPage } from './pages/broadcasts';
 import { startPage } from './pages/start';
 import { teamPage } from './pages/team';
 import { wordsPage } from './pages/words';
@@ -23,9 +25,11 @@ export const PAGES: readonly Page[] = [
   categoriesPage,
   recipesPage,
   mediaPage,
+  broadcastsPage,
   reportsPage,
   heldCommentsPage,
   wordsPage,
+  membersPage,
   auditPage,
   teamPage,
 ];

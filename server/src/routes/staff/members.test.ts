@@ -165,8 +165,8 @@ describeEachDialect('member support', (getCtx) => {
     await staffRequest(ctx, session, { method: 'PATCH', url, payload: { postingSuspended: false, reason: 'Gespräch geführt' } });
     expect((await post()).json).toMatchObject({ status: 'ok' });
     expect((await entriesFor(member)).map((e) => [e.action, e.before, e.after])).toEqual([
-      ['member.suspended', { postingSuspended: false }, { postingSuspended: true, reason: REASON }],
-      ['member.restored', { postingSuspended: true }, { postingSuspended: false, reason: 'Gespräch geführt' }],
+      ['member.posting_suspended', { postingSuspended: false }, { postingSuspended: true, reason: REASON }],
+      ['member.posting_allowed', { postingSuspended: true }, { postingSuspended: false, reason: 'Gespräch geführt' }],
     ]);
   });
 

@@ -210,7 +210,7 @@ export default async function memberSupportRoutes(app: FastifyInstance): Promise
       properties: { postingSuspended: { type: 'boolean' }, reason: reasonField },
     }),
     async (request, reply) =>
-      act(request, reply, request.body.postingSuspended ? 'member.suspended' : 'member.restored', async (repos, row) => {
+      act(request, reply, request.body.postingSuspended ? 'member.posting_suspended' : 'member.posting_allowed', async (repos, row) => {
         await repos.moderation.setPostingSuspended(row.id, request.body.postingSuspended);
         return {
           message: request.body.postingSuspended ? MEMBER_SUPPORT_MESSAGES.suspended : MEMBER_SUPPORT_MESSAGES.restored,
