@@ -15,8 +15,6 @@ export interface DayContent {
   closing: string;
   /** Extra box: a heading and its text, on some days only. */
   extra?: { heading: string; text: string };
-  /** Which of the demo videos the day plays (days with a video block only). */
-  video: 'aufwaermen' | 'workout' | 'finale';
 }
 
 /** Recovery days carry their own workouts outside the calorie table. */
@@ -47,7 +45,6 @@ const DRAFTS: readonly DayDraft[] = [
     ],
     closing: 'Trink nach dem Training ein großes Glas Wasser. Du hast den ersten Schritt geschafft!',
     extra: CHECKPOINT_HINT,
-    video: 'aufwaermen',
   },
   {
     title: 'Starke Beine, starker Stand',
@@ -62,7 +59,6 @@ const DRAFTS: readonly DayDraft[] = [
       '3 Minuten Dehnen der Oberschenkel und Waden',
     ],
     closing: 'Spürst du deine Beine? Wunderbar – genau so wächst Kraft.',
-    video: 'workout',
   },
   {
     title: 'Funken sprühen lassen',
@@ -78,7 +74,6 @@ const DRAFTS: readonly DayDraft[] = [
     ],
     closing: 'Wenn dir die Luft weggeblieben ist: perfekt. Dein Körper arbeitet jetzt noch eine Weile für dich weiter.',
     extra: { heading: 'Tipp für heute', text: 'Bereite dir am Abend dein Frühstück für morgen vor. Wer morgens nicht überlegen muss, greift seltener zum Bäcker-Croissant.' },
-    video: 'workout',
   },
   {
     title: 'Ausgleichstraining: Dehnen und Durchatmen',
@@ -95,7 +90,6 @@ const DRAFTS: readonly DayDraft[] = [
       'Zum Schluss 5 Minuten ruhig liegen und atmen',
     ],
     closing: 'Erholung ist kein Stillstand. Heute lädst du deine Batterien auf.',
-    video: 'aufwaermen',
   },
   {
     title: 'Dein Körper ist dein Studio',
@@ -110,7 +104,6 @@ const DRAFTS: readonly DayDraft[] = [
       '3 Minuten Dehnen',
     ],
     closing: 'Jede Wiederholung zählt. Du wirst staunen, wie schnell die Übungen leichter werden.',
-    video: 'workout',
   },
   {
     title: 'Spring in den Tag',
@@ -125,7 +118,6 @@ const DRAFTS: readonly DayDraft[] = [
       '3 Minuten Wadendehnung und Ausschütteln',
     ],
     closing: 'Leichte Füße, klarer Kopf – so fühlt sich Fortschritt an.',
-    video: 'workout',
   },
   {
     title: 'Eine Woche geschafft!',
@@ -141,7 +133,6 @@ const DRAFTS: readonly DayDraft[] = [
     ],
     closing: 'Vergiss heute deine Werte und dein Foto nicht – sie zeigen dir, was du schon erreicht hast.',
     extra: CHECKPOINT_HINT,
-    video: 'workout',
   },
   {
     title: 'Tanz dich frei',
@@ -156,7 +147,6 @@ const DRAFTS: readonly DayDraft[] = [
       '2 Minuten Dehnen',
     ],
     closing: 'Wer lacht, trainiert doppelt – dein Herz hat heute gejubelt.',
-    video: 'workout',
   },
   {
     title: 'Starke Mitte',
@@ -172,7 +162,6 @@ const DRAFTS: readonly DayDraft[] = [
       '3 Minuten Entspannung',
     ],
     closing: 'Spür nach, wie aufrecht du jetzt sitzt. Diese Haltung nimmst du mit in den Tag.',
-    video: 'workout',
   },
   {
     title: 'Lauf dein Tempo',
@@ -186,7 +175,6 @@ const DRAFTS: readonly DayDraft[] = [
       heading: 'Tipp für heute',
       text: 'Trink über den Tag verteilt mindestens zwei Liter Wasser oder ungesüßten Tee. Ein Glas direkt nach dem Aufstehen ist ein guter Anfang.',
     },
-    video: 'workout',
   },
   {
     title: 'Ausgleichstraining: Yoga-Flow',
@@ -197,7 +185,6 @@ const DRAFTS: readonly DayDraft[] = [
     intro: 'Bergfest ist nah! Heute gönnst du dir einen ruhigen Yoga-Flow. Atme tief und lass los, was dich festhält.',
     steps: ['Kindhaltung: 2 Minuten', '5 Sonnengrüße in deinem Tempo', 'Krieger I und II: je Seite 5 Atemzüge', 'Taube: je Seite 1 Minute', 'Endentspannung: 5 Minuten'],
     closing: 'Ruhe ist auch Training. Morgen startest du erholt in die zweite Hälfte.',
-    video: 'aufwaermen',
   },
   {
     title: 'Alles auf einmal',
@@ -212,7 +199,6 @@ const DRAFTS: readonly DayDraft[] = [
       '2 Minuten Dehnen',
     ],
     closing: 'Mehr als die Hälfte der Runde liegt schon fast hinter dir. Weiter so!',
-    video: 'workout',
   },
   {
     title: 'Noch eine Schippe drauf',
@@ -222,7 +208,6 @@ const DRAFTS: readonly DayDraft[] = [
     intro: 'Erinnerst du dich an Tag 3? Heute machst du dasselbe Prinzip – nur ein bisschen länger. Du wirst merken, wie viel stärker du geworden bist.',
     steps: ['4 Minuten Aufwärmen', '10 Runden: 45 Sekunden Belastung, 15 Sekunden Pause (Burpees, Squat Jumps, Bergsteiger im Wechsel)', '4 Minuten Auslaufen und Dehnen'],
     closing: 'Stark! Morgen ist wieder ein Checkpoint – freu dich auf deine Zahlen.',
-    video: 'workout',
   },
   {
     title: 'Zwei Wochen voller Stärke',
@@ -240,7 +225,6 @@ const DRAFTS: readonly DayDraft[] = [
     ],
     closing: 'Trag heute deine Werte ein und mach dein Foto – der Vergleich mit Tag 1 lohnt sich.',
     extra: CHECKPOINT_HINT,
-    video: 'workout',
   },
   {
     title: 'Kraft, die bleibt',
@@ -255,7 +239,6 @@ const DRAFTS: readonly DayDraft[] = [
       '3 Minuten Dehnen',
     ],
     closing: 'Starke Arme tragen nicht nur Einkaufstaschen – sie tragen dich durch jede Herausforderung.',
-    video: 'workout',
   },
   {
     title: 'Herz in Bewegung',
@@ -265,7 +248,6 @@ const DRAFTS: readonly DayDraft[] = [
     intro: 'Dein Herz ist dein wichtigster Muskel. Heute bringst du es mit einem abwechslungsreichen Cardio-Training in Schwung.',
     steps: ['3 Minuten Marschieren', '5 Runden: 1 Minute Skater-Sprünge, 1 Minute Kniehebelauf, 30 Sekunden Pause', '3 Minuten Schattenboxen', '2 Minuten Ausschütteln'],
     closing: 'Nur noch fünf Tage. Du bist auf der Zielgeraden!',
-    video: 'workout',
   },
   {
     title: 'Stabil wie ein Fels',
@@ -279,7 +261,6 @@ const DRAFTS: readonly DayDraft[] = [
       heading: 'Tipp für heute',
       text: 'Plane für die letzten Tage deiner Runde feste Trainingszeiten in deinem Kalender ein – ein Termin mit dir selbst ist genauso wichtig wie jeder andere.',
     },
-    video: 'workout',
   },
   {
     title: 'Ausgleichstraining: Tiefenentspannung',
@@ -296,7 +277,6 @@ const DRAFTS: readonly DayDraft[] = [
       'Bodyscan: 5 Minuten',
     ],
     closing: 'Ausgeruht gehst du in den Endspurt. Drei Tage noch!',
-    video: 'aufwaermen',
   },
   {
     title: 'Tanzen bis zum Endspurt',
@@ -306,7 +286,6 @@ const DRAFTS: readonly DayDraft[] = [
     intro: 'Noch einmal richtig Spaß haben! Dreh die Musik auf und feier, wie weit du schon gekommen bist.',
     steps: ['3 Minuten Aufwärmen zum Takt', '5 Songs: Grapevine, Cha-Cha-Schritte, Hüftschwung, Sprünge und freie Bewegung', '1 ruhiger Song zum Runterkommen', '2 Minuten Dehnen'],
     closing: 'Dein Körper kann so viel mehr als vor drei Wochen. Spürst du es?',
-    video: 'workout',
   },
   {
     title: 'Alles geben',
@@ -320,7 +299,6 @@ const DRAFTS: readonly DayDraft[] = [
       '3 Minuten Auslaufen und Dehnen',
     ],
     closing: 'Morgen ist dein großer Tag. Schlaf gut!',
-    video: 'workout',
   },
   {
     title: 'Das große Finale',
@@ -337,7 +315,6 @@ const DRAFTS: readonly DayDraft[] = [
     ],
     closing: 'Herzlichen Glückwunsch! Trag deine letzten Werte ein, mach dein Abschlussfoto und vergleiche es mit Tag 1.',
     extra: CHECKPOINT_HINT,
-    video: 'finale',
   },
 ];
 

@@ -6,21 +6,23 @@ import { MEDIA_PUBLIC_PATH } from '../../../contract';
 /** Directory to serve at MEDIA_PUBLIC_PATH. */
 export const MEDIA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media');
 
-export const DEMO_VIDEOS = ['aufwaermen', 'workout', 'finale'] as const;
-export type DemoVideo = (typeof DEMO_VIDEOS)[number];
+function dayName(day: number): string {
+  return `tag-${String(day).padStart(2, '0')}`;
+}
 
 export function posterFileOf(day: number): string {
-  return `tag-${String(day).padStart(2, '0')}.svg`;
+  return `${dayName(day)}.svg`;
 }
 
 export function posterUrlOf(day: number): string {
   return `${MEDIA_PUBLIC_PATH}/${posterFileOf(day)}`;
 }
 
-export function videoFileOf(video: DemoVideo): string {
-  return `${video}.webm`;
+/** Each day's workout clip, made from that day's own exercises. */
+export function videoFileOf(day: number): string {
+  return `${dayName(day)}.webm`;
 }
 
-export function videoUrlOf(video: DemoVideo): string {
-  return `${MEDIA_PUBLIC_PATH}/${videoFileOf(video)}`;
+export function videoUrlOf(day: number): string {
+  return `${MEDIA_PUBLIC_PATH}/${videoFileOf(day)}`;
 }

@@ -134,7 +134,7 @@ export const NUTRITION_RULES: readonly NutritionRule[] = [
     title: 'Meal Prep: Plane deine Woche',
     picture: { label: 'Meal Prep', motif: 'jar', hue: 160 },
     lead: 'Wer vorkocht, muss abends nicht überlegen – und greift seltener zu Fertiggerichten. Schau dir im Video an, wie du in einer Stunde für drei Tage vorbereitest.',
-    video: { url: videoUrlOf('workout'), poster: posterUrlOf(3), height: 180 },
+    video: { url: videoUrlOf(3), poster: posterUrlOf(3), height: 180 },
     tips: [
       'Koche Reis, Quinoa oder Kartoffeln gleich für mehrere Tage.',
       'Brate zwei Sorten Protein auf einmal, zum Beispiel Hähnchen und Tofu.',

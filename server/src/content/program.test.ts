@@ -6,6 +6,8 @@ import { MEDIA_DIR } from './media';
 import { ARCHIVE_POST_ROWS, DAY_ROWS } from './program';
 
 const MEDIA_LIMIT = 300 * 1024;
+/** A workout clip loads quickly on a phone below this size. */
+const CLIP_LIMIT = 400 * 1024;
 
 describe('the 21 plan days', () => {
   it('give workouts 1 to 18 to the ordinary days in order and recovery workouts to days 4, 11, 18', () => {
@@ -54,11 +56,30 @@ describe('media files', () => {
   it.each([...addresses])('%s exists, is small and is what its name says', (address) => {
     expect(address.startsWith(`${MEDIA_PUBLIC_PATH}/`)).toBe(true);
     const file = path.join(MEDIA_DIR, address.slice(MEDIA_PUBLIC_PATH.length + 1));
-    const size = fs.statSync(file).size;
-    expect(size).toBeGreaterThan(200);
-    expect(size).toBeLessThan(MEDIA_LIMIT);
-    const head = fs.readFileSync(file).subarray(0, 4);
-    if (file.endsWith('.webm')) expect([...head]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
-    else expect(head.toString('utf8')).toBe('<svg');
+    const bytes = fs.readFileSync(file);
+    expect(bytes.length).toBeGreaterThan(200);
+    if (file.endsWith('.webm')) {
+      expect(bytes.length).toBeLessThan(CLIP_LIMIT);
+      expect([...bytes.subarray(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+      expect(bytes.subarray(0, 4096).includes('V_VP9')).toBe(true);
+    } else {
+      expect(bytes.length).toBeLessThan(MEDIA_LIMIT);
+      expect(bytes.subarray(0, 4).toString('utf8')).toBe('<svg');
+    }
+  });
+
+  it('give every day a clip of its own, which its archive workout plays too', () => {
+    expect(new Set(DAY_ROWS.map((d) => d.video_url)).size).toBe(DAY_ROWS.length);
+    for (const post of ARCHIVE_POST_ROWS) {
+      const day = DAY_ROWS.find((d) => d.workout_id === post.post_key);
+      expect(post.video_url, post.post_key).toBe(day?.video_url);
+      expect(post.poster, post.post_key).toBe(day?.poster);
+    }
+  });
+
+  it('keep no clip on disk that no day plays', () => {
+    const played = new Set(DAY_ROWS.map((d) => path.basename(d.video_url)));
+    const onDisk = fs.readdirSync(MEDIA_DIR).filter((f) => f.endsWith('.webm'));
+    expect(new Set(onDisk)).toEqual(played);
   });
 });

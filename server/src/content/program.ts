@@ -27,7 +27,7 @@ export function dayRow(day: DayContent): ProgramDayRow {
     video_ref: `video-${pageIdOf(day.day)}`,
     poster: posterUrlOf(day.day),
     // Days without a video block still name the video of their workout for the archive.
-    video_url: videoUrlOf(day.video),
+    video_url: videoUrlOf(day.day),
     text_a: paragraph(day.intro, CONTENT_CLASSES.dayIntro),
     text_b: workoutText(day),
     extra: day.extra ? `${heading(day.extra.heading)}${paragraph(day.extra.text)}` : '',
@@ -49,7 +49,7 @@ export function archivePostRow(day: DayContent, position: number): ContentPostRo
     image: day.workoutId === WITHOUT_LIST_PICTURE ? '' : posterUrlOf(day.day),
     video_ref: `video-${day.workoutId}`,
     poster: posterUrlOf(day.day),
-    video_url: videoUrlOf(day.video),
+    video_url: videoUrlOf(day.day),
     text_a: `${paragraph(day.focus, CONTENT_CLASSES.workoutFocus)}${paragraph(day.intro)}`,
     text_b: `${heading('So geht’s')}${list(day.steps)}${paragraph(day.closing)}`,
   };
