@@ -1,7 +1,10 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { MEDIA_DIR } from './media';
+import { PICTURE_HEIGHT, PICTURE_WIDTH } from './recipe-art';
 import {
   DEMO_FAVOURITES,
   DEMO_MEMBERS,
@@ -10,7 +13,7 @@ import {
   PROGRAM_RECIPES,
   RECIPE_CATEGORIES,
   RECIPE_COMMENTS,
-  RECIPE_PICTURES,
+  CATEGORY_PICTURES,
   RECIPES,
   recipePlainText,
 } from './recipes';
@@ -94,14 +97,24 @@ describe('recipe demo content', () => {
     for (const n of [0, 1, 2]) expect(seen.has(n)).toBe(true);
   });
 
-  it('has a picture on disk for every category and every recipe that names one, and recipes without one', () => {
-    const files = new Set(RECIPE_PICTURES.map((p) => p.file));
-    for (const file of [...RECIPE_CATEGORIES.map((c) => c.picture.file), ...RECIPES.flatMap((r) => (r.picture ? [r.picture] : []))]) {
-      expect(files.has(file), file).toBe(true);
-      expect(fs.readFileSync(path.join(MEDIA_DIR, file), 'utf8').startsWith('<svg')).toBe(true);
+  it('has an SVG picture on disk for every category, each category its own motif', () => {
+    for (const picture of CATEGORY_PICTURES) expect(fs.readFileSync(path.join(MEDIA_DIR, picture.file), 'utf8').startsWith('<svg'), picture.file).toBe(true);
+    expect(new Set(CATEGORY_PICTURES.map((p) => p.file)).size).toBe(RECIPE_CATEGORIES.length);
+    expect(new Set(CATEGORY_PICTURES.map((p) => p.motif)).size).toBe(RECIPE_CATEGORIES.length);
+  });
+
+  it('gives every recipe a picture of its own: a WebP of the list and card size, no two files or contents alike', async () => {
+    const files = RECIPES.map((r) => r.picture);
+    expect(new Set(files).size).toBe(RECIPES.length);
+    const contents = new Set<string>();
+    for (const file of files) {
+      const bytes = fs.readFileSync(path.join(MEDIA_DIR, file));
+      const meta = await sharp(bytes).metadata();
+      expect([meta.format, meta.width, meta.height], file).toEqual(['webp', PICTURE_WIDTH, PICTURE_HEIGHT]);
+      expect(bytes.length, file).toBeLessThan(40 * 1024);
+      contents.add(createHash('sha256').update(bytes).digest('hex'));
     }
-    expect(PROGRAM_RECIPES.some((r) => r.picture === null)).toBe(true);
-    expect(MEMBER_RECIPES_DATA.some((r) => r.picture === null)).toBe(true);
+    expect(contents.size).toBe(RECIPES.length);
   });
 
   it('writes the plain text with ingredients and numbered steps', () => {

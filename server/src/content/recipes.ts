@@ -2,7 +2,7 @@
 // of demo members. Plain data; the recipe tables and their seeding are built elsewhere.
 // Many recipes share a hand-written base (the same method) with variants of their own
 // ingredients and one step of their own, as cookbooks do.
-import type { FoodMotif, FoodPicture } from './food-media';
+import type { FoodPicture } from './food-media';
 
 export interface RecipeCategory {
   key: string;
@@ -32,8 +32,10 @@ export interface Recipe {
   steps: string;
   /** Shown in the Breakfast Club feed. */
   breakfastClub: boolean;
-  /** Picture file under the media folder; null: the recipe has no picture. */
-  picture: string | null;
+  /** Its own picture file under the media folder (recipe-art.ts draws it). */
+  picture: string;
+  /** Hue of the picture's background, 0 … 359. */
+  pictureHue: number;
 }
 
 export interface RecipeComment {
@@ -46,7 +48,7 @@ export interface RecipeComment {
 export const RECIPE_CATEGORIES: readonly RecipeCategory[] = [
   { key: 'fruehstueck', name: 'Frühstück', picture: { file: 'kategorie-fruehstueck.svg', title: 'Frühstück', motif: 'bowl', hue: 35 } },
   { key: 'mittagessen', name: 'Mittagessen', picture: { file: 'kategorie-mittagessen.svg', title: 'Mittagessen', motif: 'plate', hue: 95 } },
-  { key: 'abendessen', name: 'Abendessen', picture: { file: 'kategorie-abendessen.svg', title: 'Abendessen', motif: 'plate', hue: 250 } },
+  { key: 'abendessen', name: 'Abendessen', picture: { file: 'kategorie-abendessen.svg', title: 'Abendessen', motif: 'pan', hue: 250 } },
   { key: 'salate-bowls', name: 'Salate & Bowls', picture: { file: 'kategorie-salate-bowls.svg', title: 'Salate & Bowls', motif: 'leaf', hue: 120 } },
   { key: 'snacks', name: 'Snacks', picture: { file: 'kategorie-snacks.svg', title: 'Snacks', motif: 'jar', hue: 20 } },
   { key: 'smoothies', name: 'Smoothies & Shakes', picture: { file: 'kategorie-smoothies.svg', title: 'Smoothies & Shakes', motif: 'glass', hue: 300 } },
@@ -75,9 +77,7 @@ interface Variant {
 interface Base {
   key: string;
   category: string;
-  /** Label of the shared picture; null: these recipes have no picture. */
-  label: string | null;
-  motif: FoodMotif;
+  /** Hue of its recipes' picture backgrounds. */
   hue: number;
   minutes: number;
   portions: number;
@@ -87,19 +87,8 @@ interface Base {
 }
 
 /** A recipe of its own: a base with one variant and no shared step. */
-function single(
-  key: string,
-  category: string,
-  title: string,
-  label: string | null,
-  motif: FoodMotif,
-  hue: number,
-  minutes: number,
-  portions: number,
-  ingredients: readonly string[],
-  steps: readonly string[],
-): Base {
-  return { key, category, label, motif, hue, minutes, portions, ingredients, steps, variants: [{ title, add: [], step: '' }] };
+function single(key: string, category: string, title: string, hue: number, minutes: number, portions: number, ingredients: readonly string[], steps: readonly string[]): Base {
+  return { key, category, hue, minutes, portions, ingredients, steps, variants: [{ title, add: [], step: '' }] };
 }
 
 const BASES: readonly Base[] = [
@@ -107,8 +96,6 @@ const BASES: readonly Base[] = [
   {
     key: 'overnight-oats',
     category: 'fruehstueck',
-    label: 'Overnight Oats',
-    motif: 'jar',
     hue: 30,
     minutes: 5,
     portions: 1,
@@ -129,8 +116,6 @@ const BASES: readonly Base[] = [
   {
     key: 'porridge',
     category: 'fruehstueck',
-    label: 'Porridge',
-    motif: 'bowl',
     hue: 40,
     minutes: 10,
     portions: 1,
@@ -159,8 +144,6 @@ const BASES: readonly Base[] = [
   {
     key: 'omelett',
     category: 'fruehstueck',
-    label: 'Omelett',
-    motif: 'plate',
     hue: 50,
     minutes: 10,
     portions: 1,
@@ -189,8 +172,6 @@ const BASES: readonly Base[] = [
   {
     key: 'skyr-bowl',
     category: 'fruehstueck',
-    label: 'Skyr-Bowl',
-    motif: 'bowl',
     hue: 330,
     minutes: 5,
     portions: 1,
@@ -214,8 +195,6 @@ const BASES: readonly Base[] = [
   {
     key: 'vollkornbrot',
     category: 'fruehstueck',
-    label: 'Belegtes Vollkornbrot',
-    motif: 'plate',
     hue: 25,
     minutes: 5,
     portions: 1,
@@ -247,8 +226,6 @@ const BASES: readonly Base[] = [
   {
     key: 'pancakes',
     category: 'fruehstueck',
-    label: 'Protein-Pancakes',
-    motif: 'cake',
     hue: 45,
     minutes: 15,
     portions: 1,
@@ -273,8 +250,6 @@ const BASES: readonly Base[] = [
   {
     key: 'ei-muffins',
     category: 'fruehstueck',
-    label: 'Ei-Muffins',
-    motif: 'cake',
     hue: 55,
     minutes: 30,
     portions: 3,
@@ -302,8 +277,6 @@ const BASES: readonly Base[] = [
   {
     key: 'tofu-ruehrei',
     category: 'fruehstueck',
-    label: 'Tofu-Rührei',
-    motif: 'plate',
     hue: 60,
     minutes: 10,
     portions: 1,
@@ -327,8 +300,6 @@ const BASES: readonly Base[] = [
   {
     key: 'wrap',
     category: 'mittagessen',
-    label: 'Wraps',
-    motif: 'plate',
     hue: 90,
     minutes: 15,
     portions: 1,
@@ -356,8 +327,6 @@ const BASES: readonly Base[] = [
   {
     key: 'quinoa-pfanne',
     category: 'mittagessen',
-    label: 'Quinoa-Pfanne',
-    motif: 'bowl',
     hue: 100,
     minutes: 25,
     portions: 2,
@@ -389,8 +358,6 @@ const BASES: readonly Base[] = [
   {
     key: 'linsen-dal',
     category: 'mittagessen',
-    label: 'Linsen-Dal',
-    motif: 'bowl',
     hue: 25,
     minutes: 30,
     portions: 3,
@@ -410,8 +377,6 @@ const BASES: readonly Base[] = [
   {
     key: 'vollkornpasta',
     category: 'mittagessen',
-    label: 'Vollkornpasta',
-    motif: 'plate',
     hue: 15,
     minutes: 20,
     portions: 2,
@@ -448,8 +413,6 @@ const BASES: readonly Base[] = [
   {
     key: 'curry',
     category: 'mittagessen',
-    label: 'Curry',
-    motif: 'bowl',
     hue: 45,
     minutes: 30,
     portions: 2,
@@ -479,8 +442,6 @@ const BASES: readonly Base[] = [
     'bohnen-chili',
     'mittagessen',
     'Chili sin Carne mit Süßkartoffel',
-    'Chili',
-    'bowl',
     5,
     35,
     3,
@@ -496,8 +457,6 @@ const BASES: readonly Base[] = [
   {
     key: 'ofengemuese',
     category: 'abendessen',
-    label: 'Ofengemüse',
-    motif: 'plate',
     hue: 200,
     minutes: 35,
     portions: 2,
@@ -530,8 +489,6 @@ const BASES: readonly Base[] = [
   {
     key: 'cremesuppe',
     category: 'abendessen',
-    label: 'Suppe',
-    motif: 'bowl',
     hue: 30,
     minutes: 35,
     portions: 3,
@@ -562,8 +519,6 @@ const BASES: readonly Base[] = [
   {
     key: 'fischfilet',
     category: 'abendessen',
-    label: 'Fisch',
-    motif: 'plate',
     hue: 190,
     minutes: 25,
     portions: 2,
@@ -600,8 +555,6 @@ const BASES: readonly Base[] = [
   {
     key: 'asia-pfanne',
     category: 'abendessen',
-    label: 'Asia-Pfanne',
-    motif: 'bowl',
     hue: 10,
     minutes: 20,
     portions: 2,
@@ -627,8 +580,6 @@ const BASES: readonly Base[] = [
     'gefuellte-paprika',
     'abendessen',
     'Gefüllte Paprika mit Hackfleisch und Reis',
-    'Gefüllte Paprika',
-    'plate',
     0,
     50,
     2,
@@ -644,8 +595,6 @@ const BASES: readonly Base[] = [
     'gefuellte-zucchini',
     'abendessen',
     'Gefüllte Zucchini mit Feta und Tomaten',
-    'Gefüllte Zucchini',
-    'plate',
     80,
     35,
     2,
@@ -661,8 +610,6 @@ const BASES: readonly Base[] = [
     'shakshuka',
     'abendessen',
     'Shakshuka mit Paprika',
-    'Shakshuka',
-    'bowl',
     5,
     25,
     2,
@@ -678,8 +625,6 @@ const BASES: readonly Base[] = [
     'zucchini-lasagne',
     'abendessen',
     'Zucchini-Lasagne',
-    'Zucchini-Lasagne',
-    'cake',
     15,
     60,
     4,
@@ -695,8 +640,6 @@ const BASES: readonly Base[] = [
   {
     key: 'buddha-bowl',
     category: 'salate-bowls',
-    label: 'Buddha Bowl',
-    motif: 'bowl',
     hue: 130,
     minutes: 25,
     portions: 1,
@@ -726,8 +669,6 @@ const BASES: readonly Base[] = [
   {
     key: 'salat',
     category: 'salate-bowls',
-    label: 'Salat',
-    motif: 'leaf',
     hue: 140,
     minutes: 15,
     portions: 2,
@@ -764,8 +705,6 @@ const BASES: readonly Base[] = [
   {
     key: 'salat-im-glas',
     category: 'salate-bowls',
-    label: 'Salat im Glas',
-    motif: 'jar',
     hue: 150,
     minutes: 20,
     portions: 1,
@@ -798,8 +737,6 @@ const BASES: readonly Base[] = [
   {
     key: 'energy-balls',
     category: 'snacks',
-    label: 'Energy Balls',
-    motif: 'jar',
     hue: 20,
     minutes: 20,
     portions: 6,
@@ -824,8 +761,6 @@ const BASES: readonly Base[] = [
   {
     key: 'gemuesesticks',
     category: 'snacks',
-    label: 'Dip & Gemüse',
-    motif: 'leaf',
     hue: 100,
     minutes: 10,
     portions: 2,
@@ -862,8 +797,6 @@ const BASES: readonly Base[] = [
   {
     key: 'kichererbsen',
     category: 'snacks',
-    label: 'Knusper-Kichererbsen',
-    motif: 'bowl',
     hue: 35,
     minutes: 35,
     portions: 2,
@@ -884,8 +817,6 @@ const BASES: readonly Base[] = [
     'edamame',
     'snacks',
     'Edamame mit Meersalz und Limette',
-    'Edamame',
-    'bowl',
     110,
     10,
     2,
@@ -896,8 +827,6 @@ const BASES: readonly Base[] = [
     'apfelchips',
     'snacks',
     'Apfelchips aus dem Ofen',
-    'Apfelchips',
-    'star',
     5,
     120,
     2,
@@ -913,8 +842,6 @@ const BASES: readonly Base[] = [
     'huettenkaese-gurke',
     'snacks',
     'Hüttenkäse mit Gurke und Dill',
-    null,
-    'bowl',
     170,
     5,
     1,
@@ -925,8 +852,6 @@ const BASES: readonly Base[] = [
     'haferriegel',
     'snacks',
     'Haferriegel mit Nüssen',
-    'Haferriegel',
-    'jar',
     30,
     35,
     8,
@@ -942,8 +867,6 @@ const BASES: readonly Base[] = [
     'reiswaffeln',
     'snacks',
     'Reiswaffeln mit Erdnussmus und Banane',
-    'Reiswaffeln',
-    'plate',
     45,
     5,
     1,
@@ -958,8 +881,6 @@ const SMOOTHIE_STEPS = ['Alle Zutaten in den Mixer geben.', 'Etwa 30 Sekunden fe
 const SMOOTHIES: Base = {
   key: 'smoothie',
   category: 'smoothies',
-  label: 'Smoothie',
-  motif: 'glass',
   hue: 300,
   minutes: 5,
   portions: 1,
@@ -1027,8 +948,6 @@ const DESSERTS: readonly Base[] = [
   {
     key: 'chia-pudding',
     category: 'desserts',
-    label: 'Chia-Pudding',
-    motif: 'jar',
     hue: 320,
     minutes: 10,
     portions: 1,
@@ -1043,8 +962,6 @@ const DESSERTS: readonly Base[] = [
   {
     key: 'nicecream',
     category: 'desserts',
-    label: 'Nicecream',
-    motif: 'glass',
     hue: 350,
     minutes: 10,
     portions: 2,
@@ -1069,8 +986,6 @@ const DESSERTS: readonly Base[] = [
   {
     key: 'quarkcreme',
     category: 'desserts',
-    label: 'Quarkcreme',
-    motif: 'bowl',
     hue: 55,
     minutes: 10,
     portions: 2,
@@ -1103,8 +1018,6 @@ const DESSERTS: readonly Base[] = [
     'ofenapfel',
     'desserts',
     'Ofenapfel mit Walnüssen und Zimt',
-    'Ofenapfel',
-    'star',
     15,
     30,
     2,
@@ -1120,8 +1033,6 @@ const DESSERTS: readonly Base[] = [
     'bananen-muffins',
     'desserts',
     'Schoko-Bananen-Muffins ohne Zucker',
-    'Muffins',
-    'cake',
     25,
     35,
     12,
@@ -1137,8 +1048,6 @@ const DESSERTS: readonly Base[] = [
     'bohnen-brownies',
     'desserts',
     'Brownies mit Kidneybohnen',
-    'Brownies',
-    'cake',
     10,
     40,
     9,
@@ -1154,8 +1063,6 @@ const DESSERTS: readonly Base[] = [
     'beeren-crumble',
     'desserts',
     'Beeren-Crumble mit Haferflocken',
-    'Beeren-Crumble',
-    'cake',
     300,
     35,
     4,
@@ -1595,9 +1502,13 @@ function slug(text: string): string {
     .replace(/^-|-$/g, '');
 }
 
-function basePictureFile(base: Base): string | null {
-  return base.label === null ? null : `rezept-${base.key}.svg`;
+/** Every recipe has a picture of its own, named by its key. */
+export function recipePictureFile(key: string): string {
+  return `rezept-${key}.webp`;
 }
+
+/** Hue of a member recipe's picture without a program recipe to take it from. */
+const MEMBER_PICTURE_HUE = 40;
 
 function fromBase(base: Base): Recipe[] {
   return base.variants.map((variant) => {
@@ -1612,7 +1523,8 @@ function fromBase(base: Base): Recipe[] {
       ingredients: [...base.ingredients, ...variant.add].join('\n'),
       steps: steps.join('\n'),
       breakfastClub: false,
-      picture: basePictureFile(base),
+      picture: recipePictureFile(`r-${slug(variant.title)}`),
+      pictureHue: base.hue,
     };
   });
 }
@@ -1632,7 +1544,8 @@ function fromMember(recipe: MemberRecipe): Recipe {
     ingredients: recipe.ingredients.join('\n'),
     steps: recipe.steps.join('\n'),
     breakfastClub: recipe.breakfastClub,
-    picture: base ? basePictureFile(base) : null,
+    picture: recipePictureFile(`m-${slug(recipe.title)}`),
+    pictureHue: base?.hue ?? MEMBER_PICTURE_HUE,
   };
 }
 
@@ -1642,14 +1555,8 @@ export const PROGRAM_RECIPES: readonly Recipe[] = ALL_BASES.flatMap(fromBase);
 export const MEMBER_RECIPES_DATA: readonly Recipe[] = MEMBER_RECIPES.map(fromMember);
 export const RECIPES: readonly Recipe[] = [...PROGRAM_RECIPES, ...MEMBER_RECIPES_DATA];
 
-/** The pictures make-media.ts writes: one per category and one per recipe family. */
-export const RECIPE_PICTURES: readonly FoodPicture[] = [
-  ...RECIPE_CATEGORIES.map((c) => c.picture),
-  ...ALL_BASES.flatMap((b) => {
-    const file = basePictureFile(b);
-    return file && b.label ? [{ file, title: b.label, motif: b.motif, hue: b.hue }] : [];
-  }),
-];
+/** The category pictures make-media.ts writes. */
+export const CATEGORY_PICTURES: readonly FoodPicture[] = RECIPE_CATEGORIES.map((c) => c.picture);
 
 /** The recipe's text as a member reads it: ingredients, then the numbered steps. */
 export function recipePlainText(recipe: Recipe): string {

@@ -62,7 +62,7 @@ export async function seedRecipeContent(db: Kysely<Database>, options: RecipeSee
         title: storedMemberLine(recipe.title),
         content: storedMemberText(text),
         ...info,
-        picture: recipe.picture ? mediaUrl(recipe.picture) : '',
+        picture: mediaUrl(recipe.picture),
         breakfast: recipe.breakfastClub,
         search_title: searchWords(recipe.title),
         search_body: searchWords(text),
