@@ -13,7 +13,8 @@ import { seedProgramContent } from '../../content/seed';
 import { seedRecipeContent } from '../../content/seed-recipes';
 import { openDatabase, type Storage } from '../../db/connection';
 import { describeEachDialect, parseJson, type TestContext, type TestMember } from '../../testing/harness';
-import { enrolledStaff, json, signIn, staffRequest, type StaffSession } from '../../testing/staff-fixture';
+import { postForm, startService, type ServiceProcess } from '../../testing/service-process';
+import { enrolledStaff, json, signIn, staffRequest, type StaffSession, type TestStaff } from '../../testing/staff-fixture';
 import { CONTENT_MESSAGES } from '../../staff/content';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -50,6 +51,7 @@ describeEachDialect('staff content routes', (getCtx) => {
   let ctx: TestContext;
   const sessions = new Map<StaffRole, StaffSession>();
   let editor: StaffSession;
+  let editorAccount: TestStaff;
   let member: TestMember;
   let creds: Credentials;
 
@@ -60,7 +62,11 @@ describeEachDialect('staff content routes', (getCtx) => {
     creds = ctx.credentials(member);
     await seedProgramContent(ctx.db, { demoMemberId: member.id, now: ctx.now(), timeZone: 'Europe/Berlin' });
     await seedRecipeContent(ctx.db, { now: ctx.now(), timeZone: 'Europe/Berlin' });
-    for (const role of STAFF_ROLES) sessions.set(role, await signIn(ctx, await enrolledStaff(ctx, role)));
+    for (const role of STAFF_ROLES) {
+      const account = await enrolledStaff(ctx, role);
+      if (role === 'editor') editorAccount = account;
+      sessions.set(role, await signIn(ctx, account));
+    }
     editor = sessions.get('editor')!;
   }, 120_000);
 
@@ -286,6 +292,29 @@ describeEachDialect('staff content routes', (getCtx) => {
       expect(answered).toEqual([...swapped].reverse());
       expect((await entries('nutrition-rules')).map((e) => e.key)).toEqual(swapped);
     });
+
+    it('shows a new day title at once in both workers of a service started as npm start starts it', async () => {
+      // Two worker processes of their own on the same storage, each keeping its answers. They
+      // go by the real clock (and end staff sessions older than 12 hours): so does this test.
+      ctx.setNow(new Date());
+      editor = await signIn(ctx, editorAccount);
+      const env: Record<string, string> = { DATA_DIR: ctx.settings.dataDir, APP_DIR: `${ctx.settings.dataDir}/no-app`, PORT: '0', WORKERS: '2', API_RATE_LIMIT: '0' };
+      if (ctx.settings.databaseUrl) env.DATABASE_URL = ctx.settings.databaseUrl;
+      const service: ServiceProcess = await startService(env);
+      try {
+        const post = async (fields: Record<string, string>) =>
+          parseJson((await postForm({ host: '127.0.0.1', port: service.port, path: '/api' }, fields)).body) as Record<string, unknown>;
+        // The plan is a kept answer; the day page is read anew each time.
+        const read = async () => [(await post(operationFields('glowpath', creds))).tile_b_10, (await post(operationFields('day_by_id', creds, { page_id: 'tag-10' }))).title];
+        const day = await getDay(10);
+        // Several reads: each worker answers some of them and keeps its plan.
+        for (let i = 0; i < 6; i += 1) expect(await read()).toEqual([`<span class="tile-workout">${day.workoutTitle}</span>`, day.title]);
+        await call(editor, 'PUT', '/staff/api/days/10', { ...dayInput(day), title: 'Zehn, neu', workoutTitle: 'Zehn-Minuten-Workout' });
+        for (let i = 0; i < 6; i += 1) expect(await read()).toEqual(['<span class="tile-workout">Zehn-Minuten-Workout</span>', 'Zehn, neu']);
+      } finally {
+        await service.stop();
+      }
+    }, 120_000);
 
     it('shows a changed program recipe in its category list and finds it by its new words', async () => {
       const categories = (json(await call(editor, 'GET', '/staff/api/recipe-categories')) as { categories: StaffCategory[] }).categories;
