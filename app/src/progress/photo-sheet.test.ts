@@ -19,6 +19,8 @@ interface Scene {
   completed: Envelope[];
   context: PhotoSheetContext;
   area: HTMLElement;
+  /** What the bar showed right after the transfer reported its progress. */
+  shownWhileSending: (number | null | undefined)[];
 }
 
 const picture = new Blob([new Uint8Array(32)], { type: 'image/jpeg' });
@@ -30,6 +32,8 @@ function scene(ending: FileUploadOutcome | 'no-picture', device: 'android' | 'io
   const pictures: CameraOptions[] = [];
   const uploads: FileUploadRequest[] = [];
   const completed: Envelope[] = [];
+  const shownWhileSending: (number | null | undefined)[] = [];
+  let app: ReturnType<typeof installFakeApp> | null = null;
   const platform = fakePlatform({
     device: { platform: device, model: 'test' },
     camera: {
@@ -43,6 +47,7 @@ function scene(ending: FileUploadOutcome | 'no-picture', device: 'android' | 'io
       upload: (request, onProgress: (p: FileUploadProgress) => void) => {
         uploads.push(request);
         onProgress({ loaded: 50, total: 100, lengthComputable: true });
+        shownWhileSending.push(app?.progress.get(area));
         return Promise.resolve(ending === 'no-picture' ? { ok: true, status: 200, body: '{}' } : ending);
       },
     },
@@ -51,9 +56,9 @@ function scene(ending: FileUploadOutcome | 'no-picture', device: 'android' | 'io
   platform.secureData.set('pass', 'geheim');
   platform.secureData.set('apikey', 'key-1');
   setPlatform(platform);
-  const app = installFakeApp();
+  app = installFakeApp();
   const context: PhotoSheetContext = { viewer, roundId: '', progressArea: area, completed: (answer) => completed.push(answer) };
-  return { app, platform, pictures, uploads, completed, context, area };
+  return { app, platform, pictures, uploads, completed, context, area, shownWhileSending };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
@@ -84,7 +89,9 @@ describe('the photo sheet', () => {
     expect(sent.fileField).toBe(UPLOAD_FILE_FIELD);
     expect(sent.file).toBe(picture);
     expect(sent.fields).toMatchObject({ photo_slot: 'photo_day7', round_id: '42', email: 'anna@example.com', apikey: 'key-1' });
-    expect(s.app.progress.get(s.area)).toBe(50);
+    // The bar shows the share sent while the transfer runs, and goes when it has ended.
+    expect(s.shownWhileSending).toEqual([50]);
+    expect(s.app.progress.get(s.area)).toBeNull();
     expect(s.completed).toEqual([{ status: 'ok', message: 'Dein Foto wurde gespeichert.' }]);
   });
 

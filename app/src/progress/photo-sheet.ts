@@ -42,6 +42,23 @@ export function hideProgress(area: HTMLElement | null): void {
   if (area) getApp().progressbar.hide(area);
 }
 
+// An upload goes on while she uses the app. Its bar belongs to the round's screen: a screen
+// drawn again meanwhile (another tab, a rebuilt progress screen) shows it in its new place.
+const barPlaces = new Map<string, HTMLElement | null>();
+const percentSent = new Map<string, number>();
+
+/** The drawn screen of a round ('' the current one) gives its bar's place; an upload on its way shows there at once. */
+export function placeUploadBar(roundId: string, area: HTMLElement | null): void {
+  barPlaces.set(roundId, area);
+  const percent = percentSent.get(roundId);
+  if (percent !== undefined) setProgress(area, percent);
+}
+
+function barPlace(roundId: string, fallback: HTMLElement | null): HTMLElement | null {
+  const placed = barPlaces.get(roundId);
+  return placed?.isConnected ? placed : fallback;
+}
+
 /** The plain system alert of a failed transfer, with what the transfer reported. */
 export function transferFailureText(error: TransferError | undefined, reason: string): string {
   return JSON.stringify(error ?? { code: 'connection', source: '', target: '', http_status: 0, body: '', reason });
@@ -49,10 +66,15 @@ export function transferFailureText(error: TransferError | undefined, reason: st
 
 /** Uploads one picture into a slot and hands the answer to the context. */
 export function uploadPicture(slot: PhotoSlotName, picture: Blob, context: PhotoSheetContext): void {
-  void vnfotosubmit_FT(slot, picture, context.roundId, (progress) => {
+  const roundId = context.roundId;
+  void vnfotosubmit_FT(slot, picture, roundId, (progress) => {
     const percent = progressPercent(progress);
-    if (percent !== null) setProgress(context.progressArea, percent);
+    if (percent === null) return;
+    percentSent.set(roundId, percent);
+    setProgress(barPlace(roundId, context.progressArea), percent);
   }).then((result) => {
+    percentSent.delete(roundId);
+    hideProgress(barPlace(roundId, context.progressArea));
     if (result.ok) {
       context.completed({ status: result.answer.status, message: messageOf(result.answer) });
       return;

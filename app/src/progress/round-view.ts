@@ -9,7 +9,7 @@ import { bgimage } from '../shell/bgimage';
 import { html, setMarkup, type Markup } from '../shell/markup';
 import { serviceMarkup, setServiceMarkup } from '../shell/service-markup';
 import { drawProgressChart } from './chart';
-import { ARCHIVED_PHOTO_SLOT_NAMES, PHOTO_SLOT_NAMES, hideProgress, openPhotoSheet } from './photo-sheet';
+import { ARCHIVED_PHOTO_SLOT_NAMES, PHOTO_SLOT_NAMES, hideProgress, openPhotoSheet, placeUploadBar } from './photo-sheet';
 import { createPhotoViewer } from './photo-viewer';
 import { PHOTO_PLACEHOLDERS } from './pictures';
 import { wosmiley } from './rating';
@@ -179,6 +179,7 @@ export function renderRound(root: HTMLElement, round: RoundData, mode: RoundMode
   // A photo tile opens the photo sheet of its slot, with this drawing's own viewer.
   const roundId = mode === 'archived' ? String(round.post_id ?? '') : '';
   const progressArea = find('.foto-upload-progress');
+  placeUploadBar(roundId, progressArea);
   const onPhotoTap = (event: Event) => {
     const tile = event.target instanceof Element ? event.target.closest<HTMLElement>('.erfolge-foto') : null;
     if (!tile || !root.contains(tile)) return;

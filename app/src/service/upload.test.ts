@@ -78,7 +78,8 @@ describe('upload', () => {
     );
     const seen: UploadProgress[] = [];
     const pending = upload({ path: PHOTO_UPLOAD_PATH, fields: { slot: 'photo_day7' }, file: file(), guard: isEnvelope, onProgress: (p) => seen.push(p) });
-    expect(isOverlayVisible()).toBe(true);
+    // The upload's own bar shows it: no overlay covers the screen meanwhile.
+    expect(isOverlayVisible()).toBe(false);
     const result = await pending;
 
     expect(result).toEqual({ ok: true, answer: { status: 'ok', message: 'Foto gespeichert' } });

@@ -5,7 +5,6 @@ import { UPLOAD_MIME_TYPE, type Credentials, type Guard } from '../../../contrac
 import { platform } from '../platform/index';
 import { getCredentials } from '../shell/credentials';
 import { siteUrl } from '../shell/config';
-import { requestEnded, requestStarted } from '../shell/overlay';
 import type { TransferError } from '../platform/types';
 import type { Params, SendResult } from './request';
 
@@ -68,8 +67,11 @@ function post(url: string, form: FormData, source: string, onProgress?: (p: Uplo
   });
 }
 
+/**
+ * Sends one file. No loading overlay: the upload's own progress bar shows it, and she goes
+ * on using the app meanwhile.
+ */
 export async function upload<T>(req: UploadRequest<T>): Promise<SendResult<T>> {
-  requestStarted();
   let outcome: PostOutcome;
   try {
     const stored = await getCredentials();
@@ -94,8 +96,6 @@ export async function upload<T>(req: UploadRequest<T>): Promise<SendResult<T>> {
     }
   } catch (err) {
     outcome = { ok: false, reason: err instanceof Error ? err.message : 'upload failed' };
-  } finally {
-    requestEnded();
   }
   if (!outcome.ok) {
     console.warn(`upload to ${req.path} failed: ${outcome.reason}`);
