@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { API_PATH } from '../contract';
 import { closeDialog, completionButton, currentPage, dialog, expect, openDay, planTiles, signInToPlan, test, type AppHandle } from './fixtures';
-import { listEntries, memberApi, openEntry, openRecipeTab, type MemberApi } from './recipe-helpers';
+import { listEntries, memberApi, openEntry, openRecipeTab, search, type MemberApi } from './recipe-helpers';
 
 test.use({ serviceWorkers: 'allow' });
 // Each test waits for whole background runs (two in the first one).
@@ -15,6 +15,8 @@ test.describe.configure({ timeout: 120_000 });
 
 const DAY_NOT_KEPT = 'Dieser Tag ist offline noch nicht gespeichert. Öffne ihn einmal mit Internetverbindung.';
 const RECIPE_NOT_KEPT = 'Dieses Rezept ist offline noch nicht gespeichert. Öffne es einmal mit Internetverbindung.';
+const LIST_NOT_KEPT = 'Diese Liste ist offline noch nicht gespeichert. Öffne sie einmal mit Internetverbindung.';
+const SEARCH_NOT_KEPT = 'Offline findet die Suche nur, was du schon einmal mit Internetverbindung gesucht hast.';
 const PICTURE_NOT_KEPT = 'Dieses Bild ist offline noch nicht gespeichert.';
 const VIDEO_OFFLINE = 'Das Video spielt die App nur mit Internetverbindung ab; offline findest du die Übungen des Tages im Text darunter.';
 
@@ -154,6 +156,21 @@ test('offline, a day she never opened and a recipe of her cookbook open with the
   await openEntry(page, listEntries(page).filter({ hasText: other.title }));
   await expect(page.locator('#detail_recipe_contentrezepte .not-kept')).toHaveText(RECIPE_NOT_KEPT);
   await shot(page, testInfo, 'offline-recipe-not-kept-390.png');
+  await page.locator('#detailrecipe .link.back').tap();
+  await page.locator('#recipelist .link.back').tap();
+
+  // A category she never opened, and a search she never made: each says so on the list page.
+  const second = page.locator('#rezepte_content .recipe-category-tile').nth(1);
+  const secondName = (await second.getAttribute('data-cat-name')) ?? '';
+  await second.tap();
+  await expect(currentPage(page, 'view-3')).toHaveAttribute('data-name', 'recipelist');
+  await expect(page.locator('#recipe_list_content .not-kept')).toHaveText(LIST_NOT_KEPT);
+  await expect(page.locator('#recipelisttitle')).toHaveText(secondName);
+  await shot(page, testInfo, 'offline-list-not-kept-390.png');
+  await page.locator('#recipelist .link.back').tap();
+  await search(page, 'Linsen');
+  await expect(currentPage(page, 'view-3')).toHaveAttribute('data-name', 'recipelist');
+  await expect(page.locator('#recipe_list_content .not-kept')).toHaveText(SEARCH_NOT_KEPT);
 
   // Online again, a new start: the background run asks with what it kept, and nothing current comes twice.
   await page.context().setOffline(false);

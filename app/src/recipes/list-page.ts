@@ -34,6 +34,7 @@ const SOURCES: Readonly<Record<PageKind, ListSource>> = {
     fetch: (state, lastindex) => call('rezepte_category_anzeigen', { category: state.category?.id ?? '', lastindex }),
     // The title is written only together with records: an empty category keeps it cleared.
     onRecords: (state) => setListTitle(state.category?.name ?? ''),
+    onNotKept: (state) => setListTitle(state.category?.name ?? ''),
   },
   cookbook: { fetch: (_state, lastindex) => call('meinkochbuch_category_anzeigen', { lastindex }), emptyNote: EMPTY_NOTES.cookbook },
   submitted: { fetch: (_state, lastindex) => call('eingereichterezepte_category_anzeigen', { lastindex }), emptyNote: EMPTY_NOTES.submitted },
@@ -42,8 +43,10 @@ const SOURCES: Readonly<Record<PageKind, ListSource>> = {
     onEmpty: (lastindex) => {
       if (lastindex === 0) alertMessage(NO_RESULTS_TEXT);
     },
-    // The list page comes forward only when results arrive.
+    // The list page comes forward only when results arrive, or to say that offline none can.
     onRecords: () => loadPage('rezepte', 'recipelist'),
+    notKept: 'search',
+    onNotKept: () => loadPage('rezepte', 'recipelist'),
   },
 };
 

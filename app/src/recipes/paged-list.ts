@@ -2,6 +2,7 @@
 // its category or search text, the entries handed out, the lock), its one bottom watcher,
 // and the loading of one page into it. The entries live in a windowed list: only those near
 // the screen are in the document.
+import { notKeptElement } from '../shell/not-kept';
 import { isEmptyAnswer, RECIPE_PAGE_SIZE, type ListAnswer } from '../../../contract/index';
 import type { SendResult } from '../service/request';
 import { entryElement, type EntryKind, type RecipeFields } from './entries';
@@ -31,6 +32,10 @@ export interface ListSource {
   onEmpty?(lastindex: number): void;
   /** What the area says when the list's first page is empty: what she can do to fill it. */
   emptyNote?: string;
+  /** Offline and not kept: which sentence says so ('list' unless given). */
+  notKept?: 'list' | 'search';
+  /** After that sentence was shown. */
+  onNotKept?(state: ListState): void;
   /** Before a page of records is appended. */
   onRecords?(state: ListState): void;
 }
@@ -85,7 +90,15 @@ export function pagedList(areaId: string, scrollId: string, sources: Partial<Rec
     if (!kind || !source || !into) return;
     const generation = state.generation;
     const result = await source.fetch(state, lastindex);
-    if (state.generation !== generation || !result.ok) return;
+    if (state.generation !== generation) return;
+    if (!result.ok) {
+      // Offline, a list the device has not kept says so instead of staying empty.
+      if (lastindex === 0 && result.failure.kind === 'transport') {
+        byId(areaId)?.append(notKeptElement(source.notKept ?? 'list'));
+        source.onNotKept?.(state);
+      }
+      return;
+    }
     const answer = result.answer;
     if (!Array.isArray(answer)) {
       state.lastPageFull = false;

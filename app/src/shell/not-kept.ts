@@ -1,10 +1,12 @@
-// What a page says offline about what the device has not kept: a day or recipe never
-// fetched, a picture not in the worker's caches, a video (videos are never kept).
+// What a page says offline about what the device has not kept: a day, recipe or list
+// never fetched, a picture not in the worker's caches, a video (videos are never kept).
 import { html, type Markup } from './markup';
 
 export const NOT_KEPT_TEXTS = {
   day: 'Dieser Tag ist offline noch nicht gespeichert. Öffne ihn einmal mit Internetverbindung.',
   recipe: 'Dieses Rezept ist offline noch nicht gespeichert. Öffne es einmal mit Internetverbindung.',
+  list: 'Diese Liste ist offline noch nicht gespeichert. Öffne sie einmal mit Internetverbindung.',
+  search: 'Offline findet die Suche nur, was du schon einmal mit Internetverbindung gesucht hast.',
   picture: 'Dieses Bild ist offline noch nicht gespeichert.',
   video: 'Das Video spielt die App nur mit Internetverbindung ab; offline findest du die Übungen des Tages im Text darunter.',
 } as const;
@@ -20,7 +22,7 @@ export function notKeptMarkup(what: NotKept): Markup {
   return html`<p class="not-kept not-kept-${what}" role="status">${NOT_KEPT_TEXTS[what]}</p>`;
 }
 
-function sentence(what: NotKept): HTMLElement {
+export function notKeptElement(what: NotKept): HTMLElement {
   const p = document.createElement('p');
   p.className = `not-kept not-kept-${what}`;
   p.setAttribute('role', 'status');
@@ -35,7 +37,7 @@ export function sayWhenPicturesMissing(scope: Element, selector: string): void {
       'error',
       () => {
         if (!offlineNow()) return;
-        img.replaceWith(sentence('picture'));
+        img.replaceWith(notKeptElement('picture'));
       },
       { once: true },
     );
@@ -49,7 +51,7 @@ export function sayWhenBackgroundMissing(box: HTMLElement, address: string): voi
   probe.onerror = () => {
     if (!box.isConnected || box.querySelector('.not-kept')) return;
     box.classList.add('not-kept-box');
-    box.append(sentence('picture'));
+    box.append(notKeptElement('picture'));
   };
   probe.src = address;
 }
