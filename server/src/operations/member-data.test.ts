@@ -22,6 +22,11 @@ const NOT_A_MEMBERS = new Set([
   'staff_sessions',
   'staff_enrolments',
   'staff_audit',
+  // The broadcasts staff sent (their deliveries to her devices are rows of hers), the demo
+  // content staff removed, and the pictures and videos staff uploaded.
+  'broadcasts',
+  'content_removals',
+  'media',
   'signin_address_attempts',
   'request_limits',
   'sqlite_sequence',
