@@ -45,6 +45,8 @@ const BOX_Y = 118;
 const BOX_H = 170;
 /** Steps of a movement cycle drawn; frames between them repeat the nearest. */
 const CYCLE_STEPS = 48;
+/** Exercise lines on a poster. */
+const POSTER_LINES = 4;
 
 interface Phase {
   kind: 'intro' | 'work' | 'pause' | 'outro';
@@ -260,20 +262,22 @@ function posterSvg(day: DayContent, plan: ClipPlan): string {
   const first = plan.exercises[0];
   if (!first) throw new Error(`day ${day.day} has no exercises`);
   const names = plan.exercises.map((e) => e.name);
-  const shown = names.length > 6 ? [...names.slice(0, 5).map((n) => `• ${n}`), `und ${names.length - 5} weitere`] : names.map((n) => `• ${n}`);
+  // Four lines at most: below them, at the right, the app lays its play control over the poster.
+  const shown =
+    names.length > POSTER_LINES ? [...names.slice(0, POSTER_LINES - 1).map((n) => `• ${n}`), `und ${names.length - POSTER_LINES + 1} weitere`] : names.map((n) => `• ${n}`);
   // The figure shows the exercise after the warm-up on its way from its first key to the next.
   const main = plan.exercises.length > 2 ? (plan.exercises[1] ?? first) : first;
   const motion = MOTIONS[main.motion];
   const colour = (hex: string): string => `#${hex.slice(2)}`;
   const title = escapeHtml(day.workoutTitle);
   const titleSize = Math.min(30, Math.floor(560 / (0.62 * day.workoutTitle.length)));
-  const listSize = Math.min(18, Math.floor(270 / (0.56 * Math.max(...shown.map((line) => line.length)))));
+  const listSize = Math.min(17, Math.floor(270 / (0.56 * Math.max(...shown.map((line) => line.length)))));
   const list = shown
-    .map((line, i) => `<text x="330" y="${168 + i * 27}" font-family="DejaVu Sans, Arial, sans-serif" font-size="${listSize}" fill="#fff">${escapeHtml(line)}</text>`)
+    .map((line, i) => `<text x="330" y="${155 + i * 23}" font-family="DejaVu Sans, Arial, sans-serif" font-size="${listSize}" fill="#fff">${escapeHtml(line)}</text>`)
     .join('\n');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
 <rect width="${WIDTH}" height="${HEIGHT}" fill="${colour(plan.workColour)}"/>
-<rect x="310" y="136" width="310" height="${Math.min(6, shown.length) * 27 + 20}" rx="10" fill="#000" fill-opacity="0.16"/>
+<rect x="310" y="128" width="310" height="${shown.length * 23 + 12}" rx="10" fill="#000" fill-opacity="0.16"/>
 <text x="30" y="56" font-family="DejaVu Sans, Arial, sans-serif" font-size="40" font-weight="bold" fill="#fff">Tag ${day.day}</text>
 <text x="32" y="96" font-family="DejaVu Sans, Arial, sans-serif" font-size="${titleSize}" font-weight="bold" fill="#fff">${title}</text>
 <text x="32" y="124" font-family="DejaVu Sans, Arial, sans-serif" font-size="18" fill="#fff" fill-opacity="0.9">${escapeHtml(day.focus)}</text>
