@@ -28,7 +28,7 @@ function motifShapes(motif: FoodMotif): string {
     case 'plate':
       return `<circle cx="500" cy="180" r="95" ${white}/><circle cx="500" cy="180" r="70" fill="#f3f3f3"/><path d="M450 170 q50 -60 100 0z" fill="#6cc070"/><circle cx="520" cy="200" r="22" fill="#f7a541"/>`;
     case 'pan':
-      return `<path d="M570 150 L630 110" stroke="#fff" stroke-width="16" stroke-linecap="round"/><circle cx="490" cy="180" r="88" ${white}/><circle cx="490" cy="180" r="70" fill="#f3f3f3"/><circle cx="470" cy="170" r="20" fill="#fff" stroke="#eee"/><circle cx="470" cy="170" r="9" fill="#f7c948"/><path d="M500 205 h40" stroke="#e85d75" stroke-width="12" stroke-linecap="round"/>`;
+      return `<path d="M570 150 L612 122" stroke="#fff" stroke-width="16" stroke-linecap="round"/><circle cx="490" cy="180" r="88" ${white}/><circle cx="490" cy="180" r="70" fill="#f3f3f3"/><circle cx="470" cy="170" r="20" fill="#fff" stroke="#eee"/><circle cx="470" cy="170" r="9" fill="#f7c948"/><path d="M500 205 h40" stroke="#e85d75" stroke-width="12" stroke-linecap="round"/>`;
     case 'cake':
       return `<rect x="430" y="150" width="140" height="90" rx="10" ${white}/><rect x="430" y="185" width="140" height="14" fill="#e85d75"/><circle cx="500" cy="135" r="16" fill="#e85d75"/>`;
     case 'jar':
