@@ -1,7 +1,7 @@
-// Staff media as an editor and a member meet them: the editor uploads a video on the
-// console's page "Medien" (watching its progress bar), copies its address into day 1, and
-// the member's day page plays the new video from the service in ranges. Screenshots of the
-// page at a desktop's and a tablet's width.
+// Staff media as an editor and a member meet them: the editor uploads a picture on the
+// console's page "Medien" (watching its progress bar) and a video beside day 1's video field,
+// takes its poster for the day, and the member's day page plays the new video from the
+// service in ranges. Screenshots at a desktop's and a tablet's width.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -47,16 +47,21 @@ async function editorConsole(browser: Browser): Promise<{ console: Page; email: 
   return { console: page, email };
 }
 
-/** Changes day 1's video and poster through the staff API, keeping whatever else it holds; answers the addresses before. */
-async function setDayMedia(page: Page, media: { videoUrl: string; posterUrl: string }): Promise<{ videoUrl: string; posterUrl: string }> {
+/** Day 1's video and poster now. */
+async function dayMedia(page: Page): Promise<{ videoUrl: string; posterUrl: string }> {
+  const { videoUrl, posterUrl } = (await (await page.request.get('/staff/api/days/1')).json()) as StaffDay;
+  return { videoUrl, posterUrl };
+}
+
+/** Puts day 1's video and poster back through the staff API, keeping whatever else it holds now. */
+async function setDayMedia(page: Page, media: { videoUrl: string; posterUrl: string }): Promise<void> {
   const { csrfToken } = (await (await page.request.get('/staff/api/session')).json()) as StaffSessionAnswer;
   const { day: _day, edited: _edited, ...current } = (await (await page.request.get('/staff/api/days/1')).json()) as StaffDay;
   const saved = await page.request.put('/staff/api/days/1', { data: { ...current, ...media }, headers: { [CSRF_HEADER]: csrfToken } });
   expect(saved.status(), await saved.text()).toBe(200);
-  return { videoUrl: current.videoUrl, posterUrl: current.posterUrl };
 }
 
-test('an editor uploads a video with a progress bar, puts it on day 1, and the member plays it', async ({ browser, app, page, member, memberData }) => {
+test("an editor uploads a picture with a progress bar and a video in day 1's editor, and the member plays it", async ({ browser, app, page, member, memberData }) => {
   const { console: staff, email } = await editorConsole(browser);
   await staff.getByRole('link', { name: 'Medien' }).click();
   await expect(staff.getByRole('heading', { name: 'Medien', level: 1 })).toBeVisible();
@@ -81,38 +86,47 @@ test('an editor uploads a video with a progress bar, puts it on day 1, and the m
   await expect(staff.getByTestId('media-uploaded')).toContainText('Das Bild ist gespeichert.', { timeout: 30_000 });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
 
-  // The video: green frames, so its poster is a frame of it.
-  const video = staff.locator('section', { has: staff.getByRole('heading', { name: 'Video hochladen' }) });
-  await video.getByLabel(/^Video/).setInputFiles(path.join(FIXTURES, 'vp9-opus.webm'));
-  await video.getByRole('button', { name: 'Video hochladen' }).click();
-  const done = staff.getByTestId('media-uploaded');
-  await expect(done).toContainText('Das Video ist gespeichert.');
-  const videoUrl = (await done.getByRole('group', { name: 'Adresse der neuen Datei' }).locator('code').textContent()) ?? '';
-  const posterUrl = (await done.getByRole('group', { name: 'Adresse des neuen Vorschaubilds' }).locator('code').textContent()) ?? '';
-  expect(videoUrl).toMatch(/^\/media\/uploads\/[0-9a-f]{32}\.webm$/);
-  expect(posterUrl).toMatch(/^\/media\/uploads\/[0-9a-f]{32}\.jpg$/);
-
-  const newest = staff.locator('table.media-table tbody tr').first();
-  await expect(newest).toContainText('Video');
-  await expect(newest).toContainText('vp9-opus.webm');
-  await expect(newest).toContainText(email);
-  await expect(newest).toContainText('64 × 36');
-  await expect(newest.getByRole('group', { name: 'Adresse des Videos' }).locator('code')).toHaveText(videoUrl);
-  await newest.getByRole('group', { name: 'Adresse des Videos' }).getByRole('button', { name: 'Adresse kopieren' }).click();
-  await expect(newest.getByRole('group', { name: 'Adresse des Videos' }).getByRole('button')).toHaveText('Kopiert');
-  expect(await staff.evaluate(() => navigator.clipboard.readText())).toBe(videoUrl);
-  await expect(newest.locator('td.preview img')).toHaveAttribute('src', posterUrl);
-  await expect.poll(() => newest.locator('td.preview img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await expect(staff.locator('table.media-table tbody tr', { hasText: 'plakat.png' })).toContainText('Bild');
-  await shot(staff, 'media');
-
-  // The audit log names both uploads.
-  await staff.getByRole('link', { name: 'Protokoll' }).click();
-  await expect(staff.locator('tbody tr', { hasText: 'Video hochgeladen' }).filter({ hasText: email })).toHaveCount(1);
-  await expect(staff.locator('tbody tr', { hasText: 'Bild hochgeladen' }).filter({ hasText: email })).toHaveCount(1);
-
-  const before = await setDayMedia(staff, { videoUrl, posterUrl });
+  // The video, uploaded in day 1's editor beside its field: green frames, so its poster is a frame of it.
+  const before = await dayMedia(staff);
   try {
+    await staff.getByRole('link', { name: 'Tage' }).click();
+    await staff.getByRole('button', { name: 'Tag 1 bearbeiten' }).click();
+    const form = staff.getByRole('form', { name: 'Tag 1 bearbeiten' });
+    await form.getByLabel('Video hochladen …').setInputFiles(path.join(FIXTURES, 'vp9-opus.webm'));
+    const videoField = form.getByLabel('Video', { exact: true });
+    await expect(videoField).toHaveValue(/^\/media\/uploads\/[0-9a-f]{32}\.webm$/);
+    const videoUrl = await videoField.inputValue();
+    const offer = form.locator('.poster-offer');
+    await expect(offer).toContainText('Vorschaubild aus dem Video');
+    const posterUrl = (await offer.locator('code').textContent()) ?? '';
+    expect(posterUrl).toMatch(/^\/media\/uploads\/[0-9a-f]{32}\.jpg$/);
+    await offer.getByRole('button', { name: 'Als Poster übernehmen' }).click();
+    await expect(form.getByLabel('Poster (Bild)', { exact: true })).toHaveValue(posterUrl);
+    await expect(staff.frameLocator('.phone-preview iframe').locator(`img[src="${posterUrl}"]`)).toBeVisible();
+    await shot(staff, 'media-day-editor');
+    await form.getByRole('button', { name: 'Speichern' }).click();
+    await expect(staff.getByRole('status')).toContainText('Gespeichert');
+
+    await staff.getByRole('link', { name: 'Medien' }).click();
+    const newest = staff.locator('table.media-table tbody tr').first();
+    await expect(newest).toContainText('Video');
+    await expect(newest).toContainText('vp9-opus.webm');
+    await expect(newest).toContainText(email);
+    await expect(newest).toContainText('64 × 36');
+    await expect(newest.getByRole('group', { name: 'Adresse des Videos' }).locator('code')).toHaveText(videoUrl);
+    await newest.getByRole('group', { name: 'Adresse des Videos' }).getByRole('button', { name: 'Adresse kopieren' }).click();
+    await expect(newest.getByRole('group', { name: 'Adresse des Videos' }).getByRole('button')).toHaveText('Kopiert');
+    expect(await staff.evaluate(() => navigator.clipboard.readText())).toBe(videoUrl);
+    await expect(newest.locator('td.preview img')).toHaveAttribute('src', posterUrl);
+    await expect.poll(() => newest.locator('td.preview img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(staff.locator('table.media-table tbody tr', { hasText: 'plakat.png' })).toContainText('Bild');
+    await shot(staff, 'media');
+
+    // The audit log names both uploads.
+    await staff.getByRole('link', { name: 'Protokoll' }).click();
+    await expect(staff.locator('tbody tr', { hasText: 'Video hochgeladen' }).filter({ hasText: email })).toHaveCount(1);
+    await expect(staff.locator('tbody tr', { hasText: 'Bild hochgeladen' }).filter({ hasText: email })).toHaveCount(1);
+
     await memberData.startRoundOnPlanDay(member, 1);
     await app.start();
     await signInToPlan(page, member);

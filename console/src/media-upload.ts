@@ -26,11 +26,13 @@ export interface UploadState {
   running: Upload<unknown> | null;
   /** 0…1 of the bytes sent. */
   progress: number;
+  /** The poster of the video just uploaded, offered to its form. */
+  poster: string | null;
   error: string | null;
 }
 
 export function uploadState(kind: UploadKind): UploadState {
-  return { kind, chosen: {}, running: null, progress: 0, error: null };
+  return { kind, chosen: {}, running: null, progress: 0, poster: null, error: null };
 }
 
 const PICTURE_TYPES = 'image/jpeg,image/png,image/webp,image/heic,image/heif,.heic';
@@ -48,14 +50,13 @@ function tooLarge(file: File, max: number, what: string): string | null {
 
 type Uploaded = { kind: 'picture'; answer: PictureUploaded } | { kind: 'video'; answer: VideoUploaded };
 
-async function send(state: UploadState, form: HTMLFormElement, redraw: () => void, uploaded: (result: Uploaded) => void): Promise<void> {
-  const file = chosen(form, MEDIA_FILE_FIELD);
-  const poster = state.kind === 'video' ? chosen(form, MEDIA_POSTER_FIELD) : null;
+/** Checks the sizes, sends the files and hands the stored addresses to `uploaded`; answers whether it worked. */
+async function startUpload(state: UploadState, file: File | null, poster: File | null, redraw: () => void, uploaded: (result: Uploaded) => void): Promise<boolean> {
   state.error = null;
   if (!file) {
     state.error = state.kind === 'video' ? 'Bitte wählen Sie ein Video aus.' : 'Bitte wählen Sie ein Bild aus.';
     redraw();
-    return;
+    return false;
   }
   state.error =
     state.kind === 'video'
@@ -63,7 +64,7 @@ async function send(state: UploadState, form: HTMLFormElement, redraw: () => voi
       : tooLarge(file, PICTURE_MAX_BYTES, 'Das Bild');
   if (state.error) {
     redraw();
-    return;
+    return false;
   }
   const files: Array<readonly [string, File]> = [[MEDIA_FILE_FIELD, file]];
   if (poster) files.push([MEDIA_POSTER_FIELD, poster]);
@@ -76,15 +77,81 @@ async function send(state: UploadState, form: HTMLFormElement, redraw: () => voi
   redraw();
   try {
     const answer = await running.done;
-    form.reset();
     state.chosen = {};
     uploaded(state.kind === 'video' ? { kind: 'video', answer: answer as VideoUploaded } : { kind: 'picture', answer: answer });
+    return true;
   } catch (err) {
     state.error = messageOf(err);
+    return false;
   } finally {
     state.running = null;
     redraw();
   }
+}
+
+async function send(state: UploadState, form: HTMLFormElement, redraw: () => void, uploaded: (result: Uploaded) => void): Promise<void> {
+  const poster = state.kind === 'video' ? chosen(form, MEDIA_POSTER_FIELD) : null;
+  if (await startUpload(state, chosen(form, MEDIA_FILE_FIELD), poster, redraw, uploaded)) form.reset();
+}
+
+function progressView(state: UploadState): TemplateResult {
+  const percent = Math.round(state.progress * 100);
+  return html`<div class="progress">
+    <progress max="100" .value=${percent} aria-label=${state.kind === 'video' ? 'Fortschritt des Videos' : 'Fortschritt des Bildes'}></progress>
+    <span role="status">${percent < 100 ? `${percent} % gesendet` : 'Wird geprüft …'}</span>
+  </div>`;
+}
+
+/**
+ * The upload beside an address field: choosing a file sends it at once, with its progress;
+ * `uploaded` puts the stored file's address into the field. After a video, its poster is
+ * offered to `usePoster`.
+ */
+export function inlineUpload(state: UploadState, redraw: () => void, uploaded: (url: string) => void, usePoster?: (url: string) => void): TemplateResult {
+  const video = state.kind === 'video';
+  const busy = state.running !== null;
+  return html`<div class="inline-upload">
+    ${
+      busy
+        ? html`${progressView(state)}<button class="secondary small" type="button" @click=${() => state.running?.abort()}>Abbrechen</button>`
+        : html`<label class="file-choice"
+          ><input
+            class="visually-hidden"
+            type="file"
+            accept=${video ? VIDEO_TYPES : PICTURE_TYPES}
+            @change=${(event: Event) => {
+              const input = event.currentTarget as HTMLInputElement;
+              const file = input.files?.[0] ?? null;
+              input.value = '';
+              state.poster = null;
+              void startUpload(state, file, null, redraw, (result) => {
+                uploaded(result.answer.url);
+                if (result.kind === 'video') state.poster = result.answer.posterUrl;
+              });
+            }}
+          /><span class="file-button">${video ? 'Video hochladen …' : 'Bild hochladen …'}</span></label
+        >`
+    }
+    ${state.error ? html`<p class="error" role="alert">${state.error}</p>` : ''}
+    ${
+      state.poster && usePoster
+        ? html`<p class="poster-offer">
+          Vorschaubild aus dem Video: <code>${state.poster}</code>
+          <button
+            class="secondary small"
+            type="button"
+            @click=${() => {
+              const poster = state.poster;
+              state.poster = null;
+              if (poster) usePoster(poster);
+            }}
+          >
+            Als Poster übernehmen
+          </button>
+        </p>`
+        : ''
+    }
+  </div>`;
 }
 
 /**
@@ -114,7 +181,6 @@ function fileField(state: UploadState, redraw: () => void, name: string, label: 
 export function uploadControls(state: UploadState, redraw: () => void, uploaded: (result: Uploaded) => void): TemplateResult {
   const video = state.kind === 'video';
   const busy = state.running !== null;
-  const percent = Math.round(state.progress * 100);
   return html`<form
     class="stack upload"
     @submit=${(event: SubmitEvent) => {
@@ -137,14 +203,7 @@ export function uploadControls(state: UploadState, redraw: () => void, uploaded:
           ? html`<button class="secondary" type="button" @click=${() => state.running?.abort()}>Abbrechen</button>`
           : html`<button class="primary" type="submit">${video ? 'Video hochladen' : 'Bild hochladen'}</button>`
       }
-      ${
-        busy
-          ? html`<div class="progress">
-            <progress max="100" .value=${percent} aria-label=${video ? 'Fortschritt des Videos' : 'Fortschritt des Bildes'}></progress>
-            <span role="status">${percent < 100 ? `${percent} % gesendet` : 'Wird geprüft …'}</span>
-          </div>`
-          : ''
-      }
+      ${busy ? progressView(state) : ''}
     </div>
     ${state.error ? html`<p class="error" role="alert">${state.error}</p>` : ''}
   </form>`;

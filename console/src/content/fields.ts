@@ -1,8 +1,9 @@
 // Form fields of the content pages: a line, a text box for markup, a media address, and
 // the notices after saving.
 import { html, type TemplateResult } from 'lit-html';
+import { inlineUpload, uploadState, type UploadKind, type UploadState } from '../media-upload';
 
-/** What the media fields take for now: a path of the service's media (upload buttons can sit beside them). */
+/** What the media fields take: a path of the service's media, typed or uploaded beside the field. */
 export const MEDIA_HINT = 'Adresse unter /media/ (z. B. /media/tag-01.svg), leer für keine.';
 
 export interface FieldChange {
@@ -25,7 +26,27 @@ export function markupField(label: string, name: string, value: string, onChange
 
 let hints = 0;
 
-export function mediaField(label: string, name: string, value: string, onChange: FieldChange): TemplateResult {
+/** An upload beside a media field: what it takes, how to draw its progress, and where a video's poster may go. */
+export interface FieldUpload {
+  kind: UploadKind;
+  redraw: () => void;
+  usePoster?: (url: string) => void;
+}
+
+/** One upload at a time per field name: the open editor's. */
+const uploads = new Map<string, UploadState>();
+
+function uploadOf(name: string, kind: UploadKind): UploadState {
+  const key = `${kind}:${name}`;
+  let state = uploads.get(key);
+  if (!state) {
+    state = uploadState(kind);
+    uploads.set(key, state);
+  }
+  return state;
+}
+
+export function mediaField(label: string, name: string, value: string, onChange: FieldChange, upload?: FieldUpload): TemplateResult {
   hints += 1;
   const hint = `media-hint-${hints}`;
   return html`<div class="media-field">
@@ -40,6 +61,7 @@ export function mediaField(label: string, name: string, value: string, onChange:
         @input=${(e: Event) => onChange(name, (e.target as HTMLInputElement).value)}
     /></label>
     <span class="hint" id=${hint}>${MEDIA_HINT}</span>
+    ${upload ? inlineUpload(uploadOf(name, upload.kind), upload.redraw, (url) => onChange(name, url), upload.usePoster) : ''}
   </div>`;
 }
 

@@ -109,10 +109,14 @@ export function listEditor(list: ContentList, labels: Partial<Record<PostField, 
     return parts;
   }
 
-  function field(field: PostField, draft: Draft, change: (name: string, value: string) => void): TemplateResult {
+  function field(field: PostField, draft: Draft, change: (name: string, value: string) => void, redraw: () => void): TemplateResult {
     if (field === 'title') return lineField(label(field), field, draft.title, change, { required: true });
     if (field === 'text' || field === 'moreText') return markupField(label(field), field, draft[field], change, field === 'text' ? 8 : 6);
-    return mediaField(label(field), field, draft[field], change);
+    if (field === 'videoUrl') {
+      const usePoster = list.fields.includes('posterUrl') ? (url: string) => change('posterUrl', url) : undefined;
+      return mediaField(label(field), field, draft[field], change, { kind: 'video', redraw, ...(usePoster ? { usePoster } : {}) });
+    }
+    return mediaField(label(field), field, draft[field], change, { kind: 'picture', redraw });
   }
 
   function editor(context: PageContext): TemplateResult {
@@ -126,7 +130,7 @@ export function listEditor(list: ContentList, labels: Partial<Record<PostField, 
     return html`<div class="editor-grid">
       <form class="stack card" aria-label=${open.key === null ? 'Neuer Eintrag' : 'Eintrag bearbeiten'} @submit=${(e: SubmitEvent) => submit(context, e)}>
         <h2>${open.key === null ? 'Neuer Eintrag' : 'Eintrag bearbeiten'}</h2>
-        ${list.fields.map((f) => field(f, open.draft, change))} ${outcomeView(state)}
+        ${list.fields.map((f) => field(f, open.draft, change, context.redraw))} ${outcomeView(state)}
         <div class="row">
           <button class="primary" type="submit" ?disabled=${state.busy}>${state.busy ? 'Wird gespeichert …' : 'Speichern'}</button>
           <button

@@ -79,7 +79,7 @@ function editor(context: PageContext) {
   };
   return html`<form class="stack card narrow-form" aria-label=${open.id === null ? 'Neue Kategorie' : 'Kategorie bearbeiten'} @submit=${(e: SubmitEvent) => submit(context, e)}>
     <h2>${open.id === null ? 'Neue Kategorie' : 'Kategorie bearbeiten'}</h2>
-    ${lineField('Name', 'name', open.draft.name, change, { required: true })} ${mediaField('Bild', 'imageUrl', open.draft.imageUrl, change)}
+    ${lineField('Name', 'name', open.draft.name, change, { required: true })} ${mediaField('Bild', 'imageUrl', open.draft.imageUrl, change, { kind: 'picture', redraw: context.redraw })}
     ${open.draft.imageUrl ? html`<img class="thumb" src=${open.draft.imageUrl} alt="" />` : ''} ${outcomeView(state)}
     <div class="row">
       <button class="primary" type="submit" ?disabled=${state.busy}>Speichern</button>

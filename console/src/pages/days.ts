@@ -86,8 +86,8 @@ function editor(context: PageContext) {
       <h2>Tag ${open.day}</h2>
       ${lineField('Titel', 'title', d.title, change, { required: true })} ${lineField('Workout auf der Kachel', 'workoutTitle', d.workoutTitle, change)}
       ${markupField('Text über dem Video (HTML)', 'intro', d.intro, change)} ${markupField('Workout-Text (HTML)', 'workout', d.workout, change, 10)}
-      ${markupField('Extra-Box (HTML, leer für keine)', 'extra', d.extra, change, 4)} ${mediaField('Poster (Bild)', 'posterUrl', d.posterUrl, change)}
-      ${mediaField('Video', 'videoUrl', d.videoUrl, change)} ${outcomeView(state)}
+      ${markupField('Extra-Box (HTML, leer für keine)', 'extra', d.extra, change, 4)} ${mediaField('Poster (Bild)', 'posterUrl', d.posterUrl, change, { kind: 'picture', redraw: context.redraw })}
+      ${mediaField('Video', 'videoUrl', d.videoUrl, change, { kind: 'video', redraw: context.redraw, usePoster: (url) => change('posterUrl', url) })} ${outcomeView(state)}
       <div class="row">
         <button class="primary" type="submit" ?disabled=${state.busy}>${state.busy ? 'Wird gespeichert …' : 'Speichern'}</button>
         <button class="secondary" type="button" @click=${() => void openDay(context, open.day)}>Verwerfen</button>

@@ -127,7 +127,7 @@ function editor(context: PageContext) {
           >Zutaten und Zubereitung (Text, Zeilenumbrüche bleiben)
           <textarea name="text" rows="12" .value=${d.text} @input=${(e: Event) => change('text', (e.target as HTMLTextAreaElement).value)}></textarea>
         </label>
-        ${mediaField('Bild', 'pictureUrl', d.pictureUrl, change)} ${outcomeView(state)}
+        ${mediaField('Bild', 'pictureUrl', d.pictureUrl, change, { kind: 'picture', redraw: context.redraw })} ${outcomeView(state)}
         <div class="row"><button class="primary" type="submit" ?disabled=${state.busy}>Speichern</button></div>
       </form>
       ${phonePreview(d.title || 'Rezept', [{ picture: d.pictureUrl }, { title: d.title }, { markup: `<p>${escapeLines(d.detailInfo)}</p><p>${lines.map(escapeLines).join('<br>')}</p>`, className: 'recipe-detail' }], context.redraw)}
