@@ -10,6 +10,7 @@ import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MEDIA_UPLOADS_PATH, type MediaPage, type PictureUploaded, type VideoUploaded } from '../../../../contract/media';
 import { CSRF_HEADER, STAFF_ROLES, type AuditPage } from '../../../../contract/staff';
+import { videoUrlOf } from '../../content/media';
 import { ffmpegAvailable } from '../../media/posters';
 import { describeEachDialect, type TestContext } from '../../testing/harness';
 import { multipartForm, type FilePart } from '../../testing/multipart';
@@ -296,7 +297,9 @@ describeEachDialect(
           [`bytes=4000-${size + 5000}`, 4000, size - 1],
         ];
         for (const [range, start, end] of cases) {
-          const res = await ctx.app.inject({ method: 'GET', url, headers: { range } });
+          // As a browser asks: compression offered, which must not touch a range of a video.
+          const res = await ctx.app.inject({ method: 'GET', url, headers: { range, 'accept-encoding': 'gzip, deflate, br' } });
+          expect(res.headers['content-encoding'], range).toBeUndefined();
           expect(res.statusCode, range).toBe(206);
           expect(res.headers['content-range'], range).toBe(`bytes ${start}-${end}/${size}`);
           expect(res.headers['accept-ranges']).toBe('bytes');
@@ -326,7 +329,7 @@ describeEachDialect(
       });
 
       it('serves the demo videos in ranges too', async () => {
-        const res = await ctx.app.inject({ method: 'GET', url: '/media/workout.webm', headers: { range: 'bytes=0-1' } });
+        const res = await ctx.app.inject({ method: 'GET', url: videoUrlOf(1), headers: { range: 'bytes=0-1' } });
         expect(res.statusCode).toBe(206);
         expect(res.headers['content-type']).toBe('video/webm');
         expect(res.headers['content-range']).toMatch(/^bytes 0-1\/\d+$/);
