@@ -90,6 +90,8 @@ export interface HeldCommentEntry {
   recipeTitle: string;
   author: ContentAuthor;
   text: string;
+  /** The listed words it holds, as the list stands now. */
+  words: string[];
   at: string;
 }
 

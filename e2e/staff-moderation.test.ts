@@ -193,6 +193,7 @@ test('a listed word holds a comment back until the moderator approves it in the 
   await staff.getByRole('link', { name: 'Zurückgehaltene Kommentare' }).click();
   const row = staff.locator('tbody tr').filter({ hasText: `Auflauf ${word}` });
   await expect(row.locator('.member-text')).toHaveText(`Du ${word}!\nZweite Zeile`);
+  await expect(row.locator('.held-words')).toHaveText(`Wortliste: ${word.toLowerCase()}`);
   await shot(staff, 'console-held-comments');
   await row.getByRole('button', { name: 'Freigeben' }).click();
   await expect(staff.getByRole('status')).toContainText('freigegeben');

@@ -78,7 +78,10 @@ export const heldCommentsPage: Page = {
               <tbody>
                 ${state.comments.map(
                   (entry) => html`<tr>
-                    <td class="member-text comment-cell">${entry.text}</td>
+                    <td class="comment-cell">
+                      <p class="member-text">${entry.text}</p>
+                      ${entry.words.length === 0 ? '' : html`<p class="muted held-words">Wortliste: ${entry.words.join(', ')}</p>`}
+                    </td>
                     <td class="address">${entry.recipeTitle}</td>
                     <td class="address">${entry.author.name}${entry.author.postingSuspended ? html` <span class="badge warn">Darf nicht posten</span>` : ''}</td>
                     <td>${formatTime(entry.at)}</td>

@@ -110,13 +110,14 @@ export const heldPage = {
       type: 'array',
       items: {
         type: 'object',
-        required: ['id', 'recipeId', 'recipeTitle', 'author', 'text', 'at'],
+        required: ['id', 'recipeId', 'recipeTitle', 'author', 'text', 'words', 'at'],
         properties: {
           id: { type: 'integer' },
           recipeId: { type: 'integer' },
           recipeTitle: { type: 'string' },
           author,
           text: { type: 'string', description: 'The comment, plain text.' },
+          words: { type: 'array', items: { type: 'string' }, description: 'The listed words it holds, as the list stands now.' },
           at: { type: 'string', format: 'date-time' },
         },
       },

@@ -378,9 +378,9 @@ describeEachDialect('staff moderation routes', (getCtx) => {
 
     const held = json(await words('GET', '/staff/api/held-comments?limit=100')) as HeldCommentsPage;
     const mine = held.comments.filter((c) => c.recipeId === recipeId);
-    expect(mine.map((c) => [c.text, c.recipeTitle, c.author.name])).toEqual([
-      ['Du Knallkopf <b>!</b>', 'Ruhiges Rezept', 'Laut'],
-      ['Noch ein KNALLKOPF', 'Ruhiges Rezept', 'Laut'],
+    expect(mine.map((c) => [c.text, c.recipeTitle, c.author.name, c.words])).toEqual([
+      ['Du Knallkopf <b>!</b>', 'Ruhiges Rezept', 'Laut', ['knallkopf']],
+      ['Noch ein KNALLKOPF', 'Ruhiges Rezept', 'Laut', ['knallkopf']],
     ]);
     const [approve, reject] = mine;
     expect(json(await words('PATCH', `/staff/api/held-comments/${approve?.id}`, { action: 'approve' }))).toMatchObject({ state: 'shown' });

@@ -14,7 +14,7 @@ import type {
   ReportQueuePage,
   WordList,
 } from '../../../../contract/staff-moderation';
-import type { ReportedContent } from '../../repositories/moderation';
+import { holdsListedWord, type ReportedContent } from '../../repositories/moderation';
 import type { Actor } from '../../staff/accounts';
 import { addListedWord, contentState, decideHeldComment, decideReport, removeListedWord, setPosting, type ModerationRefusal } from '../../staff/moderation';
 import {
@@ -152,6 +152,7 @@ export default async function moderationRoutes(app: FastifyInstance): Promise<vo
       const limit = request.query.limit ?? DEFAULT_LIMIT;
       const rows = await app.repositories.moderation.heldComments({ afterId: request.query.after ?? null, limit: limit + 1 });
       const page = rows.slice(0, limit);
+      const listed = page.length === 0 ? [] : await app.repositories.moderation.words();
       return {
         comments: page.map((c) => ({
           id: c.id,
@@ -159,6 +160,7 @@ export default async function moderationRoutes(app: FastifyInstance): Promise<vo
           recipeTitle: memberTextToPlain(c.recipeTitle),
           author: { id: c.authorId, name: authorName(c.authorName), postingSuspended: c.authorSuspended },
           text: memberTextToPlain(c.text),
+          words: listed.filter((word) => holdsListedWord(memberTextToPlain(c.text), [word])),
           at: iso(c.created_at),
         })),
         next: rows.length > limit ? (page.at(-1)?.id ?? null) : null,
