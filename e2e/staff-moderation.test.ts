@@ -111,6 +111,13 @@ test('a comment reported in the app and hidden in the console is gone for a thir
   await sheet.locator('textarea').fill('Beleidigt die <i>Köchin</i>');
   await settled(page);
   await page.screenshot({ path: test.info().outputPath('app-report-dialog-390.png') });
+  // The dialog keeps its look on a tablet and a desktop.
+  for (const width of [820, 1280]) {
+    await page.setViewportSize({ width, height: width === 820 ? 1180 : 860 });
+    await settled(page);
+    await page.screenshot({ path: test.info().outputPath(`app-report-dialog-${width}.png`) });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
   const sent = app.nextRequest('inhalt_melden');
   await sheet.locator('.dialog-button').filter({ hasText: 'Beleidigend' }).tap();
   expect((await sent).fields).toMatchObject({ target: 'comment', reason: 'Beleidigend' });
