@@ -24,6 +24,7 @@ import { block_member, report_content } from './moderation';
 import { listPage, open_recipe_category, rezeptsuchen, show_eingereichterezepte, show_meinkochbuch } from './list-page';
 import { communityList, show_kochbuch_tiles, show_rezepte21er, show_rezepte_tab } from './start-page';
 import './recipes.css';
+import { bindRecipeSplit } from './split';
 
 /** A click on a control: the link does nothing of its own, the handler does the rest. */
 function onControl(selector: string, handler: (el: HTMLElement) => void): void {
@@ -69,6 +70,7 @@ function bind(): void {
     if (event.target instanceof HTMLElement && event.target.classList.contains('recipe-form')) event.preventDefault();
   });
   bindSearch();
+  bindRecipeSplit();
   // The list page's watcher exists from the start; the others with their list's first opening.
   listPage.watch();
   installCommentPagers();
