@@ -11,6 +11,7 @@ import type { StaffDay } from '../contract/program-content';
 import { CSRF_HEADER, type EnrolmentSecret, type StaffSessionAnswer } from '../contract/staff';
 import { runStaffCommand } from '../server/src/scripts/staff';
 import { totpCode } from '../server/src/staff/totp';
+import { expectAccessible } from './accessibility';
 import { E2E_ENV, requiredEnv } from './env';
 import { expect, openDay, signInToPlan, test } from './fixtures';
 
@@ -62,6 +63,8 @@ async function setDayMedia(page: Page, media: { videoUrl: string; posterUrl: str
 }
 
 test("an editor uploads a picture with a progress bar and a video in day 1's editor, and the member plays it", async ({ browser, app, page, member, memberData }) => {
+  // Two uploads, a page checked by axe and a member's session: more than one test's usual minute on a busy machine.
+  test.setTimeout(120_000);
   const { console: staff, email } = await editorConsole(browser);
   await staff.getByRole('link', { name: 'Medien' }).click();
   await expect(staff.getByRole('heading', { name: 'Medien', level: 1 })).toBeVisible();
@@ -121,6 +124,7 @@ test("an editor uploads a picture with a progress bar and a video in day 1's edi
     await expect.poll(() => newest.locator('td.preview img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect(staff.locator('table.media-table tbody tr', { hasText: 'plakat.png' })).toContainText('Bild');
     await shot(staff, 'media');
+    await expectAccessible(staff, 'Medien');
 
     // The audit log names both uploads.
     await staff.getByRole('link', { name: 'Protokoll' }).click();
