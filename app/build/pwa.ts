@@ -1,6 +1,6 @@
 // The installable web app: manifest, icons and a Workbox service worker that precaches
 // the app shell. Requests to the service endpoint and the uploads are never touched by
-// the worker (the app keeps its own last answers, see app/src/service/answer-cache.ts);
+// the worker (the app keeps its own last answers, see app/src/service/offline.ts);
 // signed photo addresses and program pictures are kept for offline viewing. Pushed notices
 // are shown by the worker and open their recipe on a tap.
 import type { PluginOption } from 'vite';

@@ -1,6 +1,7 @@
 // The offline subsystem: the banner that says she reads the state of a given time, the
-// notice that a newer app version is ready, the writes that need a connection, and the
-// replay of the marks and values that waited on the device.
+// notice that a newer app version is ready (looked for at each return and hourly), the
+// writes that need a connection, the replay of the marks and values that waited on the
+// device, and the days and cookbook fetched ahead for offline use (ahead.ts).
 import { isEnvelope } from '../../../contract/index';
 import { replayPending, pendingWrites, forgetAnswers } from '../service/offline';
 import type { PendingWrite } from '../service/offline-store';
