@@ -29,6 +29,9 @@ test('at 1280 px the recipe opens beside its list, another entry fills the same 
   expect(detailBox.x).toBeGreaterThanOrEqual(listBox.x + listBox.width - 1);
   expect(detailBox.x + detailBox.width).toBeLessThanOrEqual(1281);
   await expect(first).toBeInViewport();
+  // The list's title keeps its distance from the edge, its back link out of the way.
+  await expect(page.locator('#recipelist .navbar .back')).toBeHidden();
+  expect((await page.locator('#recipelisttitle').boundingBox())!.x).toBeGreaterThanOrEqual(12);
   expect(firstTitle.length).toBeGreaterThan(0);
 
   // Another entry of the list: the same detail page shows that recipe.
