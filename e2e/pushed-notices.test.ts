@@ -9,13 +9,17 @@ import { loadVapidKeys } from '../server/src/push/vapid';
 import { webpushChannel } from '../server/src/push/webpush-channel';
 import { pushDeliveriesRepository } from '../server/src/repositories/push-deliveries';
 import { readSettings } from '../server/src/settings';
-import { selfSignedCertificate, webpushReceiver } from '../server/src/testing/push-receivers';
+import { selfSignedCertificate, webpushReceiver, type WebpushReceiver } from '../server/src/testing/push-receivers';
+import type { Storage } from '../server/src/db/connection';
 import { E2E_ENV, requiredEnv } from './env';
 import { expect, signInToPlan, test } from './fixtures';
 import { memberApi, uniqueWord } from './recipe-helpers';
 import { consoleShots, enrolledStaff, signInToConsole } from './staff-helpers';
 
 test.use({ serviceWorkers: 'allow' });
+// One after the other: each test's sender trusts only its own push service's certificate,
+// and would otherwise also claim the other's delivery.
+test.describe.configure({ mode: 'default' });
 
 /** Waits until the service worker has installed the app shell and controls the page. */
 async function workerReady(page: Page): Promise<void> {
@@ -97,19 +101,7 @@ test('a staff broadcast to the members on her day reaches her installed web app,
     await consoleShots(staffPage, 'broadcasts', (name) => test.info().outputPath(name));
 
     // The service's sender, as every process runs it, delivers it to her subscription.
-    const settings = readSettings({ DATA_DIR: requiredEnv(E2E_ENV.dataDir), PUSH_ALLOW_LOOPBACK: '1' });
-    const sender = createPushSender({
-      deliveries: pushDeliveriesRepository(storage.db),
-      channels: { webpush: webpushChannel({ vapid: loadVapidKeys(settings), rule: { allowLoopback: true }, ca: certificate.cert }) },
-    });
-    await expect
-      .poll(async () => {
-        await sender.turn();
-        return pushService.received.filter((r) => r.id === browser.id).length;
-      })
-      .toBe(1);
-    expect(pushService.problems).toEqual([]);
-    const pushed = pushService.received.find((r) => r.id === browser.id)?.text ?? '';
+    const pushed = await sentThrough(storage, pushService, browser.id, certificate.cert);
     expect(JSON.parse(pushed)).toEqual({ title: 'Neue Rezepte sind da!', body: `Heute neu: ${title}`, recipeId });
     await staffPage.reload();
     await expect(staffPage.locator('tbody tr').first().getByTestId('broadcast-counts')).toContainText(/\b[1-9]\d* zugestellt/);
@@ -119,23 +111,86 @@ test('a staff broadcast to the members on her day reaches her installed web app,
     await page.context().grantPermissions(['notifications']);
     await app.start();
     await workerReady(page);
-    const cdp = await page.context().newCDPSession(page);
-    const registration = new Promise<string>((resolve) => {
-      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        const found = registrations.find((r) => !r.isDeleted);
-        if (found) resolve(found.registrationId);
-      });
-    });
-    await cdp.send('ServiceWorker.enable');
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: new URL(baseURL ?? '').origin, registrationId: await registration, data: pushed });
-    const shown = () =>
-      page.evaluate(async () => {
-        const notices = await (await navigator.serviceWorker.ready).getNotifications();
-        return notices.map((n) => ({ title: n.title, body: n.body, data: n.data as unknown }));
-      });
-    await expect.poll(shown).toEqual([{ title: 'Neue Rezepte sind da!', body: `Heute neu: ${title}`, data: { recipeId } }]);
+    await handToWorker(page, baseURL ?? '', pushed);
+    await expect.poll(() => shownNotices(page)).toEqual([{ title: 'Neue Rezepte sind da!', body: `Heute neu: ${title}`, data: { recipeId } }]);
 
     // Its tap opens the app at the recipe.
+    await page.goto(`/?rezept=${recipeId}`);
+    await page.waitForFunction(() => window.__lumoraTest !== undefined);
+    await signInToPlan(page, member);
+    await expect(page.locator('#recipedetailrezepte')).toContainText(title);
+  } finally {
+    await pushService.close();
+  }
+});
+
+/** Turns of the service's sender until the local push service got one notice for the subscription; answers it decrypted. */
+async function sentThrough(storage: Storage, pushService: WebpushReceiver, subscriptionId: string, ca: string): Promise<string> {
+  const settings = readSettings({ DATA_DIR: requiredEnv(E2E_ENV.dataDir), PUSH_ALLOW_LOOPBACK: '1' });
+  const sender = createPushSender({
+    deliveries: pushDeliveriesRepository(storage.db),
+    channels: { webpush: webpushChannel({ vapid: loadVapidKeys(settings), rule: { allowLoopback: true }, ca }) },
+  });
+  await expect
+    .poll(async () => {
+      await sender.turn();
+      return pushService.received.filter((r) => r.id === subscriptionId).length;
+    })
+    .toBe(1);
+  expect(pushService.problems).toEqual([]);
+  return pushService.received.find((r) => r.id === subscriptionId)?.text ?? '';
+}
+
+/** Hands a push message to the app's service worker as the browser's push service would. */
+async function handToWorker(page: Page, baseURL: string, data: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const registration = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const found = registrations.find((r) => !r.isDeleted);
+      if (found) resolve(found.registrationId);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.deliverPushMessage', { origin: new URL(baseURL).origin, registrationId: await registration, data });
+}
+
+function shownNotices(page: Page): Promise<{ title: string; body: string; data: unknown }[]> {
+  return page.evaluate(async () => {
+    const notices = await (await navigator.serviceWorker.ready).getNotifications();
+    return notices.map((n) => ({ title: n.title, body: n.body, data: n.data as unknown }));
+  });
+}
+
+test("a comment on her recipe goes through the service's sender to her installed web app, and its tap opens the recipe", async ({
+  app,
+  page,
+  member,
+  memberData,
+  storage,
+  baseURL,
+}) => {
+  const title = `Kichererbsen ${uniqueWord()}`;
+  const api = await memberApi(member);
+  const recipeId = Number(await api.recipe(title, 'Kichererbsen rösten.'));
+  const certificate = selfSignedCertificate();
+  const pushService = await webpushReceiver(certificate);
+  try {
+    const browser = pushService.subscribe();
+    expect(await api.call('webpush_abonnieren', { endpoint: browser.endpoint, p256dh: browser.p256dh, auth: browser.auth })).toMatchObject({ status: 'ok' });
+    // Another member comments and asks for her notice, as the app does after a comment.
+    const commenter = await memberApi(await memberData.newMember());
+    await commenter.comment(String(recipeId), 'Sehr lecker, danke!');
+    expect(await commenter.call('pushcomment', { push_post: recipeId, push_message: 'Neuer Kommentar' })).toMatchObject({ status: 'ok' });
+
+    const pushed = await sentThrough(storage, pushService, browser.id, certificate.cert);
+    const body = `Neuer Kommentar zu deinem Rezept „${title}“`;
+    expect(JSON.parse(pushed)).toEqual({ title: '21lumora', body, recipeId });
+
+    await page.context().grantPermissions(['notifications']);
+    await app.start();
+    await workerReady(page);
+    await handToWorker(page, baseURL ?? '', pushed);
+    await expect.poll(() => shownNotices(page)).toEqual([{ title: '21lumora', body, data: { recipeId } }]);
     await page.goto(`/?rezept=${recipeId}`);
     await page.waitForFunction(() => window.__lumoraTest !== undefined);
     await signInToPlan(page, member);
