@@ -222,5 +222,11 @@ for (const width of [390, 820, 1280]) {
     await openDay(page, 14);
     await expect(page.locator('#current_day_content .day-title')).not.toBeEmpty();
     await expect(page.locator('#current_day_content .not-kept-day')).toHaveCount(0);
+    // A video day kept after the return: its poster, and the sentence of what the app does for the video.
+    await page.locator('#view-1 .page-current .navbar .back').tap();
+    await openDay(page, 13);
+    await expect(page.locator('#current_day_content .day-poster')).toBeVisible();
+    await expect(page.locator('#current_day_content .not-kept-video')).toHaveText(VIDEO_OFFLINE);
+    await shot(page, testInfo, `offline-video-day-${width}.png`);
   });
 }
