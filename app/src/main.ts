@@ -17,6 +17,7 @@ import 'framework7/components/popover/css';
 import 'framework7/components/actions/css';
 import 'framework7/components/smart-select/css';
 import 'framework7/components/radio/css';
+import 'framework7/components/checkbox/css';
 import 'framework7/components/toggle/css';
 import 'framework7/components/input/css';
 import 'framework7/components/tabs/css';
