@@ -291,6 +291,22 @@ describeEachDialect('staff content routes', (getCtx) => {
       const answered = ((await elsewhere(operationFields('category_anzeigen', creds, { category: NUTRITION_RULES_CATEGORY }))) as { id: string }[]).map((e) => e.id);
       expect(answered).toEqual([...swapped].reverse());
       expect((await entries('nutrition-rules')).map((e) => e.key)).toEqual(swapped);
+
+      // A new rule is read last, so it is answered first.
+      const rule = json(await call(editor, 'POST', '/staff/api/nutrition-rules', { title: 'Iss langsam', imageUrl: '', text: '<p>Kauen.</p>' })) as StaffPost;
+      expect((await entries('nutrition-rules')).at(-1)?.key).toBe(rule.key);
+      const rulesNow = (await elsewhere(operationFields('category_anzeigen', creds, { category: NUTRITION_RULES_CATEGORY }))) as { id: string }[];
+      expect(rulesNow[0]?.id).toBe(rule.key);
+    });
+
+    it('shows the recipe categories in their new order and with a new name', async () => {
+      const shown = async () => ((await elsewhere(operationFields('rezepte', creds))) as { cat_id: string; cat_name: string }[]).map((c) => [c.cat_id, c.cat_name]);
+      const before = await shown();
+      const reversed = [...before].reverse();
+      expect((await call(editor, 'PUT', '/staff/api/recipe-categories/order', { order: reversed.map(([id]) => Number(id)) })).statusCode).toBe(200);
+      const [firstId] = reversed[0];
+      await call(editor, 'PUT', `/staff/api/recipe-categories/${firstId}`, { name: 'Süßes & Kleines', imageUrl: '' });
+      expect(await shown()).toEqual([[firstId, 'Süßes &amp; Kleines'], ...reversed.slice(1)]);
     });
 
     it('shows a new day title at once in both workers of a service started as npm start starts it', async () => {
