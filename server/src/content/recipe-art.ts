@@ -210,7 +210,7 @@ function itemSvg(item: Item, x: number, y: number, size: number, turn: number): 
     case 'egg':
       return `<g ${at}><path d="M${n(-s * 1.9)} 0 C${n(-s * 2)} ${n(-s * 1.7)} ${n(s * 1.4)} ${n(-s * 2)} ${n(s * 1.8)} ${n(-s * 0.3)} C${n(s * 2.1)} ${n(s * 1.4)} ${n(-s * 1.6)} ${n(s * 2)} ${n(-s * 1.9)} 0z" fill="${item.colour}"/><circle r="${n(s * 0.75)}" fill="${inner}"/></g>`;
     case 'fillet':
-      return `<g ${at}><rect x="${n(-s * 2.6)}" y="${n(-s * 1.1)}" width="${n(s * 5.2)}" height="${n(s * 2.2)}" rx="${n(s)}" fill="${item.colour}"/><path d="M${n(-s * 1.4)} ${n(-s * 0.9)} l${n(s * 0.6)} ${n(s * 1.8)} M${n(-s * 0.2)} ${n(-s * 0.9)} l${n(s * 0.6)} ${n(s * 1.8)} M${n(s)} ${n(-s * 0.9)} l${n(s * 0.6)} ${n(s * 1.8)}" stroke="${inner}" stroke-width="${n(s * 0.22)}" stroke-linecap="round"/></g>`;
+      return `<g ${at}><rect x="${n(-s * 2.6)}" y="${n(-s * 1.1)}" width="${n(s * 5.2)}" height="${n(s * 2.2)}" rx="${n(s)}" fill="${item.colour}" stroke="#000" stroke-opacity="0.12" stroke-width="${n(s * 0.16)}"/><path d="M${n(-s * 1.4)} ${n(-s * 0.9)} l${n(s * 0.6)} ${n(s * 1.8)} M${n(-s * 0.2)} ${n(-s * 0.9)} l${n(s * 0.6)} ${n(s * 1.8)} M${n(s)} ${n(-s * 0.9)} l${n(s * 0.6)} ${n(s * 1.8)}" stroke="${inner}" stroke-width="${n(s * 0.22)}" stroke-linecap="round"/></g>`;
     case 'shrimp':
       return `<g ${at}><path d="M${n(-s)} ${n(-s * 0.6)} A${n(s * 1.1)} ${n(s * 1.1)} 0 1 0 ${n(s * 0.9)} ${n(-s * 0.7)}" fill="none" stroke="${item.colour}" stroke-width="${n(s * 0.8)}" stroke-linecap="round"/><path d="M${n(-s * 0.6)} ${n(s * 0.3)} l${n(s * 0.5)} ${n(s * 0.2)}" stroke="${inner}" stroke-width="2"/></g>`;
     case 'nut':
