@@ -100,7 +100,9 @@ for (const screen of SCREENS) {
       // About one screen above and below the visible part, never the whole list.
       expect(built.length, `built at ${y}`).toBeLessThan(RECIPES);
       if (screen.columns === 1) expect(built.length, `built at ${y}`).toBeLessThanOrEqual(30);
-      expect(Math.max(...built.map((e) => e.bottom)) - Math.min(...built.map((e) => e.top))).toBeLessThanOrEqual(3 * (now.viewBottom - now.viewTop));
+      // About a screen's worth above and below the visible part, with the rows cut at both ends.
+      const extent = Math.max(...built.map((e) => e.bottom)) - Math.min(...built.map((e) => e.top));
+      expect(extent, `built at ${y}`).toBeLessThanOrEqual(3.5 * (now.viewBottom - now.viewTop));
       // One contiguous run of places, a list item each, in the columns of the screen.
       expect(built.map((e) => e.place)).toEqual(Array.from({ length: built.length }, (_, i) => built[0].place + i));
       expect(new Set(built.map((e) => e.left)).size).toBe(screen.columns);

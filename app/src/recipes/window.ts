@@ -69,6 +69,8 @@ export function windowedList<T>(opts: WindowOptions<T>): WindowedList<T> {
   let before = 0;
   let after = 0;
   let destroyed = false;
+  /** The columns change only with the area's size: read again after a resize. */
+  let columnsKnown = false;
   /** Where the built entries begin and end, in the coordinates of the area's scrolled content. */
   let builtTop = 0;
   let builtBottom = 0;
@@ -297,7 +299,8 @@ export function windowedList<T>(opts: WindowOptions<T>): WindowedList<T> {
     if (destroyed) return;
     // A hidden area keeps what it has built; a list never built shows its first rows.
     if (area.clientHeight === 0 && built.length > 0) return;
-    const columns = columnsOf(list);
+    const columns = columnsKnown ? cols : columnsOf(list);
+    columnsKnown = area.clientHeight > 0;
     if (columns !== cols) {
       relayout(columns);
       return;
@@ -330,7 +333,13 @@ export function windowedList<T>(opts: WindowOptions<T>): WindowedList<T> {
     refresh();
   };
   area.addEventListener('scroll', onScroll, { passive: true });
-  const resized = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => refresh()) : null;
+  const resized =
+    typeof ResizeObserver !== 'undefined'
+      ? new ResizeObserver(() => {
+          columnsKnown = false;
+          refresh();
+        })
+      : null;
   resized?.observe(area);
 
   return {
