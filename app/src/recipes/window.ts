@@ -299,8 +299,10 @@ export function windowedList<T>(opts: WindowOptions<T>): WindowedList<T> {
     if (destroyed) return;
     // A hidden area keeps what it has built; a list never built shows its first rows.
     if (area.clientHeight === 0 && built.length > 0) return;
-    const columns = columnsKnown ? cols : columnsOf(list);
-    columnsKnown = area.clientHeight > 0;
+    // A hidden list's columns are its rule, not tracks: they are read once it is shown.
+    const shown = area.clientHeight > 0;
+    const columns = columnsKnown || !shown ? cols : columnsOf(list);
+    columnsKnown = shown;
     if (columns !== cols) {
       relayout(columns);
       return;
