@@ -19,6 +19,7 @@ import { seed } from '../server/src/scripts/seed';
 import { readSettings } from '../server/src/settings';
 import { COMMAND_LINE, addStaff } from '../server/src/staff/accounts';
 import { totpCode } from '../server/src/staff/totp';
+import { expectAccessible } from './accessibility';
 import { E2E_DEMO_PASSWORD, E2E_ENV, requiredEnv } from './env';
 import { closeDialog, currentPage, dialog, loginPopup, openDay, planTiles, signInByHand } from './fixtures';
 
@@ -129,6 +130,8 @@ test("an editor changes day 1's title and a question's answer, and the member's 
   await staff.getByRole('link', { name: 'Tage' }).click();
   await expect(staff.locator('table.day-list tbody tr')).toHaveCount(21);
   await shot(staff, 'days');
+  // axe over the pages without the preview (a frame without script, which axe cannot enter).
+  await expectAccessible(staff, 'Tage');
   await staff.getByRole('button', { name: 'Tag 1 bearbeiten' }).click();
   const form = staff.getByRole('form', { name: 'Tag 1 bearbeiten' });
   await expect(form.getByLabel('Titel', { exact: true })).toHaveValue(PROGRAM_DAYS[0].title);
@@ -167,6 +170,7 @@ test("an editor changes day 1's title and a question's answer, and the member's 
     await expect(staff.getByRole('heading', { level: 1, name: link })).toBeVisible();
     await expect(staff.locator('tbody tr').first()).toBeVisible();
     await shot(staff, name);
+    await expectAccessible(staff, link);
   }
   await staff.getByRole('button', { name: 'Bearbeiten' }).first().click();
   await expect(staff.locator('.phone-preview iframe')).toBeVisible();
