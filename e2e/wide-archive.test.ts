@@ -20,7 +20,15 @@ for (const size of [
 
     await page.locator('#index-2').getByText('Oldstuff', { exact: true }).tap();
     await expect(currentPage(page, 'view-2')).toHaveAttribute('data-name', 'alterunden');
-    await page.locator('#alterunden_liste .alterunden-entry').first().tap();
+    // The list of archived rounds stands in the same column, each label beside the middle of its picture.
+    const list = (await page.locator('#alterunden_liste').boundingBox())!;
+    expect(Math.abs(list.x - column.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(list.width - column.width)).toBeLessThanOrEqual(1);
+    const entry = page.locator('#alterunden_liste .alterunden-entry').first();
+    const picture = (await entry.locator('.alterundenfoto').boundingBox())!;
+    const label = (await entry.locator('.item-title').boundingBox())!;
+    expect(Math.abs(label.y + label.height / 2 - (picture.y + picture.height / 2))).toBeLessThanOrEqual(4);
+    await entry.tap();
     await expect(currentPage(page, 'view-2')).toHaveAttribute('data-name', 'alterunden_detail');
     const detail = page.locator('#alterunden_content');
     await expect(detail.locator('.erfolge-wert-1')).not.toBeEmpty();
