@@ -32,6 +32,7 @@ describe('checkVideo', () => {
   });
 
   const mp4 = fs.readFileSync(fixture('h264-aac.mp4'));
+  const webm = fs.readFileSync(fixture('vp9-opus.webm'));
   const cases: ReadonlyArray<[string, () => string, VideoRefusal]> = [
     ['a text file named .mp4', () => written('notes.mp4', 'Tag 1: Aufwärmen, dann 3 × 10 Kniebeugen.\n'), 'not_a_video'],
     ['an empty file', () => written('empty.mp4', ''), 'not_a_video'],
@@ -40,8 +41,20 @@ describe('checkVideo', () => {
     ['H.264 in Matroska (not WebM)', () => fixture('h264.mkv'), 'wrong_codec'],
     ['an MP4 cut off on its way', () => written('cut.mp4', mp4.subarray(0, Math.floor(mp4.length * 0.6))), 'damaged'],
     ['an ftyp box and nothing else', () => written('ftyp.mp4', mp4.subarray(0, mp4.readUInt32BE(0))), 'damaged'],
+    ['a WebM cut off on its way', () => written('cut.webm', webm.subarray(0, Math.floor(webm.length * 0.9))), 'damaged'],
     ['a WebM header followed by noise', () => written('noise.webm', Buffer.concat([Buffer.from('1a45dfa3', 'hex'), Buffer.alloc(200, 0x42)])), 'damaged'],
   ];
+  it('takes a WebM whose segment size is unknown, as a recording in progress writes it', async () => {
+    // The segment's size field (8 bytes as ffmpeg writes it) set to "unknown": all ones.
+    const recorded = Buffer.from(webm);
+    const headerSize = (recorded[4] ?? 0) & 0x7f;
+    const sizeAt = 5 + headerSize + 4;
+    expect(recorded.readUInt32BE(5 + headerSize)).toBe(0x18538067);
+    expect(recorded[sizeAt]).toBe(0x01);
+    recorded.fill(0xff, sizeAt + 1, sizeAt + 8);
+    expect(await checkVideo(written('recorded.webm', recorded))).toMatchObject({ container: 'webm', codec: 'V_VP9' });
+  });
+
   it.each(cases)('refuses %s', async (_label, file, reason) => {
     const refused = await checkVideo(file()).catch((err: unknown) => err);
     expect(refused).toBeInstanceOf(VideoRefused);

@@ -1,7 +1,7 @@
 // Checks an uploaded video by parsing its container (music-metadata reads MP4 and
 // Matroska/WebM from the file, seeking past the media data, so a large file is never held
 // in memory): an MP4 must carry H.264 video, a WebM VP8 or VP9, which phones and browsers
-// play (iOS Safari included). A renamed text file, another codec or a cut-off MP4 is refused.
+// play (iOS Safari included). A renamed text file, another codec or a cut-off file is refused.
 import fs from 'node:fs/promises';
 import { parseFile } from 'music-metadata';
 
@@ -95,6 +95,42 @@ async function checkMp4Boxes(file: string): Promise<void> {
   }
 }
 
+/** An EBML variable-length number at `at`: its length in bytes and value (null: "unknown", all ones). */
+function readVint(bytes: Buffer, at: number, keepMarker: boolean): { length: number; value: number | null } | null {
+  const first = bytes[at];
+  if (first === undefined || first === 0) return null;
+  const length = Math.clz32(first) - 23;
+  if (length > 8 || at + length > bytes.length) return null;
+  let value = keepMarker ? first : first & (0xff >> length);
+  let allOnes = value === 0xff >> length;
+  for (let i = 1; i < length; i += 1) {
+    const byte = bytes[at + i] ?? 0;
+    value = value * 256 + byte;
+    allOnes &&= byte === 0xff;
+  }
+  return { length, value: !keepMarker && allOnes ? null : value };
+}
+
+const EBML_ID = 0x1a45dfa3;
+const SEGMENT_ID = 0x18538067;
+
+/**
+ * A WebM is an EBML header and one Segment that announces its size (or "unknown" while it
+ * was being recorded): a Segment that runs past the end of the file was cut off on its way.
+ */
+async function checkWebmSegment(file: string): Promise<void> {
+  const head = await readHead(file, 256);
+  const { size } = await fs.stat(file);
+  const headerId = readVint(head, 0, true);
+  const headerSize = headerId && readVint(head, headerId.length, false);
+  if (!headerId || headerId.value !== EBML_ID || !headerSize || headerSize.value === null) throw new VideoRefused('damaged', 'no EBML header');
+  const segmentAt = headerId.length + headerSize.length + headerSize.value;
+  const segmentId = readVint(head, segmentAt, true);
+  const segmentSize = segmentId && readVint(head, segmentAt + segmentId.length, false);
+  if (!segmentId || segmentId.value !== SEGMENT_ID || !segmentSize) throw new VideoRefused('damaged', 'no segment');
+  if (segmentSize.value !== null && segmentAt + segmentId.length + segmentSize.length + segmentSize.value > size) throw new VideoRefused('damaged', 'file ends inside the segment');
+}
+
 interface Track {
   type?: number | undefined;
   codecId?: string | undefined;
@@ -118,6 +154,7 @@ export async function checkVideo(file: string): Promise<CheckedVideo> {
   const container = sniffContainer(await readHead(file, 16));
   if (!container) throw new VideoRefused('not_a_video', 'unknown file kind');
   if (container === 'mp4') await checkMp4Boxes(file);
+  else await checkWebmSegment(file);
   let parsed: Awaited<ReturnType<typeof parseFile>>;
   try {
     parsed = await parseFile(file, { duration: false, skipCovers: true });
