@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
 import sharp from 'sharp';
+import { withImageSlot } from '../photos/images';
 
 /** A frame this far in shows the workout rather than a black fade-in. */
 const POSTER_AT_SECONDS = 1;
@@ -71,8 +72,9 @@ export async function drawPlaceholder(out: string): Promise<void> {
  */
 export async function posterFor(video: string, out: string, ffmpeg: string | null): Promise<PosterSource> {
   if (ffmpeg !== null && (await ffmpegAvailable(ffmpeg))) {
-    if (await grabFrame(ffmpeg, video, out, POSTER_AT_SECONDS)) return 'frame';
-    if (await grabFrame(ffmpeg, video, out, 0)) return 'frame';
+    // Decoding a frame costs what decoding a picture does: it waits for the same slots.
+    const grabbed = await withImageSlot(async () => (await grabFrame(ffmpeg, video, out, POSTER_AT_SECONDS)) || grabFrame(ffmpeg, video, out, 0));
+    if (grabbed) return 'frame';
   }
   await fs.rm(out, { force: true });
   await drawPlaceholder(out);

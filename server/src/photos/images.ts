@@ -253,6 +253,11 @@ export function useImageSlots(acquire: AcquireSlot): void {
   acquireSlot = acquire;
 }
 
+/** Runs `work` in one of the machine's picture slots (a poster frame decoded by ffmpeg takes one too). */
+export async function withImageSlot<T>(work: () => Promise<T>): Promise<T> {
+  return limited(work);
+}
+
 async function limited<T>(work: () => Promise<T>): Promise<T> {
   const release = await acquireSlot();
   try {
