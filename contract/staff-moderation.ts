@@ -104,3 +104,38 @@ export interface HeldCommentsPage {
 export interface WordList {
   words: string[];
 }
+
+/** What a moderator can do with any member's content found in "Inhalte". */
+export const CONTENT_ACTIONS = ['hide', 'restore'] as const;
+export type ContentAction = (typeof CONTENT_ACTIONS)[number];
+
+/** How "Inhalte" finds content: words of its title or text, its author's e-mail, or its number. */
+export const CONTENT_SEARCH_KEYS = ['words', 'email', 'id'] as const;
+export type ContentSearchKey = (typeof CONTENT_SEARCH_KEYS)[number];
+
+/** The most matches one content search answers, the newest first. */
+export const CONTENT_SEARCH_LIMIT = 50;
+
+/** A member's recipe, post or comment as a content search finds it. */
+export interface FoundContent {
+  target: 'recipe' | 'comment';
+  targetId: number;
+  state: ContentState;
+  content: ModeratedContent;
+  author: ContentAuthor;
+  /** Reports not decided yet; the queue lists the content while there are any. */
+  openReports: number;
+  at: string;
+}
+
+export interface ContentSearchAnswer {
+  found: FoundContent[];
+  /** True when more than CONTENT_SEARCH_LIMIT matched: only the newest are listed. */
+  more: boolean;
+}
+
+/** What waits for moderators: content with open reports, and held comments. */
+export interface ModerationWaiting {
+  reports: number;
+  heldComments: number;
+}

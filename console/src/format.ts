@@ -16,6 +16,7 @@ const ACTIONS: Readonly<Record<string, string>> = {
   'reports.hidden': 'Inhalt ausgeblendet',
   'reports.dismissed': 'Meldungen verworfen',
   'content.restored': 'Inhalt wiederhergestellt',
+  'content.hidden': 'Inhalt ausgeblendet (ohne Meldung)',
   'member.posting_suspended': 'Mitglied gesperrt (Posten)',
   'member.posting_allowed': 'Sperre aufgehoben (Posten)',
   'comment.approved': 'Kommentar freigegeben',

@@ -73,6 +73,18 @@ export interface HeldComment {
   created_at: number;
 }
 
+export interface ContentQuery {
+  by: 'words' | 'email' | 'id';
+  q: string;
+  limit: number;
+}
+
+/** A member's recipe or comment a content search found, as members saw it. */
+export interface FoundRow extends Omit<ReportedContent, 'id' | 'reports' | 'latestAt'> {
+  openReports: number;
+  createdAt: number;
+}
+
 export type ReportDecision = 'hide' | 'dismiss';
 
 /** The content a report names, with its state and how many of its reports are open. */
@@ -324,6 +336,73 @@ export function moderationRepository(db: Db) {
         queue.push({ ...content, id: Number(group.latest), target, targetId, reports: mapped, latestAt: mapped[0]?.created_at ?? 0 });
       }
       return queue;
+    },
+
+    /**
+     * Members' recipes, posts and comments, whatever their state, the newest first: by words
+     * of the title or text (every word, as the start of a word), by the author's e-mail, or
+     * by number (a recipe and a comment of that number). At most `limit`.
+     */
+    async findContent(query: ContentQuery): Promise<FoundRow[]> {
+      const recipes = db.selectFrom('recipes as r').innerJoin('members as m', 'm.id', 'r.author_id').select(['r.id', 'r.created_at']).orderBy('r.id', 'desc').limit(query.limit);
+      const comments = db
+        .selectFrom('recipe_comments as c')
+        .innerJoin('members as m', 'm.id', 'c.member_id')
+        .select(['c.id', 'c.created_at'])
+        .orderBy('c.id', 'desc')
+        .limit(query.limit);
+      let recipeRows: { id: number; created_at: number }[];
+      let commentRows: { id: number; created_at: number }[];
+      if (query.by === 'id') {
+        const id = Number(query.q.trim().replace(/^#/, ''));
+        if (!Number.isSafeInteger(id) || id < 1) return [];
+        [recipeRows, commentRows] = await Promise.all([recipes.where('r.id', '=', id).execute(), comments.where('c.id', '=', id).execute()]);
+      } else if (query.by === 'email') {
+        const email = query.q.trim().toLowerCase();
+        if (email === '') return [];
+        const byAuthor = sql<string>`lower(m.email)`;
+        [recipeRows, commentRows] = await Promise.all([recipes.where(byAuthor, '=', email).execute(), comments.where(byAuthor, '=', email).execute()]);
+      } else {
+        // Recipes by their folded search words; comments (no search column) by the typed words in lower case.
+        const folded = searchWords(query.q).split(' ').filter(Boolean);
+        const typed = (query.q.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? []).slice(0, 8);
+        if (folded.length === 0) return [];
+        const recipeText = sql<string>`(' ' || r.search_title || ' ' || r.search_body || ' ')`;
+        const commentText = sql<string>`lower(c.text)`;
+        [recipeRows, commentRows] = await Promise.all([
+          recipes.where((eb) => eb.and(folded.slice(0, 8).map((word) => eb(recipeText, 'like', `% ${word}%`)))).execute(),
+          comments.where((eb) => eb.and(typed.map((word) => eb(commentText, 'like', `%${word}%`)))).execute(),
+        ]);
+      }
+      const rows: { target: ContentTarget; id: number; at: number }[] = [
+        ...recipeRows.map((r) => ({ target: 'recipe' as const, id: Number(r.id), at: Number(r.created_at) })),
+        ...commentRows.map((c) => ({ target: 'comment' as const, id: Number(c.id), at: Number(c.created_at) })),
+      ]
+        .sort((a, b) => b.at - a.at || b.id - a.id)
+        .slice(0, query.limit);
+      const found: FoundRow[] = [];
+      for (const row of rows) {
+        const [content, state] = await Promise.all([contentOf(db, row.target, row.id), targetState(db, row.target, row.id)]);
+        if (content && state) found.push({ ...content, target: row.target, targetId: row.id, openReports: state.openReports, createdAt: row.at });
+      }
+      return found;
+    },
+
+    /** How much waits for moderators: content with open reports, and held comments. */
+    async waiting(): Promise<{ reports: number; heldComments: number }> {
+      const [reports, held] = await Promise.all([
+        db
+          .selectFrom('content_reports')
+          .select(sql<number>`count(distinct target || ':' || target_id)`.as('n'))
+          .where('decided_at', 'is', null)
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('recipe_comments')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('moderation', '=', MODERATION_STATE.held)
+          .executeTakeFirstOrThrow(),
+      ]);
+      return { reports: Number(reports.n), heldComments: Number(held.n) };
     },
 
     /** Comments held back by the word list, the oldest first (after `afterId`), as their author wrote them. */

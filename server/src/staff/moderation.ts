@@ -3,7 +3,7 @@
 // rejected, and the word list. Each change and its audit entry share one transaction; the
 // audit keeps states and references, never member text.
 import { MODERATION_STATE, type ContentTarget, type ModerationState } from '../../../contract';
-import type { ContentState, HeldCommentAction, ModerationOutcome, PostingState, ReportAction } from '../../../contract/staff-moderation';
+import type { ContentAction, ContentState, HeldCommentAction, ModerationOutcome, PostingState, ReportAction } from '../../../contract/staff-moderation';
 import type { Repositories } from '../repositories';
 import type { ReportedTarget } from '../repositories/moderation';
 import { listedWord } from '../repositories/moderation';
@@ -13,6 +13,7 @@ export type ModerationRefusal = { ok: false; status: 400 | 404 | 409; message: s
 
 export const MODERATION_REFUSALS = {
   reportGone: 'Diese Meldung oder ihr Inhalt ist nicht mehr vorhanden.',
+  contentGone: 'Diesen Inhalt eines Mitglieds gibt es nicht (mehr).',
   alreadyHidden: 'Dieser Inhalt ist schon ausgeblendet.',
   nothingOpen: 'Zu diesem Inhalt gibt es keine offenen Meldungen.',
   notHidden: 'Dieser Inhalt ist nicht ausgeblendet.',
@@ -71,6 +72,41 @@ export async function decideReport(
       at: now.getTime(),
       action: REPORT_AUDIT[action],
       target: `${before.target}:${before.targetId}`,
+      before: audited(before),
+      after: audited(after),
+    });
+    return { ok: true, outcome: outcome(after) } as const;
+  });
+}
+
+const CONTENT_AUDIT: Readonly<Record<ContentAction, string>> = { hide: 'content.hidden', restore: 'content.restored' };
+
+/**
+ * A member's recipe, post or comment hidden or restored, reported or not, by the queue's
+ * rules: hiding closes its open reports as hidden, restoring closes them as dismissed.
+ */
+export async function moderateContent(
+  repos: Repositories,
+  target: ContentTarget,
+  targetId: number,
+  action: ContentAction,
+  actor: Actor,
+  now: Date,
+): Promise<{ ok: true; outcome: ModerationOutcome } | ModerationRefusal> {
+  return repos.transaction(async (trx) => {
+    const before = await trx.moderation.targetState(target, targetId);
+    if (!before) return { ok: false, status: 404, message: MODERATION_REFUSALS.contentGone } as const;
+    const refused = refusalOf(action, before);
+    if (refused) return { ok: false, status: 409, message: refused } as const;
+    await trx.moderation.decide(target, targetId, action === 'hide' ? 'hide' : 'dismiss', now);
+    const after = await trx.moderation.targetState(target, targetId);
+    if (!after) throw new Error('the content just decided on is missing');
+    await trx.staff.appendAudit({
+      staffId: actor.staffId,
+      actor: actor.label,
+      at: now.getTime(),
+      action: CONTENT_AUDIT[action],
+      target: `${target}:${targetId}`,
       before: audited(before),
       after: audited(after),
     });

@@ -1,6 +1,6 @@
 // JSON schemas of the moderation routes' bodies and answers (see schemas.ts for why every
 // answer field is named here).
-import { CONTENT_STATES, HELD_COMMENT_ACTIONS, LISTED_WORD_MAX, QUEUE_VIEWS, REPORT_ACTIONS } from '../../../../contract/staff-moderation';
+import { CONTENT_ACTIONS, CONTENT_SEARCH_KEYS, CONTENT_STATES, HELD_COMMENT_ACTIONS, LISTED_WORD_MAX, QUEUE_VIEWS, REPORT_ACTIONS } from '../../../../contract/staff-moderation';
 
 const target = { type: 'string', enum: ['recipe', 'comment'] } as const;
 const contentState = { type: 'string', enum: CONTENT_STATES } as const;
@@ -15,6 +15,19 @@ const author = {
   },
 } as const;
 
+const moderatedContent = {
+  type: 'object',
+  required: ['kind', 'title', 'text', 'picture', 'recipeId'],
+  description: 'The content as members saw it; all text plain (line breaks as LF), never markup.',
+  properties: {
+    kind: { type: 'string', enum: ['recipe', 'breakfast', 'comment'] },
+    title: { type: 'string', description: "The recipe's or post's title; for a comment the title of its recipe." },
+    text: { type: 'string' },
+    picture: { type: ['string', 'null'], description: 'A signed, expiring picture address.' },
+    recipeId: { type: 'integer' },
+  },
+} as const;
+
 const reportGroup = {
   type: 'object',
   required: ['id', 'target', 'targetId', 'state', 'content', 'author', 'reports', 'latestAt'],
@@ -23,18 +36,7 @@ const reportGroup = {
     target,
     targetId: { type: 'integer' },
     state: contentState,
-    content: {
-      type: 'object',
-      required: ['kind', 'title', 'text', 'picture', 'recipeId'],
-      description: 'The content as members saw it; all text plain (line breaks as LF), never markup.',
-      properties: {
-        kind: { type: 'string', enum: ['recipe', 'breakfast', 'comment'] },
-        title: { type: 'string', description: "The recipe's or post's title; for a comment the title of its recipe." },
-        text: { type: 'string' },
-        picture: { type: ['string', 'null'], description: 'A signed, expiring picture address.' },
-        recipeId: { type: 'integer' },
-      },
-    },
+    content: moderatedContent,
     author,
     reports: {
       type: 'array',
@@ -150,4 +152,60 @@ export const wordList = {
   type: 'object',
   required: ['words'],
   properties: { words: { type: 'array', items: { type: 'string' }, description: 'The listed words, folded (lower case, whole words).' } },
+} as const;
+
+export const contentQuery = {
+  type: 'object',
+  required: ['by', 'q'],
+  additionalProperties: false,
+  properties: {
+    by: { type: 'string', enum: CONTENT_SEARCH_KEYS, description: "`words` of the title or text, the author's `email`, or the `id` of a recipe or comment." },
+    q: { type: 'string', minLength: 1, maxLength: 200 },
+  },
+} as const;
+
+export const contentFound = {
+  type: 'object',
+  required: ['found', 'more'],
+  properties: {
+    found: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['target', 'targetId', 'state', 'content', 'author', 'openReports', 'at'],
+        properties: {
+          target,
+          targetId: { type: 'integer' },
+          state: contentState,
+          content: moderatedContent,
+          author,
+          openReports: { type: 'integer' },
+          at: { type: 'string', format: 'date-time' },
+        },
+      },
+    },
+    more: { type: 'boolean', description: 'More matched than listed: only the newest are here.' },
+  },
+} as const;
+
+export const contentParams = {
+  type: 'object',
+  required: ['target', 'id'],
+  properties: { target, id: { type: 'integer', minimum: 1 } },
+} as const;
+
+export const contentActionBody = {
+  type: 'object',
+  required: ['action'],
+  additionalProperties: false,
+  properties: { action: { type: 'string', enum: CONTENT_ACTIONS, description: '`hide` takes it down for everyone but its author; `restore` shows hidden content again.' } },
+} as const;
+
+export const waitingAnswer = {
+  type: 'object',
+  required: ['reports', 'heldComments'],
+  properties: {
+    reports: { type: 'integer', description: 'Content with open reports.' },
+    heldComments: { type: 'integer', description: 'Comments the word list holds back.' },
+  },
 } as const;

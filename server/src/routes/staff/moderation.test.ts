@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MODERATION_MARK, RECIPE_PAGE_SIZE, RECIPE_PHOTO_UPLOAD_PATH, requestFields, type OperationName } from '../../../../contract';
 import { STAFF_ROLES, type AuditPage, type StaffRole } from '../../../../contract/staff';
-import type { HeldCommentsPage, ModerationOutcome, ReportQueuePage, WordList } from '../../../../contract/staff-moderation';
+import type { ContentSearchAnswer, HeldCommentsPage, ModerationOutcome, ModerationWaiting, ReportQueuePage, WordList } from '../../../../contract/staff-moderation';
 import { MODERATION_MESSAGES } from '../../operations/moderation';
 import { RECIPE_MESSAGES } from '../../operations/recipes';
 import { MODERATION_REFUSALS } from '../../staff/moderation';
@@ -121,6 +121,18 @@ describeEachDialect('staff moderation routes', (getCtx) => {
         route: { method: 'PATCH', prepare: async () => ({ url: `/staff/api/members/${(await ctx.createMember()).id}/posting`, payload: { suspended: true } }) },
       },
       { name: 'GET /held-comments', route: { method: 'GET', prepare: async () => ({ url: '/staff/api/held-comments' }) } },
+      { name: 'GET /moderation/waiting', route: { method: 'GET', prepare: async () => ({ url: '/staff/api/moderation/waiting' }) } },
+      { name: 'GET /content', route: { method: 'GET', prepare: async () => ({ url: '/staff/api/content?by=words&q=Rollenrezept' }) } },
+      {
+        name: 'PATCH /content/{target}/{id}',
+        route: {
+          method: 'PATCH',
+          prepare: async () => {
+            const author = await ctx.createMember({ firstname: 'Inhalt' });
+            return { url: `/staff/api/content/recipe/${await postRecipe(author, 'Ungemeldet')}`, payload: { action: 'hide' } };
+          },
+        },
+      },
       {
         name: 'PATCH /held-comments/{id}',
         route: { method: 'PATCH', prepare: async () => ({ url: `/staff/api/held-comments/${await heldComment()}`, payload: { action: 'approve' } }) },
@@ -424,5 +436,153 @@ describeEachDialect('staff moderation routes', (getCtx) => {
       expect(group.reports[0]?.text).toBe(typed);
       expect(group.author.name).toBe('<img src=x onerror=alert(1)>');
     }
+  });
+
+  describe('any member content, reported or not', () => {
+    async function find(by: string, q: string): Promise<ContentSearchAnswer> {
+      const res = await staffRequest(ctx, moderator, { method: 'GET', url: `/staff/api/content?by=${by}&q=${encodeURIComponent(q)}` });
+      expect(res.statusCode, res.body).toBe(200);
+      return json(res) as ContentSearchAnswer;
+    }
+
+    async function programRecipe(): Promise<number> {
+      const at = ctx.now().getTime();
+      const row = await ctx.db
+        .insertInto('recipes')
+        .values({
+          category_id: null,
+          author_id: null,
+          title: 'Programmrezept',
+          content: 'Vom Team',
+          entry_info: '',
+          detail_info: '',
+          picture: '',
+          photo_key: null,
+          breakfast: 0,
+          search_title: 'programmrezept',
+          search_body: 'vom team',
+          seed_key: null,
+          created_at: at,
+          updated_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return Number(row.id);
+    }
+
+    /** One second on, so that what follows is newer. */
+    function tick(): void {
+      ctx.setNow(new Date(ctx.now().getTime() + 1000));
+    }
+
+    async function moderate(target: string, id: number, action: string) {
+      return staffRequest(ctx, moderator, { method: 'PATCH', url: `/staff/api/content/${target}/${id}`, payload: { action } });
+    }
+
+    it('finds content by words of its title or text, by its author’s e-mail and by its number, the newest first', async () => {
+      const tag = `q${Date.now().toString(36)}`;
+      const author = await ctx.createMember({ firstname: 'Finderin' });
+      const other = await ctx.createMember({ firstname: 'Andere' });
+      const recipe = await postRecipe(author, `Zucchini-Puffer ${tag}`, 'Mit Müsli und <b>Quark</b>');
+      tick();
+      const post = await postRecipe(author, `Frühstück ${tag}`, 'Haferbrei', true);
+      tick();
+      const note = await comment(author, await postRecipe(other, `Fremdes ${tag}`), `Sehr KNUSPRIG ${tag}`);
+      tick();
+      const otherRecipe = await postRecipe(other, `Zucchini ohne alles ${tag}`);
+      const program = await programRecipe();
+
+      const keyOf = (answer: ContentSearchAnswer) => answer.found.map((f) => `${f.target}:${f.targetId}`);
+      const cases: { by: string; q: string; expected: string[] }[] = [
+        { by: 'words', q: `ZUCCH ${tag}`, expected: [`recipe:${otherRecipe}`, `recipe:${recipe}`] },
+        { by: 'words', q: `musli ${tag}`, expected: [`recipe:${recipe}`] },
+        { by: 'words', q: `knusprig ${tag}`, expected: [`comment:${note}`] },
+        { by: 'words', q: `puffer knusprig ${tag}`, expected: [] },
+        { by: 'email', q: ` ${author.email.toUpperCase()} `, expected: [`comment:${note}`, `recipe:${post}`, `recipe:${recipe}`] },
+        { by: 'email', q: 'niemand@example.com', expected: [] },
+        { by: 'id', q: `#${post}`, expected: [`recipe:${post}`] },
+        { by: 'id', q: String(program), expected: [] },
+        { by: 'id', q: 'zwölf', expected: [] },
+      ];
+      for (const { by, q, expected } of cases) {
+        // A number also names the comment of that number, which may be another's.
+        const found = keyOf(await find(by, q)).filter((key) => by !== 'id' || key.startsWith('recipe:'));
+        expect(found, `${by} ${q}`).toEqual(expected);
+      }
+
+      const [shown] = (await find('id', String(recipe))).found.filter((f) => f.target === 'recipe');
+      expect(shown).toMatchObject({
+        state: 'shown',
+        openReports: 0,
+        author: { id: author.id, name: 'Finderin', postingSuspended: false },
+        content: { kind: 'recipe', title: `Zucchini-Puffer ${tag}`, text: 'Mit Müsli und <b>Quark</b>', picture: null, recipeId: recipe },
+      });
+      expect((await find('email', author.email)).found.find((f) => f.target === 'comment')?.content).toMatchObject({ kind: 'comment', title: `Fremdes ${tag}` });
+      expect((await staffRequest(ctx, moderator, { method: 'GET', url: '/staff/api/content?by=title&q=x' })).statusCode).toBe(400);
+      expect((await staffRequest(ctx, moderator, { method: 'GET', url: '/staff/api/content?by=words&q=' })).statusCode).toBe(400);
+    });
+
+    it('hides and restores an unreported post and comment, gone for other members at once and audited with before and after', async () => {
+      const author = await ctx.createMember({ firstname: 'Unbemerkt' });
+      const reader = await ctx.createMember({ firstname: 'Leserin' });
+      const post = await postRecipe(author, 'Stiller Beitrag', 'Ungemeldet', true);
+      const note = await comment(author, post, 'Ein stiller Kommentar');
+      expect(await listIds(reader, 'breakfastclub_category_anzeigen')).toContain(String(post));
+
+      const hidden = await moderate('comment', note, 'hide');
+      expect(json(hidden)).toEqual({ target: 'comment', targetId: note, state: 'hidden', openReports: 0 } satisfies ModerationOutcome);
+      expect(await commentTexts(reader, post)).toEqual([]);
+      expect(await commentTexts(author, post)).toContainEqual({ ref: String(note), mark: MODERATION_MARK.hidden });
+
+      expect((await moderate('recipe', post, 'hide')).statusCode).toBe(200);
+      expect(await listIds(reader, 'breakfastclub_category_anzeigen')).not.toContain(String(post));
+      expect((await envelope(reader, 'single_recipe_anzeigen', { post_id: post })).status).not.toBe('ok');
+      expect((await envelope(author, 'single_recipe_anzeigen', { post_id: post })).moderation_mark).toBe(MODERATION_MARK.hidden);
+      expect(await latestAudit(`recipe:${post}`)).toMatchObject({
+        actor: moderatorStaff.email,
+        action: 'content.hidden',
+        before: { state: 'shown', openReports: 0 },
+        after: { state: 'hidden', openReports: 0 },
+      });
+      expect((await find('id', String(post))).found.find((f) => f.target === 'recipe')?.state).toBe('hidden');
+      expect(json(await moderate('recipe', post, 'hide'))).toEqual({ error: MODERATION_REFUSALS.alreadyHidden });
+
+      expect(json(await moderate('recipe', post, 'restore'))).toMatchObject({ state: 'shown' });
+      expect(await listIds(reader, 'breakfastclub_category_anzeigen')).toContain(String(post));
+      expect(await latestAudit(`recipe:${post}`)).toMatchObject({ action: 'content.restored', before: { state: 'hidden' }, after: { state: 'shown' } });
+      expect(json(await moderate('recipe', post, 'restore'))).toEqual({ error: MODERATION_REFUSALS.notHidden });
+
+      const refusals: [string, number, string, number][] = [
+        ['recipe', 999_999, 'hide', 404],
+        ['recipe', await programRecipe(), 'hide', 404],
+        ['post', post, 'hide', 400],
+        ['recipe', post, 'dismiss', 400],
+      ];
+      for (const [target, id, action, status] of refusals) expect((await moderate(target, id, action)).statusCode, `${target} ${id} ${action}`).toBe(status);
+    });
+
+    it('hiding reported content here closes its reports as the queue would, and the waiting counts follow', async () => {
+      const waiting = async () => json(await staffRequest(ctx, moderator, { method: 'GET', url: '/staff/api/moderation/waiting' })) as ModerationWaiting;
+      const author = await ctx.createMember({ firstname: 'Gezählt' });
+      const readers = await Promise.all([1, 2].map(() => ctx.createMember()));
+      const before = await waiting();
+      const recipeId = await postRecipe(author, 'Zweimal gemeldet');
+      for (const reader of readers) await report(reader, 'recipe', recipeId);
+      await ctx.app.repositories.moderation.addWord('zählwort', ctx.now());
+      const held = await comment(author, recipeId, 'Mit zählwort');
+      expect(await waiting()).toEqual({ reports: before.reports + 1, heldComments: before.heldComments + 1 });
+
+      expect(json(await moderate('recipe', recipeId, 'hide'))).toEqual({ target: 'recipe', targetId: recipeId, state: 'hidden', openReports: 0 });
+      expect(await groupOf('recipe', recipeId)).toBeUndefined();
+      expect((await groupOf('recipe', recipeId, 'hidden'))?.reports.map((r) => r.decision)).toEqual(['hide', 'hide']);
+      expect(await latestAudit(`recipe:${recipeId}`)).toMatchObject({
+        action: 'content.hidden',
+        before: { state: 'shown', openReports: 2 },
+        after: { state: 'hidden', openReports: 0 },
+      });
+      expect(json(await moderate('comment', held, 'hide'))).toMatchObject({ state: 'hidden' });
+      expect(await waiting()).toEqual(before);
+      await ctx.app.repositories.moderation.removeWord('zählwort');
+    });
   });
 });

@@ -3,21 +3,30 @@
 // Member text leaves as plain text, never as markup.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { memberTextToPlain } from '../../../../contract';
-import type {
-  ContentAuthor,
-  HeldCommentAction,
-  HeldCommentsPage,
-  ModeratedContent,
-  QueueView,
-  ReportAction,
-  ReportGroup,
-  ReportQueuePage,
-  WordList,
-} from '../../../../contract/staff-moderation';
-import { holdsListedWord, type ReportedContent } from '../../repositories/moderation';
-import type { Actor } from '../../staff/accounts';
-import { addListedWord, contentState, decideHeldComment, decideReport, removeListedWord, setPosting, type ModerationRefusal } from '../../staff/moderation';
 import {
+  CONTENT_SEARCH_LIMIT,
+  type ContentAction,
+  type ContentAuthor,
+  type ContentSearchAnswer,
+  type ContentSearchKey,
+  type HeldCommentAction,
+  type HeldCommentsPage,
+  type ModeratedContent,
+  type ModerationWaiting,
+  type QueueView,
+  type ReportAction,
+  type ReportGroup,
+  type ReportQueuePage,
+  type WordList,
+} from '../../../../contract/staff-moderation';
+import { holdsListedWord, type FoundRow, type ReportedContent } from '../../repositories/moderation';
+import type { Actor } from '../../staff/accounts';
+import { addListedWord, contentState, decideHeldComment, decideReport, moderateContent, removeListedWord, setPosting, type ModerationRefusal } from '../../staff/moderation';
+import {
+  contentActionBody,
+  contentFound,
+  contentParams,
+  contentQuery,
   heldActionBody,
   heldPage,
   heldQuery,
@@ -29,6 +38,7 @@ import {
   reportActionBody,
   wordBody,
   wordList,
+  waitingAnswer,
   wordParams,
 } from './moderation-schemas';
 import { errorAnswer, guardedRefusals, idParams } from './schemas';
@@ -55,7 +65,7 @@ function authorName(stored: string): string {
 }
 
 export default async function moderationRoutes(app: FastifyInstance): Promise<void> {
-  function contentOf(group: ReportedContent): ModeratedContent {
+  function contentOf(group: ReportedContent | FoundRow): ModeratedContent {
     const kind = group.target === 'comment' ? 'comment' : group.breakfast ? 'breakfast' : 'recipe';
     // The picture as members saw it: the uploaded photo (an address any member's counts for), else the program's.
     const picture = kind === 'comment' ? null : group.photoKey ? app.photoStore.address(group.photoKey, group.authorId) : group.picture || null;
@@ -114,6 +124,69 @@ export default async function moderationRoutes(app: FastifyInstance): Promise<vo
     async (request, reply) => {
       const decided = await decideReport(app.repositories, request.params.id, request.body.action, actorOf(request), app.now());
       return decided.ok ? decided.outcome : refuse(reply, decided);
+    },
+  );
+
+  app.get(
+    '/api/moderation/waiting',
+    {
+      config: { staffAccess: MODERATORS, jsonAnswers: true },
+      schema: {
+        summary: 'What waits for moderators',
+        description: 'How many pieces of content have open reports, and how many comments the word list holds back.',
+        tags: ['moderation'],
+        response: { 200: waitingAnswer, ...guardedRefusals },
+      },
+    },
+    async (): Promise<ModerationWaiting> => app.repositories.moderation.waiting(),
+  );
+
+  app.get<{ Querystring: { by: ContentSearchKey; q: string } }>(
+    '/api/content',
+    {
+      config: { staffAccess: MODERATORS, jsonAnswers: true },
+      schema: {
+        summary: "Find members' recipes, posts and comments",
+        description: "Reported or not, in any state, the newest first: by words of the title or text, by the author's e-mail, or by number.",
+        tags: ['moderation'],
+        querystring: contentQuery,
+        response: { 200: contentFound, ...guardedRefusals },
+      },
+    },
+    async (request): Promise<ContentSearchAnswer> => {
+      // One more than listed tells whether more matched.
+      const rows = await app.repositories.moderation.findContent({ by: request.query.by, q: request.query.q, limit: CONTENT_SEARCH_LIMIT + 1 });
+      return {
+        found: rows.slice(0, CONTENT_SEARCH_LIMIT).map((row) => ({
+          target: row.target,
+          targetId: row.targetId,
+          state: contentState(row.state),
+          content: contentOf(row),
+          author: { id: row.authorId, name: authorName(row.authorName), postingSuspended: row.authorSuspended },
+          openReports: row.openReports,
+          at: iso(row.createdAt),
+        })),
+        more: rows.length > CONTENT_SEARCH_LIMIT,
+      };
+    },
+  );
+
+  app.patch<{ Params: { target: 'recipe' | 'comment'; id: number }; Body: { action: ContentAction } }>(
+    '/api/content/:target/:id',
+    {
+      config: { staffAccess: MODERATORS, jsonAnswers: true },
+      schema: {
+        summary: "Hide or restore a member's recipe, post or comment",
+        description: 'Reported or not. Hiding closes its open reports as hidden; restoring shows it again and closes them as dismissed.',
+        tags: ['moderation'],
+        params: contentParams,
+        body: contentActionBody,
+        response: { 200: moderationOutcome, 404: errorAnswer, 409: errorAnswer, ...guardedRefusals },
+      },
+    },
+    async (request, reply) => {
+      const done = await moderateContent(app.repositories, request.params.target, request.params.id, request.body.action, actorOf(request), app.now());
+      return done.ok ? done.outcome : refuse(reply, done);
     },
   );
 

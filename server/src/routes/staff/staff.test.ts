@@ -273,6 +273,8 @@ describeEachDialect('staff API', (getCtx) => {
     expect(Object.keys(doc.paths).sort()).toEqual([
       '/staff/api/audit',
       '/staff/api/broadcasts',
+      '/staff/api/content',
+      '/staff/api/content/{target}/{id}',
       '/staff/api/days',
       '/staff/api/days/{day}',
       '/staff/api/enrolment',
@@ -294,6 +296,7 @@ describeEachDialect('staff API', (getCtx) => {
       '/staff/api/members/{id}/password-reset',
       '/staff/api/members/{id}/posting',
       '/staff/api/members/{id}/signin-wait',
+      '/staff/api/moderation/waiting',
       '/staff/api/nutrition-rules',
       '/staff/api/nutrition-rules/order',
       '/staff/api/nutrition-rules/{key}',
