@@ -6,6 +6,7 @@ import { messageOf, request, useCsrfToken, whenSignedOut } from './api';
 import type { Page, PageContext } from './page';
 import { PAGES, mayOpen } from './pages';
 import { enrolView, loadEnrolment, signInView, type EnrolState, type SignInState } from './sign-in';
+import { currentWaiting, refreshWaiting } from './waiting';
 
 const root = document.getElementById('console');
 // The page's loading text goes; from here on lit-html draws everything inside.
@@ -40,12 +41,18 @@ function ended(notice: string): void {
   draw();
 }
 
+/** The count beside a moderation page's link, when something waits there. */
+function waitingBadge(page: Page): ReturnType<typeof html> | string {
+  const count = page.waiting ? currentWaiting()?.[page.waiting] : undefined;
+  return count ? html` <span class="nav-count" data-testid="nav-count">${count}<span class="visually-hidden"> warten</span></span>` : '';
+}
+
 function shell(active: StaffSessionAnswer): ReturnType<typeof html> {
   const page = currentPage(active);
   return html`<div class="shell">
     <nav aria-label="Hauptnavigation">
       <span class="brand">Lumora21 Team</span>
-      ${PAGES.filter((p) => mayOpen(p, active.role)).map((p) => html`<a href="#/${p.path}" aria-current=${p === page ? 'page' : 'false'}>${p.title}</a>`)}
+      ${PAGES.filter((p) => mayOpen(p, active.role)).map((p) => html`<a href="#/${p.path}" aria-current=${p === page ? 'page' : 'false'}>${p.title}${waitingBadge(p)}</a>`)}
       <button class="sign-out" @click=${() => void signOut()} title="${active.email} · ${STAFF_ROLE_NAMES[active.role]}">Abmelden</button>
     </nav>
     <main>${page.view(context(active))}</main>
@@ -73,9 +80,14 @@ function draw(): void {
 
 function openPage(): void {
   if (!session) return;
-  const page = currentPage(session);
+  const active = session;
+  const page = currentPage(active);
   draw();
-  void page.load?.(context(session));
+  void page.load?.(context(active));
+  // The counts are read anew at every page change; the page draws again when they arrive.
+  void refreshWaiting(active.role).then(() => {
+    if (session === active) draw();
+  });
 }
 
 function signedIn(answer: StaffSessionAnswer): void {

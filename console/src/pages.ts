@@ -6,6 +6,7 @@ import { auditPage } from './pages/audit';
 import { heldCommentsPage } from './pages/held-comments';
 import { mediaPage } from './pages/media';
 import { reportsPage } from './pages/reports';
+import { contentPage } from './pages/content';
 import { categoriesPage } from './pages/categories';
 import { faqPage, nutritionPage, workoutsPage } from './pages/content-lists';
 import { daysPage } from './pages/days';
@@ -27,6 +28,7 @@ export const PAGES: readonly Page[] = [
   mediaPage,
   broadcastsPage,
   reportsPage,
+  contentPage,
   heldCommentsPage,
   wordsPage,
   membersPage,

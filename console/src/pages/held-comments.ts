@@ -5,6 +5,7 @@ import type { HeldCommentAction, HeldCommentEntry, HeldCommentsPage } from '../.
 import { messageOf, request } from '../api';
 import { formatTime } from '../format';
 import type { Page, PageContext } from '../page';
+import { refreshWaiting } from '../waiting';
 
 interface HeldState {
   comments: HeldCommentEntry[];
@@ -46,6 +47,8 @@ function decide(context: PageContext, entry: HeldCommentEntry, action: HeldComme
     }
     state.busy = false;
     await load(context, null);
+    await refreshWaiting(context.session.role);
+    context.redraw();
   })();
 }
 
@@ -53,6 +56,7 @@ export const heldCommentsPage: Page = {
   path: 'zurueckgehalten',
   title: 'Zurückgehaltene Kommentare',
   roles: ['moderator'],
+  waiting: 'heldComments',
   load: (context) => {
     state.notice = null;
     return load(context, null);

@@ -7,6 +7,7 @@ import { CONTENT_STATE_NAMES, type QueueView, type ReportAction, type ReportGrou
 import { messageOf, request } from '../api';
 import { formatTime } from '../format';
 import type { Page, PageContext } from '../page';
+import { refreshWaiting } from '../waiting';
 
 interface ReportsState {
   view: QueueView;
@@ -60,6 +61,8 @@ async function act(context: PageContext, work: () => Promise<string>): Promise<v
   }
   state.busy = false;
   await load(context, null);
+  await refreshWaiting(context.session.role);
+  context.redraw();
 }
 
 function decide(context: PageContext, group: ReportGroup, action: ReportAction): void {
@@ -148,6 +151,7 @@ export const reportsPage: Page = {
   path: 'meldungen',
   title: 'Meldungen',
   roles: ['moderator'],
+  waiting: 'reports',
   load: (context) => {
     state.notice = null;
     return load(context, null);
