@@ -217,21 +217,21 @@ describeEachDialect(
       });
     });
 
-    it('ends an over-limit upload while it streams: the client is answered 413 long before it has sent its body', async () => {
-      await ctx.app.listen({ port: 0, host: '127.0.0.1' });
+    // Far more than loopback's socket buffers hold (the kernel may grow them to some 36 MB).
+    const STREAMED = 256 * 1024 * 1024;
+
+    /** Sends an endless video, chunked (no length: only what the service checks on the way can stop it), until the service answers. */
+    async function streamUpload(headers: Record<string, string>): Promise<{ status: number; body: string; sent: number }> {
+      if (!ctx.app.server.listening) await ctx.app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = ctx.app.server.address() as AddressInfo;
-      const before = storedFiles(ctx);
-      // Far more than loopback's socket buffers hold (the kernel may grow them to some 36 MB).
-      const total = 256 * 1024 * 1024;
       const boundary = 'stream-boundary';
-      const outcome = await new Promise<{ status: number; body: string; sent: number }>((resolve, reject) => {
+      return new Promise((resolve, reject) => {
         const req = http.request({
           host: '127.0.0.1',
           port,
           method: 'POST',
           path: '/staff/api/media/videos',
-          // No length: chunked, so only counting while it streams can stop it.
-          headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie: `${SESSION_COOKIE}=${editor.cookie}`, [CSRF_HEADER]: editor.csrfToken },
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...headers },
         });
         let sent = 0;
         let answered = false;
@@ -247,7 +247,7 @@ describeEachDialect(
         req.write(fixture('h264-aac.mp4'));
         const chunk = Buffer.alloc(64 * 1024);
         const pump = () => {
-          while (!answered && sent < total) {
+          while (!answered && sent < STREAMED) {
             sent += chunk.length;
             if (!req.write(chunk)) {
               req.once('drain', pump);
@@ -258,10 +258,29 @@ describeEachDialect(
         };
         pump();
       });
+    }
+
+    it('ends an over-limit upload while it streams: the client is answered 413 long before it has sent its body', async () => {
+      const before = storedFiles(ctx);
+      const outcome = await streamUpload({ cookie: `${SESSION_COOKIE}=${editor.cookie}`, [CSRF_HEADER]: editor.csrfToken });
       expect(outcome.status).toBe(413);
       expect(JSON.parse(outcome.body)).toEqual({ error: 'Das Video ist zu groß: höchstens 1 MB.' });
-      expect(outcome.sent).toBeLessThan(total / 3);
+      expect(outcome.sent).toBeLessThan(STREAMED / 3);
       // The partial file is gone.
+      expect(storedFiles(ctx)).toEqual(before);
+    });
+
+    it('checks session and CSRF token before the body: a refused upload is answered while it is still being sent', async () => {
+      const before = storedFiles(ctx);
+      for (const [headers, status] of [
+        [{}, 401],
+        [{ cookie: `${SESSION_COOKIE}=${editor.cookie}` }, 403],
+        [{ cookie: `${SESSION_COOKIE}=${editor.cookie}`, [CSRF_HEADER]: 'falsch' }, 403],
+      ] as const) {
+        const outcome = await streamUpload(headers);
+        expect(outcome.status, JSON.stringify(headers)).toBe(status);
+        expect(outcome.sent, JSON.stringify(headers)).toBeLessThan(STREAMED / 3);
+      }
       expect(storedFiles(ctx)).toEqual(before);
     });
 
