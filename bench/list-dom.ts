@@ -1,8 +1,9 @@
-// A long list on a slow phone: the community list of the production build in Debian's
-// Chromium at 390 × 844 with the CPU slowed 4×, paged by scrolling to its end as she
-// would. At 10, 200 and 500 entries handed out: the page's DOM nodes, the time from the
-// bottom event until the next page is appended and a frame drawn, and the frames dropped
-// by a fling through the list. Goal: page 50 within 1.2× of page 1.
+// A long list on a slow phone: the community list and the comments of one recipe in the
+// production build in Debian's Chromium at 390 × 844 with the CPU slowed 4×, each paged by
+// scrolling to its end as she would. At 10, 200 and 500 recipes and at 20 and 1,000 comments
+// handed out: the page's DOM nodes, the time from the bottom event until the next page is
+// appended and a frame drawn, and the frames dropped by a fling through the list. Goal: the
+// last checkpoint within 1.2× of the first.
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -24,11 +25,31 @@ interface Row {
 }
 
 const DEMO_PASSWORD = 'bench-Passwort-2718';
-const CHECKPOINTS = [10, 200, 500] as const;
 const RECIPES = 520;
+const COMMENTS = 1020;
 const RUNS = Math.max(1, Number(process.env.BENCH_LIST_RUNS || 3));
 const SLOWDOWN = 4;
 const GOAL = 1.2;
+
+/** One long list: its scroll area, the list element, its entries and the operation that pages it. */
+interface Subject {
+  name: string;
+  area: string;
+  list: string;
+  entry: string;
+  action: string;
+  checkpoints: readonly number[];
+}
+
+const COMMUNITY: Subject = { name: 'community list', area: 'tab2', list: 'rezepte21er_content', entry: 'recipe-entry', action: 'rezepte21er', checkpoints: [10, 200, 500] };
+const COMMENT_LIST: Subject = {
+  name: 'comments of a recipe',
+  area: 'scrollrezepte',
+  list: 'detail_recipe_commentsrezepte',
+  entry: 'comment-entry',
+  action: 'kommentare_anzeigen',
+  checkpoints: [20, 1000],
+};
 
 interface Checkpoint {
   nodes: number;
@@ -58,6 +79,16 @@ async function writeRecipes(url: string): Promise<void> {
       }),
     );
   }
+  // The comments go to the recipe at the top of the community list: the one she opens.
+  const top = (await post(requestFields('rezepte21er_category_anzeigen', credentials, { lastindex: '0' }))) as unknown;
+  const recipeId = Array.isArray(top) && top.length > 0 ? String((top[0] as Record<string, unknown>).id) : '';
+  if (!recipeId) throw new Error('the community list is empty');
+  for (let i = 0; i < COMMENTS; i++) {
+    const length = 1 + (i % 4);
+    const text = Array.from({ length }, () => `Kommentar ${i + 1}: schmeckt toll, mit etwas Zimt noch besser.`).join(' ');
+    const saved = await post(requestFields('kommentar_schreiben', credentials, { post_id: recipeId, comment: text }));
+    if (typeof saved.comment_id !== 'string') throw new Error(`a comment was not saved: ${JSON.stringify(saved)}`);
+  }
 }
 
 async function signIn(page: Page, url: string): Promise<void> {
@@ -79,48 +110,49 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('#glowpathcontent .glowpath-tile').length === 21, { timeout: 60_000 });
 }
 
-/** Entries of the community list handed to the page so far, counted from the answers. */
-function countHandedOut(page: Page): () => number {
-  let handed = 0;
+/** Entries of each list handed to the page so far, by operation, counted from the answers. */
+function countHandedOut(page: Page): (action: string) => number {
+  const handed = new Map<string, number>();
   page.on('response', (response) => {
     const body = response.request().postData() ?? '';
-    if (!response.url().endsWith(API_PATH) || !new URLSearchParams(body).get('action')?.startsWith('rezepte21er')) return;
+    const action = new URLSearchParams(body).get('action') ?? '';
+    if (!response.url().endsWith(API_PATH)) return;
     response.json().then(
       (answer: unknown) => {
-        if (Array.isArray(answer)) handed += answer.length;
+        if (Array.isArray(answer)) handed.set(action, (handed.get(action) ?? 0) + answer.length);
       },
       () => undefined,
     );
   });
-  return () => handed;
+  return (prefix) => [...handed].reduce((sum, [action, n]) => (action.startsWith(prefix) ? sum + n : sum), 0);
 }
 
-/** Scrolls the community list to its end, as often as it takes, until `count` entries were handed out. */
-async function pageUntil(page: Page, handedOut: () => number, count: number): Promise<void> {
+/** Scrolls the list to its end, as often as it takes, until `count` entries were handed out. */
+async function pageUntil(page: Page, subject: Subject, handedOut: (action: string) => number, count: number): Promise<void> {
   const until = Date.now() + 300_000;
-  while (handedOut() < count) {
-    if (Date.now() > until) throw new Error(`the list stopped at ${handedOut()} entries`);
-    await page.evaluate(() => {
-      const area = document.getElementById('tab2');
+  while (handedOut(subject.action) < count) {
+    if (Date.now() > until) throw new Error(`the ${subject.name} stopped at ${handedOut(subject.action)} entries`);
+    await page.evaluate((id) => {
+      const area = document.getElementById(id);
       if (!area) return;
       area.scrollTop = area.scrollHeight;
       area.dispatchEvent(new Event('scroll'));
-    });
+    }, subject.area);
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
 }
 
 /** One bottom event: milliseconds until the next page is appended and a frame drawn. */
-function timeNextPage(page: Page): Promise<number> {
+function timeNextPage(page: Page, subject: Subject): Promise<number> {
   return page.evaluate(
-    () =>
+    (areaId, listId, entry) =>
       new Promise<number>((resolve) => {
-        const area = document.getElementById('tab2');
-        const list = document.getElementById('rezepte21er_content');
+        const area = document.getElementById(areaId);
+        const list = document.getElementById(listId);
         if (!area || !list) return resolve(NaN);
         const start = performance.now();
         const seen = new MutationObserver((records) => {
-          if (!records.some((r) => [...r.addedNodes].some((n) => n instanceof HTMLElement && n.classList.contains('recipe-entry')))) return;
+          if (!records.some((r) => [...r.addedNodes].some((n) => n instanceof HTMLElement && n.classList.contains(entry)))) return;
           seen.disconnect();
           requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
         });
@@ -128,15 +160,18 @@ function timeNextPage(page: Page): Promise<number> {
         area.scrollTop = area.scrollHeight;
         area.dispatchEvent(new Event('scroll'));
       }),
+    subject.area,
+    subject.list,
+    subject.entry,
   );
 }
 
 /** A fling: 60 frames of 40 px upwards, then back; the share of frames dropped (longer than 1.5 frames). */
-function fling(page: Page): Promise<number> {
+function fling(page: Page, subject: Subject): Promise<number> {
   return page.evaluate(
-    () =>
+    (areaId) =>
       new Promise<number>((resolve) => {
-        const area = document.getElementById('tab2');
+        const area = document.getElementById(areaId);
         if (!area) return resolve(NaN);
         const frame = 1000 / 60;
         let last = performance.now();
@@ -153,10 +188,27 @@ function fling(page: Page): Promise<number> {
         };
         requestAnimationFrame(tick);
       }),
+    subject.area,
   );
 }
 
-async function oneRun(url: string): Promise<Checkpoint[]> {
+/** Pages one list through its checkpoints, each measured as a member would meet it. */
+async function measureList(page: Page, subject: Subject, handedOut: (action: string) => number): Promise<Checkpoint[]> {
+  const out: Checkpoint[] = [];
+  for (const n of subject.checkpoints) {
+    await pageUntil(page, subject, handedOut, n);
+    // Past the 500 ms lock of the last bottom event.
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const droppedShare = await fling(page, subject);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    const appendMs = await timeNextPage(page, subject);
+    out.push({ nodes, appendMs, droppedShare });
+  }
+  return out;
+}
+
+async function oneRun(url: string): Promise<Checkpoint[][]> {
   const browser = await puppeteer.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true, args: ['--no-sandbox', '--disable-dev-shm-usage'] });
   try {
     const page = await browser.newPage();
@@ -172,18 +224,19 @@ async function oneRun(url: string): Promise<Checkpoint[]> {
     await page.waitForSelector('#rezepte21er_content .recipe-entry', { visible: true });
     const cdp = await page.createCDPSession();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    const out: Checkpoint[] = [];
-    for (const n of CHECKPOINTS) {
-      await pageUntil(page, handedOut, n);
-      // Past the 500 ms lock of the last bottom event.
-      await new Promise((resolve) => setTimeout(resolve, 800));
-      const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-      const droppedShare = await fling(page);
-      await new Promise((resolve) => setTimeout(resolve, 800));
-      const appendMs = await timeNextPage(page);
-      out.push({ nodes, appendMs, droppedShare });
-    }
-    return out;
+    const community = await measureList(page, COMMUNITY, handedOut);
+    // Back at the top, she opens the recipe at the head of the list: the one with the comments.
+    await page.evaluate(() => {
+      const area = document.getElementById('tab2');
+      if (area) area.scrollTop = 0;
+    });
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('#rezepte21er_content .recipe-entry[aria-posinset="1"] .recipe-open') !== null);
+    // A tap right after a scroll is taken for the end of the scroll.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await page.evaluate(() => document.querySelector<HTMLElement>('#rezepte21er_content .recipe-entry[aria-posinset="1"] .recipe-open')?.click());
+    await page.waitForSelector('#detail_recipe_commentsrezepte .comment-entry', { visible: true, timeout: 60_000 });
+    const commentList = await measureList(page, COMMENT_LIST, handedOut);
+    return [community, commentList];
   } finally {
     await browser.close();
   }
@@ -201,10 +254,9 @@ export async function listDomRows(): Promise<Row[]> {
     await service.listen({ host: '127.0.0.1', port: 0 });
     const url = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}/`;
     await writeRecipes(url);
-    const runs: Checkpoint[][] = [];
+    const runs: Checkpoint[][][] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await oneRun(url));
     const load = os.loadavg()[0].toFixed(1);
-    const at = (i: number, pick: (c: Checkpoint) => number) => runs.map((r) => pick(r[i] ?? { nodes: NaN, appendMs: NaN, droppedShare: NaN }));
     const spread = (values: number[], unit: (v: number) => string) => `${unit(median(values))} (${unit(Math.min(...values))}–${unit(Math.max(...values))})`;
     const rows: Row[] = [];
     const metrics = [
@@ -212,20 +264,23 @@ export async function listDomRows(): Promise<Row[]> {
       ['next page appended and drawn', (c: Checkpoint) => c.appendMs, (v: number) => `${Math.round(v)} ms`],
       ['frames dropped in a fling', (c: Checkpoint) => c.droppedShare, (v: number) => `${(v * 100).toFixed(1)} %`],
     ] as const;
-    for (const [name, pick, unit] of metrics) {
-      const first = median(at(0, pick));
-      CHECKPOINTS.forEach((n, i) => {
-        const values = at(i, pick);
-        const ratio = median(values) / first;
-        const judged = i > 0 && first > 0 && Number.isFinite(ratio);
-        rows.push({
-          what: `community list at ${n} entries, 4× CPU, 390 px: ${name} (median of ${RUNS}, min–max; load ${load})`,
-          value: spread(values, unit),
-          budget: i === 0 ? 'page 1' : `≤ ${GOAL}× page 1`,
-          verdict: judged ? `${ratio.toFixed(2)}× ${ratio <= GOAL ? 'within' : 'OVER'}` : '',
+    [COMMUNITY, COMMENT_LIST].forEach((subject, s) => {
+      const at = (i: number, pick: (c: Checkpoint) => number) => runs.map((r) => pick(r[s]?.[i] ?? { nodes: NaN, appendMs: NaN, droppedShare: NaN }));
+      for (const [name, pick, unit] of metrics) {
+        const first = median(at(0, pick));
+        subject.checkpoints.forEach((n, i) => {
+          const values = at(i, pick);
+          const ratio = median(values) / first;
+          const judged = i > 0 && first > 0 && Number.isFinite(ratio);
+          rows.push({
+            what: `${subject.name} at ${n} entries, 4× CPU, 390 px: ${name} (median of ${RUNS}, min–max; load ${load})`,
+            value: spread(values, unit),
+            budget: i === 0 ? 'page 1' : `≤ ${GOAL}× page 1`,
+            verdict: judged ? `${ratio.toFixed(2)}× ${ratio <= GOAL ? 'within' : 'OVER'}` : '',
+          });
         });
-      });
-    }
+      }
+    });
     return rows;
   } finally {
     await service.close();

@@ -397,7 +397,7 @@ const PARTS: readonly [string, string, () => Promise<Row[]>][] = [
   ['video-upload', 'A large staff video upload (service in its own process; BENCH_VIDEO_MB, default 512)', videoUploadRows],
   ['upload-burst', 'Memory after bursts of 49-megapixel uploads (npm start, WORKERS at its default)', uploadBurstRows],
   ['recipes', 'Recipe lists and search over 10,000 recipes (through the service, inject)', recipeRows],
-  ['list-dom', 'A long list on a slow phone (community list, production build, Chromium at 4× CPU slowdown)', listDomRows],
+  ['list-dom', 'A long list on a slow phone (community list and one recipe’s comments, production build, Chromium at 4× CPU slowdown)', listDomRows],
   ['two-processes', 'Two service processes on one PostgreSQL and one S3-compatible bucket (loopback)', twoProcessRows],
   ['members', '200 members at once on reads and writes (own loopback addresses, default limits)', membersRows],
   ['mixed', 'Mixed sessions of 200 members (own loopback addresses) as `npm start` runs the service, beside a bare Fastify route', mixedRows],
