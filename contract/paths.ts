@@ -31,4 +31,11 @@ export const LIST_CURSOR_HEADER = 'List-Cursor';
  * when it fetches ahead for offline use; an answer that did not change comes back as 304
  * without a body.
  */
-export const REVALIDATED_OPERATIONS: readonly string[] = ['day_by_id', 'single_recipe_anzeigen', 'kommentare_anzeigen', 'meinkochbuch_category_anzeigen'];
+export const REVALIDATED_OPERATIONS: readonly string[] = [
+  'day_by_id',
+  'single_recipe_anzeigen',
+  'kommentare_anzeigen',
+  'meinkochbuch_category_anzeigen',
+  'category_anzeigen',
+  'single_post_anzeigen',
+];

@@ -58,6 +58,35 @@ describeEachDialect('answers asked again with their tag', (getCtx) => {
     expect((changed.json as { done_flag: string }).done_flag).not.toBe('');
   });
 
+  const archive = { action: 'category_anzeigen', category_anzeigen: '1', category: 'workouts' };
+  const firstWorkout = async () => {
+    const list = (await ctx.api({ ...ctx.credentials(mia), ...archive })).json as { id: string }[];
+    return { action: 'single_post_anzeigen', single_post_anzeigen: '1', post_id: String(list[0]?.id) };
+  };
+  it.each<[string, () => Promise<Record<string, string>>]>([
+    ['the workout archive', async () => archive],
+    ['the nutrition rules', async () => ({ action: 'category_anzeigen', category_anzeigen: '1', category: 'ernaehrungsregeln' })],
+    ['a question page', async () => ({ action: 'category_anzeigen', category_anzeigen: '1', category: 'faq-programm' })],
+    ['a workout of the archive', firstWorkout],
+  ])('answers %s asked again unchanged 304 without a body', async (_what, fieldsOf) => {
+    const fields = await fieldsOf();
+    const first = await ctx.api({ ...ctx.credentials(mia), ...fields });
+    expect(first.statusCode).toBe(200);
+    expect(first.json).not.toMatchObject({ status: 'refused' });
+    const tag = String(first.headers.etag);
+    expect(tag).toMatch(/^"[\w-]{32}"$/);
+    const again = await ctx.api({ ...ctx.credentials(mia), ...fields }, { headers: { 'if-none-match': tag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+    // Another list never shares the tag: its answer comes in full.
+    const other = await ctx.api(
+      { ...ctx.credentials(mia), action: 'category_anzeigen', category_anzeigen: '1', category: 'faq-ernaehrung' },
+      { headers: { 'if-none-match': tag } },
+    );
+    expect(other.statusCode).toBe(200);
+    expect(other.headers.etag).not.toBe(tag);
+  });
+
   it('tags the cookbook page, and neither refusals nor operations that are not asked again', async () => {
     const cookbook = await ctx.api({ ...ctx.credentials(mia), action: 'meinkochbuch_category_anzeigen', lastindex: '0' });
     expect(cookbook.statusCode).toBe(200);
