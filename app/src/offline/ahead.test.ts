@@ -17,6 +17,8 @@ interface Fake {
   failAt: string | null;
   online: boolean;
   cookbookSize: number;
+  /** Entries of each program list (category → count). */
+  programSizes: Record<string, number>;
   /** What the device has kept already: answered "unchanged". */
   current: Set<string>;
   /** Runs between the pauses of the run (a sign-out, …). */
@@ -30,6 +32,7 @@ function fake(): Fake {
     failAt: null,
     online: true,
     cookbookSize: 3,
+    programSizes: { workouts: 2, ernaehrungsregeln: 1, 'faq-programm': 3, 'faq-ernaehrung': 0 },
     current: new Set(),
     onPause: null,
     deps: {
@@ -45,6 +48,16 @@ function fake(): Fake {
           const ids = Array.from({ length: Math.max(0, Math.min(RECIPE_PAGE_SIZE, f.cookbookSize - from)) }, (_, i) => ({ id: String(100 + from + i) }));
           return { kind: 'kept', changed, answer: (ids.length === 0 ? { status: 'empty', message: '' } : ids) as T, cursor: `c${from}` };
         }
+        if (action === 'category_anzeigen') {
+          const category = String(params.category);
+          const size = f.programSizes[category] ?? 0;
+          return {
+            kind: 'kept',
+            changed,
+            answer: Array.from({ length: size }, (_, i) => ({ id: `${category}-${i}`, title: 'T', image: i === 0 ? '' : `/media/${category}-${i}.svg` })) as T,
+          };
+        }
+        if (action === 'single_post_anzeigen') return { kind: 'kept', changed, answer: { post_poster: `/media/${String(params.post_id)}-poster.svg` } as T };
         if (action === 'single_recipe_anzeigen') return { kind: 'kept', changed, answer: { picture: `/photos/${String(params.post_id)}?s=1` } as T };
         return { kind: 'kept', changed, answer: [] as T };
       },
@@ -119,6 +132,43 @@ describe('fetching ahead', () => {
     await createAhead(f.deps).want('cookbook');
     expect(f.asked.filter((a) => a.startsWith('meinkochbuch'))).toHaveLength(pages);
     expect(f.asked.filter((a) => a.startsWith('single_recipe'))).toHaveLength(Math.min(size, AHEAD_BUDGET.cookbookPages * RECIPE_PAGE_SIZE));
+  });
+
+  it('keeps the archive and the rules with each entry and its pictures, and both question pages', async () => {
+    const f = fake();
+    await createAhead(f.deps).want('program');
+    expect(f.asked).toEqual([
+      'category_anzeigen workouts',
+      'single_post_anzeigen workouts-0',
+      'single_post_anzeigen workouts-1',
+      'category_anzeigen ernaehrungsregeln',
+      'single_post_anzeigen ernaehrungsregeln-0',
+      'category_anzeigen faq-programm',
+      'category_anzeigen faq-ernaehrung',
+    ]);
+    // An entry without a picture (the app's default) asks for none; the questions' pictures are kept too.
+    expect(f.pictures).toEqual([
+      '/media/workouts-0-poster.svg',
+      '/media/workouts-1.svg',
+      '/media/workouts-1-poster.svg',
+      '/media/ernaehrungsregeln-0-poster.svg',
+      '/media/faq-programm-1.svg',
+      '/media/faq-programm-2.svg',
+    ]);
+  });
+
+  it('keeps at most the budget of a program list, and goes on where a failed connection cut it', async () => {
+    const f = fake();
+    f.programSizes.workouts = 200;
+    f.failAt = 'category_anzeigen ernaehrungsregeln';
+    const ahead = createAhead(f.deps);
+    await ahead.want('program');
+    expect(f.asked.filter((a) => a.startsWith('single_post_anzeigen workouts'))).toHaveLength(AHEAD_BUDGET.programEntries);
+    expect(f.asked.at(-1)).toBe('category_anzeigen ernaehrungsregeln');
+    f.failAt = null;
+    f.asked = [];
+    await ahead.online();
+    expect(f.asked.at(-1)).toBe('category_anzeigen faq-ernaehrung');
   });
 
   it('stops at a failed connection and goes on with that request when the connection is back', async () => {

@@ -1,14 +1,18 @@
 // Fetching ahead what she needs to follow her round without a connection: the round's 21
 // day pages with their pictures, and her cookbook ("Mein Kochbuch") with each recipe, its
-// first comments and its pictures. One request at a time, each after the browser was idle,
+// first comments and its pictures, and the program's content: the workout archive with each
+// workout, the nutrition rules with each rule, and the two question pages. One request at a time, each after the browser was idle,
 // so that no tap of hers waits; an answer the device keeps already is asked for with its
 // tag and comes back as "unchanged" without its body. A run stops when the connection goes
 // (and goes on when it is back) or when she signs out.
 import {
   COMMENT_PAGE_SIZE,
+  NUTRITION_FAQ_PAGES,
+  NUTRITION_RULES_CATEGORY,
   OPERATIONS,
   RECIPE_PAGE_SIZE,
   ROUND_DAYS,
+  WORKOUT_ARCHIVE_CATEGORY,
   isEmptyAnswer,
   type AnswerOf,
   type Guard,
@@ -17,10 +21,13 @@ import {
 } from '../../../contract/index';
 import type { AheadOptions, AheadResult, Params } from '../service/request';
 
-/** What the device keeps ahead: the round's days, and her cookbook's newest recipes up to this many pages. */
-export const AHEAD_BUDGET = { days: ROUND_DAYS, cookbookPages: 6, commentPages: 1 } as const;
+/**
+ * What the device keeps ahead: the round's days, her cookbook's newest recipes up to this
+ * many pages, and of the program's lists (archive, rules, questions) up to this many entries each.
+ */
+export const AHEAD_BUDGET = { days: ROUND_DAYS, cookbookPages: 6, commentPages: 1, programEntries: 60 } as const;
 
-export type AheadPart = 'days' | 'cookbook';
+export type AheadPart = 'days' | 'cookbook' | 'program';
 
 export interface AheadDeps {
   fetch<T>(action: OperationName, params: Params, guard: Guard<T>, options: AheadOptions): Promise<AheadResult<T>>;
@@ -152,13 +159,37 @@ export function createAhead(deps: AheadDeps): Ahead {
     return 'go';
   }
 
+  /** A program list, and with `detail` each entry's page with its pictures. */
+  async function programList(gen: number, category: string, detail: boolean): Promise<Step> {
+    const list = await fetchOne(gen, 'category_anzeigen', { category });
+    if (list === 'stop') return 'stop';
+    if (list.kind !== 'kept' || !Array.isArray(list.answer)) return 'go';
+    for (const entry of list.answer.slice(0, AHEAD_BUDGET.programEntries)) {
+      if ((await picture(gen, text(entry.image))) === 'stop') return 'stop';
+      if (!detail) continue;
+      const post = await fetchOne(gen, 'single_post_anzeigen', { post_id: text(entry.id) });
+      if (post === 'stop') return 'stop';
+      if (post.kind === 'kept' && (await picture(gen, text(post.answer.post_poster))) === 'stop') return 'stop';
+    }
+    return 'go';
+  }
+
+  async function program(gen: number): Promise<Step> {
+    if ((await programList(gen, WORKOUT_ARCHIVE_CATEGORY, true)) === 'stop') return 'stop';
+    if ((await programList(gen, NUTRITION_RULES_CATEGORY, true)) === 'stop') return 'stop';
+    for (const faq of NUTRITION_FAQ_PAGES) if ((await programList(gen, faq.category, false)) === 'stop') return 'stop';
+    return 'go';
+  }
+
+  const parts: Record<AheadPart, (gen: number) => Promise<Step>> = { days, cookbook, program };
+
   async function run(gen: number): Promise<void> {
     for (;;) {
       const next = wanted.values().next();
       if (next.done || gen !== generation) return;
       const part = next.value;
       wanted.delete(part);
-      const step = part === 'days' ? await days(gen) : await cookbook(gen);
+      const step = await parts[part](gen);
       if (step === 'stop') {
         // Whatever was asked for waits for the connection (a sign-out cleared it).
         if (gen === generation) for (const p of [part, ...wanted]) cutShort.add(p);

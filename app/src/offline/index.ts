@@ -1,7 +1,7 @@
 // The offline subsystem: the banner that says she reads the state of a given time, the
 // notice that a newer app version is ready (looked for at each return and hourly), the
 // writes that need a connection, the replay of the marks and values that waited on the
-// device, and the days and cookbook fetched ahead for offline use (ahead.ts).
+// device, and the days, cookbook and program pages fetched ahead for offline use (ahead.ts).
 import { isEnvelope } from '../../../contract/index';
 import { replayPending, pendingWrites, forgetAnswers } from '../service/offline';
 import type { PendingWrite } from '../service/offline-store';
@@ -168,8 +168,8 @@ export const offlineSubsystem: Subsystem = {
   },
   signedIn() {
     void replay();
-    // The day pages follow the plan's answer; the cookbook after the first screen.
-    setTimeout(() => void ahead.want('cookbook'), AHEAD_DELAY_MS);
+    // The day pages follow the plan's answer; the cookbook and the program's pages after the first screen.
+    setTimeout(() => void ahead.want('cookbook', 'program'), AHEAD_DELAY_MS);
     void waitingCount().then((n) => {
       if (offline) showOfflineBanner(shownSince, n);
     });
