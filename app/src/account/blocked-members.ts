@@ -5,6 +5,7 @@ import { call } from '../service/operations';
 import { alertMessage } from '../shell/dialogs';
 import { messageOf } from '../shell/fields';
 import { html, setMarkup, type Markup } from '../shell/markup';
+import { notKeptMarkup } from '../shell/not-kept';
 
 export const NO_BLOCKS_TEXT = 'Du hast niemanden blockiert.';
 
@@ -32,7 +33,10 @@ export function showBlockedMembers(): void {
   list.replaceChildren();
   document.getElementById(LIST_ID)?.removeAttribute('hidden');
   void call('blockierte_anzeigen', {}).then((result) => {
-    if (!result.ok) return;
+    if (!result.ok) {
+      if (result.failure.kind === 'transport') setMarkup(list, html`<li class="item-content"><div class="item-inner">${notKeptMarkup('list')}</div></li>`);
+      return;
+    }
     const answer = result.answer;
     if (!Array.isArray(answer) || isEmptyAnswer(answer) || answer.length === 0) {
       showEmpty(list);

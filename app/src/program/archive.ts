@@ -9,6 +9,7 @@ import DEFAULT_WORKOUT_PICTURE from '../../assets/round/workout-default.svg';
 import { bgimage } from '../shell/bgimage';
 import { attachPlayControl, videoBlockMarkup } from './media';
 import { loadPage } from '../shell/navigation';
+import { notKeptMarkup } from '../shell/not-kept';
 
 export const ARCHIVE_LOADING = '<div class="workout-archive-loading">Die Workouts werden geladen …</div>';
 export const WORKOUT_BOX_CLASS = 'workout-box';
@@ -24,9 +25,11 @@ export function workoutBoxMarkup(entry: ListEntry): Markup {
 
 export function workoutArchive(): void {
   const container = document.getElementById('archivcontent');
-  if (!container || container.innerHTML.trim() !== '') return;
+  // A list the device had not kept is asked for again at the next opening.
+  if (!container || (container.innerHTML.trim() !== '' && !container.querySelector('.not-kept'))) return;
   container.innerHTML = ARCHIVE_LOADING;
   void call('category_anzeigen', { category: WORKOUT_ARCHIVE_CATEGORY }).then((result) => {
+    if (!result.ok && result.failure.kind === 'transport') setMarkup(container, html`<div class="block">${notKeptMarkup('list')}</div>`);
     if (!result.ok || !Array.isArray(result.answer)) return;
     const answer = result.answer;
     container.innerHTML = '';
@@ -45,17 +48,28 @@ export function workoutDetailMarkup(post: WorkoutPost): Markup {
   return html`<div class="block"><h2 class="workout-title">${fieldText(post.title)}</h2></div>${video}<div class="block workout-texts"><div class="workout-text-a">${a}</div><div class="workout-text-b">${b}</div></div>`;
 }
 
-export function showsinglepost_workout(postId: string): void {
+function setWorkoutTitle(text: string): void {
+  const title = document.getElementById('workoutdetailtitle');
+  if (!title) return;
+  title.textContent = text;
+  const navbar = title.closest('.navbar');
+  if (navbar) getApp().navbar.size(navbar as HTMLElement);
+}
+
+export function showsinglepost_workout(postId: string, boxTitle = ''): void {
   void call('single_post_anzeigen', { post_id: postId }).then((result) => {
-    if (!result.ok) return;
+    if (!result.ok) {
+      // Offline, a workout the device has not kept: its page says so instead of a dead tap.
+      if (result.failure.kind !== 'transport') return;
+      loadPage('main', 'workoutdetail');
+      setWorkoutTitle(boxTitle);
+      const content = document.getElementById('workout_detail_content');
+      if (content) setMarkup(content, html`<div class="block">${notKeptMarkup('workout')}</div>`);
+      return;
+    }
     const post = result.answer;
     loadPage('main', 'workoutdetail');
-    const title = document.getElementById('workoutdetailtitle');
-    if (title) {
-      title.textContent = fieldText(post.title);
-      const navbar = title.closest('.navbar');
-      if (navbar) getApp().navbar.size(navbar as HTMLElement);
-    }
+    setWorkoutTitle(fieldText(post.title));
     const content = document.getElementById('workout_detail_content');
     if (!content) return;
     setMarkup(content, workoutDetailMarkup(post));
@@ -66,5 +80,5 @@ export function showsinglepost_workout(postId: string): void {
 export function onWorkoutBoxTap(event: Event): void {
   const box = (event.target as Element).closest<HTMLElement>(`.${WORKOUT_BOX_CLASS}`);
   const id = box?.getAttribute('data-post-id');
-  if (id) showsinglepost_workout(id);
+  if (id) showsinglepost_workout(id, box?.querySelector('.workout-box-title')?.textContent ?? '');
 }

@@ -11,6 +11,7 @@ import { fieldText } from '../shell/fields';
 import { html, setMarkup, type Markup } from '../shell/markup';
 import { serviceMarkup } from '../shell/service-markup';
 import { loadPage } from '../shell/navigation';
+import { notKeptMarkup } from '../shell/not-kept';
 import './nutrition.css';
 
 export { RULE_DEFAULT_PICTURE };
@@ -41,7 +42,8 @@ function fixedBlockMarkup(): Markup {
 /** The first tap on the tab builds the list; it stays until the app ends. */
 export function showRules(): void {
   const container = document.getElementById('rules_content');
-  if (!container || container.innerHTML.trim() !== '') return;
+  if (!container || (container.innerHTML.trim() !== '' && container.dataset.notKept === undefined)) return;
+  delete container.dataset.notKept;
   setMarkup(container, html`<div class="rules-list"></div>`);
   const list = container.querySelector('.rules-list');
   if (!list) return;
@@ -49,6 +51,12 @@ export function showRules(): void {
   list.insertAdjacentHTML('afterbegin', fixedBlockMarkup().html);
   FAQ_PICTURES.forEach((picture, i) => bgimage(`#rules_content .rules-faq-picture-${i}`, picture));
   void answered.then((result) => {
+    if (!result.ok && result.failure.kind === 'transport') {
+      // Offline, rules the device has not kept: the sentence stands above the two fixed entries,
+      // and the next tap on the tab asks again.
+      list.insertAdjacentHTML('beforebegin', html`<div class="block">${notKeptMarkup('list')}</div>`.html);
+      container.dataset.notKept = '1';
+    }
     if (!result.ok || !Array.isArray(result.answer)) return;
     // Each rule goes to the top: the list shows them in the reverse of the answer's order.
     for (const entry of result.answer) {
@@ -78,9 +86,17 @@ export function enlargeEmbeds(root: ParentNode): void {
   });
 }
 
-export function showsinglepost_rules(postId: string): void {
+export function showsinglepost_rules(postId: string, boxTitle = ''): void {
   void call('single_post_anzeigen', { post_id: postId }).then((result) => {
-    if (!result.ok) return;
+    if (!result.ok) {
+      // Offline, a rule the device has not kept: its page says so instead of a dead tap.
+      if (result.failure.kind !== 'transport') return;
+      loadPage('rules', 'rules-detail');
+      setNavbarTitle('rulesdetailtitle', boxTitle);
+      const content = document.getElementById('rules_detail_content');
+      if (content) setMarkup(content, html`<div class="block rules-detail">${notKeptMarkup('rule')}</div>`);
+      return;
+    }
     const post = result.answer;
     loadPage('rules', 'rules-detail');
     const title = fieldText(post.title);
@@ -105,8 +121,15 @@ export function showFaq(index: number): void {
   if (list) setMarkup(list, html`<ul></ul>`);
   loadPage('rules', 'faq-detail');
   void call('category_anzeigen', { category: faq.category }).then((result) => {
-    if (!result.ok) return;
     const heading = document.getElementById('faq-detail-title');
+    if (!result.ok) {
+      // Offline, questions the device has not kept: the page says so under its title.
+      if (result.failure.kind !== 'transport') return;
+      if (heading) heading.textContent = faq.title;
+      const content = document.getElementById('faq-detail-content');
+      if (content) setMarkup(content, html`<div class="block">${notKeptMarkup('questions')}</div>`);
+      return;
+    }
     if (heading) heading.textContent = faq.title;
     if (!Array.isArray(result.answer)) return;
     const ul = document.querySelector('#faq-detail-content > ul');
@@ -119,5 +142,5 @@ export function onRulesTap(event: Event): void {
   const box = event.target instanceof Element ? event.target.closest<HTMLElement>(`#rules_content .${RULE_BOX_CLASS}`) : null;
   if (!box) return;
   if (box.dataset.faq !== undefined) showFaq(Number(box.dataset.faq));
-  else if (box.dataset.postId) showsinglepost_rules(box.dataset.postId);
+  else if (box.dataset.postId) showsinglepost_rules(box.dataset.postId, box.querySelector('.rules-box-title')?.textContent ?? '');
 }

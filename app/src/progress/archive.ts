@@ -8,6 +8,7 @@ import { bgimage } from '../shell/bgimage';
 import { alertMessage } from '../shell/dialogs';
 import { html, setMarkup } from '../shell/markup';
 import { loadPage } from '../shell/navigation';
+import { notKeptMarkup } from '../shell/not-kept';
 import { renderRound, roundSkeleton, type RoundView } from './round-view';
 
 export const LIST_ID = 'alterunden_liste';
@@ -46,7 +47,10 @@ export function loadArchiveList(): void {
   if (!list) return;
   setMarkup(list, html`<div class="list media-list list-strong inset alterunden-list"><ul></ul></div>`);
   void call('archived_rounds', { offset: 0 }).then((result) => {
-    if (!result.ok) return;
+    if (!result.ok) {
+      if (result.failure.kind === 'transport') setMarkup(list, html`<div class="block">${notKeptMarkup('list')}</div>`);
+      return;
+    }
     const answer = result.answer;
     if (!Array.isArray(answer)) {
       if (answer.status === STATUS.empty) alertMessage(EMPTY_ARCHIVE_TEXT);
@@ -83,8 +87,14 @@ function afterDetailUpload(answer: Envelope): void {
 export function display_detailed_archived_round(roundId: string): void {
   clearDetail();
   void call('single_archived_round', { post_id: roundId }).then((result) => {
-    if (!result.ok) return;
     const content = document.getElementById(DETAIL_ID);
+    if (!result.ok) {
+      // Offline, a round the device has not kept: the page says so instead of an empty frame.
+      if (result.failure.kind !== 'transport' || !content) return;
+      setDetailTitle(DETAIL_TITLE);
+      setMarkup(content, html`<div class="block">${notKeptMarkup('round')}</div>`);
+      return;
+    }
     if (!content) return;
     setDetailTitle(DETAIL_TITLE);
     clearDetail();

@@ -5,7 +5,8 @@ import { alertMessage } from '../shell/dialogs';
 import { fieldNumber } from '../round-data/numbers';
 import { call } from '../service/operations';
 import { getApp } from '../shell/app';
-import { setMarkup } from '../shell/markup';
+import { html, setMarkup } from '../shell/markup';
+import { notKeptMarkup } from '../shell/not-kept';
 import { renderRound, roundSkeleton, type RoundView } from './round-view';
 import { isSliderSet } from './slider-state';
 import { showSliderValue } from './value-label';
@@ -72,7 +73,11 @@ export function erfolge(chartId: string = CHART_ID): void {
   const request = ++latestRequest;
   void call('current_round', {}).then((result) => {
     // Two rebuilds close together (a mark with the health link) may be answered in either order.
-    if (request !== latestRequest || !result.ok) return;
+    if (request !== latestRequest) return;
+    if (!result.ok) {
+      if (result.failure.kind === 'transport') setMarkup(content, html`<div class="block">${notKeptMarkup('round')}</div>`);
+      return;
+    }
     latestData = result.answer;
     applyValuePreset(result.answer.value_preset);
     setTitle();

@@ -8,6 +8,7 @@ import { alertMessage } from '../shell/dialogs';
 import { messageOf } from '../shell/fields';
 import { html, setMarkup } from '../shell/markup';
 import { loadPage } from '../shell/navigation';
+import { notKeptElement } from '../shell/not-kept';
 import DEFAULT_CATEGORY_PICTURE from '../../assets/recipes/kategorie-standard.svg';
 import KOCHBUCH_PICTURE from '../../assets/recipes/kochbuch.svg';
 import EINGEREICHT_PICTURE from '../../assets/recipes/eingereicht.svg';
@@ -32,13 +33,21 @@ function categoryTile(r: RecipeFields): HTMLElement {
 /** Every tap on the recipe tab; the categories load once per app run. */
 export function show_rezepte_tab(): void {
   const area = document.getElementById(IDS.categories);
-  if (!area || area.childElementCount > 0 || area.textContent?.trim()) return;
+  // Categories the device had not kept are asked for again at the next tap.
+  if (!area || ((area.childElementCount > 0 || area.textContent?.trim()) && area.dataset.notKept === undefined)) return;
+  delete area.dataset.notKept;
   area.replaceChildren();
   loadPage('rezepte', 'index-3');
   setMarkup(area, html`<p class="recipe-opening">${CATEGORY_OPENING}</p><div class="recipe-category-tiles"></div>`);
   getApp().tab.show('#tab1');
   void call('rezepte', {}).then((result) => {
-    if (!result.ok) return;
+    if (!result.ok) {
+      if (result.failure.kind === 'transport') {
+        area.dataset.notKept = '1';
+        area.querySelector('.recipe-category-tiles')?.replaceWith(notKeptElement('list'));
+      }
+      return;
+    }
     const answer = result.answer;
     if (!Array.isArray(answer)) {
       if (isEmptyAnswer(answer)) alertMessage(messageOf(answer));

@@ -1,10 +1,14 @@
 // What a page says offline about what the device has not kept: a day, recipe or list
-// never fetched, a picture not in the worker's caches, a video (videos are never kept).
+// (a workout, a rule, a question page) never fetched, a picture not in the worker's caches, a video (videos are never kept).
 import { html, type Markup } from './markup';
 
 export const NOT_KEPT_TEXTS = {
   day: 'Dieser Tag ist offline noch nicht gespeichert. Öffne ihn einmal mit Internetverbindung.',
   recipe: 'Dieses Rezept ist offline noch nicht gespeichert. Öffne es einmal mit Internetverbindung.',
+  workout: 'Dieses Workout ist offline noch nicht gespeichert. Öffne es einmal mit Internetverbindung.',
+  rule: 'Diese Regel ist offline noch nicht gespeichert. Öffne sie einmal mit Internetverbindung.',
+  questions: 'Diese Fragen sind offline noch nicht gespeichert. Öffne sie einmal mit Internetverbindung.',
+  round: 'Diese Runde ist offline noch nicht gespeichert. Öffne sie einmal mit Internetverbindung.',
   list: 'Diese Liste ist offline noch nicht gespeichert. Öffne sie einmal mit Internetverbindung.',
   search: 'Offline findet die Suche nur, was du schon einmal mit Internetverbindung gesucht hast.',
   picture: 'Dieses Bild ist offline noch nicht gespeichert.',
