@@ -90,7 +90,8 @@ describeEachDialect('her data as a ZIP', (getCtx) => {
     });
     expect(times.length).toBeGreaterThan(20);
     for (const t of times) expect(t).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
-    expect(new Date((JSON.parse(text) as { exported_at: string }).exported_at).getTime()).toBe(Math.floor(ctx.now().getTime() / 1000) * 1000);
+    // Made just now (the test's clock runs on; whole seconds).
+    expect(Math.abs(new Date((JSON.parse(text) as { exported_at: string }).exported_at).getTime() - ctx.now().getTime())).toBeLessThan(5000);
     for (const row of [...data.reports, ...data.blocks, ...data.webpush_subscriptions]) expect(Number.isNaN(Date.parse(String(row.created_at)))).toBe(false);
     expect(Object.keys(data.reports[0] ?? {}).sort()).toEqual(['created_at', 'reason', 'target', 'target_id', 'text']);
     expect(Object.keys(data.blocks[0] ?? {})).toEqual(['created_at']);
