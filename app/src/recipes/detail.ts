@@ -2,11 +2,13 @@
 // the favourite toggle (list entries and card in step), comments paged by 20, writing and
 // deleting comments (her comment, or the place where it was, stays in view). Comments are a
 // windowed list: only those near the screen are in the document.
-import { COMMENT_PAGE_SIZE, FAV_ACTION, isEmptyAnswer } from '../../../contract/index';
+import { COMMENT_PAGE_SIZE, FAV_ACTION, STATUS, isEmptyAnswer, isSignInAgain } from '../../../contract/index';
 import { call } from '../service/operations';
 import { emit } from '../shell/bus';
 import { notKeptMarkup, sayWhenBackgroundMissing } from '../shell/not-kept';
-import { getApp } from '../shell/app';
+import { getApp, getView } from '../shell/app';
+import { getCredentials } from '../shell/credentials';
+import { forgetRecipe } from '../service/offline';
 import { bgimage } from '../shell/bgimage';
 import { alertMessage } from '../shell/dialogs';
 import { escapeText, html, setMarkup, type Markup } from '../shell/markup';
@@ -16,7 +18,7 @@ import { createPhotoViewer } from '../shell/lazy-components';
 import type { PhotoBrowser } from 'framework7/types';
 import { countElement, favControl, FAV_ACTIVE, moderationBadge, setFavMark, type RecipeFields } from './entries';
 import { moderationControls } from './moderation';
-import { updateListedRecipe } from './paged-list';
+import { removeListedRecipe, updateListedRecipe } from './paged-list';
 import { createBottomWatcher, pagingState, resetPaging, type BottomWatcher, type PagingState } from './paging';
 import { countOf, countText, isSet, isTrue, lineBreaksToHtml, memberLine, memberText, textOf, toggledCountLabel } from './text';
 import { windowedList, type WindowedList } from './window';
@@ -139,6 +141,47 @@ function fillCard(view: DetailView, r: RecipeFields): void {
   if (fav) setFavMark(fav, isSet(r.is_fav));
 }
 
+/** What she reads when an entry she taps is gone (hidden by a moderator, deleted by its author). */
+export const GONE_TEXT: Readonly<Record<DetailView, string>> = {
+  rezepte: 'Dieses Rezept ist nicht mehr verfügbar.',
+  breakfastclub: 'Dieser Beitrag ist nicht mehr verfügbar.',
+};
+
+/** A refusal of the card other than "sign in again": the recipe is not there for her. */
+function isGone(answer: RecipeFields): boolean {
+  return answer.status === STATUS.refused && !isSignInAgain(answer);
+}
+
+/** Goes back from the detail page of `view` (once a page change under way has ended), then runs `then`. */
+function leaveDetail(view: DetailView, then: () => void): void {
+  const v = getView(view);
+  if (!v.router.allowPageChange) {
+    v.router.once('routeChanged', () => leaveDetail(view, then));
+    return;
+  }
+  const current = v.el.querySelector<HTMLElement>(':scope > .page-current');
+  if (current?.dataset.name !== 'detailrecipe' || v.history.length < 2) {
+    then();
+    return;
+  }
+  v.router.once('routeChanged', then);
+  v.router.back();
+}
+
+/**
+ * The recipe she opened is gone: back to where she came from, its entry out of every list
+ * on screen and of the device's kept copies, and one sentence that says so.
+ */
+function recipeGone(view: DetailView, recipeId: string): void {
+  leaveDetail(view, () => {
+    removeListedRecipe(recipeId);
+    alertMessage(GONE_TEXT[view]);
+  });
+  void getCredentials()
+    .then(({ email }) => forgetRecipe(email, recipeId))
+    .catch(() => undefined);
+}
+
 /** Fills the detail page of `view` with the recipe and its first comment page. */
 export function show_single_recipe(recipeId: string, view: DetailView, keep: Keep | null = null): void {
   const a = areasOf(view);
@@ -155,7 +198,8 @@ export function show_single_recipe(recipeId: string, view: DetailView, keep: Kee
   const generation = state.generation;
   void call('single_recipe_anzeigen', { post_id: recipeId }).then((result) => {
     if (state.generation !== generation) return;
-    if (result.ok) fillCard(view, result.answer);
+    if (result.ok && isGone(result.answer)) recipeGone(view, recipeId);
+    else if (result.ok) fillCard(view, result.answer);
     else if (result.failure.kind === 'transport' && a.card) setMarkup(a.card, notKeptMarkup('recipe'));
   });
   const pager = pagers[view];

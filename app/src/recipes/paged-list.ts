@@ -62,6 +62,11 @@ export function updateListedRecipe(recipeId: string, change: (r: RecipeFields) =
   for (const current of shownLists) current()?.updateRecords((r) => textOf(r.id) === recipeId, change);
 }
 
+/** Takes a recipe that is gone out of every list on screen; the paging goes on where it was. */
+export function removeListedRecipe(recipeId: string): void {
+  for (const current of shownLists) current()?.removeRecords((r) => textOf(r.id) === recipeId);
+}
+
 const ENTRIES_CLASS = 'recipe-entries';
 export const EMPTY_NOTE_CLASS = 'recipe-list-empty';
 

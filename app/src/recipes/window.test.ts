@@ -184,6 +184,26 @@ describe('a windowed list', () => {
     expect(win.element(90)).toBe(el);
   });
 
+  it.each([
+    { name: 'one above, not built, and one below it', remove: [20, 41], stays: 40 },
+    { name: 'the entry she looks at itself', remove: [40], stays: 41 },
+  ])('records taken out ($name) leave the view where it was, and the rest close up', ({ remove, stays }) => {
+    win = windowedList({ area, list, render });
+    win.append(records(100));
+    win.placeAt(40, 100);
+    expect(win.removeRecords((r) => remove.includes(r.id))).toBe(remove.length);
+    expect(win.size).toBe(100 - remove.length);
+    expect(win.records().some((r) => remove.includes(r.id))).toBe(false);
+    const at = placed();
+    expect(at.get(stays)! - scrollTop).toBe(100);
+    const ids = builtIds();
+    expect(ids.some((id) => remove.includes(id))).toBe(false);
+    // Each built entry begins where the one before it ends.
+    for (let k = 1; k < ids.length; k++) expect(at.get(ids[k]), `entry ${ids[k]}`).toBe(at.get(ids[k - 1])! + heightOf(ids[k - 1]));
+    expect(builtEls().every((el) => el.getAttribute('aria-setsize') === String(100 - remove.length))).toBe(true);
+    expect(win.removeRecords((r) => remove.includes(r.id))).toBe(0);
+  });
+
   it('keeps every record, changed ones too, whether built or not', () => {
     win = windowedList({ area, list, render });
     win.append(records(100));

@@ -33,6 +33,8 @@ export interface WindowedList<T> {
   append(records: readonly T[]): void;
   /** Changes the kept records that match (built elements are the caller's to update). */
   updateRecords(match: (r: T) => boolean, change: (r: T) => T): void;
+  /** Takes the records that match out of the list, the view staying where it was; answers how many. */
+  removeRecords(match: (r: T) => boolean): number;
   /** Builds what the area's scroll position and size show now. */
   refresh(): void;
   /** The entry at `index` built and scrolled to stand `offset` px below the area's top edge. */
@@ -358,6 +360,27 @@ export function windowedList<T>(opts: WindowOptions<T>): WindowedList<T> {
     },
     updateRecords(match, change) {
       for (let i = 0; i < records.length; i++) if (match(records[i]!)) records[i] = change(records[i]!);
+    },
+    removeRecords(match) {
+      if (destroyed) return 0;
+      const removed: number[] = [];
+      records.forEach((r, i) => {
+        if (match(r)) removed.push(i);
+      });
+      if (removed.length === 0) return 0;
+      const at = anchor();
+      const gone = new Set(removed);
+      records.splice(0, records.length, ...records.filter((_, i) => !gone.has(i)));
+      // In one column each row is one record, and keeps its height; in more, the rows are new.
+      pitches = cols === 1 ? pitches.filter((_, row) => !gone.has(row)) : [];
+      built = [];
+      first = 0;
+      list.replaceChildren();
+      pad();
+      // The entry the view stood on (or the one after it, when it went) stays where it stood.
+      if (at && records.length > 0) placeAt(at.index - removed.filter((i) => i < at.index).length, at.top);
+      else refresh();
+      return removed.length;
     },
     refresh,
     placeAt,

@@ -26,6 +26,9 @@ export interface OfflineStore {
   putAnswer(key: string, member: string, value: StoredAnswer): Promise<void>;
   /** Removes every kept answer of the member. */
   clearAnswers(member: string): Promise<void>;
+  /** Every kept answer of the member, with its key. */
+  answersOf(member: string): Promise<{ key: string; value: StoredAnswer }[]>;
+  deleteAnswer(key: string): Promise<void>;
   /** The member's waiting writes, oldest first. */
   pending(member: string): Promise<PendingWrite[]>;
   addPending(write: PendingWrite): Promise<number>;
@@ -71,6 +74,15 @@ export function indexedDbStore(): OfflineStore {
       const keys = await tx.store.index('member').getAllKeys(member);
       await Promise.all([...keys.map((key) => tx.store.delete(key)), tx.done]);
     },
+    async answersOf(member) {
+      const tx = (await db()).transaction('answers');
+      const index = tx.store.index('member');
+      const [keys, rows] = await Promise.all([index.getAllKeys(member), index.getAll(member), tx.done]);
+      return rows.map(({ member: _member, ...value }, i) => ({ key: keys[i]!, value }));
+    },
+    async deleteAnswer(key) {
+      await (await db()).delete('answers', key);
+    },
     async pending(member) {
       const rows = (await (await db()).getAllFromIndex('pending', 'member', member)) as PendingWrite[];
       return rows.sort((a, b) => (a.seq ?? 0) - (b.seq ?? 0));
@@ -101,6 +113,11 @@ export function memoryStore(): OfflineStore {
     },
     clearAnswers: async (member) => {
       for (const [key, row] of answers) if (row.member === member) answers.delete(key);
+    },
+    answersOf: async (member) =>
+      [...answers].filter(([, row]) => row.member === member).map(([key, { member: _member, ...value }]) => ({ key, value: { ...value, answer: structuredClone(value.answer) } })),
+    deleteAnswer: async (key) => {
+      answers.delete(key);
     },
     pending: async (member) => pending.filter((w) => w.member === member).map((w) => ({ ...w, params: { ...w.params } })),
     addPending: async (write) => {

@@ -4,7 +4,7 @@ import { setPlatform } from '../platform/index';
 import { on } from '../shell/bus';
 import { fakePlatform, type FakePlatform } from '../shell/fake-platform';
 import { resetOverlay } from '../shell/overlay';
-import { answerKey, coalesce, replayPending } from './offline';
+import { answerKey, coalesce, forgetRecipe, replayPending } from './offline';
 import { memoryStore, setOfflineStore, type OfflineStore, type PendingWrite } from './offline-store';
 import { send, setTransport } from './request';
 
@@ -215,5 +215,28 @@ describe('sending the waiting writes', () => {
     expect(await replayPending(ANNA.email, sendOne, () => {})).toBe(1);
     // The service got the same mark twice, which leaves it marked once (see the service's tests).
     expect(sent.map((f) => `${f.workout_id}:${f.workout_state}`)).toEqual(['w5:done', 'w5:done']);
+  });
+});
+
+describe('a recipe that is gone leaves the kept copies', () => {
+  it('forgets its card and comments, takes its entry out of every kept list, and leaves other recipes and members alone', async () => {
+    const entry = (id: number) => ({ id: String(id), title: `Rezept ${id}` });
+    const put = (member: string, action: Parameters<typeof answerKey>[1], params: Record<string, string | number>, answer: unknown) =>
+      store.putAnswer(answerKey(member, action, params), member, { answer, at: 1, tag: '"t1"' });
+    await put(ANNA.email, 'breakfastclub_category_anzeigen', { lastindex: 0 }, [entry(7), entry(8)]);
+    await put(ANNA.email, 'rezeptsuche_anzeigen', { lastindex: 0, recipe_search: 'brei' }, [entry(7)]);
+    await put(ANNA.email, 'meinkochbuch_category_anzeigen', { lastindex: 0 }, [entry(8)]);
+    await put(ANNA.email, 'single_recipe_anzeigen', { post_id: 7 }, { status: 'ok', recipe_id: '7' });
+    await put(ANNA.email, 'kommentare_anzeigen', { post_id: 7, lastindex: 0 }, [{ comment_ref: '1', recipe_id: '7' }]);
+    await put(ANNA.email, 'single_recipe_anzeigen', { post_id: 77 }, { status: 'ok', recipe_id: '77' });
+    await put('berta@example.com', 'breakfastclub_category_anzeigen', { lastindex: 0 }, [entry(7)]);
+
+    await forgetRecipe(ANNA.email, '7');
+
+    const kept = new Map((await store.answersOf(ANNA.email)).map(({ key, value }) => [key.split('\u0000')[1] + key.split('\u0000')[2], value]));
+    expect([...kept.values()].map((v) => v.answer)).toEqual([[entry(8)], [], [entry(8)], { status: 'ok', recipe_id: '77' }]);
+    // A changed list loses its tag (the service answers it in full next time); an untouched one keeps it.
+    expect([...kept.values()].map((v) => v.tag)).toEqual([undefined, undefined, '"t1"', '"t1"']);
+    expect((await store.answersOf('berta@example.com')).map((r) => r.value.answer)).toEqual([[entry(7)]]);
   });
 });

@@ -118,6 +118,38 @@ export async function forgetAnswers(member: string): Promise<void> {
   }
 }
 
+/** The kept answers that show one recipe itself: its card and its comments. */
+const RECIPE_READS: ReadonlySet<string> = new Set<OperationName>(['single_recipe_anzeigen', 'kommentare_anzeigen']);
+
+function listsRecipe(record: unknown, recipeId: string): boolean {
+  return isObject(record) && String(record.id) === recipeId;
+}
+
+/**
+ * A recipe that is gone (hidden, deleted) leaves what the device kept: its card and
+ * comments are forgotten, and every kept list loses its entry (and its tag, so that the
+ * service answers the list in full next time instead of confirming the copy).
+ */
+export async function forgetRecipe(member: string, recipeId: string): Promise<void> {
+  if (!member || !recipeId) return;
+  const store = offlineStore();
+  try {
+    for (const { key, value } of await store.answersOf(member)) {
+      const [, action = '', fields = '[]'] = key.split('\u0000');
+      if (RECIPE_READS.has(action)) {
+        const params = JSON.parse(fields) as [string, string][];
+        if (params.some(([name, v]) => name === 'post_id' && v === recipeId)) await store.deleteAnswer(key);
+        continue;
+      }
+      if (!READ_OPERATIONS.has(action as OperationName) || !Array.isArray(value.answer)) continue;
+      const kept = value.answer.filter((record) => !listsRecipe(record, recipeId));
+      if (kept.length !== value.answer.length) await store.putAnswer(key, member, { answer: kept, at: value.at });
+    }
+  } catch (err) {
+    console.warn(`kept copies of a recipe not cleared: ${err instanceof Error ? err.message : 'store error'}`);
+  }
+}
+
 export type QueueOutcome = 'queued' | 'cancelled';
 
 export interface QueueDecision {
