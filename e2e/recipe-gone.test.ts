@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { moderationRepository } from '../server/src/repositories/moderation';
 import { closeDialog, currentPage, dialog, expect, signInToPlan, test } from './fixtures';
-import { memberApi, scrollUntil, uniqueWord } from './recipe-helpers';
+import { listEntries, memberApi, openRecipeTab, scrollUntil, search, uniqueWord } from './recipe-helpers';
 
 /** Whether any answer the device kept still names the recipe (its card, its comments, a list's entry). */
 function keptMentions(page: Page, recipeId: string): Promise<string[]> {
@@ -29,6 +29,11 @@ function keptMentions(page: Page, recipeId: string): Promise<string[]> {
       }),
     recipeId,
   );
+}
+
+/** Waits until the dialog's transition has run. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
 }
 
 const CASES = [
@@ -69,6 +74,7 @@ for (const { name, gone } of CASES) {
     await expect(currentPage(page, 'view-5')).toHaveAttribute('data-name', 'index-5');
     await expect(entry).toHaveCount(0);
     await expect(page.locator('#view-5')).not.toContainText(`Frühstück ${word}`);
+    await settled(page);
     await page.screenshot({ path: testInfo.outputPath(`gone-${gone}-390.png`) });
     await closeDialog(page);
     // The list goes on as it was: the entry beside it is still there, nothing else went.
@@ -76,5 +82,41 @@ for (const { name, gone } of CASES) {
     await expect(entries.first()).toBeVisible();
     await expect.poll(() => keptMentions(page, id)).toEqual([]);
     expect(await keptMentions(page, stays)).toEqual(['list entry']);
+  });
+}
+
+for (const width of [390, 1280]) {
+  test(`at ${width} px a search result hidden meanwhile says the recipe is no longer available and leaves the results`, async ({
+    app,
+    page,
+    member,
+    memberData,
+    storage,
+  }, testInfo) => {
+    const word = uniqueWord('Fort');
+    const nora = await memberApi(await memberData.newMember());
+    const id = await nora.recipe(`Linsensalat ${word}`, 'Linsen', false);
+    await nora.recipe(`Bohnensalat ${word}`, 'Bohnen', false);
+    await page.setViewportSize({ width, height: width === 390 ? 844 : 860 });
+    await app.start();
+    await signInToPlan(page, member);
+    await openRecipeTab(page);
+    await search(page, word);
+    await expect(listEntries(page)).toHaveCount(2);
+    const entry = listEntries(page).filter({ hasText: `Linsensalat ${word}` });
+
+    await moderationRepository(storage.db).setContentState('recipe', Number(id), 'hidden');
+    await expect(async () => {
+      if (await entry.count()) await entry.locator('.recipe-open').tap();
+      await expect(dialog(page)).toBeVisible({ timeout: 1500 });
+    }).toPass();
+    await expect(dialog(page)).toHaveText(/Dieses Rezept ist nicht mehr verfügbar\./);
+    await expect(currentPage(page, 'view-3')).toHaveAttribute('data-name', 'recipelist');
+    await expect(listEntries(page)).toHaveCount(1);
+    await expect(listEntries(page)).toContainText(`Bohnensalat ${word}`);
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath(`gone-search-${width}.png`) });
+    await closeDialog(page);
+    await expect.poll(() => keptMentions(page, id)).toEqual([]);
   });
 }
