@@ -147,8 +147,11 @@ for (const width of [390, 820, 1280]) {
     await expect(page.locator('#faq-detail-content .faq-question')).toHaveText(questions.map((q) => q.title));
     await shot(page, testInfo, `offline-questions-kept-${width}.png`);
 
-    // Old rounds are not kept ahead: offline the list says so.
+    // Her round, kept with the days: the progress tab she never opened shows it.
     await page.locator('#erfolge').tap();
+    await expect(page.locator('#erfolge_content .erfolge-round-info')).not.toBeEmpty();
+    await expect(page.locator('#erfolge_content .not-kept')).toHaveCount(0);
+    // Old rounds are not kept ahead: offline the list says so.
     await page.locator('#index-2 .navbar').getByText('Oldstuff', { exact: true }).tap();
     await expect(currentPage(page, 'view-2')).toHaveAttribute('data-name', 'alterunden');
     await expect(page.locator('#alterunden_liste .not-kept')).toHaveText(LIST_NOT_KEPT);

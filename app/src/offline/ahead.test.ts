@@ -107,7 +107,9 @@ describe('fetching ahead', () => {
     await ahead.want('cookbook');
     const days = f.asked.filter((a) => a.startsWith('day_by_id'));
     expect(days).toEqual(Array.from({ length: 21 }, (_, i) => `day_by_id tag-${i + 1}`));
-    expect(f.asked.slice(21)).toEqual([
+    // Her round (the progress tab) comes with the days.
+    expect(f.asked[0]).toBe('current_round ');
+    expect(f.asked.slice(22)).toEqual([
       'meinkochbuch_category_anzeigen 0',
       'single_recipe_anzeigen 100',
       'kommentare_anzeigen 100 0',
@@ -178,11 +180,11 @@ describe('fetching ahead', () => {
     ahead.plan(plan());
     await ahead.want('cookbook');
     expect(f.asked.at(-1)).toBe('day_by_id tag-12');
-    expect(f.asked).toHaveLength(12);
+    expect(f.asked).toHaveLength(13);
     f.failAt = null;
     f.asked = [];
     await ahead.online();
-    expect(f.asked[0]).toBe('day_by_id tag-1');
+    expect(f.asked.slice(0, 2)).toEqual(['current_round ', 'day_by_id tag-1']);
     expect(f.asked.filter((a) => a.startsWith('day_by_id'))).toHaveLength(21);
     expect(f.asked).toContain('meinkochbuch_category_anzeigen 0');
   });
@@ -221,14 +223,15 @@ describe('fetching ahead', () => {
     const ahead = createAhead(f.deps);
     ahead.plan(plan());
     await ahead.want();
-    expect(ahead.counts).toMatchObject({ fetched: 21, unchanged: 0 });
+    expect(ahead.counts).toMatchObject({ fetched: 22, unchanged: 0 });
     f.asked = [];
     ahead.plan(plan());
     await ahead.want();
     expect(f.asked).toEqual([]);
     for (let d = 1; d <= 21; d++) f.current.add(`day_by_id tag-${d}`);
+    f.current.add('current_round ');
     await ahead.want('days');
-    expect(f.asked).toHaveLength(21);
-    expect(ahead.counts).toMatchObject({ fetched: 21, unchanged: 21 });
+    expect(f.asked).toHaveLength(22);
+    expect(ahead.counts).toMatchObject({ fetched: 22, unchanged: 22 });
   });
 });

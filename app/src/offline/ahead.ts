@@ -123,6 +123,8 @@ export function createAhead(deps: AheadDeps): Ahead {
 
   async function days(gen: number): Promise<Step> {
     const list = [...pages];
+    // Her round as the progress tab shows it, kept with the days it follows.
+    if ((await fetchOne(gen, 'current_round', {})) === 'stop') return 'stop';
     for (const page_id of list) {
       const day = await fetchOne(gen, 'day_by_id', { page_id });
       if (day === 'stop') return 'stop';
