@@ -75,7 +75,9 @@ export function erfolge(chartId: string = CHART_ID): void {
     // Two rebuilds close together (a mark with the health link) may be answered in either order.
     if (request !== latestRequest) return;
     if (!result.ok) {
-      if (result.failure.kind === 'transport') setMarkup(content, html`<div class="block">${notKeptMarkup('round')}</div>`);
+      // The screen's controls stay (a value entered offline waits on the device); the sentence says why the rest is empty.
+      if (result.failure.kind === 'transport' && !content.querySelector('.not-kept'))
+        content.insertAdjacentHTML('afterbegin', html`<div class="block">${notKeptMarkup('round')}</div>`.html);
       return;
     }
     latestData = result.answer;

@@ -44,7 +44,10 @@ export function show_rezepte_tab(): void {
     if (!result.ok) {
       if (result.failure.kind === 'transport') {
         area.dataset.notKept = '1';
-        area.querySelector('.recipe-category-tiles')?.replaceWith(notKeptElement('list'));
+        const box = document.createElement('div');
+        box.className = 'block';
+        box.append(notKeptElement('list'));
+        area.querySelector('.recipe-category-tiles')?.replaceWith(box);
       }
       return;
     }

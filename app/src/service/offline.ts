@@ -24,6 +24,7 @@ export const READ_OPERATIONS: ReadonlySet<OperationName> = new Set<OperationName
   'eingereichterezepte_category_anzeigen',
   'rezeptsuche_anzeigen',
   'breakfastclub_category_anzeigen',
+  'blockierte_anzeigen',
 ]);
 
 export type QueuedAction = PendingWrite['action'];
