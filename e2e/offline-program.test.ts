@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { NUTRITION_FAQ_PAGES, NUTRITION_RULES_CATEGORY, WORKOUT_ARCHIVE_CATEGORY } from '../contract';
-import { currentPage, expect, signInToPlan, test, type AppHandle } from './fixtures';
+import { currentPage, dialog, expect, signInToPlan, test, type AppHandle } from './fixtures';
 import { memberApi } from './recipe-helpers';
 
 test.use({ serviceWorkers: 'allow' });
@@ -156,5 +156,10 @@ for (const width of [390, 820, 1280]) {
     await expect(currentPage(page, 'view-2')).toHaveAttribute('data-name', 'alterunden');
     await expect(page.locator('#alterunden_liste .not-kept')).toHaveText(LIST_NOT_KEPT);
     await shot(page, testInfo, `offline-old-rounds-not-kept-${width}.png`);
+    // Her blocked members, never opened: the list's sentence in the profile, and no alert about a write.
+    await page.locator('#alterunden .profile-link').tap();
+    await page.locator('#blockiertemitglieder').tap();
+    await expect(page.locator('#blockedmembers .not-kept')).toHaveText(LIST_NOT_KEPT);
+    await expect(dialog(page)).toHaveCount(0);
   });
 }
