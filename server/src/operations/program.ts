@@ -73,6 +73,9 @@ function planTemplate(days: readonly PlanDay[]): Plan {
 
 const UNKNOWN_DAY = 'Diesen Tag gibt es in deinem Programm nicht.';
 const UNKNOWN_WORKOUT = 'Dieses Workout gibt es in deinem Programm nicht.';
+// A round counts the workouts of its 21 days (the rating and the calorie table follow them):
+// an archive workout without a plan day is read, never marked.
+export const ARCHIVE_ONLY_WORKOUT = 'Dieses Workout gehört zu keinem Tag deines Plans. Als erledigt markierst du die Workouts deines Plans auf der Seite ihres Tages.';
 
 export const programOperations: OperationTable = {
   glowpath: memberOperation(
@@ -142,7 +145,10 @@ export const programOperations: OperationTable = {
       workout_id: required(parseContentKey, UNKNOWN_WORKOUT),
     },
     async ({ repos, member, now, settings, input }) => {
-      if (!(await repos.program.workoutExists(input.workout_id))) throw new InputError(UNKNOWN_WORKOUT);
+      if (!(await repos.program.workoutExists(input.workout_id))) {
+        const post = await repos.program.postByKey(input.workout_id);
+        throw new InputError(post?.category === WORKOUT_ARCHIVE_CATEGORY ? ARCHIVE_ONLY_WORKOUT : UNKNOWN_WORKOUT);
+      }
       const at = now();
       const round = await repos.rounds.currentRound(member.id, at, settings.roundTimeZone);
       if (input.workout_state === WORKOUT_STATE.done) {

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NUTRITION_FAQ_PAGES, NUTRITION_RULES_CATEGORY, operationFields, type Credentials } from '../../../../contract';
+import { COMPLETION_CONTROL, NUTRITION_FAQ_PAGES, NUTRITION_RULES_CATEGORY, WORKOUT_STATE, operationFields, type Credentials } from '../../../../contract';
 import type { StaffCategory, StaffDay, StaffDayInput, StaffPost, StaffPostList, StaffRecipe } from '../../../../contract/program-content';
 import { STAFF_ROLES, type AuditPage, type StaffRole } from '../../../../contract/staff';
 import { XSS_PAYLOADS } from '../../../../e2e/xss-payloads';
@@ -16,6 +16,8 @@ import { describeEachDialect, parseJson, type TestContext, type TestMember } fro
 import { postForm, startService, type ServiceProcess } from '../../testing/service-process';
 import { enrolledStaff, json, signIn, staffRequest, type StaffSession, type TestStaff } from '../../testing/staff-fixture';
 import { CONTENT_MESSAGES } from '../../staff/content';
+import { PROGRAM_DAYS } from '../../content/days';
+import { ARCHIVE_ONLY_WORKOUT } from '../../operations/program';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -345,6 +347,66 @@ describeEachDialect('staff content routes', (getCtx) => {
       expect(JSON.stringify(await list())).toContain('Quittenkompott &amp; Zimt');
       const found = await elsewhere(operationFields('rezeptsuche_anzeigen', creds, { recipe_search: 'Quittenkompott', lastindex: '' }));
       expect(JSON.stringify(found)).toContain(`"${recipe.id}"`);
+    });
+  });
+
+  describe('a workout added to the archive', () => {
+    const marks = async () =>
+      (
+        await ctx.db
+          .selectFrom('round_workouts')
+          .innerJoin('rounds', 'rounds.id', 'round_workouts.round_id')
+          .select('workout_id')
+          .where('rounds.member_id', '=', member.id)
+          .execute()
+      )
+        .map((r) => r.workout_id)
+        .sort();
+    const mark = (workoutId: string, state: string) => ctx.api(operationFields('workoutSubmit', creds, { workout_id: workoutId, workout_state: state }));
+
+    it('is read without a completion control, also one typed into its text, and its mark is refused with nothing stored', async () => {
+      const typed = `<div class="${COMPLETION_CONTROL.className} box" ${COMPLETION_CONTROL.attrWorkoutId}="${PROGRAM_DAYS[0].workoutId}" ${COMPLETION_CONTROL.attrNextState}="done"><a href="#" class="button ${COMPLETION_CONTROL.buttonClassName}">Erledigt</a></div>`;
+      const res = await call(editor, 'POST', '/staff/api/workouts', {
+        title: 'Rücken am Abend',
+        imageUrl: '',
+        posterUrl: '',
+        videoUrl: '',
+        text: `<p>Sanft.</p>${typed}`,
+        moreText: typed,
+      });
+      expect(res.statusCode, res.body).toBe(201);
+      const added = json(res) as StaffPost;
+      const post = (await ctx.api(operationFields('single_post_anzeigen', creds, { post_id: added.key }))).json as Record<string, string>;
+      expect(post.title).toBe('Rücken am Abend');
+      for (const text of [added.text, added.moreText, post.post_text_a, post.post_text_b, post.content]) {
+        const doc = new JSDOM(`<body>${text}</body>`).window.document;
+        expect(
+          doc.querySelector(
+            `.${COMPLETION_CONTROL.className}, .${COMPLETION_CONTROL.buttonClassName}, [${COMPLETION_CONTROL.attrWorkoutId}], [${COMPLETION_CONTROL.attrNextState}]`,
+          ),
+        ).toBeNull();
+      }
+      // What the editor typed around it stays.
+      expect(post.post_text_a).toContain('<p>Sanft.</p>');
+      expect(post.post_text_b).toContain('Erledigt');
+
+      const before = await marks();
+      for (const [workoutId, message] of [
+        [added.key, ARCHIVE_ONLY_WORKOUT],
+        ['gibt-es-nicht', 'Dieses Workout gibt es in deinem Programm nicht.'],
+      ] as const) {
+        const answer = (await mark(workoutId, WORKOUT_STATE.done)).json as Record<string, unknown>;
+        expect(answer.message).toBe(message);
+        expect(answer.status).not.toBe('ok');
+      }
+      expect(await marks()).toEqual(before);
+
+      // A day's own workout is still marked and taken back.
+      const day = PROGRAM_DAYS.find((d) => !before.includes(d.workoutId))!;
+      expect(((await mark(day.workoutId, WORKOUT_STATE.done)).json as Record<string, unknown>).status).toBe('ok');
+      expect(await marks()).toEqual([...before, day.workoutId].sort());
+      await mark(day.workoutId, WORKOUT_STATE.undone);
+      expect(await marks()).toEqual(before);
     });
   });
 
