@@ -1,5 +1,5 @@
 // The nutrition tab: the rules in reading order above the two question entries, built once
-// per run; a rule's page with its enlarged video; the question pages as accordions.
+// per run and checked at each later opening; a rule's page with its enlarged video; the question pages as accordions.
 import { NUTRITION_FAQ_PAGES } from '../contract';
 import { NUTRITION_RULES, QUESTION_POST_ROWS } from '../server/src/content/nutrition';
 import { closeDialog, currentPage, dialog, expect, signInToPlan, test } from './fixtures';
@@ -21,12 +21,17 @@ test('the rules list, a rule with its video, and the two question pages', async 
   const ruleWithoutPicture = NUTRITION_RULES.findIndex((r) => r.picture === null);
   if (ruleWithoutPicture >= 0) await expect(page.locator('#rules_content .rules-box-picture').nth(ruleWithoutPicture)).toHaveCSS('background-image', /rule-default/);
 
-  // The second tap on the tab sends nothing.
-  const before = app.actions().filter((a) => a === 'category_anzeigen').length;
+  // The second tap on the tab only asks whether the rules changed: 304 without a body, the boxes stay as drawn.
+  await page
+    .locator('#rules_content .rules-box')
+    .first()
+    .evaluate((el) => el.setAttribute('data-drawn-before', ''));
   await page.locator('#erfolge').tap();
+  const asked = page.waitForResponse((r) => r.url().endsWith('/api') && r.request().postData()?.includes('action=category_anzeigen') === true);
   await page.locator('[id="21rules"]').tap();
+  expect((await asked).status()).toBe(304);
   await expect(titles).toHaveCount(NUTRITION_RULES.length + 2);
-  expect(app.actions().filter((a) => a === 'category_anzeigen').length).toBe(before);
+  await expect(page.locator('#rules_content .rules-box[data-drawn-before]')).toHaveCount(1);
 
   // A rule with an embedded video: its page shows the text, the video grown by 10 px with its parent.
   const videoRule = NUTRITION_RULES.find((r) => r.video);

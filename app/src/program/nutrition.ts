@@ -1,10 +1,11 @@
 // The nutrition tab: the rules as picture boxes above two fixed entries, a rule's detail
 // page, and the two question pages as accordions.
-import { NUTRITION_FAQ_PAGES, NUTRITION_RULES_CATEGORY, RULE_EMBED_TAG, type ListEntry } from '../../../contract';
+import { NUTRITION_FAQ_PAGES, NUTRITION_RULES_CATEGORY, OPERATIONS, RULE_EMBED_TAG, type ListEntry } from '../../../contract';
 import FAQ_ERNAEHRUNG_PICTURE from '../../assets/nutrition/faq-ernaehrung.svg';
 import FAQ_PROGRAMM_PICTURE from '../../assets/nutrition/faq-programm.svg';
 import RULE_DEFAULT_PICTURE from '../../assets/nutrition/rule-default.svg';
 import { call } from '../service/operations';
+import { fetchAhead } from '../service/request';
 import { getApp } from '../shell/app';
 import { bgimage } from '../shell/bgimage';
 import { fieldText } from '../shell/fields';
@@ -39,10 +40,46 @@ function fixedBlockMarkup(): Markup {
   return html`<div class="rules-fixed">${entries}</div>`;
 }
 
-/** The first tap on the tab builds the list; it stays until the app ends. */
+/** What the list shows of the rules, to tell a changed answer from the one on the screen. */
+function rulesShown(entries: readonly ListEntry[]): string {
+  return JSON.stringify(entries.map((e) => [String(e.id), fieldText(e.title), fieldText(e.image)]));
+}
+
+function drawRules(container: HTMLElement, list: Element, entries: readonly ListEntry[]): void {
+  list.querySelectorAll(`:scope > .${RULE_BOX_CLASS}`).forEach((box) => box.remove());
+  // Each rule goes to the top: the list shows them in the reverse of the answer's order.
+  for (const entry of entries) {
+    list.insertAdjacentHTML('afterbegin', ruleBoxMarkup(entry).html);
+    const image = fieldText(entry.image);
+    bgimage(`#${rulePictureId(String(entry.id))}`, image === '' ? RULE_DEFAULT_PICTURE : image);
+  }
+  container.dataset.shown = rulesShown(entries);
+}
+
+/**
+ * A later opening of the tab asks quietly whether the rules changed (an unchanged list
+ * comes back as 304 without its body) and redraws them only when they did; offline the
+ * list shown stays.
+ */
+function revalidateRules(container: HTMLElement, list: Element): void {
+  const guard = OPERATIONS.category_anzeigen.answer;
+  void fetchAhead('category_anzeigen', { category: NUTRITION_RULES_CATEGORY }, guard).then((result) => {
+    if (result.kind !== 'kept' || !list.isConnected) return;
+    const entries = Array.isArray(result.answer) ? result.answer : [];
+    if (rulesShown(entries) !== container.dataset.shown) drawRules(container, list, entries);
+  });
+}
+
+/** The first tap on the tab builds the list; each later one checks it is still current. */
 export function showRules(): void {
   const container = document.getElementById('rules_content');
-  if (!container || (container.innerHTML.trim() !== '' && container.dataset.notKept === undefined)) return;
+  if (!container) return;
+  const built = container.querySelector('.rules-list');
+  if (built && container.dataset.notKept === undefined && container.dataset.shown !== undefined) {
+    revalidateRules(container, built);
+    return;
+  }
+  if (container.innerHTML.trim() !== '' && container.dataset.notKept === undefined) return;
   delete container.dataset.notKept;
   setMarkup(container, html`<div class="rules-list"></div>`);
   const list = container.querySelector('.rules-list');
@@ -58,12 +95,7 @@ export function showRules(): void {
       container.dataset.notKept = '1';
     }
     if (!result.ok || !Array.isArray(result.answer)) return;
-    // Each rule goes to the top: the list shows them in the reverse of the answer's order.
-    for (const entry of result.answer) {
-      list.insertAdjacentHTML('afterbegin', ruleBoxMarkup(entry).html);
-      const image = fieldText(entry.image);
-      bgimage(`#${rulePictureId(String(entry.id))}`, image === '' ? RULE_DEFAULT_PICTURE : image);
-    }
+    drawRules(container, list, result.answer);
   });
 }
 
