@@ -26,6 +26,7 @@ import apiRoutes from './routes/api';
 import fileRoutes from './routes/files';
 import metricsRoutes from './routes/metrics';
 import memberDataRoutes from './routes/member-data';
+import memberDataLinkRoutes from './routes/member-data-link';
 import passwordResetRoutes from './routes/password-reset';
 import photoRoutes from './routes/photos';
 import pushRoutes from './routes/push';
@@ -103,6 +104,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(photoRoutes);
   await app.register(uploadRoutes);
   await app.register(memberDataRoutes);
+  await app.register(memberDataLinkRoutes);
   await app.register(passwordResetRoutes);
   await app.register(staffRoutes, { signinRules: options.signinRules, mediaLimits: options.mediaLimits });
   await app.register(pushRoutes);

@@ -13,6 +13,7 @@ import { photoObjectsFor } from './photos/objects';
 import { startLeftoverSweeps, type LeftoverSweeps, type SweepOptions } from './photos/sweep';
 import { startPushSender } from './push/start';
 import { photosRepository } from './repositories/photos';
+import { memberDataLinksRepository } from './repositories/member-data-links';
 import { staffRepository } from './repositories/staff';
 import { demoNotice, seed } from './scripts/seed';
 import { isEveryInterface, readSettings } from './settings';
@@ -61,7 +62,7 @@ async function startPrimary(settings: Settings): Promise<void> {
     warn: (fields: Record<string, unknown>, message: string) => console.warn(message, JSON.stringify(fields)),
   };
   sweepLeftovers(settings, sweepStorage, primaryLog);
-  startStaffSweeps({ staff: staffRepository(sweepStorage.db), log: primaryLog });
+  startStaffSweeps({ staff: staffRepository(sweepStorage.db), dataLinks: memberDataLinksRepository(sweepStorage.db), log: primaryLog });
   // One sender per machine; the claims in the database keep the machines from sending twice.
   const senderStorage = await openDatabase(settings, { migrate: false, poolSize: 2 });
   startPushSender(settings, senderStorage.db, primaryLog);
@@ -97,7 +98,7 @@ async function serve(settings: Settings, asWorker: boolean): Promise<void> {
   };
   const sweeps = asWorker ? null : sweepLeftovers(settings, storage, serviceLog);
   const sender = asWorker ? null : startPushSender(settings, storage.db, serviceLog);
-  const staffSweeps = asWorker ? null : startStaffSweeps({ staff: staffRepository(storage.db), log: serviceLog });
+  const staffSweeps = asWorker ? null : startStaffSweeps({ staff: staffRepository(storage.db), dataLinks: memberDataLinksRepository(storage.db), log: serviceLog });
 
   let closing = false;
   const shutdown = async (signal: string) => {

@@ -287,6 +287,7 @@ const FIXTURE: ReadonlyArray<readonly [table: string, rows: readonly Row[]]> = [
       },
     ],
   ],
+  ['member_data_links', [{ id: 1, member_id: 1, token_hash: 'data-hash-1', expires_at: T + 47, uses: 2, created_at: T + 46 }]],
 ];
 
 /**

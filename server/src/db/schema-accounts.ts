@@ -99,6 +99,18 @@ export interface NewsletterSignupsTable {
   signed_up_at: number;
 }
 
+/** A link to download her data, mailed by support: the SHA-256 of its token, never the token itself. */
+export interface MemberDataLinksTable {
+  id: Generated<number>;
+  member_id: number;
+  token_hash: string;
+  /** Unix ms after which the link no longer works. */
+  expires_at: number;
+  /** Downloads begun with it. */
+  uses: Generated<number>;
+  created_at: number;
+}
+
 /** A password reset link: the SHA-256 of its token, never the token itself. */
 export interface PasswordResetsTable {
   id: Generated<number>;
@@ -138,6 +150,7 @@ export interface AccountTables {
   facebook_profiles: FacebookProfilesTable;
   newsletter_signups: NewsletterSignupsTable;
   password_resets: PasswordResetsTable;
+  member_data_links: MemberDataLinksTable;
   member_versions: MemberVersionsTable;
   content_versions: ContentVersionsTable;
 }

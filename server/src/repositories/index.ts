@@ -8,6 +8,7 @@ import { contentRepository, type ContentRepository } from './content';
 import { mediaRepository, type MediaRepository } from './media';
 import { broadcastsRepository, type BroadcastsRepository } from './broadcasts';
 import { memberDataRepository, type MemberDataRepository } from './member-data';
+import { memberDataLinksRepository, type MemberDataLinksRepository } from './member-data-links';
 import { membersRepository, type MembersRepository } from './members';
 import { memberSupportRepository, type MemberSupportRepository } from './member-support';
 import { moderationRepository, type ModerationRepository } from './moderation';
@@ -39,6 +40,8 @@ export interface Repositories {
   recipes: RecipesRepository;
   passwordResets: PasswordResetsRepository;
   memberData: MemberDataRepository;
+  /** The links support mails her to download her own data (only hashes of their tokens). */
+  memberDataLinks: MemberDataLinksRepository;
   moderation: ModerationRepository;
   /** What member support reads of an account, and the sign-in wait it lifts. */
   memberSupport: MemberSupportRepository;
@@ -78,6 +81,7 @@ export function createRepositories(db: Db, listCursors: ListCursors = memoryList
     newsletter: newsletterRepository(db),
     recipes: recipesRepository(db, {}, listCursors),
     passwordResets: passwordResetsRepository(db),
+    memberDataLinks: memberDataLinksRepository(db),
     moderation: moderationRepository(db),
     memberSupport: memberSupportRepository(db),
     broadcasts: broadcastsRepository(db),

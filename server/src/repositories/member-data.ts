@@ -193,6 +193,7 @@ export function memberDataRepository(db: Db) {
         await trx.deleteFrom('member_profiles').where('member_id', '=', memberId).execute();
         await trx.deleteFrom('facebook_profiles').where('member_id', '=', memberId).execute();
         await trx.deleteFrom('password_resets').where('member_id', '=', memberId).execute();
+        await trx.deleteFrom('member_data_links').where('member_id', '=', memberId).execute();
         // Rows keyed by her e-mail rather than her id.
         await trx.deleteFrom('newsletter_signups').where('email', '=', account.email).execute();
         await trx.deleteFrom('signin_attempts').where('email', '=', account.email).execute();

@@ -64,11 +64,12 @@ button:hover{background:var(--accent-shade)}
 .error{padding:14px 16px;border-radius:12px;background:#ffebee;border:1px solid var(--danger);color:#8e1b1b}
 a{color:var(--accent);font-weight:600}`;
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 }
 
-function page(title: string, body: string): string {
+/** A page of the service in the app's look (its style sheet is served here). */
+export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="de"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex"><title>${escapeHtml(title)} – Lumora21</title><link rel="stylesheet" href="${RESET_PATHS.style}"></head>
@@ -109,7 +110,7 @@ function noticePage(title: string, text: string, withRequestLink: boolean): stri
   return page(title, `<p class="notice" role="status">${escapeHtml(text)}</p>${withRequestLink ? `<p><a href="${RESET_PATHS.request}">Einen neuen Link anfordern</a></p>` : ''}`);
 }
 
-function html(reply: FastifyReply, body: string, code = 200): FastifyReply {
+export function html(reply: FastifyReply, body: string, code = 200): FastifyReply {
   // The form page's address holds the token: never cached, never sent on as a referrer.
   return reply.code(code).type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').send(body);
 }

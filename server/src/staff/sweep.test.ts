@@ -1,4 +1,5 @@
-// The periodic sweep of staff sessions and enrolment links that can open nothing any more.
+// The periodic sweep of staff sessions, enrolment links and members' data links that can
+// open nothing any more.
 import { expect, it } from 'vitest';
 import { SESSION_IDLE_MS, SESSION_MAX_MS } from '../routes/staff/guard';
 import { describeEachDialect } from '../testing/harness';
@@ -32,7 +33,14 @@ describeEachDialect('staff sweep', (getCtx) => {
     for (const [name, expires] of links)
       await repo.createEnrolment({ staffId: id, tokenHash: `sweep-${ctx.dialect}-${name}`, now: expires - ENROLMENT_VALID_MS, expiresAt: expires });
 
-    const removed = await sweepStaffLeftovers(repo, now);
+    const member = await ctx.createMember();
+    const dataLinks: [string, number][] = [
+      ['data open', now + 1],
+      ['data expired', now],
+    ];
+    for (const [name, expires] of dataLinks) await ctx.app.repositories.memberDataLinks.create(member.id, `sweep-${ctx.dialect}-${name}`, expires, now - 1000);
+
+    const removed = await sweepStaffLeftovers(repo, ctx.app.repositories.memberDataLinks, now);
     const keptSessions = (await ctx.db.selectFrom('staff_sessions').select('id_hash').where('id_hash', 'like', `sweep-${ctx.dialect}-%`).execute()).map((r) => r.id_hash).sort();
     expect(keptSessions).toEqual(
       sessions
@@ -44,8 +52,11 @@ describeEachDialect('staff sweep', (getCtx) => {
     expect(keptLinks).toEqual([`sweep-${ctx.dialect}-open`]);
     expect(removed.sessions).toBeGreaterThanOrEqual(2);
     expect(removed.enrolments).toBeGreaterThanOrEqual(2);
+    const keptDataLinks = await ctx.db.selectFrom('member_data_links').select('token_hash').where('member_id', '=', member.id).execute();
+    expect(keptDataLinks.map((r) => r.token_hash)).toEqual([`sweep-${ctx.dialect}-data open`]);
+    expect(removed.dataLinks).toBeGreaterThanOrEqual(1);
     // A second sweep finds nothing more of these.
-    await sweepStaffLeftovers(repo, now);
+    await sweepStaffLeftovers(repo, ctx.app.repositories.memberDataLinks, now);
     expect(await ctx.db.selectFrom('staff_sessions').select('id').where('id_hash', 'like', `sweep-${ctx.dialect}-%`).execute()).toHaveLength(keptSessions.length);
   });
 });

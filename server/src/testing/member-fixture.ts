@@ -37,7 +37,7 @@ async function storedPhoto(ctx: TestContext, shade: number): Promise<{ key: stri
  * Creates a member with rounds, values, marks, photos, recipes with a photo, comments,
  * favourites, comment notices, list cursors, a badge, push ids, a Web Push subscription
  * and deliveries, profile, Facebook profile,
- * newsletter sign-up, sign-in attempts, a reset link, a report and a block. `other` (when
+ * newsletter sign-up, sign-in attempts, a reset link, a data link, a report and a block. `other` (when
  * given) comments on and favours one of her recipes, and she on one of the other's; the
  * other reports her comment and blocks her.
  */
@@ -252,6 +252,11 @@ export async function memberWithData(ctx: TestContext, other?: { member: TestMem
       .execute();
     await db.insertInto('member_blocks').values({ blocker_id: other.member.id, blocked_id: id, created_at: now }).execute();
   }
+
+  await db
+    .insertInto('member_data_links')
+    .values({ member_id: id, token_hash: `data-${marker}`, expires_at: now + 60_000, created_at: now })
+    .execute();
 
   // Through the service's own doors: the newsletter, a wrong password, a reset link.
   await ctx.app.inject({

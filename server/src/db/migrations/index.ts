@@ -20,6 +20,7 @@ import { pushDeliveriesMigration } from './016_push_deliveries';
 import { staffContentMigration } from './017_staff_content';
 import { mediaMigration } from './018_media';
 import { broadcastsMigration } from './019_broadcasts';
+import { memberDataLinksMigration } from './020_member_data_links';
 
 export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
@@ -42,5 +43,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '017_staff_content': staffContentMigration(),
     '018_media': mediaMigration(dialect),
     '019_broadcasts': broadcastsMigration(dialect),
+    '020_member_data_links': memberDataLinksMigration(dialect),
   };
 }

@@ -4,12 +4,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import yauzl from 'yauzl';
-import { requestFields } from '../../../../contract';
+import { MEMBER_DATA_PATH, requestFields } from '../../../../contract';
 import { STAFF_ROLES, type AuditPage } from '../../../../contract/staff';
 import type { MemberActionDone, MemberLookup } from '../../../../contract/staff-members';
 import { describeEachDialect, type TestContext, type TestMember } from '../../testing/harness';
 import { memberWithData } from '../../testing/member-fixture';
 import { enrolledStaff, json, signIn, staffRequest, type StaffSession, type TestStaff } from '../../testing/staff-fixture';
+import { sha256Hex } from '../../plugins/app/passwords';
+import { MEMBER_DATA_FILE } from '../member-data';
+import { DATA_LINK_MAILS_PER_HOUR, DATA_LINK_TEXTS, DATA_LINK_TTL_MS, DATA_LINK_USES } from '../member-data-link';
 import { RESET_PATHS } from '../password-reset';
 import { MEMBER_SUPPORT_MESSAGES } from './members';
 
@@ -20,8 +23,8 @@ function outbox(ctx: TestContext): string[] {
   return fs.existsSync(dir) ? fs.readdirSync(dir).map((f) => path.join(dir, f)) : [];
 }
 
-/** The reset tokens of the mails to `email` in the outbox. */
-function mailedTokens(ctx: TestContext, email: string): string[] {
+/** The mails to `email` in the outbox, as text. */
+function mailsTo(ctx: TestContext, email: string): string[] {
   return outbox(ctx)
     .map((file) =>
       fs
@@ -29,8 +32,32 @@ function mailedTokens(ctx: TestContext, email: string): string[] {
         .replace(/=\r?\n/g, '')
         .replace(/=3D/g, '='),
     )
-    .filter((mail) => mail.includes(`To: ${email}`))
+    .filter((mail) => mail.includes(`To: ${email}`));
+}
+
+/** The reset tokens of the mails to `email` in the outbox. */
+function mailedTokens(ctx: TestContext, email: string): string[] {
+  return mailsTo(ctx, email)
+    .filter((mail) => mail.includes(RESET_PATHS.form))
     .map((mail) => /\/passwort\/neu\?token=([A-Za-z0-9_-]+)/.exec(mail)?.[1] ?? '');
+}
+
+/** The data links (their paths) of the mails to `email` in the outbox. */
+function mailedDataLinks(ctx: TestContext, email: string): string[] {
+  return mailsTo(ctx, email)
+    .map((mail) => new RegExp(`https?://\\S+(${MEMBER_DATA_PATH}/[A-Za-z0-9_-]+)`).exec(mail)?.[1] ?? '')
+    .filter((link) => link !== '');
+}
+
+async function unzip(bytes: Buffer): Promise<Map<string, Buffer>> {
+  const zip = await yauzl.fromBufferPromise(bytes);
+  const entries = new Map<string, Buffer>();
+  for await (const entry of zip.eachEntry()) {
+    const chunks: Buffer[] = [];
+    for await (const c of (await zip.openReadStreamPromise(entry)) as AsyncIterable<Buffer>) chunks.push(c);
+    entries.set(entry.fileName, Buffer.concat(chunks));
+  }
+  return entries;
 }
 
 describeEachDialect('member support', (getCtx) => {
@@ -170,27 +197,129 @@ describeEachDialect('member support', (getCtx) => {
     ]);
   });
 
-  it('hands support her data as a ZIP to send her, audited with the reason', async () => {
+  it('mails her a link to her data and answers support no archive; the link gives her own download, a few times', async () => {
     const her = await memberWithData(ctx);
     const res = await staffRequest(ctx, session, { method: 'POST', url: `/staff/api/members/${her.member.id}/export`, payload: { reason: REASON } });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('application/zip');
-    expect(res.headers['content-disposition']).toBe(`attachment; filename="lumora21-mitglied-${her.member.id}-daten.zip"`);
-    expect(res.headers['cache-control']).toBe('no-store');
-    const zip = await yauzl.fromBufferPromise(res.rawPayload);
-    const names: string[] = [];
-    let data: { account?: { email?: string } } = {};
-    for await (const entry of zip.eachEntry()) {
-      names.push(entry.fileName);
-      if (entry.fileName !== 'meine-daten.json') continue;
-      const chunks: Buffer[] = [];
-      for await (const c of (await zip.openReadStreamPromise(entry)) as AsyncIterable<Buffer>) chunks.push(c);
-      data = JSON.parse(Buffer.concat(chunks).toString('utf8')) as typeof data;
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.headers['content-disposition']).toBeUndefined();
+    const done = json(res) as MemberActionDone;
+    expect(done.message).toBe(MEMBER_SUPPORT_MESSAGES.exportSent);
+    expect(done.member?.id).toBe(her.member.id);
+    // Nothing of her body, photos or data reaches support.
+    expect(res.rawPayload.includes('PK')).toBe(false);
+    for (const secret of [her.member.password, her.member.apikey, ...her.photoKeys, `Rezept ${her.marker}`]) expect(res.body).not.toContain(secret);
+    expect(res.body).not.toMatch(/gewicht|weight|height|photo|foto|token|meine-daten/i);
+
+    const links = mailedDataLinks(ctx, her.member.email);
+    expect(links).toHaveLength(1);
+    const link = links[0] ?? '';
+    const mail = mailsTo(ctx, her.member.email).find((m) => m.includes(link));
+    expect(mail).toContain(`Subject: ${DATA_LINK_TEXTS.mailSubject}\n`);
+    expect(mail).toContain('24 Stunden');
+    // Only the token's hash is stored.
+    const token = link.slice(`${MEMBER_DATA_PATH}/`.length);
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const stored = await ctx.db.selectFrom('member_data_links').select(['token_hash', 'expires_at']).where('member_id', '=', her.member.id).execute();
+    expect(stored.map((r) => [r.token_hash, Number(r.expires_at)])).toContainEqual([sha256Hex(token), ctx.now().getTime() + DATA_LINK_TTL_MS]);
+    expect(JSON.stringify(stored)).not.toContain(token);
+
+    // The link's ZIP is the one her own download gives, her values and photos included.
+    const own = await ctx.app.inject({
+      method: 'POST',
+      url: MEMBER_DATA_PATH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(ctx.credentials(her.member)).toString(),
+    });
+    const ownEntries = await unzip(own.rawPayload);
+    for (let use = 1; use <= DATA_LINK_USES; use += 1) {
+      const got = await ctx.app.inject({ method: 'GET', url: link });
+      expect(got.statusCode, `download ${use}`).toBe(200);
+      expect(got.headers).toMatchObject({
+        'content-type': 'application/zip',
+        'content-disposition': `attachment; filename="${MEMBER_DATA_FILE}"`,
+        'cache-control': 'no-store',
+        'referrer-policy': 'no-referrer',
+      });
+      if (use > 1) continue;
+      const entries = await unzip(got.rawPayload);
+      expect([...entries.keys()].sort()).toEqual([...ownEntries.keys()].sort());
+      for (const [name, bytes] of entries) expect(bytes.equals(ownEntries.get(name) ?? Buffer.alloc(0)), name).toBe(true);
+      const data = JSON.parse(entries.get('meine-daten.json')?.toString('utf8') ?? '{}') as { account: { email: string }; rounds: { values: unknown[] }[] };
+      expect(data.account.email).toBe(her.member.email);
+      expect(data.rounds[0]?.values).toEqual([expect.objectContaining({ type: 'gewicht', day: 1, value: 70 })]);
+      expect([...entries.keys()].filter((n) => n.endsWith('.jpg'))).toHaveLength(her.roundIds.length + her.recipeIds.length);
     }
-    expect(names).toContain('meine-daten.json');
-    expect(names.filter((n) => n.endsWith('.jpg'))).toHaveLength(her.roundIds.length + her.recipeIds.length);
-    expect(data.account?.email).toBe(her.member.email);
-    expect((await entriesFor(her.member)).map((e) => [e.action, e.after])).toEqual([['member.exported', { reason: REASON }]]);
+    // Its downloads are used up.
+    const spent = await ctx.app.inject({ method: 'GET', url: link });
+    expect(spent.statusCode).toBe(410);
+    expect(spent.body).toContain(DATA_LINK_TEXTS.ended);
+
+    const entries = await entriesFor(her.member);
+    expect(entries.map((e) => [e.action, e.after])).toEqual([['member.exported', { reason: REASON }]]);
+    expect(JSON.stringify(entries)).not.toContain(token);
+  });
+
+  it('refuses an unknown, malformed or expired link with a German page that names nobody', async () => {
+    const member = await ctx.createMember({ firstname: 'Lina' });
+    const res = await staffRequest(ctx, session, { method: 'POST', url: `/staff/api/members/${member.id}/export`, payload: { reason: REASON } });
+    expect(res.statusCode, res.body).toBe(200);
+    const [link = ''] = mailedDataLinks(ctx, member.email);
+    const token = link.slice(`${MEMBER_DATA_PATH}/`.length);
+    const unknown = `${MEMBER_DATA_PATH}/${token.slice(0, -4)}${token.endsWith('AAAA') ? 'BBBB' : 'AAAA'}`;
+    const started = ctx.now();
+    const cases: { name: string; url: string; at: number; status: number; text: string }[] = [
+      { name: 'unknown', url: unknown, at: 0, status: 404, text: DATA_LINK_TEXTS.unknown },
+      { name: 'too short', url: `${MEMBER_DATA_PATH}/${token.slice(1)}`, at: 0, status: 404, text: DATA_LINK_TEXTS.unknown },
+      { name: 'a character outside base64url', url: `${MEMBER_DATA_PATH}/${token.slice(1)}%2B`, at: 0, status: 404, text: DATA_LINK_TEXTS.unknown },
+      { name: 'its hash instead', url: `${MEMBER_DATA_PATH}/${sha256Hex(token)}`, at: 0, status: 404, text: DATA_LINK_TEXTS.unknown },
+      { name: 'a second before its end', url: link, at: DATA_LINK_TTL_MS - 1000, status: 200, text: '' },
+      { name: 'at its end', url: link, at: DATA_LINK_TTL_MS, status: 410, text: DATA_LINK_TEXTS.ended },
+    ];
+    try {
+      for (const c of cases) {
+        ctx.setNow(new Date(started.getTime() + c.at));
+        const got = await ctx.app.inject({ method: 'GET', url: c.url });
+        expect(got.statusCode, c.name).toBe(c.status);
+        if (c.status === 200) continue;
+        expect(got.headers['content-type'], c.name).toMatch(/^text\/html/);
+        expect(got.headers['cache-control'], c.name).toBe('no-store');
+        expect(got.headers['referrer-policy'], c.name).toBe('no-referrer');
+        expect(got.body, c.name).toContain(c.text);
+        expect(got.body, c.name).toContain('lang="de"');
+        expect(got.body, c.name).not.toMatch(new RegExp(`${member.email}|Lina`));
+      }
+    } finally {
+      ctx.setNow(started);
+    }
+  });
+
+  it('mails her at most three data links an hour, each audited with the reason', async () => {
+    const member = await ctx.createMember();
+    const url = `/staff/api/members/${member.id}/export`;
+    for (let i = 1; i <= DATA_LINK_MAILS_PER_HOUR; i += 1) {
+      const res = await staffRequest(ctx, session, { method: 'POST', url, payload: { reason: REASON } });
+      expect(res.statusCode, res.body).toBe(200);
+      expect(mailedDataLinks(ctx, member.email)).toHaveLength(i);
+    }
+    const over = await staffRequest(ctx, session, { method: 'POST', url, payload: { reason: REASON } });
+    expect(over.statusCode).toBe(429);
+    expect(json(over)).toEqual({ error: MEMBER_SUPPORT_MESSAGES.exportLimit });
+    expect(mailedDataLinks(ctx, member.email)).toHaveLength(DATA_LINK_MAILS_PER_HOUR);
+    // The reset mails count apart.
+    expect((await staffRequest(ctx, session, { method: 'POST', url: `${url.replace('/export', '')}/password-reset`, payload: { reason: REASON } })).statusCode).toBe(200);
+    // An hour and a moment later another may go.
+    const hour = 60 * 60 * 1000;
+    await ctx.db
+      .updateTable('member_data_links')
+      .set((eb) => ({ created_at: eb('created_at', '-', hour + 1) }))
+      .where('member_id', '=', member.id)
+      .execute();
+    expect((await staffRequest(ctx, session, { method: 'POST', url, payload: { reason: REASON } })).statusCode).toBe(200);
+    expect(mailedDataLinks(ctx, member.email)).toHaveLength(DATA_LINK_MAILS_PER_HOUR + 1);
+    expect((await entriesFor(member)).filter((e) => e.action === 'member.exported').map((e) => e.after)).toEqual(
+      Array.from({ length: DATA_LINK_MAILS_PER_HOUR + 1 }, () => ({ reason: REASON })),
+    );
   });
 
   it('deletes her account on her written request only with her address repeated; rows, photos and keys go', async () => {

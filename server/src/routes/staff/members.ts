@@ -1,6 +1,6 @@
 // Member support: find a member by e-mail and see the state of her account (never her
 // values, photos, password or api keys), send her a reset mail, lift her sign-in wait,
-// suspend or restore her posting, export her data for her and delete her account on her
+// suspend or restore her posting, mail her a link to her own data and delete her account on her
 // written request. Every look and every action is in the audit log, actions with their
 // reason, in the same transaction as what they change.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -10,7 +10,7 @@ import { normaliseEmail } from '../../plugins/app/authentication';
 import type { Repositories } from '../../repositories';
 import type { SupportAccountRow } from '../../repositories/member-support';
 import { planDayNumber, storedDate } from '../../rounds/time';
-import { memberArchive } from '../member-data';
+import { createDataLink, dataLinkMail } from '../member-data-link';
 import { createResetLink, resetMail } from '../password-reset';
 import { emailField, errorAnswer, guardedRefusals, idParams } from './schemas';
 
@@ -22,6 +22,8 @@ export const MEMBER_SUPPORT_MESSAGES = {
   resetSent: 'Die E-Mail mit dem Link zum neuen Passwort ist verschickt.',
   resetLimit: 'Ihr wurden in der letzten Stunde schon drei Links geschickt. Bitte später erneut versuchen.',
   mailFailed: 'Die E-Mail konnte nicht verschickt werden. Bitte später erneut versuchen.',
+  exportSent: 'Der Link zu ihren Daten ist an ihre E-Mail-Adresse verschickt. Er gilt 24 Stunden.',
+  exportLimit: 'Ihr wurden in der letzten Stunde schon drei Links zu ihren Daten geschickt. Bitte später erneut versuchen.',
   waitLifted: 'Die Wartezeit bei der Anmeldung ist aufgehoben.',
   noWait: 'Für dieses Mitglied läuft keine Wartezeit.',
   suspended: 'Das Mitglied kann keine Rezepte und Kommentare mehr veröffentlichen.',
@@ -29,8 +31,6 @@ export const MEMBER_SUPPORT_MESSAGES = {
   deleted: 'Das Konto und alle Daten des Mitglieds sind gelöscht.',
   confirmMismatch: 'Die E-Mail-Adresse zur Bestätigung stimmt nicht mit der des Mitglieds überein.',
 } as const;
-
-export const MEMBER_DATA_EXPORT_FILE = (id: number): string => `lumora21-mitglied-${id}-daten.zip`;
 
 const reasonField = { type: 'string', minLength: SUPPORT_REASON_MIN, maxLength: SUPPORT_REASON_MAX, description: 'Why: her request, the ticket, …' } as const;
 const reasonBody = { type: 'object', required: ['reason'], additionalProperties: false, properties: { reason: reasonField } } as const;
@@ -222,40 +222,29 @@ export default async function memberSupportRoutes(app: FastifyInstance): Promise
 
   app.post<{ Params: { id: number }; Body: ReasonBody }>(
     '/api/members/:id/export',
-    {
-      config: { staffAccess: SUPPORT, jsonAnswers: true },
-      schema: {
-        summary: 'Her data as a ZIP, to send to her',
-        description: 'The same archive as her own download (her values and photos included): for her only, on her request. Audited with the reason.',
-        tags: ['members'],
-        params: idParams,
-        body: reasonBody,
-        produces: ['application/zip'],
-        response: { 404: errorAnswer, ...guardedRefusals },
-      },
-    },
+    memberRoute(
+      'Mail her a link to her data',
+      'Her data (values and photos included) go to her alone: a mail to her account\u2019s address with a link to the ZIP of her own download, valid 24 hours and a few downloads. Support never receives the archive. At most three per hour.',
+      reasonBody,
+      { 429: errorAnswer, 503: errorAnswer },
+    ),
     async (request, reply) => {
-      const actor = actorOf(request);
-      const row = await app.repositories.transaction(async (repos) => {
-        const found = await repos.memberSupport.find({ id: request.params.id });
-        if (found)
-          await repos.staff.appendAudit({
-            staffId: actor.staffId,
-            actor: actor.label,
-            at: app.now().getTime(),
-            action: 'member.exported',
-            target: `member:${found.id}`,
-            before: null,
-            after: { reason: request.body.reason },
-          });
-        return found;
+      const pending: { mail?: { email: string; firstname: string; link: string } } = {};
+      const answer = await act(request, reply, 'member.exported', async (repos, row) => {
+        const link = await createDataLink(repos, row.id, app.now().getTime(), app.settings.publicUrl);
+        if (!link) return { status: 429, message: MEMBER_SUPPORT_MESSAGES.exportLimit, audit: false };
+        pending.mail = { email: row.email, firstname: row.firstname, link };
+        return { message: MEMBER_SUPPORT_MESSAGES.exportSent };
       });
-      const archive = row ? await memberArchive(app, row.id, (err) => request.log.error({ err: err.message }, 'support data archive failed')) : null;
-      if (!row || !archive) return reply.code(404).send({ error: MEMBER_SUPPORT_MESSAGES.gone });
-      return reply
-        .type('application/zip')
-        .header('content-disposition', `attachment; filename="${MEMBER_DATA_EXPORT_FILE(row.id)}"`)
-        .send(archive);
+      if (!pending.mail || reply.sent) return answer;
+      const { email, firstname, link } = pending.mail;
+      try {
+        await app.mailer.send(dataLinkMail({ email, firstname }, link));
+      } catch (err) {
+        request.log.error({ err: err instanceof Error ? err.message : String(err) }, 'support data link mail failed');
+        return reply.code(503).send({ error: MEMBER_SUPPORT_MESSAGES.mailFailed });
+      }
+      return answer;
     },
   );
 
