@@ -1,8 +1,10 @@
 // Member support in the console: support finds a member by her e-mail, sends her the reset
 // mail (read here from the service's outbox), lifts her sign-in wait, and finds both
-// actions, and the look itself, in the audit log.
+// actions, and the look itself, in the audit log; support sends her a link to her data,
+// which downloads nothing in the console and gives her the ZIP with her values.
 import fs from 'node:fs';
 import path from 'node:path';
+import yauzl from 'yauzl';
 import { E2E_ENV, requiredEnv } from './env';
 import { expect, test } from './fixtures';
 import { consoleShots, enrolledStaff, signInToConsole } from './staff-helpers';
@@ -75,4 +77,78 @@ test('support finds a member, mails her a reset link, lifts her sign-in wait, an
   // The audit never holds the link or its token.
   await expect(page.locator('main')).not.toContainText(link.split('token=')[1] ?? 'never');
   await consoleShots(page, 'member-support-audit', (name) => test.info().outputPath(name));
+});
+
+async function jsonOfZip(bytes: Buffer): Promise<{ account: { email: string }; rounds: { values: { type: string; day: number; value: number }[] }[] }> {
+  const zip = await yauzl.fromBufferPromise(bytes);
+  for await (const entry of zip.eachEntry()) {
+    if (entry.fileName !== 'meine-daten.json') continue;
+    const chunks: Buffer[] = [];
+    for await (const c of (await zip.openReadStreamPromise(entry)) as AsyncIterable<Buffer>) chunks.push(c);
+    return JSON.parse(Buffer.concat(chunks).toString('utf8')) as Awaited<ReturnType<typeof jsonOfZip>>;
+  }
+  throw new Error('no meine-daten.json in the archive');
+}
+
+test('support sends a member a link to her data: nothing downloads in the console, and her link gives her ZIP', async ({ page, member, memberData, baseURL }) => {
+  await memberData.startRoundOnPlanDay(member, 4);
+  await memberData.saveValue(member, 'gewicht', 1, 68.4);
+  const downloads: string[] = [];
+  page.on('download', (d) => downloads.push(d.suggestedFilename()));
+  const zips: string[] = [];
+  page.on('response', (res) => {
+    if ((res.headers()['content-type'] ?? '').includes('zip')) zips.push(res.url());
+  });
+
+  const support = await enrolledStaff(page, 'support');
+  await signInToConsole(page, support);
+  await page.getByRole('link', { name: 'Mitglieder' }).click();
+  await page.getByLabel('E-Mail-Adresse des Mitglieds').fill(member.email);
+  await page.getByRole('button', { name: 'Suchen' }).click();
+  await expect(page.getByTestId('member-state')).toContainText(member.email);
+  // The text beside the button says where the link goes.
+  await expect(page.getByText('„Daten an sie senden“ schickt ihr eine E-Mail an ihre eigene Adresse')).toContainText(member.email);
+
+  await page.getByLabel('Grund (Pflicht, steht im Protokoll)').fill('Ihre E-Mail: bitte alle meine Daten');
+  await page.getByRole('button', { name: 'Daten an sie senden' }).click();
+  await expect(page.getByRole('status')).toHaveText('Der Link zu ihren Daten ist an ihre E-Mail-Adresse verschickt. Er gilt 24 Stunden.');
+  await consoleShots(page, 'member-support-data-link', (name) => test.info().outputPath(name));
+  expect(downloads).toEqual([]);
+  expect(zips).toEqual([]);
+  await expect(page.locator('main')).not.toContainText('68,4');
+
+  const mail = mailsTo(member.email).find((m) => m.includes('/meine-daten/'));
+  expect(mail).toMatch(/^Subject: Deine Daten bei Lumora21$/m);
+  const linkPath = /https?:\/\/\S+?(\/meine-daten\/[A-Za-z0-9_-]{43})\b/.exec(mail ?? '')?.[1] ?? '';
+  expect(linkPath).not.toBe('');
+  // She opens the link: her archive, with her values.
+  const got = await page.request.get(`${baseURL}${linkPath}`);
+  expect(got.status()).toBe(200);
+  expect(got.headers()).toMatchObject({
+    'content-type': 'application/zip',
+    'content-disposition': 'attachment; filename="lumora21-meine-daten.zip"',
+    'cache-control': 'no-store',
+    'referrer-policy': 'no-referrer',
+  });
+  const data = await jsonOfZip(await got.body());
+  expect(data.account.email).toBe(member.email);
+  expect(data.rounds[0]?.values).toEqual([expect.objectContaining({ type: 'gewicht', day: 1, value: 68.4 })]);
+  // A link one letter off is refused with a German page.
+  const wrong = await page.request.get(`${baseURL}${linkPath.slice(0, -1)}${linkPath.endsWith('A') ? 'B' : 'A'}`);
+  expect(wrong.status()).toBe(404);
+  expect(await wrong.text()).toContain('Diesen Link gibt es nicht.');
+
+  await page.getByRole('link', { name: 'Protokoll' }).click();
+  const ours = page.locator('tbody tr', { hasText: support.email }).filter({ hasText: `member:${member.id}` });
+  await expect(ours.nth(0)).toContainText('Link zu ihren Daten gesendet');
+  await expect(ours.nth(0)).toContainText('bitte alle meine Daten');
+  await expect(page.locator('main')).not.toContainText(linkPath.split('/').pop() ?? 'never');
+
+  // The refusal is a page in the app's look, on her phone as on a desktop.
+  await page.goto(`${baseURL}${linkPath.slice(0, -3)}`);
+  await expect(page.getByRole('status')).toHaveText(/^Diesen Link gibt es nicht\./);
+  for (const width of [390, 820, 1280]) {
+    await page.setViewportSize({ width, height: 640 });
+    await page.screenshot({ path: test.info().outputPath(`data-link-refused-${width}.png`) });
+  }
 });

@@ -54,26 +54,6 @@ export async function request<T>(method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DEL
   return answer as T;
 }
 
-/** A file the API answers (a data export): its bytes and the name it is offered under. */
-export async function download(path: string, body: unknown): Promise<{ blob: Blob; name: string }> {
-  const headers: Record<string, string> = { accept: 'application/zip, application/json', 'content-type': 'application/json' };
-  if (csrfToken) headers[CSRF_HEADER] = csrfToken;
-  let res: Response;
-  try {
-    res = await fetch(`${STAFF_API_PATH}${path}`, { method: 'POST', headers, credentials: 'same-origin', body: JSON.stringify(body) });
-  } catch {
-    throw new ApiError(0, 'Der Dienst ist nicht erreichbar. Bitte prüfen Sie die Verbindung.');
-  }
-  if (!res.ok) {
-    const answer: unknown = await res.json().catch(() => null);
-    if (res.status === 401) onSignedOut();
-    const message = (answer as Partial<StaffError> | null)?.error;
-    throw new ApiError(res.status, typeof message === 'string' ? message : 'Die Anfrage ist fehlgeschlagen.');
-  }
-  const name = /filename="([^"]+)"/.exec(res.headers.get('content-disposition') ?? '')?.[1] ?? 'daten.zip';
-  return { blob: await res.blob(), name };
-}
-
 export function messageOf(err: unknown): string {
   return err instanceof Error ? err.message : 'Die Anfrage ist fehlgeschlagen.';
 }

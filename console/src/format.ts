@@ -28,7 +28,7 @@ const ACTIONS: Readonly<Record<string, string>> = {
   'member.viewed': 'Mitglied angesehen',
   'member.reset-mail': 'Link zum neuen Passwort gesendet',
   'member.signin-wait-lifted': 'Anmelde-Wartezeit aufgehoben',
-  'member.exported': 'Daten exportiert',
+  'member.exported': 'Link zu ihren Daten gesendet',
   'member.deleted': 'Konto gelöscht',
   'broadcast.sent': 'Mitteilung gesendet',
 };

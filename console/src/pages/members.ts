@@ -1,9 +1,10 @@
 // Member support: find a member by her e-mail, see the state of her account and help her
-// (a reset mail, lifting the sign-in wait, suspending or restoring her posting, her data
-// for her, deleting her account on her written request). Every action asks for a reason.
+// (a reset mail, lifting the sign-in wait, suspending or restoring her posting, a mail
+// with a link to her data, deleting her account on her written request). Every action
+// asks for a reason.
 import { html } from 'lit-html';
 import { SUPPORT_REASON_MAX, SUPPORT_REASON_MIN, type MemberAccountState, type MemberActionDone, type MemberLookup } from '../../../contract/staff-members';
-import { download, messageOf, request } from '../api';
+import { messageOf, request } from '../api';
 import { formatTime } from '../format';
 import type { Page, PageContext } from '../page';
 
@@ -83,21 +84,6 @@ function action(context: PageContext, work: (member: MemberAccountState, reason:
   });
 }
 
-function exportData(context: PageContext): void {
-  const member = state.member;
-  const reason = reasonOf();
-  if (!member || reason === null) return;
-  void run(context, async () => {
-    const file = await download(`/members/${member.id}/export`, { reason });
-    const link = document.createElement('a');
-    link.href = URL.createObjectURL(file.blob);
-    link.download = file.name;
-    link.click();
-    setTimeout(() => URL.revokeObjectURL(link.href), 60_000);
-    state.notice = `Die Datei „${file.name}“ ist heruntergeladen. Sie enthält alle Daten des Mitglieds, auch Körperwerte und Fotos: nur an ihre eigene Adresse senden und danach löschen.`;
-  });
-}
-
 function deleteAccount(context: PageContext, event: SubmitEvent): void {
   event.preventDefault();
   const member = state.member;
@@ -167,10 +153,17 @@ function accountView(context: PageContext, member: MemberAccountState) {
         >
           ${member.postingSuspended ? 'Veröffentlichen wieder erlauben' : 'Veröffentlichen sperren'}
         </button>
-        <button class="secondary" ?disabled=${state.busy} @click=${() => exportData(context)}>Daten exportieren</button>
+        <button
+          class="secondary"
+          ?disabled=${state.busy}
+          @click=${() => action(context, (m, reason) => request<MemberActionDone>('POST', `/members/${m.id}/export`, { reason }))}
+        >
+          Daten an sie senden
+        </button>
       </div>
       <p class="muted">
-        Der Export enthält alle Daten des Mitglieds, auch Körperwerte und Fotos: nur auf ihre Anfrage, nur an ihre eigene Adresse.
+        „Daten an sie senden“ schickt ihr eine E-Mail an ihre eigene Adresse (${member.email}) mit einem Link zu allen ihren Daten, auch Körperwerten
+        und Fotos; er gilt 24 Stunden. Hier wird nichts heruntergeladen.
       </p>
     </section>
     <form class="card stack-gap danger" aria-labelledby="delete-heading" @submit=${(event: SubmitEvent) => deleteAccount(context, event)}>
