@@ -182,13 +182,7 @@ test('a workout an editor adds to the archive opens as a workout page without a 
   await expect(content.locator('.evening-lead')).toHaveText('Zehn ruhige Minuten für Hüfte und Rücken.');
   await expect(content).toContainText('Drei Runden.');
   await expect(content.locator(`.${COMPLETION_CONTROL.className}, .${COMPLETION_CONTROL.buttonClassName}, [${COMPLETION_CONTROL.attrWorkoutId}]`)).toHaveCount(0);
-  // What the editor typed as a button is plain text now: tapping it marks nothing.
-  const marks: string[] = [];
-  page.on('request', (r) => {
-    if (r.postData()?.includes('action=workoutSubmit')) marks.push(r.postData() ?? '');
-  });
-  await content.getByText('Als erledigt markieren').tap();
-  await expect(currentPage(page, 'view-1')).toHaveAttribute('data-name', 'workoutdetail');
+  // The button the editor typed went with the save: nothing on the page offers a mark.
+  await expect(content.getByText('Als erledigt markieren')).toHaveCount(0);
   await shots(page, 'archive-workout-added');
-  expect(marks).toEqual([]);
 });

@@ -11,18 +11,23 @@ let loading: Promise<Sanitise> | null = null;
 // jsdom is large: loaded at the first save, not at every start of a worker.
 async function load(): Promise<Sanitise> {
   const [{ default: createDOMPurify }, { JSDOM }] = await Promise.all([import('dompurify'), import('jsdom')]);
-  const purify = createDOMPurify(new JSDOM('').window);
+  const { window } = new JSDOM('');
+  const purify = createDOMPurify(window);
   purify.setConfig(SERVICE_MARKUP_RULES);
   // Only the service makes a completion control, for a day's own workout: one typed into a
-  // text would be a button that marks a made-up workout, or none.
+  // text would be a button that marks a made-up workout, or a dead one. It is dropped, and
+  // what is left passes the rules once more (markup parsed twice can change).
   const c = COMPLETION_CONTROL;
-  purify.addHook('afterSanitizeAttributes', (node) => {
-    if (!('classList' in node)) return;
-    node.classList.remove(c.className, c.buttonClassName);
-    if (node.getAttribute('class') === '') node.removeAttribute('class');
-    for (const attr of [c.attrWorkoutId, c.attrNextState, c.attrWorkoutType, c.attrWorkoutKind]) node.removeAttribute(attr);
-  });
-  return (html) => purify.sanitize(html);
+  const control = `.${c.className}, .${c.buttonClassName}, [${c.attrWorkoutId}], [${c.attrNextState}]`;
+  const template = window.document.createElement('template');
+  return (html) => {
+    const clean = purify.sanitize(html);
+    template.innerHTML = clean;
+    const typed = template.content.querySelectorAll(control);
+    if (typed.length === 0) return clean;
+    typed.forEach((el) => el.remove());
+    return purify.sanitize(template.innerHTML);
+  };
 }
 
 /** The markup as the app's sanitiser keeps it. */

@@ -386,9 +386,9 @@ describeEachDialect('staff content routes', (getCtx) => {
           ),
         ).toBeNull();
       }
-      // What the editor typed around it stays.
-      expect(post.post_text_a).toContain('<p>Sanft.</p>');
-      expect(post.post_text_b).toContain('Erledigt');
+      // What the editor typed around it stays; the typed button goes with its words.
+      expect(post.post_text_a).toBe('<p>Sanft.</p>');
+      expect(post.post_text_b).toBe('');
 
       const before = await marks();
       for (const [workoutId, message] of [
