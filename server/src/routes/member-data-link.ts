@@ -71,7 +71,8 @@ const memberDataLinkRoutes: FastifyPluginAsync = async (app) => {
     return html(reply, notice(DATA_LINK_TEXTS.failed), 503);
   });
 
-  app.get<{ Params: { token: string } }>(`${MEMBER_DATA_PATH}/:token`, perMinuteLimit(10), async (request, reply) => {
+  // No HEAD twin: a link checker's HEAD must not take one of her downloads.
+  app.get<{ Params: { token: string } }>(`${MEMBER_DATA_PATH}/:token`, { ...perMinuteLimit(10), exposeHeadRoute: false }, async (request, reply) => {
     const token = request.params.token;
     // A malformed token is unknown: nothing is looked up.
     const use = TOKEN.test(token) ? await app.repositories.memberDataLinks.use(sha256Hex(token), app.now().getTime(), DATA_LINK_USES) : ({ refused: 'unknown' } as const);

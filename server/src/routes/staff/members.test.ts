@@ -232,6 +232,8 @@ describeEachDialect('member support', (getCtx) => {
       payload: new URLSearchParams(ctx.credentials(her.member)).toString(),
     });
     const ownEntries = await unzip(own.rawPayload);
+    // A link checker's HEAD takes none of her downloads.
+    expect((await ctx.app.inject({ method: 'HEAD', url: link })).headers['content-type']).not.toBe('application/zip');
     for (let use = 1; use <= DATA_LINK_USES; use += 1) {
       const got = await ctx.app.inject({ method: 'GET', url: link });
       expect(got.statusCode, `download ${use}`).toBe(200);
