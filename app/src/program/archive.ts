@@ -7,7 +7,7 @@ import { serviceMarkup } from '../shell/service-markup';
 import { fieldText } from '../shell/fields';
 import DEFAULT_WORKOUT_PICTURE from '../../assets/round/workout-default.svg';
 import { bgimage } from '../shell/bgimage';
-import { attachPlayControl, videoBlockMarkup } from './media';
+import { attachPlayControl, pictureMarkup, videoBlockMarkup } from './media';
 import { loadPage } from '../shell/navigation';
 import { notKeptMarkup } from '../shell/not-kept';
 
@@ -42,7 +42,9 @@ export function workoutArchive(): void {
 }
 
 export function workoutDetailMarkup(post: WorkoutPost): Markup {
-  const video = videoBlockMarkup(fieldText(post.post_poster), fieldText(post.post_video_ref));
+  // A workout without a video (staff may add one) shows its poster, never a play control that plays nothing.
+  const poster = fieldText(post.post_poster);
+  const video = fieldText(post.post_video_url) === '' ? pictureMarkup(poster) : videoBlockMarkup(poster, fieldText(post.post_video_ref));
   const a = serviceMarkup(fieldText(post.post_text_a));
   const b = serviceMarkup(fieldText(post.post_text_b));
   return html`<div class="block"><h2 class="workout-title">${fieldText(post.title)}</h2></div>${video}<div class="block workout-texts"><div class="workout-text-a">${a}</div><div class="workout-text-b">${b}</div></div>`;
