@@ -5,16 +5,16 @@ import { html, type TemplateResult } from 'lit-html';
 import type { ContentList, PostField, StaffPost, StaffPostInput, StaffPostList } from '../../../contract/program-content';
 import { messageOf, request } from '../api';
 import type { PageContext } from '../page';
-import { lineField, markupField, mediaField, outcomeView, type Outcome } from './fields';
+import { lineField, markupField, mediaField, outcomeView } from './fields';
 import { phonePreview, type PreviewPart } from './preview';
+import { saveThenReload, type SavingState } from './saving';
 
 type Draft = Required<StaffPostInput>;
 
-interface ListState extends Outcome {
+interface ListState extends SavingState {
   entries: StaffPost[];
   /** The entry in the editor: a key, or null for a new one. */
   open: { key: string | null; draft: Draft } | null;
-  busy: boolean;
 }
 
 const EMPTY: Draft = { title: '', imageUrl: '', posterUrl: '', videoUrl: '', text: '', moreText: '' };
@@ -49,21 +49,8 @@ export function listEditor(list: ContentList, labels: Partial<Record<PostField, 
     context.redraw();
   }
 
-  async function act(context: PageContext, saved: string, work: () => Promise<void>): Promise<void> {
-    if (state.busy) return;
-    state.busy = true;
-    state.saved = null;
-    context.redraw();
-    try {
-      await work();
-      state.saved = saved;
-      state.error = null;
-    } catch (err) {
-      state.error = messageOf(err);
-    } finally {
-      state.busy = false;
-    }
-    await reload(context);
+  function act(context: PageContext, saved: string, work: () => Promise<void>): Promise<void> {
+    return saveThenReload(state, context, saved, work, reload);
   }
 
   /** Only the fields this list has: the service refuses any other. */

@@ -3,13 +3,13 @@
 import { html } from 'lit-html';
 import type { StaffCategory, StaffCategoryInput } from '../../../contract/program-content';
 import { messageOf, request } from '../api';
-import { lineField, mediaField, outcomeView, type Outcome } from '../content/fields';
+import { lineField, mediaField, outcomeView } from '../content/fields';
 import type { Page, PageContext } from '../page';
+import { saveThenReload, type SavingState } from '../content/saving';
 
-interface CategoriesState extends Outcome {
+interface CategoriesState extends SavingState {
   categories: StaffCategory[];
   open: { id: number | null; draft: StaffCategoryInput } | null;
-  busy: boolean;
 }
 
 const state: CategoriesState = { categories: [], open: null, busy: false, error: null, saved: null };
@@ -24,21 +24,8 @@ async function reload(context: PageContext): Promise<void> {
   context.redraw();
 }
 
-async function act(context: PageContext, saved: string, work: () => Promise<void>): Promise<void> {
-  if (state.busy) return;
-  state.busy = true;
-  state.saved = null;
-  context.redraw();
-  try {
-    await work();
-    state.saved = saved;
-    state.error = null;
-  } catch (err) {
-    state.error = messageOf(err);
-  } finally {
-    state.busy = false;
-  }
-  await reload(context);
+function act(context: PageContext, saved: string, work: () => Promise<void>): Promise<void> {
+  return saveThenReload(state, context, saved, work, reload);
 }
 
 function move(context: PageContext, index: number, by: -1 | 1): void {

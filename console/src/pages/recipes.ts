@@ -3,16 +3,16 @@
 import { html } from 'lit-html';
 import type { StaffCategory, StaffRecipe, StaffRecipeInput } from '../../../contract/program-content';
 import { messageOf, request } from '../api';
-import { lineField, mediaField, outcomeView, type Outcome } from '../content/fields';
+import { lineField, mediaField, outcomeView } from '../content/fields';
 import { phonePreview } from '../content/preview';
 import type { Page, PageContext } from '../page';
+import { saveThenReload, type SavingState } from '../content/saving';
 
-interface RecipesState extends Outcome {
+interface RecipesState extends SavingState {
   recipes: StaffRecipe[];
   categories: StaffCategory[];
   open: { id: number | null; draft: StaffRecipeInput } | null;
   filter: string;
-  busy: boolean;
 }
 
 const state: RecipesState = { recipes: [], categories: [], open: null, filter: '', busy: false, error: null, saved: null };
@@ -34,21 +34,8 @@ async function reload(context: PageContext): Promise<void> {
   context.redraw();
 }
 
-async function act(context: PageContext, saved: string, work: () => Promise<void>): Promise<void> {
-  if (state.busy) return;
-  state.busy = true;
-  state.saved = null;
-  context.redraw();
-  try {
-    await work();
-    state.saved = saved;
-    state.error = null;
-  } catch (err) {
-    state.error = messageOf(err);
-  } finally {
-    state.busy = false;
-  }
-  await reload(context);
+function act(context: PageContext, saved: string, work: () => Promise<void>): Promise<void> {
+  return saveThenReload(state, context, saved, work, reload);
 }
 
 function categoryName(id: number | null): string {
