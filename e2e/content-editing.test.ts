@@ -2,25 +2,18 @@
 // (the member has the day open before and after) and an answer of the question page. The
 // service is one of this file's own, on a fresh database, so that no other test reads the
 // changed content. Screenshots of every content page at a desktop's and a tablet's width.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { NUTRITION_FAQ_PAGES } from '../contract';
 import type { EnrolmentSecret } from '../contract/staff';
-import { buildApp } from '../server/src/app';
 import { PROGRAM_DAYS } from '../server/src/content/days';
 import { QUESTION_POST_ROWS } from '../server/src/content/nutrition';
-import { openDatabase, type Storage } from '../server/src/db/connection';
 import { createMember } from '../server/src/plugins/app/authentication';
 import { createRepositories } from '../server/src/repositories';
 import { membersRepository } from '../server/src/repositories/members';
-import { seed } from '../server/src/scripts/seed';
-import { readSettings } from '../server/src/settings';
 import { COMMAND_LINE, addStaff } from '../server/src/staff/accounts';
 import { totpCode } from '../server/src/staff/totp';
 import { expectAccessible } from './accessibility';
-import { E2E_DEMO_PASSWORD, E2E_ENV, requiredEnv } from './env';
+import { startOwnService, type OwnService } from './own-service';
 import { closeDialog, currentPage, dialog, loginPopup, openDay, planTiles, signInByHand } from './fixtures';
 
 const PASSWORD = 'Redaktion-am-Morgen-21';
@@ -32,36 +25,8 @@ const NEW_QUESTION = 'Wie läuft das Programm ab – kurz erklärt?';
 
 test.describe.configure({ mode: 'serial' });
 
-let service: { url: string; storage: Storage; close: () => Promise<void> };
+let service: OwnService;
 let editor: { email: string; secret: string };
-
-async function startService(): Promise<typeof service> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-content-e2e-'));
-  const settings = readSettings({
-    DATA_DIR: dataDir,
-    APP_DIR: requiredEnv(E2E_ENV.appDir),
-    DEMO_PASSWORD: E2E_DEMO_PASSWORD,
-    PORT: '0',
-    ROUND_TIME_ZONE: 'Europe/Berlin',
-    API_RATE_LIMIT: '1000000',
-    MAX_EVENT_LOOP_DELAY_MS: '0',
-  });
-  const storage = await openDatabase(settings);
-  await seed(storage.db, settings, new Date());
-  const app = await buildApp({ settings, db: storage.db });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  return {
-    url: `http://127.0.0.1:${address.port}`,
-    storage,
-    close: async () => {
-      await app.close();
-      await storage.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** An editor enrolled through the enrolment routes, as the console's enrolment page does. */
 async function enrolledEditor(): Promise<typeof editor> {
@@ -77,7 +42,7 @@ async function enrolledEditor(): Promise<typeof editor> {
 }
 
 test.beforeAll(async () => {
-  service = await startService();
+  service = await startOwnService('lumora-content-e2e-');
   editor = await enrolledEditor();
 });
 

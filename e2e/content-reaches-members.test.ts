@@ -2,64 +2,32 @@
 // when she opens the nutrition tab again, a rule's page and a question page when she opens
 // them; and a workout added to the archive reads as a workout page without a completion
 // control. The service is one of this file's own, on a fresh database.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { COMPLETION_CONTROL, NUTRITION_FAQ_PAGES } from '../contract';
 import type { StaffPost, StaffPostList } from '../contract/program-content';
 import { CSRF_HEADER, type EnrolmentSecret, type StaffSessionAnswer } from '../contract/staff';
-import { buildApp } from '../server/src/app';
 import { NUTRITION_RULES } from '../server/src/content/nutrition';
-import { openDatabase, type Storage } from '../server/src/db/connection';
 import { createMember } from '../server/src/plugins/app/authentication';
 import { createRepositories } from '../server/src/repositories';
 import { membersRepository } from '../server/src/repositories/members';
-import { seed } from '../server/src/scripts/seed';
-import { readSettings } from '../server/src/settings';
 import { COMMAND_LINE, addStaff } from '../server/src/staff/accounts';
 import { totpCode } from '../server/src/staff/totp';
-import { E2E_DEMO_PASSWORD, E2E_ENV, requiredEnv } from './env';
+import { startOwnService, type OwnService } from './own-service';
 import { closeDialog, currentPage, dialog, loginPopup, planTiles, signInByHand } from './fixtures';
 
 const STAFF_PASSWORD = 'Redaktion-am-Abend-21';
 const MEMBER_PASSWORD = 'Mitglied-Passwort-21';
-const SHOTS = '/work/shots/content2';
 
 test.describe.configure({ mode: 'serial' });
 
-let service: { url: string; storage: Storage; close: () => Promise<void> };
+let service: OwnService;
 let staff: { cookie: string; csrf: string };
 
 test.beforeAll(async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-content-reach-'));
-  const settings = readSettings({
-    DATA_DIR: dataDir,
-    APP_DIR: requiredEnv(E2E_ENV.appDir),
-    DEMO_PASSWORD: E2E_DEMO_PASSWORD,
-    PORT: '0',
-    ROUND_TIME_ZONE: 'Europe/Berlin',
-    API_RATE_LIMIT: '1000000',
-    MAX_EVENT_LOOP_DELAY_MS: '0',
-  });
-  const storage = await openDatabase(settings);
-  await seed(storage.db, settings, new Date());
-  const app = await buildApp({ settings, db: storage.db });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  service = {
-    url: `http://127.0.0.1:${address.port}`,
-    storage,
-    close: async () => {
-      await app.close();
-      await storage.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  service = await startOwnService('lumora-content-reach-');
   // An editor enrolled and signed in over the staff API, as the console does.
   const email = `redaktion-${Date.now()}@team.example.com`;
-  const added = await addStaff(createRepositories(storage.db), { email, role: 'editor' }, COMMAND_LINE, { publicUrl: service.url, now: new Date() });
+  const added = await addStaff(createRepositories(service.storage.db), { email, role: 'editor' }, COMMAND_LINE, { publicUrl: service.url, now: new Date() });
   if (!added.ok) throw new Error(added.message);
   const token = new URL(added.enrolmentUrl).hash.slice(1);
   const post = (url: string, body: object) => fetch(`${service.url}${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -68,7 +36,6 @@ test.beforeAll(async () => {
   const signedIn = await post('/staff/api/session', { email, password: STAFF_PASSWORD, code: totpCode(secret, new Date(Date.now() + 30_000)) });
   expect(signedIn.status).toBe(200);
   staff = { cookie: (signedIn.headers.get('set-cookie') ?? '').split(';')[0], csrf: ((await signedIn.json()) as StaffSessionAnswer).csrfToken };
-  fs.mkdirSync(SHOTS, { recursive: true });
 });
 
 test.afterAll(async () => {
@@ -103,7 +70,7 @@ const sameRun = (page: Page) => page.evaluate(() => (window as unknown as { same
 async function shots(page: Page, name: string): Promise<void> {
   for (const width of [390, 820, 1280]) {
     await page.setViewportSize({ width, height: width === 390 ? 844 : width === 820 ? 1180 : 860 });
-    await page.screenshot({ path: path.join(SHOTS, `${name}-${width}.png`) });
+    await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`) });
   }
   await page.setViewportSize({ width: 390, height: 844 });
 }
