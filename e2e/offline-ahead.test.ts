@@ -2,11 +2,10 @@
 // round's days and her cookbook in the background, so that offline a day she never opened
 // and a recipe of her cookbook open with their content; what the device has not kept says
 // so in a sentence on the page.
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { API_PATH } from '../contract';
-import { closeDialog, completionButton, currentPage, dialog, expect, openDay, planTiles, signInToPlan, test, type AppHandle } from './fixtures';
+import { closeDialog, completionButton, currentPage, dialog, expect, openDay, planTiles, signInToPlan, test } from './fixtures';
+import { asked, shot, untilQuiet } from './offline-helpers';
 import { listEntries, memberApi, openEntry, openRecipeTab, search, type MemberApi } from './recipe-helpers';
 
 test.use({ serviceWorkers: 'allow' });
@@ -31,35 +30,6 @@ async function workerReady(page: Page): Promise<void> {
 async function dayPages(api: MemberApi): Promise<string[]> {
   const plan = await api.call('glowpath');
   return Array.from({ length: 21 }, (_, i) => String(plan[`page_id_${i + 1}`]));
-}
-
-const asked = (app: AppHandle, action: string, field: string): string[] => app.requests.filter((r) => r.action === action).map((r) => r.fields[field] ?? '');
-
-/** Waits until no service request went out for a while: the background run has ended. */
-async function untilQuiet(app: AppHandle, ms = 2500): Promise<void> {
-  let last = -1;
-  await expect
-    .poll(
-      () => {
-        const now = app.requests.length;
-        const quiet = now === last;
-        last = now;
-        return quiet;
-      },
-      { intervals: [ms], timeout: 30_000 },
-    )
-    .toBe(true);
-}
-
-/** A screenshot in the test's output; with SHOTS_DIR set, a copy there for the people who look at the screens. */
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const file = testInfo.outputPath(name);
-  await page.screenshot({ path: file });
-  const dir = process.env.SHOTS_DIR;
-  if (dir) {
-    fs.mkdirSync(dir, { recursive: true });
-    fs.copyFileSync(file, path.join(dir, name));
-  }
 }
 
 test('offline, a day she never opened and a recipe of her cookbook open with their content; what was not kept says so', async ({ app, page, member, memberData }, testInfo) => {

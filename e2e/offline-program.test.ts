@@ -2,11 +2,10 @@
 // archive with its workouts, the nutrition rules with each rule and both question pages,
 // so that offline they open with their content although she never opened them; a page the
 // device does not keep says so in a sentence.
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { NUTRITION_FAQ_PAGES, NUTRITION_RULES_CATEGORY, WORKOUT_ARCHIVE_CATEGORY } from '../contract';
-import { currentPage, dialog, expect, signInToPlan, test, type AppHandle } from './fixtures';
+import { currentPage, dialog, expect, signInToPlan, test } from './fixtures';
+import { asked, shot, untilQuiet } from './offline-helpers';
 import { memberApi } from './recipe-helpers';
 
 test.use({ serviceWorkers: 'allow' });
@@ -25,33 +24,6 @@ async function workerReady(page: Page): Promise<void> {
     await navigator.serviceWorker.ready;
   });
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
-
-const asked = (app: AppHandle, action: string, field: string): string[] => app.requests.filter((r) => r.action === action).map((r) => r.fields[field] ?? '');
-
-async function untilQuiet(app: AppHandle, ms = 2500): Promise<void> {
-  let last = -1;
-  await expect
-    .poll(
-      () => {
-        const now = app.requests.length;
-        const quiet = now === last;
-        last = now;
-        return quiet;
-      },
-      { intervals: [ms], timeout: 30_000 },
-    )
-    .toBe(true);
-}
-
-async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const file = testInfo.outputPath(name);
-  await page.screenshot({ path: file });
-  const dir = process.env.SHOTS_DIR;
-  if (dir) {
-    fs.mkdirSync(dir, { recursive: true });
-    fs.copyFileSync(file, path.join(dir, name));
-  }
 }
 
 /** What the device keeps for her: the number of answers and the length of their JSON text. */
